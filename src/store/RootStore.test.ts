@@ -1,0 +1,136 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getSnapshot } from 'mobx-state-tree';
+
+import { saveAccessToken, getAccessToken } from '@/services/api/tokens';
+
+import { CardRecord } from './CardModel';
+import { DatasourceOptions, DateRangeOptions, defaultChartOptions } from './ChartOptionsModel';
+import { MAX_RECENT_SEARCHES } from './constants';
+import { RootStoreModel } from './RootStore';
+import { setupRootStore } from './setupRootStore';
+import { load } from './storage';
+
+const card = (id: number): CardRecord => ({
+  id,
+  player_id: 1,
+  player_name: `Player ${id}`,
+  set_id: 2,
+  set_name: '2020 Upper Deck',
+  set_year: '2020',
+  variation: 'Base',
+  variation_id: 3,
+  sport: 'Baseball',
+  image_url: null,
+  grade: 'PSA 10',
+  description: `Card ${id}`,
+  population_count: 12,
+  specific_qualifier: null,
+  card_number: '7',
+});
+
+const user = { id: 9, wpid: '9', name: 'Ann Lee', email: 'ann@example.com', roles: 'member', is_admin: false };
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('root store actions', () => {
+  it('keeps ten recent searches, newest first, without de-duplication', () => {
+    const store = RootStoreModel.create({});
+    for (let i = 1; i <= MAX_RECENT_SEARCHES + 1; i++) store.addRecentSearches([card(i)]);
+    store.addRecentSearches([card(11)]);
+    expect(store.recentSearches).toHaveLength(MAX_RECENT_SEARCHES);
+    expect(store.recentSearches.map((s) => s.cards[0].id)).toEqual([11, 11, 10, 9, 8, 7, 6, 5, 4, 3]);
+  });
+
+  it('toggles a disabled card id off and back on at the end', () => {
+    const store = RootStoreModel.create({ disabledCardIds: [1, 2, 1, 3] });
+    store.toggleDisabledCardId(1);
+    expect([...store.disabledCardIds]).toEqual([2, 3]);
+    store.toggleDisabledCardId(1);
+    expect([...store.disabledCardIds]).toEqual([2, 3, 1]);
+  });
+
+  it.each([
+    { source: DatasourceOptions.totalSalesCount, disabled: true },
+    { source: DatasourceOptions.priceChangesPercent, disabled: true },
+    { source: DatasourceOptions.priceChangesUsd, disabled: false },
+  ])('data source $source sets trendlineDisabled to $disabled and keeps showTrendLine', ({ source, disabled }) => {
+    const store = RootStoreModel.create({ chartOptions: { ...defaultChartOptions, showTrendLine: true, trendlineDisabled: !disabled } });
+    store.chartOptions.setGraphDatasourceOption(source);
+    expect(store.chartOptions.trendlineDisabled).toBe(disabled);
+    expect(store.chartOptions.showTrendLine).toBe(true);
+  });
+
+  it('session expiry drops the user, the search and the tokens but keeps preferences', async () => {
+    await saveAccessToken('token');
+    const store = RootStoreModel.create({
+      user,
+      searchCardsString: 'jordan',
+      selectedCards: [card(1)],
+      disabledCardIds: [4],
+      chartOptions: { ...defaultChartOptions, dateRangeOption: DateRangeOptions.last30 },
+    });
+    store.addRecentSearches([card(1)]);
+    store.setSessionExpired(true);
+    expect(store.user).toBeNull();
+    expect(store.searchCardsString).toBe('');
+    expect(store.selectedCards).toHaveLength(0);
+    expect(store.recentSearches).toHaveLength(1);
+    expect([...store.disabledCardIds]).toEqual([4]);
+    expect(store.chartOptions.dateRangeOption).toBe('Last 30');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await getAccessToken()).toBeNull();
+
+    store.setUser(user);
+    store.setSessionExpired(false);
+    expect(store.user?.name).toBe('Ann Lee');
+    expect(store.sessionExpired).toBe(false);
+  });
+
+  it('rejects a record that does not match and leaves the store unchanged', () => {
+    const store = RootStoreModel.create({ user });
+    expect(() => store.setUser({ ...user, id: 'x' } as never)).toThrow();
+    expect(store.user?.id).toBe(9);
+  });
+});
+
+describe('setupRootStore', () => {
+  it('restores preferences and the user but never the search in progress', async () => {
+    await AsyncStorage.setItem(
+      'root',
+      JSON.stringify({
+        searchCardsString: 'half typed',
+        selectedCards: [card(1)],
+        recentSearches: [{ timestamp: 1700000000000, cards: [card(2)] }],
+        disabledCardIds: [2],
+        chartOptions: { ...defaultChartOptions, dateRangeOption: 'All Data' },
+        user,
+        aKeyFromANewerVersion: { anything: true },
+      }),
+    );
+    const store = await setupRootStore();
+    expect(store.searchCardsString).toBe('');
+    expect(store.selectedCards).toHaveLength(0);
+    expect(store.recentSearches[0].timestamp.getTime()).toBe(1700000000000);
+    expect([...store.disabledCardIds]).toEqual([2]);
+    expect(store.chartOptions.dateRangeOption).toBe('All Data');
+    expect(store.user?.email).toBe('ann@example.com');
+  });
+
+  it.each([
+    { name: 'an unknown option text', root: { chartOptions: { ...defaultChartOptions, timespanOption: 'Fortnight' } } },
+    { name: 'a card without a required field', root: { recentSearches: [{ timestamp: 1, cards: [{ id: 1 }] }] } },
+    { name: 'text that is not JSON', root: '{not json' },
+  ])('starts empty from a snapshot with $name', async ({ root }) => {
+    await AsyncStorage.setItem('root', typeof root === 'string' ? root : JSON.stringify({ ...root, user }));
+    const store = await setupRootStore();
+    expect(getSnapshot(store)).toEqual(getSnapshot(RootStoreModel.create({})));
+  });
+
+  it('writes the whole snapshot after every change', async () => {
+    const store = await setupRootStore();
+    store.setSearchCardsString('m');
+    store.setSearchCardsString('mi');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await load<{ searchCardsString: string }>('root')).toMatchObject({ searchCardsString: 'mi' });
+  });
+});

@@ -1,0 +1,56 @@
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+
+jest.mock('@sentry/react-native', () => ({
+  init: jest.fn(),
+  crashedLastRun: jest.fn(async () => false),
+  captureException: jest.fn(),
+  wrap: (component: unknown) => component,
+}));
+
+jest.mock('@react-native-firebase/messaging', () => {
+  const messaging = () => ({
+    requestPermission: jest.fn(async () => 1),
+    hasPermission: jest.fn(async () => 1),
+    getToken: jest.fn(async () => 'test-push-token'),
+    onMessage: jest.fn(() => () => undefined),
+    onNotificationOpenedApp: jest.fn(() => () => undefined),
+    getInitialNotification: jest.fn(async () => null),
+  });
+  messaging.AuthorizationStatus = { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 };
+  return { __esModule: true, default: messaging };
+});
+
+// Protected storage is a platform keychain; tests use an in-memory one with the same interface.
+jest.mock('@/platform/secureStorage', () => {
+  const values = new Map<string, string>();
+  return {
+    secureStorage: {
+      getItem: async (key: string) => values.get(key) ?? null,
+      setItem: async (key: string, value: string) => {
+        values.set(key, value);
+      },
+      deleteItem: async (key: string) => {
+        values.delete(key);
+      },
+      __values: values,
+    },
+  };
+});
+
+require('react-native-reanimated').setUpTests();
+
+const originalLog = console.log;
+beforeAll(() => {
+  // Diagnostic lines are for developers; keep test output readable.
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    if (process.env.VALORO_TEST_LOGS) originalLog(...args);
+  });
+});

@@ -1,0 +1,18 @@
+import { palette } from './palette';
+
+/** Colour roles; screens use these in preference to palette names. */
+export const color = {
+  palette,
+  transparent: 'rgba(0, 0, 0, 0)',
+  background: palette.white,
+  primary: palette.lightBlue,
+  primaryDarker: palette.darkBlue,
+  line: palette.lightGray,
+  text: palette.darkGray,
+  dim: palette.darkGray,
+  error: palette.angry,
+  disabled: palette.gray,
+  textButton: palette.blue,
+  inputPlaceholderText: palette.gray2,
+  rowSemiTransparent: palette.graySemiTransparent,
+} as const;
