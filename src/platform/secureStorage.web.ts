@@ -7,7 +7,7 @@ const KEYS_STORE = 'keys';
 const VALUES_STORE = 'values';
 const MASTER_KEY_ID = 'master';
 
-type EncryptedValue = { iv: Uint8Array; data: ArrayBuffer };
+type EncryptedValue = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
 let dbPromise: Promise<IDBDatabase> | null = null;
 let keyPromise: Promise<CryptoKey> | null = null;
