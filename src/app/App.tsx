@@ -1,0 +1,61 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { ToastHost } from '@/components/ToastHost';
+import { canExit } from '@/navigation/canExit';
+import { RootNavigator } from '@/navigation/RootNavigator';
+import type { RootParamList } from '@/navigation/routes';
+import { useBackButtonHandler } from '@/navigation/useBackButtonHandler';
+import { lockPortrait } from '@/platform/device';
+import { PriceAlertBannerHost } from '@/services/notifications/PriceAlertBannerHost';
+import { RootStore } from '@/store/RootStore';
+import { RootStoreProvider } from '@/store/RootStoreContext';
+
+import { markFirstFrame } from './firstFrame';
+import { OfflineNotice } from './OfflineNotice';
+import { runStartupSequence } from './startup';
+
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+export function App() {
+  const [rootStore, setRootStore] = useState<RootStore | null>(null);
+  const [queryClient] = useState(() => new QueryClient());
+
+  useBackButtonHandler(navigationRef, canExit);
+
+  useEffect(() => {
+    void lockPortrait();
+    void runStartupSequence(setRootStore);
+  }, []);
+
+  useEffect(() => {
+    if (rootStore) markFirstFrame();
+  }, [rootStore]);
+
+  // Until the root store exists nothing is drawn and the splash screen stays up.
+  if (!rootStore) return null;
+
+  return (
+    <RootStoreProvider value={rootStore}>
+      <QueryClientProvider client={queryClient}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <GestureHandlerRootView style={styles.fill}>
+            <BottomSheetModalProvider>
+              <RootNavigator ref={navigationRef} />
+              <ToastHost />
+              <PriceAlertBannerHost navigationRef={navigationRef} />
+              <OfflineNotice />
+            </BottomSheetModalProvider>
+          </GestureHandlerRootView>
+        </SafeAreaProvider>
+      </QueryClientProvider>
+    </RootStoreProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,93 @@
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Touchable } from '@/components/Touchable';
+import { useStores } from '@/store/RootStoreContext';
+import { color } from '@/theme';
+
+import { BackGlyph, BrandMarkGlyph } from './headerGlyphs';
+
+/** First character, upper-cased, of each whitespace-separated piece of the name. */
+export function initialsOf(name: string): string {
+  return name
+    .split(/\s/)
+    .filter((piece) => piece.length > 0)
+    .map((piece) => piece.charAt(0).toUpperCase())
+    .join('');
+}
+
+export function BackButton({ onPress }: { onPress?: () => void }) {
+  const glyph = (
+    <View style={styles.backButton}>
+      <BackGlyph />
+    </View>
+  );
+  if (!onPress) return glyph;
+  return (
+    <Touchable onPress={onPress} accessibilityRole="button" accessibilityLabel="Back">
+      {glyph}
+    </Touchable>
+  );
+}
+
+export function LogoBackButton({ onPress }: { onPress?: () => void }) {
+  return (
+    <Touchable onPress={onPress} accessibilityLabel="Valoro" style={styles.backButton}>
+      <BrandMarkGlyph />
+    </Touchable>
+  );
+}
+
+export const HeaderRight = observer(function HeaderRight({ showLogin }: { showLogin?: boolean }) {
+  const { user } = useStores();
+  const navigation = useNavigation();
+
+  if (user) {
+    return (
+      <Touchable
+        onPress={() => navigation.navigate('more')}
+        accessibilityRole="button"
+        accessibilityLabel="Account menu"
+        style={styles.headerRight}
+      >
+        <View style={styles.badge} testID="userBadge">
+          <Text style={styles.initials}>{initialsOf(user.name)}</Text>
+        </View>
+      </Touchable>
+    );
+  }
+  if (!showLogin) return null;
+  return (
+    <Touchable
+      onPress={() => navigation.navigate('login')}
+      accessibilityRole="button"
+      style={[styles.headerRight, styles.signIn]}
+    >
+      <Text style={styles.signInLabel}>Sign In</Text>
+    </Touchable>
+  );
+});
+
+const styles = StyleSheet.create({
+  backButton: { paddingLeft: 10 },
+  headerRight: { marginRight: 10 },
+  badge: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: color.primaryDarker,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { color: color.palette.white, fontSize: 12, fontWeight: '600' },
+  signIn: {
+    width: 86,
+    height: 40,
+    backgroundColor: color.palette.lightGray,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  signInLabel: { fontWeight: 'bold', color: color.text, fontSize: 12 },
+});

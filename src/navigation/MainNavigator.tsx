@@ -1,0 +1,119 @@
+import { useNavigation } from '@react-navigation/native';
+import { StackNavigationOptions, TransitionSpecs, createStackNavigator } from '@react-navigation/stack';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Easing } from 'react-native';
+
+import { showInfoToast } from '@/components/toast';
+import { DEV_GALLERY_ENABLED } from '@/config/settings';
+import { useIsSignedIn, useStores } from '@/store/RootStoreContext';
+
+import { commonNavigatorScreenOptions } from './commonNavigatorScreenOptions';
+import { BackButton, HeaderRight } from './HeaderPieces';
+import { LandingScreen } from './LandingScreen';
+import { MemberOnlyFeatureScreen } from './MemberOnlyFeatureScreen';
+import type { LoginStackParamList, MainStackParamList, ModalStackParamList } from './routes';
+import { screens } from './screens';
+import { TabNavigator } from './TabNavigator';
+
+const Main = createStackNavigator<MainStackParamList>();
+const Login = createStackNavigator<LoginStackParamList>();
+const Modal = createStackNavigator<ModalStackParamList>();
+
+const CROSS_FADE_TIMING = { animation: 'timing', config: { duration: 300, easing: Easing.inOut(Easing.ease) } } as const;
+
+const crossFade: StackNavigationOptions = {
+  headerShown: false,
+  gestureEnabled: false,
+  transitionSpec: { open: CROSS_FADE_TIMING, close: CROSS_FADE_TIMING },
+  cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
+};
+
+const mainOptions: StackNavigationOptions = {
+  ...commonNavigatorScreenOptions,
+  presentation: 'modal',
+  headerBackImage: () => <BackButton />,
+  headerRight: () => <HeaderRight />,
+  headerShown: false,
+  transitionSpec: { open: TransitionSpecs.TransitionIOSSpec, close: TransitionSpecs.TransitionIOSSpec },
+};
+
+const shown = (title: string): StackNavigationOptions => ({ headerShown: true, title });
+
+function LoginStack() {
+  return (
+    <Login.Navigator
+      screenOptions={{
+        ...commonNavigatorScreenOptions,
+        headerBackImage: () => <BackButton />,
+        headerRight: () => <HeaderRight />,
+      }}
+    >
+      <Login.Screen name="login" component={screens.SignIn} options={{ title: 'Login' }} />
+    </Login.Navigator>
+  );
+}
+
+function ModalScreenStack() {
+  return (
+    <Modal.Navigator screenOptions={{ headerShown: false }}>
+      <Modal.Screen name="fullscreenChart" component={screens.FullscreenChart} />
+      <Modal.Screen name="fullscreenCollectionPieChart" component={screens.FullscreenCollectionPieChart} />
+      <Modal.Screen name="fullscreenCollectionLineChart" component={screens.FullscreenCollectionLineChart} />
+    </Modal.Navigator>
+  );
+}
+
+/** Returns to the landing screen with a toast whenever the session ends. */
+function useSessionEndHandler() {
+  const rootStore = useStores();
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      reaction(
+        () => rootStore.sessionExpired,
+        (expired) => {
+          if (!expired) return;
+          // the guest routes are registered again once the user is gone; reset after that render
+          setTimeout(() => {
+            navigation.reset({ index: 0, routes: [{ name: 'landingCold' }] });
+            showInfoToast('Logged out', 'You have been logged out.');
+            rootStore.setSessionExpired(false);
+          }, 0);
+        },
+        { fireImmediately: true },
+      ),
+    [navigation, rootStore],
+  );
+}
+
+export const MainNavigator = observer(function MainNavigator() {
+  const signedIn = useIsSignedIn();
+  useSessionEndHandler();
+
+  return (
+    <Main.Navigator screenOptions={mainOptions}>
+      {!signedIn && <Main.Screen name="landingCold" component={LandingScreen} />}
+      {!signedIn && <Main.Screen name="login" component={LoginStack} />}
+      <Main.Screen name="tabScreen" component={TabNavigator} />
+      <Main.Screen name="searchCards" component={screens.CardSearch} options={crossFade} />
+      <Main.Screen name="popularCardCharts" component={screens.CardChart} options={shown('Popular Card Charts')} />
+      <Main.Screen
+        name="chartAnyCard"
+        component={signedIn ? screens.ChartAnyCard : MemberOnlyFeatureScreen}
+        options={shown('Chart Other Cards')}
+      />
+      <Main.Screen name="chartAnyCardResults" component={screens.ChartAnyCardResults} options={shown('Chart Other Cards')} />
+      <Main.Screen
+        name="addEditMyCollection"
+        component={screens.AddEditMyCollection}
+        options={({ route }) => shown(route.params?.mode === 'edit' ? 'Edit My Collection' : 'Add To My Collection')}
+      />
+      <Main.Screen name="markAsSold" component={screens.MarkAsSold} options={shown('Mark As Sold')} />
+      <Main.Screen name="more" component={screens.AccountMenu} options={shown('Menu')} />
+      <Main.Screen name="modalScreen" component={ModalScreenStack} />
+      {DEV_GALLERY_ENABLED && <Main.Screen name="devGallery" component={screens.DevGallery} options={shown('Gallery')} />}
+    </Main.Navigator>
+  );
+});

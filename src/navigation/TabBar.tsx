@@ -1,0 +1,98 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Polygon } from 'react-native-svg';
+
+import { Touchable } from '@/components/Touchable';
+import { useStores } from '@/store/RootStoreContext';
+import { color, palette } from '@/theme';
+
+const TRIANGLE_HEIGHT = 10;
+const tabIcons: Record<string, keyof typeof Ionicons.glyphMap> = { hub: 'home', collection: 'albums' };
+
+const capitalised = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
+
+export function TabBar({ state, navigation }: BottomTabBarProps) {
+  const insets = useSafeAreaInsets();
+  const rootStore = useStores();
+
+  const openSearch = () => {
+    rootStore.cleanPreviousSearch();
+    navigation.navigate('searchCards');
+  };
+
+  return (
+    <View style={styles.container}>
+      <TopPoint />
+      <LinearGradient
+        colors={[palette.tabBarGradient.start, palette.tabBarGradient.end]}
+        style={[styles.bar, { paddingBottom: insets.bottom || 16 }]}
+      >
+        {state.routes.map((route, index) => {
+          if (route.name === 'charts') {
+            return (
+              <View key={route.key} style={styles.item}>
+                <Touchable
+                  onPress={openSearch}
+                  accessibilityRole="button"
+                  accessibilityLabel="Search cards"
+                  testID="tabBarSearchButton"
+                  style={styles.searchButton}
+                >
+                  <Ionicons name="search-outline" size={40} color={color.primary} />
+                </Touchable>
+              </View>
+            );
+          }
+          const focused = state.index === index;
+          const tint = focused ? color.primaryDarker : palette.white;
+          return (
+            <Touchable
+              key={route.key}
+              onPress={() => navigation.navigate(route.name)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: focused }}
+              testID={`tab-${route.name}`}
+              style={styles.item}
+            >
+              <Ionicons name={tabIcons[route.name] ?? 'ellipse'} size={25} color={tint} />
+              <Text style={[styles.label, { color: tint }]}>{capitalised(route.name)}</Text>
+            </Touchable>
+          );
+        })}
+      </LinearGradient>
+    </View>
+  );
+}
+
+/** A flat triangle above the bar, so the bar's top edge rises to a point at the middle. */
+function TopPoint() {
+  return (
+    <Svg width="100%" height={TRIANGLE_HEIGHT} viewBox="0 0 100 10" preserveAspectRatio="none">
+      <Polygon points="0,10 50,0 100,10" fill={palette.tabBarGradient.start} />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { width: '100%' },
+  bar: { flexDirection: 'row', paddingTop: 8, width: '100%' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 12, marginTop: 2 },
+  searchButton: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    marginTop: -32 - TRIANGLE_HEIGHT,
+    backgroundColor: color.primaryDarker,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+});

@@ -1,0 +1,59 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { observer } from 'mobx-react-lite';
+
+import { useIsSignedIn } from '@/store/RootStoreContext';
+
+import { commonNavigatorScreenOptions } from './commonNavigatorScreenOptions';
+import { BackButton, HeaderRight, LogoBackButton } from './HeaderPieces';
+import { MemberOnlyFeatureScreen } from './MemberOnlyFeatureScreen';
+import type { ChartsStackParamList, CollectionStackParamList, HubStackParamList } from './routes';
+import { screens } from './screens';
+
+const Hub = createStackNavigator<HubStackParamList>();
+const Charts = createStackNavigator<ChartsStackParamList>();
+const Collection = createStackNavigator<CollectionStackParamList>();
+
+const tabStackOptions = {
+  ...commonNavigatorScreenOptions,
+  headerRight: () => <HeaderRight />,
+  headerLeft: () => <LogoBackButton />,
+};
+
+export const HubStack = observer(function HubStack() {
+  const signedIn = useIsSignedIn();
+  return (
+    <Hub.Navigator screenOptions={tabStackOptions}>
+      <Hub.Screen name="dashboard" component={signedIn ? screens.Hub : MemberOnlyFeatureScreen} options={{ title: 'Hub' }} />
+    </Hub.Navigator>
+  );
+});
+
+export function ChartsStack() {
+  return (
+    <Charts.Navigator screenOptions={tabStackOptions}>
+      <Charts.Screen
+        name="popularCardCharts"
+        component={screens.CardChart}
+        options={({ navigation }) => ({
+          title: 'Popular Card Charts',
+          headerRight: () => <HeaderRight showLogin />,
+          // steps back in the tab navigator itself, not in the stack inside the tab
+          headerLeft: () => <BackButton onPress={() => navigation.getParent()?.goBack()} />,
+        })}
+      />
+    </Charts.Navigator>
+  );
+}
+
+export const CollectionStack = observer(function CollectionStack() {
+  const signedIn = useIsSignedIn();
+  return (
+    <Collection.Navigator screenOptions={tabStackOptions}>
+      {signedIn ? (
+        <Collection.Screen name="myCollection" component={screens.MyCollection} options={{ title: 'My Collection' }} />
+      ) : (
+        <Collection.Screen name="myCollectionGuest" component={MemberOnlyFeatureScreen} options={{ title: 'My Collection' }} />
+      )}
+    </Collection.Navigator>
+  );
+});

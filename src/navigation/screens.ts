@@ -1,0 +1,40 @@
+import type { ComponentType } from 'react';
+
+import { placeholder } from './PlaceholderScreen';
+
+/**
+ * The screens each route shows. Navigation only knows them through this table, so a screen family can be
+ * swapped in without touching the navigators.
+ */
+export const screens: Record<
+  | 'Hub'
+  | 'CardChart'
+  | 'MyCollection'
+  | 'SignIn'
+  | 'CardSearch'
+  | 'ChartAnyCard'
+  | 'ChartAnyCardResults'
+  | 'AddEditMyCollection'
+  | 'MarkAsSold'
+  | 'AccountMenu'
+  | 'FullscreenChart'
+  | 'FullscreenCollectionPieChart'
+  | 'FullscreenCollectionLineChart'
+  | 'DevGallery',
+  ComponentType<object>
+> = {
+  Hub: placeholder('Hub'),
+  CardChart: placeholder('Popular Card Charts'),
+  MyCollection: placeholder('My Collection'),
+  SignIn: placeholder('Login'),
+  CardSearch: placeholder('Search'),
+  ChartAnyCard: placeholder('Chart Other Cards'),
+  ChartAnyCardResults: placeholder('Chart Other Cards'),
+  AddEditMyCollection: placeholder('Add To My Collection'),
+  MarkAsSold: placeholder('Mark As Sold'),
+  AccountMenu: placeholder('Menu'),
+  FullscreenChart: placeholder('Chart'),
+  FullscreenCollectionPieChart: placeholder('Collection'),
+  FullscreenCollectionLineChart: placeholder('Collection Value'),
+  DevGallery: placeholder('Gallery'),
+};

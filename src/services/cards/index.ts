@@ -1,0 +1,3 @@
+export * from './cardsApi';
+export * from './cardsQueries';
+export * from './types';

@@ -1,0 +1,5 @@
+import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
+
+export function PriceAlertBannerHost(_props: { navigationRef: NavigationContainerRefWithCurrent<ParamListBase> }) {
+  return null;
+}

@@ -1,0 +1,3 @@
+export async function requestNotificationPermissionsIfNeeded(): Promise<void> {
+  // push registration arrives with price alerts
+}
