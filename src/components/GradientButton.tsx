@@ -1,0 +1,85 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { palette, radius } from '@/theme';
+
+import { Touchable } from './Touchable';
+import { ValoroSpinner } from './ValoroSpinner';
+
+export type GradientColors = readonly [ColorValue, ColorValue, ...ColorValue[]];
+
+export const DEFAULT_BUTTON_GRADIENT: GradientColors = [palette.tabBarGradient.start, palette.tabBarGradient.end];
+
+export interface GradientButtonProps {
+  label: string;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  /** Gradient stops from top to bottom. */
+  colors?: GradientColors;
+  /** Shows the spinner in place of the label; the button still takes presses. */
+  isLoading?: boolean;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** The app's main call-to-action button: a rounded top-to-bottom gradient with a one-line bold label. */
+export function GradientButton({
+  label,
+  onPress,
+  style,
+  textStyle,
+  colors = DEFAULT_BUTTON_GRADIENT,
+  isLoading = false,
+  disabled = false,
+  testID,
+}: GradientButtonProps) {
+  return (
+    <Touchable
+      testID={testID}
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy: isLoading }}
+      onPress={onPress}
+      disabled={disabled}
+      style={[styles.button, disabled && styles.disabled, style]}
+    >
+      <LinearGradient colors={colors} style={StyleSheet.absoluteFill} />
+      {isLoading ? (
+        <ValoroSpinner size="small" style={styles.spinner} />
+      ) : (
+        <Text style={[styles.label, textStyle]} numberOfLines={1} adjustsFontSizeToFit>
+          {label}
+        </Text>
+      )}
+    </Touchable>
+  );
+}
+
+const LABEL_LINE_HEIGHT = 20;
+
+const styles = StyleSheet.create({
+  button: {
+    marginTop: 12,
+    paddingVertical: 16,
+    paddingHorizontal: 24,
+    borderRadius: radius.control,
+    overflow: 'hidden',
+    backgroundColor: palette.lightGray,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: {
+    opacity: 0.5,
+  },
+  label: {
+    color: palette.white,
+    fontSize: 16,
+    lineHeight: LABEL_LINE_HEIGHT,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  // Same height as the label so the button keeps its size while loading.
+  spinner: {
+    height: LABEL_LINE_HEIGHT,
+  },
+});

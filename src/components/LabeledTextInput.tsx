@@ -1,0 +1,83 @@
+import type { ReactNode, Ref } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { color, palette, radius } from '@/theme';
+
+export interface LabeledTextInputProps extends TextInputProps {
+  label: string;
+  disabled?: boolean;
+  /** Drawn at the right end inside the field box, e.g. a show-password button. */
+  accessory?: ReactNode;
+  /** Gives callers the text field, e.g. to focus it. */
+  inputRef?: Ref<TextInput>;
+  containerStyle?: StyleProp<ViewStyle>;
+}
+
+/** A bold label over a bordered one-line text field. */
+export function LabeledTextInput({
+  label,
+  disabled = false,
+  accessory,
+  inputRef,
+  containerStyle,
+  style,
+  ...inputProps
+}: LabeledTextInputProps) {
+  return (
+    <View style={containerStyle}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.box, disabled && styles.disabled]}>
+        <TextInput
+          accessibilityLabel={label}
+          autoCorrect={false}
+          placeholderTextColor={color.disabled}
+          {...inputProps}
+          ref={inputRef}
+          editable={!disabled && inputProps.editable !== false}
+          style={[styles.input, style]}
+        />
+        {accessory}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: {
+    marginTop: 20,
+    marginBottom: 8,
+    color: color.text,
+    fontSize: 14,
+    fontWeight: 'bold',
+  },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 40,
+    paddingHorizontal: 10,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.inputBorder,
+    borderRadius: radius.control,
+  },
+  disabled: {
+    opacity: 0.5,
+  },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: '100%',
+    fontSize: 16,
+    color: color.text,
+    ...Platform.select({ web: { outlineWidth: 0 } }),
+  },
+});

@@ -1,0 +1,46 @@
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { color, palette, radius } from '@/theme';
+
+import { ValoroSpinner } from './ValoroSpinner';
+
+export interface LoadingModalProps {
+  isLoading: boolean;
+  loadingText?: string;
+}
+
+/** A layer over the whole screen with a spinner box, shown while work the user waits for is running. */
+export function LoadingModal({ isLoading, loadingText }: LoadingModalProps) {
+  return (
+    <Modal visible={isLoading} transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
+      <View style={styles.backdrop} testID="loadingModal">
+        <View style={styles.box}>
+          <ValoroSpinner size="large" />
+          {loadingText ? <Text style={styles.text}>{loadingText}</Text> : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+  },
+  box: {
+    alignItems: 'center',
+    maxWidth: '80%',
+    padding: 24,
+    borderRadius: radius.control,
+    backgroundColor: palette.white,
+  },
+  text: {
+    marginTop: 12,
+    color: color.text,
+    fontSize: 14,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,44 @@
+import { StyleSheet, Text, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { color } from '@/theme';
+
+import { Touchable } from './Touchable';
+
+export interface TextButtonProps {
+  label: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  /** Label colour when enabled; `primary` when not given. */
+  buttonColor?: ColorValue;
+  textStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A button that is only its label. */
+export function TextButton({ label, onPress, disabled = false, buttonColor, textStyle, style, testID }: TextButtonProps) {
+  const labelColor = disabled ? color.disabled : (buttonColor ?? color.primary);
+  return (
+    <Touchable
+      testID={testID}
+      accessibilityLabel={label}
+      onPress={onPress}
+      disabled={disabled}
+      style={[styles.button, style]}
+    >
+      <Text style={[styles.label, { color: labelColor }, textStyle]}>{label}</Text>
+    </Touchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    padding: 8,
+  },
+  label: {
+    width: '100%',
+    fontSize: 14,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,118 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+
+import { color, palette, radius } from '@/theme';
+
+import type { ToastKind } from './toast';
+
+export const TOAST_TOP_OFFSET = 40;
+export const TOAST_VISIBILITY_MS = 4000;
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const TOAST_LOOK: Record<ToastKind, { accent: string; icon: IconName }> = {
+  error: { accent: palette.angry, icon: 'alert-circle' },
+  success: { accent: palette.green, icon: 'checkmark-circle' },
+  info: { accent: palette.blue, icon: 'information-circle' },
+};
+
+interface ToastCardProps {
+  kind: ToastKind;
+  title?: string;
+  message?: string;
+  onPress: () => void;
+}
+
+/** A white card with a coloured bar on the left, an icon, a bold title and up to three lines of message. */
+export function ToastCard({ kind, title, message, onPress }: ToastCardProps) {
+  const { accent, icon } = TOAST_LOOK[kind];
+  return (
+    <Pressable
+      testID={`toast.${kind}`}
+      accessibilityRole="alert"
+      onPress={onPress}
+      style={[styles.card, { borderLeftColor: accent }]}
+    >
+      <Ionicons name={icon} size={22} color={accent} style={styles.icon} />
+      <View style={styles.texts}>
+        {title ? (
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+        ) : null}
+        {message ? (
+          <Text style={styles.message} numberOfLines={3}>
+            {message}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+// The toast layer calls these as plain functions, so they must not use hooks.
+function cardFor(kind: ToastKind) {
+  return function ToastOfKind({ text1, text2, onPress, hide }: ToastConfigParams<unknown>) {
+    // A tap runs the caller's tap action, if any, and closes the toast.
+    const pressAndHide = () => {
+      onPress();
+      hide();
+    };
+    return <ToastCard kind={kind} title={text1} message={text2} onPress={pressAndHide} />;
+  };
+}
+
+const toastConfig: ToastConfig = {
+  error: cardFor('error'),
+  success: cardFor('success'),
+  info: cardFor('info'),
+};
+
+/** The app's toast layer; rendered once, above the screens. */
+export function ToastHost() {
+  return <Toast topOffset={TOAST_TOP_OFFSET} visibilityTime={TOAST_VISIBILITY_MS} config={toastConfig} />;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '92%',
+    maxWidth: 420,
+    minHeight: 60,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderLeftWidth: 6,
+    borderRadius: radius.control,
+    backgroundColor: palette.white,
+    ...Platform.select({
+      web: { boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.15)' },
+      default: {
+        shadowColor: palette.black,
+        shadowOffset: { width: 0, height: 2 },
+        shadowOpacity: 0.15,
+        shadowRadius: 6,
+        elevation: 4,
+      },
+    }),
+  },
+  icon: {
+    marginRight: 10,
+  },
+  texts: {
+    flex: 1,
+    justifyContent: 'center',
+  },
+  title: {
+    color: palette.darkBlue,
+    fontSize: 15,
+    fontWeight: 'bold',
+  },
+  message: {
+    marginTop: 2,
+    color: color.text,
+    fontSize: 13,
+  },
+});

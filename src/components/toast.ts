@@ -1,0 +1,22 @@
+import Toast, { type ToastShowParams } from 'react-native-toast-message';
+
+export type ToastKind = 'error' | 'success' | 'info';
+
+/** Toast settings laid over the type and texts, e.g. `{ visibilityTime: 10000 }`. */
+export type ToastExtra = Partial<ToastShowParams>;
+
+function showToast(type: ToastKind, title?: string, message?: string, extra?: ToastExtra): void {
+  Toast.show({ type, text1: title, text2: message, ...extra });
+}
+
+export function showErrorToast(title?: string, message?: string, extra?: ToastExtra): void {
+  showToast('error', title, message, extra);
+}
+
+export function showSuccessToast(title?: string, message?: string, extra?: ToastExtra): void {
+  showToast('success', title, message, extra);
+}
+
+export function showInfoToast(title?: string, message?: string, extra?: ToastExtra): void {
+  showToast('info', title, message, extra);
+}
