@@ -23,8 +23,8 @@ export function ScreenBackground({ style }: ScreenBackgroundProps) {
             <Stop offset="1" stopColor="#E8F3FF" />
           </LinearGradient>
           <LinearGradient id="screenBackgroundWave" x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor={palette.lightBlue} stopOpacity="0.10" />
-            <Stop offset="1" stopColor={palette.blue} stopOpacity="0.06" />
+            <Stop offset="0" stopColor={palette.lightBlue} stopOpacity="0.08" />
+            <Stop offset="1" stopColor={palette.blue} stopOpacity="0.05" />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width={ART_WIDTH} height={ART_HEIGHT} fill="url(#screenBackgroundFill)" />
