@@ -1,7 +1,12 @@
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
-import { initErrorMonitoring } from '@/platform/errorMonitoring';
 import { App } from '@/app/App';
+import { keepSplashScreenVisible } from '@/platform/device';
+import { initErrorMonitoring } from '@/platform/errorMonitoring';
 
 initErrorMonitoring();
+keepSplashScreenVisible();
+AppRegistry.registerComponent('valoro', () => App);
+// Expo's native hosts and the web page start the component they know as "main".
 registerRootComponent(App);

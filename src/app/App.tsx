@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { useIconFonts } from '@/components/iconFonts';
 import { ToastHost } from '@/components/ToastHost';
 import { canExit } from '@/navigation/canExit';
 import { RootNavigator } from '@/navigation/RootNavigator';
@@ -25,6 +26,7 @@ export const navigationRef = createNavigationContainerRef<RootParamList>();
 export function App() {
   const [rootStore, setRootStore] = useState<RootStore | null>(null);
   const [queryClient] = useState(() => new QueryClient());
+  const iconFontsReady = useIconFonts();
 
   useBackButtonHandler(navigationRef, canExit);
 
@@ -34,11 +36,11 @@ export function App() {
   }, []);
 
   useEffect(() => {
-    if (rootStore) markFirstFrame();
-  }, [rootStore]);
+    if (rootStore && iconFontsReady) markFirstFrame();
+  }, [rootStore, iconFontsReady]);
 
   // Until the root store exists nothing is drawn and the splash screen stays up.
-  if (!rootStore) return null;
+  if (!rootStore || !iconFontsReady) return null;
 
   return (
     <RootStoreProvider value={rootStore}>

@@ -47,10 +47,8 @@ jest.mock('@/platform/secureStorage', () => {
 
 require('react-native-reanimated').setUpTests();
 
+// Diagnostic lines are for developers; keep test output readable unless VALORO_TEST_LOGS is set.
 const originalLog = console.log;
-beforeAll(() => {
-  // Diagnostic lines are for developers; keep test output readable.
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    if (process.env.VALORO_TEST_LOGS) originalLog(...args);
-  });
-});
+console.log = (...args: unknown[]) => {
+  if (process.env.VALORO_TEST_LOGS) originalLog(...args);
+};

@@ -1,0 +1,52 @@
+// Runs every browser journey (e2e/*.journey.mjs) against a fresh service and a gallery-enabled web build.
+import { mkdirSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ensureWebBuild, ROOT } from '../scripts/lib/webBuild.mjs';
+
+import { findChromium, launchBrowser, SCREENSHOTS, startService } from './lib.mjs';
+
+if (!findChromium()) {
+  const message = 'Browser journeys skipped: Chromium was not found on PATH (install it, e.g. apt-get install chromium, or set CHROMIUM_PATH).';
+  if (process.env.CI) {
+    console.error(message);
+    process.exit(1);
+  }
+  console.log(message);
+  process.exit(0);
+}
+
+const only = process.argv[2];
+const journeys = readdirSync(join(ROOT, 'e2e'))
+  .filter((name) => name.endsWith('.journey.mjs'))
+  .filter((name) => !only || name.includes(only))
+  .sort();
+
+const webDir = ensureWebBuild({ outDir: 'dist-e2e', env: { EXPO_PUBLIC_DEV_GALLERY: '1' } });
+mkdirSync(SCREENSHOTS, { recursive: true });
+
+const service = await startService({ webDir });
+const browser = await launchBrowser();
+let passed = 0;
+let failed = 0;
+try {
+  for (const file of journeys) {
+    const journey = await import(join(ROOT, 'e2e', file));
+    for (const [name, run] of Object.entries(journey.journeys)) {
+      const started = Date.now();
+      try {
+        await run({ browser, baseUrl: service.url });
+        passed += 1;
+        console.log(`  ✓ ${file} › ${name} (${Date.now() - started} ms)`);
+      } catch (error) {
+        failed += 1;
+        console.log(`  ✗ ${file} › ${name}\n${error?.stack ?? error}`);
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  await service.close();
+}
+console.log(`Browser journeys: ${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,3 @@
+import { ensureWebBuild } from './lib/webBuild.mjs';
+
+ensureWebBuild({ force: process.argv.includes('--force') });

@@ -1,0 +1,49 @@
+// Builds the web app with Expo when the output is missing or older than the sources or build settings.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const ROOT = new URL('../..', import.meta.url).pathname.replace(/\/$/, '');
+const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
+const STAMP_FILE = '.build-stamp';
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+function stampFor(env) {
+  const publicEnv = Object.entries(env)
+    .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => a.localeCompare(b));
+  const newest = Math.max(...SOURCES.map((source) => newestMtime(join(ROOT, source))));
+  return createHash('sha256').update(JSON.stringify({ publicEnv, newest })).digest('hex');
+}
+
+/** Returns the output folder after making sure it holds a build of the current sources. */
+export function ensureWebBuild({ outDir = 'dist', env = {}, force = false } = {}) {
+  const output = join(ROOT, outDir);
+  const buildEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env };
+  const stamp = stampFor(buildEnv);
+  const stampPath = join(output, STAMP_FILE);
+  if (!force && existsSync(join(output, 'index.html')) && existsSync(stampPath) && readFileSync(stampPath, 'utf8') === stamp) {
+    return output;
+  }
+  console.log(`Building the web app into ${outDir}/ ...`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: ROOT,
+    env: buildEnv,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status}).`);
+  writeFileSync(stampPath, stamp);
+  return output;
+}

@@ -1,0 +1,132 @@
+import { AddressInfo } from 'node:net';
+import http from 'node:http';
+
+import { setBaseUrl } from '@/config/settings';
+
+import { api, urlWithQuery } from './client';
+import { clearTokens, getAccessToken, getRefreshToken, saveAccessToken, saveRefreshToken } from './tokens';
+
+type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
+type Reply = { status: number; body?: unknown };
+
+/** A real HTTP server whose answers each test scripts by path. */
+function scriptedServer() {
+  const seen: Seen[] = [];
+  let handler: (request: Seen) => Reply = () => ({ status: 200, body: {} });
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+      seen.push(request);
+      const reply = handler(request);
+      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(reply.body ?? {}));
+    });
+  });
+  return {
+    seen,
+    answer(next: (request: Seen) => Reply) {
+      handler = next;
+    },
+    start: () =>
+      new Promise<string>((resolve) =>
+        server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
+      ),
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+const server = scriptedServer();
+let baseUrl = '';
+
+beforeAll(async () => {
+  baseUrl = await server.start();
+  setBaseUrl(baseUrl);
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.seen.length = 0;
+  await clearTokens();
+});
+
+const refreshCalls = () => server.seen.filter((request) => request.url === '/auth/refresh');
+
+describe('request step', () => {
+  it('sends only the JSON content type when no token is stored, dropping caller headers', async () => {
+    await api.get(`${baseUrl}/cards/anything`, { headers: { 'X-Caller': 'dropped', Accept: 'text/html' } });
+    const { headers } = server.seen[0];
+    expect(headers['content-type']).toBe('application/json');
+    expect(headers.authorization).toBeUndefined();
+    expect(headers['x-caller']).toBeUndefined();
+  });
+
+  it('adds the stored bearer token', async () => {
+    await saveAccessToken('access-1');
+    await api.post(`${baseUrl}/cards/search`, { query: 'a' });
+    expect(server.seen[0].headers.authorization).toBe('Bearer access-1');
+  });
+});
+
+describe('failure step', () => {
+  it('refreshes once on 401 and re-sends with the new token, storing the new pair', async () => {
+    await saveAccessToken('old-access');
+    await saveRefreshToken('old-refresh');
+    server.answer((request) => {
+      if (request.url === '/auth/refresh') return { status: 200, body: { accessToken: 'new-access', refreshToken: 'new-refresh' } };
+      return request.headers.authorization === 'Bearer new-access' ? { status: 200, body: { ok: true } } : { status: 401 };
+    });
+    const response = await api.post(`${baseUrl}/cards/stats`, { cards: [1] });
+    expect(response.data).toEqual({ ok: true });
+    expect(JSON.parse(refreshCalls()[0].body)).toEqual({ refreshToken: 'old-refresh' });
+    expect(server.seen.map((request) => request.url)).toEqual(['/cards/stats', '/auth/refresh', '/cards/stats']);
+    expect(await getAccessToken()).toBe('new-access');
+    expect(await getRefreshToken()).toBe('new-refresh');
+  });
+
+  it('fails with the second 401 after exactly one refresh', async () => {
+    await saveRefreshToken('refresh');
+    server.answer((request) =>
+      request.url === '/auth/refresh' ? { status: 200, body: { accessToken: 'a', refreshToken: 'r' } } : { status: 401 },
+    );
+    await expect(api.get(`${baseUrl}/auth/user`)).rejects.toMatchObject({ response: { status: 401 } });
+    expect(refreshCalls()).toHaveLength(1);
+    expect(server.seen).toHaveLength(3);
+  });
+
+  it('hands over the refresh call’s own 401 and never refreshes the refresh call', async () => {
+    await saveRefreshToken('revoked');
+    server.answer((request) =>
+      request.url === '/auth/refresh' ? { status: 401, body: { message: 'Session expired.' } } : { status: 401 },
+    );
+    await expect(api.get(`${baseUrl}/auth/user`)).rejects.toMatchObject({
+      response: { status: 401 },
+      config: { url: `${baseUrl}/auth/refresh` },
+      message: 'Session expired.',
+    });
+    expect(refreshCalls()).toHaveLength(1);
+  });
+
+  it('passes a 401 through unchanged when no refresh token is stored', async () => {
+    server.answer(() => ({ status: 401 }));
+    await expect(api.get(`${baseUrl}/auth/user`)).rejects.toMatchObject({ response: { status: 401 } });
+    expect(refreshCalls()).toHaveLength(0);
+  });
+
+  it.each([{ status: 403 }, { status: 500 }])('never refreshes on $status', async ({ status }) => {
+    await saveRefreshToken('refresh');
+    server.answer(() => ({ status, body: { message: `failed with ${status}` } }));
+    await expect(api.get(`${baseUrl}/cards/x`)).rejects.toMatchObject({ response: { status }, message: `failed with ${status}` });
+    expect(refreshCalls()).toHaveLength(0);
+  });
+});
+
+describe('urlWithQuery', () => {
+  it.each([
+    { params: { email: 'a b&c' }, expected: 'https://x.test/auth/magic?email=a%20b%26c' },
+    { params: {}, expected: 'https://x.test/auth/magic?' },
+    { params: { b: 2, a: "it's (ok)!" }, expected: "https://x.test/auth/magic?b=2&a=it's%20(ok)!" },
+  ])('$expected', ({ params, expected }) => {
+    expect(urlWithQuery('https://x.test/auth/magic', params)).toBe(expected);
+  });
+});
