@@ -233,8 +233,8 @@ function marketIndex(rng: Random, days: number): Float64Array {
   let level = 0;
   let trend = 0;
   for (let d = 0; d < days; d++) {
-    trend = trend * 0.995 + 0.0004 * rng.gaussian();
-    level += trend + 0.004 * rng.gaussian();
+    trend = trend * 0.995 + 0.00003 * rng.gaussian();
+    level += trend + 0.003 * rng.gaussian();
     out[d] = level;
   }
   return out;
@@ -313,7 +313,7 @@ function makeCards(
     const cardNumber = brand.name.startsWith('Bowman') && rng.chance(0.5) ? `BCP-${rng.int(1, 150)}` : String(rng.int(1, 400));
     const rookie = year === player.rookieYear;
     const basePrice =
-      3 * Math.exp(4.6 * player.star) * variation.price * vintageFactor(year) * (rookie ? 2.4 : 1) * rng.range(0.7, 1.4);
+      2.5 * Math.exp(4 * player.star) * variation.price * vintageFactor(year) * (rookie ? 2.4 : 1) * rng.range(0.7, 1.4);
     // The same card in several grades.
     const gradeCount = Math.min(count - cards.length, rng.int(2, 6));
     const chosen = new Set<Grade>();
@@ -338,8 +338,8 @@ function makeCards(
         cardNumber,
         startPrice: Math.max(1.5, basePrice * grade.price * (qualifier ? 0.5 : 1)),
         lambda: (0.05 + player.star ** 1.5 * 4) * grade.supply * variation.supply * (year < 1995 ? 0.6 : 1) * rng.range(0.5, 1.5),
-        drift: 0.0002 + 0.0006 * rng.gaussian(),
-        volatility: 0.008 + 0.014 * rng.next(),
+        drift: 0.0001 + 0.0003 * rng.gaussian(),
+        volatility: 0.004 + 0.008 * rng.next(),
       });
     }
   }

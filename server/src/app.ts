@@ -1,0 +1,148 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import path from 'node:path';
+import { Accounts } from './auth/accounts';
+import { Outbox } from './auth/outbox';
+import { registerAuthRoutes } from './auth/routes';
+import { type Config, type ConfigOverrides, defaultWebAppLinkPrefix, loadConfig, resolveTokenSecret } from './config';
+import { type DB, openDatabase } from './db';
+import { registerDevRoutes } from './dev';
+import { HttpError, sendError } from './http';
+import { ensureMarket } from './market/generate';
+import { registerMarketRoutes } from './market/routes';
+import { MarketService } from './market/service';
+import { PushHub } from './push/hub';
+import { PushTokens, registerPushRoutes } from './push/routes';
+import { registerWebApp } from './web/static';
+
+export interface ServerOptions extends ConfigOverrides {
+  /** Environment to read settings from; defaults to process.env. */
+  env?: NodeJS.ProcessEnv;
+  /** Progress lines (market generation); silent by default. */
+  log?: (line: string) => void;
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  config: Config;
+  db: DB;
+  hub: PushHub;
+}
+
+export interface RunningServer extends BuiltServer {
+  /** Base address, e.g. http://127.0.0.1:8787 */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Builds the service without listening: open (and if needed fill) the database, register every route. */
+export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
+  const { env = process.env, log = () => {}, ...overrides } = options;
+  const config = loadConfig(env, overrides);
+  const db = openDatabase(config.dataDir);
+  try {
+    ensureMarket(db, config.market, log);
+    const accounts = new Accounts(db, config, resolveTokenSecret(config));
+    await accounts.seedDemoUsers();
+    accounts.pruneExpired();
+
+    const app = Fastify({
+      logger:
+        config.logLevel === 'silent'
+          ? false
+          : {
+              level: config.logLevel,
+              // Paths only: query strings may carry push tokens or e-mail addresses.
+              serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) },
+            },
+      bodyLimit: 256 * 1024,
+      ajv: { customOptions: { allErrors: false, coerceTypes: false } },
+    });
+    const outbox = new Outbox(path.join(config.dataDir, 'outbox'));
+    const market = new MarketService(db);
+    const hub = new PushHub();
+    const tokens = new PushTokens(db);
+
+    installCorsAndErrors(app);
+    registerAuthRoutes(app, config, accounts, outbox);
+    registerMarketRoutes(app, market);
+    registerPushRoutes(app, tokens, hub);
+    if (config.sampleMode) registerDevRoutes(app, { accounts, outbox, market, tokens, hub });
+    registerWebApp(app, config.webDistDir);
+
+    app.addHook('preClose', async () => hub.closeAll());
+    app.addHook('onClose', async () => db.close());
+    return { app, config, db, hub };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** Starts the service; `port: 0` picks a free port. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const built = await buildServer(options);
+  const { app, config } = built;
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  if (!config.webAppLinkPrefixFixed) config.webAppLinkPrefix = defaultWebAppLinkPrefix(port);
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host === '0.0.0.0' ? '127.0.0.1' : config.host;
+  return { ...built, url: `http://${host}:${port}`, port, close: () => app.close() };
+}
+
+function installCorsAndErrors(app: FastifyInstance): void {
+  // The app may run on another origin during development: every origin may call the API.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', 'Authorization, Content-Type')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return sendError(reply, error.statusCode, error.message);
+    if ('validation' in error && error.validation) {
+      return sendError(reply, 400, validationMessage(error));
+    }
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) {
+      request.log.error({ err: error }, 'request failed');
+      return sendError(reply, 500, 'Something went wrong on our side.');
+    }
+    return sendError(reply, status, readableClientError(error));
+  });
+
+  app.setNotFoundHandler((request, reply) => sendError(reply, 404, `No route for ${request.method} ${request.url.split('?')[0]}.`));
+}
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return error.message;
+  const where = error.validationContext === 'querystring' ? 'query' : error.validationContext ?? 'body';
+  const field = first.instancePath ? first.instancePath.slice(1).replace(/\//g, '.') : '';
+  if (first.keyword === 'required') return `${where}: ${String(first.params.missingProperty)} is required`;
+  if (first.keyword === 'enum') {
+    return `${where}: ${field} must be one of ${(first.params.allowedValues as string[]).join(', ')}`;
+  }
+  return `${where}: ${field ? `${field} ` : ''}${first.message ?? 'is not valid'}`;
+}
+
+function readableClientError(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request body is not valid JSON.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Send the request body as JSON (Content-Type: application/json).';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large.';
+    default:
+      return error.message;
+  }
+}

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import type { Accounts } from './auth/accounts';
+import type { Outbox } from './auth/outbox';
+import { HttpError, isLoopback, requestOrigin } from './http';
+import type { MarketService } from './market/service';
+import type { PushHub } from './push/hub';
+import { priceAlert, type PushTokens } from './push/routes';
+
+/** Development helpers of the sample service: read the mail outbox, push a price alert. Loopback callers only. */
+export function registerDevRoutes(
+  app: FastifyInstance,
+  deps: { accounts: Accounts; outbox: Outbox; market: MarketService; tokens: PushTokens; hub: PushHub },
+): void {
+  app.register(async (dev) => {
+    dev.addHook('onRequest', async (request) => {
+      if (!isLoopback(request)) throw new HttpError(403, 'Development endpoints answer local callers only.');
+    });
+
+    dev.get('/dev/outbox', async () => ({ data: deps.outbox.list() }));
+
+    dev.post<{ Body: { user: string | number; cardId: number } }>(
+      '/dev/push/send',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['user', 'cardId'],
+            properties: {
+              user: { anyOf: [{ type: 'integer' }, { type: 'string', minLength: 1, maxLength: 320 }] },
+              cardId: { type: 'integer', minimum: 0 },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const { user: who, cardId } = request.body;
+        const user =
+          typeof who === 'number' || /^\d+$/.test(who) ? deps.accounts.findById(Number(who)) : deps.accounts.findByLogin(who);
+        if (!user) throw new HttpError(404, `No user "${who}".`);
+        const card = deps.market.card(cardId, requestOrigin(request));
+        if (!card) throw new HttpError(404, `No card ${cardId}.`);
+        const message = priceAlert(card, deps.market);
+        let delivered = 0;
+        let queued = 0;
+        const tokens = deps.tokens.forUser(user.id);
+        for (const token of tokens) {
+          if (deps.hub.send(token, message) === 'delivered') delivered++;
+          else queued++;
+        }
+        return { delivered, queued, tokens: tokens.length, message };
+      },
+    );
+  });
+}

@@ -1,0 +1,153 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError, requestOrigin } from '../http';
+import { dayNumber, isoToDay } from './days';
+import { cardPicture, type ImageSize } from './images';
+import { FOR_SALE_SORTS, type ForSaleSort, lastSyncedAt, MarketService, SOLD_SORTS, type SoldSort } from './service';
+
+const MAX_PER_PAGE = 100;
+const MAX_CARDS = 50;
+
+const cardId = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const;
+const cardList = { type: 'array', items: cardId, maxItems: MAX_CARDS } as const;
+const isoDate = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+const perPage = { type: 'integer', minimum: 1 } as const;
+const page = { type: 'integer', minimum: 1, maximum: 1_000_000 } as const;
+
+/** Fields of a search record whose values are searched; others are ignored. */
+const SEARCHED_FIELDS = ['query', 'player_name', 'player', 'set_name', 'set_year', 'year', 'variation', 'grade', 'card_number'];
+
+function day(text: string | undefined, field: string, fallback: number): number {
+  if (text === undefined) return fallback;
+  const value = isoToDay(text);
+  if (value === null) throw new HttpError(400, `${field} must be a calendar date written YYYY-MM-DD`);
+  return value;
+}
+
+function range(body: { from?: string; to?: string }): [number, number] {
+  return [day(body.from, 'from', 0), day(body.to, 'to', dayNumber())];
+}
+
+/** Text searched for a search record: its searched fields' texts and numbers, list elements included. */
+function searchText(body: Record<string, unknown>): string {
+  if (body.query !== undefined && body.query !== null && !['string', 'number'].includes(typeof body.query)) {
+    throw new HttpError(400, 'query must be a text');
+  }
+  const parts: string[] = [];
+  const add = (value: unknown) => {
+    if (typeof value === 'string' || typeof value === 'number') parts.push(String(value));
+  };
+  for (const field of SEARCHED_FIELDS) {
+    const value = body[field];
+    if (Array.isArray(value)) value.forEach(add);
+    else add(value);
+  }
+  return parts.join(' ');
+}
+
+function perCard<T>(cards: number[], value: (id: number) => T): Record<string, T> {
+  const out: Record<string, T> = {};
+  for (const id of cards) out[String(id)] = value(id);
+  return out;
+}
+
+export function registerMarketRoutes(app: FastifyInstance, market: MarketService): void {
+  app.post<{ Body: Record<string, unknown> & { perPage?: number; page?: number } }>(
+    '/cards/search',
+    { schema: { body: { type: 'object', properties: { perPage, page } } } },
+    async (request) => {
+      const size = Math.min(request.body.perPage ?? 50, MAX_PER_PAGE);
+      return market.search(searchText(request.body), request.body.page ?? 1, size, requestOrigin(request));
+    },
+  );
+
+  app.post<{ Body: { cards: number[]; from?: string; to?: string } }>(
+    '/cards/charts',
+    { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList, from: isoDate, to: isoDate } } } },
+    async (request) => {
+      const [from, to] = range(request.body);
+      return { data: request.body.cards.map((id) => market.chart(id, from, to)) };
+    },
+  );
+
+  app.post<{ Body: { cards: number[] } }>(
+    '/cards/stats',
+    { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList } } } },
+    async (request) => {
+      const data: Record<string, unknown> = {};
+      const today = dayNumber();
+      for (const id of request.body.cards) {
+        const entry = market.stats(id, today);
+        if (entry) data[String(id)] = entry;
+      }
+      return { data };
+    },
+  );
+
+  app.post<{ Body: { cards: number[]; from?: string; to?: string } }>(
+    '/cards/detailedSummary',
+    { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList, from: isoDate, to: isoDate } } } },
+    async (request) => {
+      const [from, to] = range(request.body);
+      const now = Date.now();
+      return {
+        data: perCard(request.body.cards, (id) => ({ count: market.soldCount(id, from, to), last_synced_at: lastSyncedAt(id, now) })),
+      };
+    },
+  );
+
+  app.post<{ Body: { cards: number[] } }>(
+    '/cards/forSaleSummary',
+    { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList } } } },
+    async (request) => {
+      const now = Date.now();
+      return {
+        data: perCard(request.body.cards, (id) => ({ count: market.listingTotal(id), last_synced_at: lastSyncedAt(id, now) })),
+      };
+    },
+  );
+
+  app.post<{ Body: { sortBy?: SoldSort; card: number; perPage?: number; page?: number; from?: string; to?: string } }>(
+    '/cards/detailed',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['card'],
+          properties: { sortBy: { type: 'string', enum: SOLD_SORTS }, card: cardId, perPage, page, from: isoDate, to: isoDate },
+        },
+      },
+    },
+    async (request) => {
+      const { card, sortBy = 'date-desc' } = request.body;
+      const [from, to] = range(request.body);
+      const size = Math.min(request.body.perPage ?? 20, MAX_PER_PAGE);
+      return market.soldResults(card, from, to, sortBy, request.body.page ?? 1, size, requestOrigin(request));
+    },
+  );
+
+  app.post<{ Body: { sortBy?: ForSaleSort; card: number; perPage?: number; page?: number } }>(
+    '/cards/forSale',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['card'],
+          properties: { sortBy: { type: 'string', enum: FOR_SALE_SORTS }, card: cardId, perPage, page },
+        },
+      },
+    },
+    async (request) => {
+      const { card, sortBy = 'buy-it-now-price-asc' } = request.body;
+      const size = Math.min(request.body.perPage ?? 20, MAX_PER_PAGE);
+      return market.forSale(card, sortBy, request.body.page ?? 1, size, requestOrigin(request));
+    },
+  );
+
+  app.get<{ Params: { name: string } }>('/images/cards/:name', async (request, reply) => {
+    const match = /^(\d{1,10})(?:-([SML]))?$/.exec(request.params.name);
+    const facts = match ? market.pictureFacts(Number(match[1])) : undefined;
+    if (!match || !facts) throw new HttpError(404, 'No such card picture.');
+    const png = cardPicture(facts.sport, facts.graded, (match[2] ?? 'M') as ImageSize);
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
+}

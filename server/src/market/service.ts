@@ -1,0 +1,344 @@
+import type { Statement } from 'better-sqlite3';
+import type { DB } from '../db';
+import { dayNumber, dayTimeToIso, dayToIso } from './days';
+import { titleEnding } from './generate';
+
+/** A catalogue card as the app's card record. */
+export interface CardRecord {
+  id: number;
+  player_id: number;
+  player_name: string;
+  set_id: number;
+  set_name: string;
+  set_year: string;
+  variation: string;
+  variation_id: number;
+  sport: string;
+  image_url: string | null;
+  grade: string;
+  description: string;
+  population_count: number | null;
+  specific_qualifier: string | null;
+  card_number: string | null;
+}
+
+interface CardRow extends Omit<CardRecord, 'image_url'> {
+  image_path: string | null;
+}
+
+export interface Pagination {
+  total: number;
+  count: number;
+  currentPage: number;
+  perPage: number;
+  totalPages: number;
+}
+
+export interface SalesStats {
+  sales_count: number;
+  sales_total_price: number;
+  sales_min_price: number;
+  sales_max_price: number;
+  sales_start_avg_price: number;
+  sales_end_avg_price: number;
+  sales_avg_price_change_percent: number | null;
+  sales_avg_price_change_amount: number;
+}
+
+interface DailyRow {
+  day: number;
+  n: number;
+  sum_cents: number;
+  min_cents: number;
+  max_cents: number;
+}
+
+export const STATS_PERIODS = [7, 14, 30, 60, 90, 180, 365] as const;
+
+export const FOR_SALE_SORTS = [
+  'buy-it-now-price-asc', 'buy-it-now-price-desc',
+  'listing-title-asc', 'listing-title-desc',
+  'accept-offers-asc', 'accept-offers-desc',
+] as const;
+export type ForSaleSort = (typeof FOR_SALE_SORTS)[number];
+
+export const SOLD_SORTS = ['date-desc', 'date-asc', 'price-desc', 'price-asc'] as const;
+export type SoldSort = (typeof SOLD_SORTS)[number];
+
+const LISTING_TYPES = ['Auction', 'FixedPrice', 'StoreInventory', 'AuctionWithBIN'];
+const MAX_SEARCH_TOKENS = 12;
+const MAX_TOKEN_LENGTH = 64;
+
+/** Column weights for ranking: a hit on the player counts most. */
+const RANK = 'bm25(cards_fts, 8.0, 3.0, 2.0, 2.0, 1.5, 1.0)';
+
+export function round2(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+export function pagination(total: number, page: number, perPage: number, count: number): Pagination {
+  return { total, count, currentPage: page, perPage, totalPages: Math.ceil(total / perPage) };
+}
+
+/**
+ * Turns free text into an FTS5 query: every word becomes a quoted prefix term ("joh"* finds Johnson), all
+ * terms must match. Words are runs of letters and digits, the same split the index uses, so no typed text
+ * can reach the query syntax. Null when the text holds no word.
+ */
+export function ftsQuery(text: string): string | null {
+  const words = text.normalize('NFKC').toLowerCase().match(/[\p{L}\p{N}\p{M}]+/gu);
+  if (!words) return null;
+  const terms = [...new Set(words)].slice(0, MAX_SEARCH_TOKENS).map((w) => `"${w.slice(0, MAX_TOKEN_LENGTH).replace(/"/g, '""')}"*`);
+  return terms.join(' ');
+}
+
+export function ebaySearchUrl(description: string): string {
+  return `https://www.ebay.com/sch/i.html?_nkw=${encodeURIComponent(description)}`;
+}
+
+/** Listing ids on the marketplace: a fixed, collision-free scramble of our row ids, 12 digits. */
+function itemId(base: number, rowId: number): number {
+  return base + ((rowId * 2654435761) % 100_000_000_000);
+}
+
+function itemUrl(id: number): string {
+  return `https://www.ebay.com/itm/${id}`;
+}
+
+/** Listings are brought up to date hourly, each card at its own minute of the hour. */
+export function lastSyncedAt(cardId: number, now = Date.now()): string {
+  const offset = ((cardId * 7919) % 60) * 60_000;
+  return new Date(Math.floor((now - offset) / 3_600_000) * 3_600_000 + offset).toISOString();
+}
+
+/** Read side of the card market: every query is a prepared statement created once. */
+export class MarketService {
+  private readonly cardById: Statement;
+  private readonly searchPage: Statement;
+  private readonly searchCount: Statement;
+  private readonly dailyRange: Statement;
+  private readonly dailyAll: Statement;
+  private readonly dailyCount: Statement;
+  private readonly listingCount: Statement;
+  private readonly soldPages: Record<SoldSort, Statement>;
+  private readonly listingPages: Record<ForSaleSort, Statement>;
+
+  constructor(db: DB) {
+    this.cardById = db.prepare('SELECT * FROM cards WHERE id = ?');
+    this.searchPage = db.prepare(
+      `SELECT c.* FROM cards_fts JOIN cards c ON c.id = cards_fts.rowid
+        WHERE cards_fts MATCH ? ORDER BY ${RANK}, c.sales_total DESC, c.id LIMIT ? OFFSET ?`,
+    );
+    this.searchCount = db.prepare('SELECT count(*) AS n FROM cards_fts WHERE cards_fts MATCH ?');
+    this.dailyRange = db.prepare(
+      'SELECT day, n, sum_cents, min_cents, max_cents FROM daily_sales WHERE card_id = ? AND day BETWEEN ? AND ? ORDER BY day',
+    );
+    this.dailyAll = db.prepare('SELECT day, n, sum_cents, min_cents, max_cents FROM daily_sales WHERE card_id = ? ORDER BY day');
+    this.dailyCount = db.prepare('SELECT coalesce(sum(n), 0) AS n FROM daily_sales WHERE card_id = ? AND day BETWEEN ? AND ?');
+    this.listingCount = db.prepare('SELECT count(*) AS n FROM listings WHERE card_id = ?');
+    const sold = (order: string) =>
+      db.prepare(
+        `SELECT id, day, sec, price_cents, kind, bids, ask_cents FROM sales
+          WHERE card_id = ? AND day BETWEEN ? AND ? ORDER BY ${order} LIMIT ? OFFSET ?`,
+      );
+    this.soldPages = {
+      'date-desc': sold('day DESC, sec DESC, id DESC'),
+      'date-asc': sold('day, sec, id'),
+      'price-desc': sold('price_cents DESC, id DESC'),
+      'price-asc': sold('price_cents, id'),
+    };
+    const listings = (order: string) =>
+      db.prepare(`SELECT id, listed_at, price_cents, best_offer, title FROM listings WHERE card_id = ? ORDER BY ${order} LIMIT ? OFFSET ?`);
+    this.listingPages = {
+      'buy-it-now-price-asc': listings('price_cents, id'),
+      'buy-it-now-price-desc': listings('price_cents DESC, id'),
+      'listing-title-asc': listings('title COLLATE NOCASE, id'),
+      'listing-title-desc': listings('title COLLATE NOCASE DESC, id'),
+      'accept-offers-asc': listings('best_offer, price_cents, id'),
+      'accept-offers-desc': listings('best_offer DESC, price_cents, id'),
+    };
+  }
+
+  private cardRow(id: number): CardRow | undefined {
+    return this.cardById.get(id) as CardRow | undefined;
+  }
+
+  card(id: number, origin: string): CardRecord | undefined {
+    const row = this.cardRow(id);
+    return row && toCardRecord(row, origin);
+  }
+
+  /** The card's sport and whether it is graded, for its picture; undefined for an unknown card. */
+  pictureFacts(id: number): { sport: string; graded: boolean } | undefined {
+    const row = this.cardRow(id);
+    return row && { sport: row.sport, graded: row.grade !== 'Raw' };
+  }
+
+  search(text: string, page: number, perPage: number, origin: string): { data: CardRecord[]; pagination: Pagination } {
+    const match = ftsQuery(text);
+    if (!match) return { data: [], pagination: pagination(0, page, perPage, 0) };
+    const total = (this.searchCount.get(match) as { n: number }).n;
+    const rows = (page - 1) * perPage < total ? (this.searchPage.all(match, perPage, (page - 1) * perPage) as CardRow[]) : [];
+    return { data: rows.map((r) => toCardRecord(r, origin)), pagination: pagination(total, page, perPage, rows.length) };
+  }
+
+  /** Daily price history of one card over [from, to], oldest first, with its least-squares trend line. */
+  chart(cardId: number, from: number, to: number) {
+    const rows = this.dailyRange.all(cardId, from, to) as DailyRow[];
+    const first = rows.length ? rows[0].sum_cents / rows[0].n : 0;
+    const data = rows.map((r) => {
+      const avg = r.sum_cents / r.n;
+      return {
+        date: dayToIso(r.day),
+        sales_avg_price: round2(avg / 100),
+        sales_avg_price_change_percent: round2(((avg - first) / first) * 100),
+        sales_count: r.n,
+      };
+    });
+    return { card_id: cardId, data, trendline: trendline(rows) };
+  }
+
+  stats(cardId: number, today = dayNumber()) {
+    const row = this.cardRow(cardId);
+    if (!row) return undefined;
+    const rows = this.dailyAll.all(cardId) as DailyRow[];
+    const entry: Record<string, unknown> = { all: salesStats(rows) };
+    for (const days of STATS_PERIODS) {
+      const since = today - days;
+      let i = rows.length;
+      while (i > 0 && rows[i - 1].day >= since) i--;
+      entry[`last${days}`] = salesStats(rows.slice(i));
+    }
+    entry.ebay_url = ebaySearchUrl(row.description);
+    entry.last_sale_date = rows.length ? dayToIso(rows[rows.length - 1].day) : null;
+    return entry;
+  }
+
+  soldCount(cardId: number, from: number, to: number): number {
+    return (this.dailyCount.get(cardId, from, to) as { n: number }).n;
+  }
+
+  listingTotal(cardId: number): number {
+    return (this.listingCount.get(cardId) as { n: number }).n;
+  }
+
+  soldResults(cardId: number, from: number, to: number, sort: SoldSort, page: number, perPage: number, origin: string) {
+    const row = this.cardRow(cardId);
+    const total = row ? this.soldCount(cardId, from, to) : 0;
+    const offset = (page - 1) * perPage;
+    type SaleRow = { id: number; day: number; sec: number; price_cents: number; kind: number; bids: number | null; ask_cents: number | null };
+    const rows = row && offset < total ? (this.soldPages[sort].all(cardId, from, to, perPage, offset) as SaleRow[]) : [];
+    const image = row?.image_path ? `${origin}${row.image_path}-M` : '';
+    const data = rows.map((s) => ({
+      id: s.id,
+      image_url: image,
+      title: row!.description + titleEnding(s.id),
+      date: dayTimeToIso(s.day, s.sec),
+      selling_price: (s.ask_cents ?? s.price_cents) / 100,
+      listing_type: LISTING_TYPES[s.kind] ?? 'FixedPrice',
+      number_of_bids: s.bids,
+      offer_price: s.ask_cents !== null ? s.price_cents / 100 : null,
+      auction_url: itemUrl(itemId(100_000_000_000, s.id)),
+    }));
+    return { data, pagination: pagination(total, page, perPage, data.length) };
+  }
+
+  forSale(cardId: number, sort: ForSaleSort, page: number, perPage: number, origin: string) {
+    const row = this.cardRow(cardId);
+    const total = row ? this.listingTotal(cardId) : 0;
+    const offset = (page - 1) * perPage;
+    type ListingRow = { id: number; listed_at: number; price_cents: number; best_offer: number; title: string };
+    const rows = row && offset < total ? (this.listingPages[sort].all(cardId, perPage, offset) as ListingRow[]) : [];
+    const image = row?.image_path ? `${origin}${row.image_path}-M` : '';
+    const data = rows.map((l) => ({
+      id: l.id,
+      image_url: image,
+      title: l.title,
+      date: new Date(l.listed_at * 1000).toISOString(),
+      buy_it_now_price: l.price_cents / 100,
+      best_offer_enabled: l.best_offer === 1,
+      auction_url: itemUrl(itemId(200_000_000_000, l.id)),
+    }));
+    const search = row ? row.description : String(cardId);
+    return {
+      data,
+      pagination: pagination(total, page, perPage, data.length),
+      forSaleUrl: `${ebaySearchUrl(search)}&_sop=1&LH_Auction=1`,
+    };
+  }
+}
+
+function toCardRecord(row: CardRow, origin: string): CardRecord {
+  return {
+    id: row.id,
+    player_id: row.player_id,
+    player_name: row.player_name,
+    set_id: row.set_id,
+    set_name: row.set_name,
+    set_year: row.set_year,
+    variation: row.variation,
+    variation_id: row.variation_id,
+    sport: row.sport,
+    image_url: row.image_path ? origin + row.image_path : null,
+    grade: row.grade,
+    description: row.description,
+    population_count: row.population_count,
+    specific_qualifier: row.specific_qualifier,
+    card_number: row.card_number,
+  };
+}
+
+/** Eight figures over the given days (oldest first); start and end averages are those of the first and last day. */
+function salesStats(rows: DailyRow[]): SalesStats {
+  if (rows.length === 0) {
+    return {
+      sales_count: 0, sales_total_price: 0, sales_min_price: 0, sales_max_price: 0, sales_start_avg_price: 0,
+      sales_end_avg_price: 0, sales_avg_price_change_percent: null, sales_avg_price_change_amount: 0,
+    };
+  }
+  let count = 0;
+  let sum = 0;
+  let min = Number.MAX_SAFE_INTEGER;
+  let max = 0;
+  for (const r of rows) {
+    count += r.n;
+    sum += r.sum_cents;
+    if (r.min_cents < min) min = r.min_cents;
+    if (r.max_cents > max) max = r.max_cents;
+  }
+  const start = round2(rows[0].sum_cents / rows[0].n / 100);
+  const end = round2(rows[rows.length - 1].sum_cents / rows[rows.length - 1].n / 100);
+  return {
+    sales_count: count,
+    sales_total_price: round2(sum / 100),
+    sales_min_price: min / 100,
+    sales_max_price: max / 100,
+    sales_start_avg_price: start,
+    sales_end_avg_price: end,
+    sales_avg_price_change_percent: start > 0 ? round2(((end - start) / start) * 100) : null,
+    sales_avg_price_change_amount: round2(end - start),
+  };
+}
+
+/** Least-squares line through the day averages, from the first to the last day; null under two days. */
+function trendline(rows: DailyRow[]) {
+  if (rows.length < 2) return null;
+  const x0 = rows[0].day;
+  let sx = 0, sy = 0, sxx = 0, sxy = 0;
+  for (const r of rows) {
+    const x = r.day - x0;
+    const y = r.sum_cents / r.n / 100;
+    sx += x;
+    sy += y;
+    sxx += x * x;
+    sxy += x * y;
+  }
+  const n = rows.length;
+  const slope = (n * sxy - sx * sy) / (n * sxx - sx * sx);
+  const intercept = (sy - slope * sx) / n;
+  const last = rows[rows.length - 1].day - x0;
+  return {
+    start: { date: dayToIso(rows[0].day), value: round2(intercept) },
+    end: { date: dayToIso(rows[rows.length - 1].day), value: round2(intercept + slope * last) },
+  };
+}
