@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { NavigationProp, useNavigation } from '@react-navigation/native';
 import { StackNavigationOptions, TransitionSpecs, createStackNavigator } from '@react-navigation/stack';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -13,7 +13,7 @@ import { commonNavigatorScreenOptions } from './commonNavigatorScreenOptions';
 import { BackButton, HeaderRight } from './HeaderPieces';
 import { LandingScreen } from './LandingScreen';
 import { MemberOnlyFeatureScreen } from './MemberOnlyFeatureScreen';
-import type { LoginStackParamList, MainStackParamList, ModalStackParamList } from './routes';
+import type { LoginStackParamList, MainStackParamList, ModalStackParamList, RootParamList } from './routes';
 import { screens } from './screens';
 import { TabNavigator } from './TabNavigator';
 
@@ -68,7 +68,7 @@ function ModalScreenStack() {
 /** Returns to the landing screen with a toast whenever the session ends. */
 function useSessionEndHandler() {
   const rootStore = useStores();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<RootParamList>>();
   useEffect(
     () =>
       reaction(
@@ -77,7 +77,8 @@ function useSessionEndHandler() {
           if (!expired) return;
           // the guest routes are registered again once the user is gone; reset after that render
           setTimeout(() => {
-            navigation.reset({ index: 0, routes: [{ name: 'landingCold' }] });
+            // this component is the root stack's "mainStack" screen, so the main stack is reset through it
+            navigation.reset({ index: 0, routes: [{ name: 'mainStack', state: { routes: [{ name: 'landingCold' }] } }] });
             showInfoToast('Logged out', 'You have been logged out.');
             rootStore.setSessionExpired(false);
           }, 0);

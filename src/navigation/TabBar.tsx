@@ -77,7 +77,8 @@ function TopPoint() {
 }
 
 const styles = StyleSheet.create({
-  container: { width: '100%' },
+  // the point rises over the bottom of the screen above it
+  container: { width: '100%', marginTop: -TRIANGLE_HEIGHT },
   bar: { flexDirection: 'row', paddingTop: 8, width: '100%' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 12, marginTop: 2 },

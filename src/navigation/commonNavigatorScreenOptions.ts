@@ -1,4 +1,5 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
+import { Platform } from 'react-native';
 
 import { color } from '@/theme';
 
@@ -7,7 +8,9 @@ export const commonNavigatorScreenOptions: StackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
   headerTitleAlign: 'left',
   headerTitleStyle: { fontWeight: 'bold', fontSize: 22, color: color.primaryDarker, textTransform: 'capitalize' },
-  headerTitleContainerStyle: { marginLeft: -10 },
+  // iOS insets a left-aligned title; elsewhere the title starts at the edge of the back button already
+  headerTitleContainerStyle: Platform.OS === 'ios' ? { marginLeft: -10 } : { marginLeft: 6 },
+  headerLeftContainerStyle: { paddingRight: 4 },
   headerTransparent: true,
   headerShadowVisible: false,
   headerStyle: { backgroundColor: color.transparent },

@@ -45,6 +45,9 @@ jest.mock('@/platform/secureStorage', () => {
   };
 });
 
+// Icon glyph fonts count as loaded, so icons draw at once instead of updating after the test ends.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, useFonts: () => [true, null] }));
+
 require('react-native-reanimated').setUpTests();
 
 // Diagnostic lines are for developers; keep test output readable unless VALORO_TEST_LOGS is set.

@@ -1,0 +1,35 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
+import { ReactNode } from 'react';
+
+import { ToastHost } from '@/components/ToastHost';
+import { RootNavigator } from '@/navigation/RootNavigator';
+import type { RootParamList } from '@/navigation/routes';
+import { RootStore, RootStoreModel, RootStoreSnapshotIn } from '@/store/RootStore';
+import { RootStoreProvider } from '@/store/RootStoreContext';
+
+export const testUser = { id: 1, wpid: '1', name: 'Ann  Lee', email: 'ann@valoro.test', roles: 'member', is_admin: false };
+
+export function createTestQueryClient() {
+  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { gcTime: Infinity } } });
+}
+
+/** The app's frame (store, query cache, every route, toasts) around a fresh or given root store. */
+export function renderApp(
+  options: { rootStore?: RootStore; snapshot?: RootStoreSnapshotIn; queryClient?: QueryClient; extra?: ReactNode } = {},
+) {
+  const rootStore = options.rootStore ?? RootStoreModel.create(options.snapshot ?? {});
+  const queryClient = options.queryClient ?? createTestQueryClient();
+  const navigationRef = createNavigationContainerRef<RootParamList>();
+  const screen = render(
+    <RootStoreProvider value={rootStore}>
+      <QueryClientProvider client={queryClient}>
+        <RootNavigator ref={navigationRef} />
+        <ToastHost />
+        {options.extra}
+      </QueryClientProvider>
+    </RootStoreProvider>,
+  );
+  return { ...screen, rootStore, queryClient, navigationRef };
+}
