@@ -38,6 +38,9 @@ module.exports = {
       moduleNameMapper: {
         '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
         '^@/(.*)$': '<rootDir>/src/$1',
+        // d3 ships ES modules as .mjs, which the preset does not transform; its UMD builds load as they are
+        '^(d3-[a-z-]+)$': '<rootDir>/node_modules/$1/dist/$1.js',
+        '^internmap$': '<rootDir>/node_modules/internmap/dist/internmap.js',
       },
     },
     {
