@@ -141,6 +141,21 @@ const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    name: 'packed daily series per card',
+    sql: `
+      DROP TABLE daily_sales;
+      -- Per card, its days with sales as packed float64 quintuples (day, count, sum, min, max; prices in cents),
+      -- oldest first: one read answers a card's whole history.
+      CREATE TABLE card_series (
+        card_id INTEGER PRIMARY KEY,
+        series BLOB NOT NULL
+      );
+      -- The market is generated again in the new layout.
+      DELETE FROM meta WHERE key = 'market_generated_day';
+    `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -5,9 +5,16 @@ export function dayNumber(ms: number = Date.now()): number {
   return Math.floor(ms / DAY_MS);
 }
 
-/** "YYYY-MM-DD" of a day number. */
+const isoDays = new Map<number, string>();
+
+/** "YYYY-MM-DD" of a day number (memoised: charts format thousands of days per answer). */
 export function dayToIso(day: number): string {
-  return new Date(day * DAY_MS).toISOString().slice(0, 10);
+  let text = isoDays.get(day);
+  if (text === undefined) {
+    text = new Date(day * DAY_MS).toISOString().slice(0, 10);
+    if (isoDays.size < 200_000) isoDays.set(day, text);
+  }
+  return text;
 }
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -5,6 +5,7 @@ import {
   SOCCER_LAST_NAMES, SPORTS, type Sport, TITLE_ENDINGS, VARIATIONS, type Variation,
 } from './catalogue';
 import { dayNumber } from './days';
+import { SERIES_WIDTH } from './series';
 import { Random } from './random';
 
 export interface MarketOptions {
@@ -85,7 +86,7 @@ export function generateMarket(db: DB, options: MarketOptions, today: number): G
   let listingCount = 0;
   db.transaction(() => {
     // A half-finished earlier attempt leaves rows behind but no meta marker: start clean.
-    db.exec('DELETE FROM sales; DELETE FROM daily_sales; DELETE FROM listings; DELETE FROM cards; ' +
+    db.exec('DELETE FROM sales; DELETE FROM card_series; DELETE FROM listings; DELETE FROM cards; ' +
       'DELETE FROM card_sets; DELETE FROM players; DELETE FROM variations;');
     db.exec('DROP INDEX IF EXISTS sales_card_day; DROP INDEX IF EXISTS listings_card;');
 
@@ -108,7 +109,8 @@ export function generateMarket(db: DB, options: MarketOptions, today: number): G
     }
 
     const sales = new BatchInsert(db, 'sales', ['card_id', 'day', 'sec', 'price_cents', 'kind', 'bids', 'ask_cents'], 128);
-    const daily = new BatchInsert(db, 'daily_sales', ['card_id', 'day', 'n', 'sum_cents', 'min_cents', 'max_cents'], 128);
+    const insertSeries = db.prepare('INSERT INTO card_series (card_id, series) VALUES (?, ?)');
+    const days: number[] = [];
     const listings = new BatchInsert(db, 'listings', ['card_id', 'listed_at', 'price_cents', 'best_offer', 'title'], 128);
     const setTotal = db.prepare('UPDATE cards SET sales_total = ? WHERE id = ?');
     const firstDay = today - HISTORY_DAYS + 1;
@@ -121,6 +123,7 @@ export function generateMarket(db: DB, options: MarketOptions, today: number): G
       const expMinusLambda = Math.exp(-card.lambda);
       let logPrice = Math.log(card.startPrice);
       let total = 0;
+      days.length = 0;
       for (let d = 0; d < HISTORY_DAYS; d++) {
         logPrice += card.drift + card.volatility * rng.gaussian();
         const k = Math.min(MAX_SALES_PER_DAY, rng.poissonFromExp(expMinusLambda));
@@ -162,11 +165,13 @@ export function generateMarket(db: DB, options: MarketOptions, today: number): G
           if (cents < min) min = cents;
           if (cents > max) max = cents;
         }
-        daily.add(card.id, day, k, sum, min, max);
+        days.push(day, k, sum, min, max);
         total += k;
       }
       salesCount += total;
+      dailyRows += days.length / SERIES_WIDTH;
       setTotal.run(total, card.id);
+      insertSeries.run(card.id, Buffer.from(Float64Array.from(days).buffer));
 
       // Current offers: more for cards that trade often, priced around today's market.
       const market = Math.exp(logPrice + index[HISTORY_DAYS - 1]);
@@ -181,9 +186,7 @@ export function generateMarket(db: DB, options: MarketOptions, today: number): G
       listingCount += offers;
     }
     sales.flush();
-    daily.flush();
     listings.flush();
-    dailyRows = daily.rows;
 
     db.exec('CREATE INDEX sales_card_day ON sales(card_id, day, sec)');
     db.exec('CREATE INDEX listings_card ON listings(card_id)');

@@ -2,6 +2,8 @@ import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db';
 import { dayNumber, dayTimeToIso, dayToIso } from './days';
 import { titleEnding } from './generate';
+import { Lru } from './lru';
+import { DailySeries } from './series';
 
 /** A catalogue card as the app's card record. */
 export interface CardRecord {
@@ -45,13 +47,6 @@ export interface SalesStats {
   sales_avg_price_change_amount: number;
 }
 
-interface DailyRow {
-  day: number;
-  n: number;
-  sum_cents: number;
-  min_cents: number;
-  max_cents: number;
-}
 
 export const STATS_PERIODS = [7, 14, 30, 60, 90, 180, 365] as const;
 
@@ -116,12 +111,14 @@ export class MarketService {
   private readonly cardById: Statement;
   private readonly searchPage: Statement;
   private readonly searchCount: Statement;
-  private readonly dailyRange: Statement;
-  private readonly dailyAll: Statement;
-  private readonly dailyCount: Statement;
+  private readonly seriesOf: Statement;
   private readonly listingCount: Statement;
   private readonly soldPages: Record<SoldSort, Statement>;
   private readonly listingPages: Record<ForSaleSort, Statement>;
+  /** Search pages and price histories by request; the market does not change while the service runs. */
+  private readonly searchCache = new Lru<string, { total: number; rows: CardRow[] }>(2000);
+  private readonly chartCache = new Lru<string, ReturnType<MarketService['computeChart']>>(500);
+  private readonly seriesCache = new Lru<number, DailySeries>(5000);
 
   constructor(db: DB) {
     this.cardById = db.prepare('SELECT * FROM cards WHERE id = ?');
@@ -130,11 +127,7 @@ export class MarketService {
         WHERE cards_fts MATCH ? ORDER BY ${RANK}, c.sales_total DESC, c.id LIMIT ? OFFSET ?`,
     );
     this.searchCount = db.prepare('SELECT count(*) AS n FROM cards_fts WHERE cards_fts MATCH ?');
-    this.dailyRange = db.prepare(
-      'SELECT day, n, sum_cents, min_cents, max_cents FROM daily_sales WHERE card_id = ? AND day BETWEEN ? AND ? ORDER BY day',
-    );
-    this.dailyAll = db.prepare('SELECT day, n, sum_cents, min_cents, max_cents FROM daily_sales WHERE card_id = ? ORDER BY day');
-    this.dailyCount = db.prepare('SELECT coalesce(sum(n), 0) AS n FROM daily_sales WHERE card_id = ? AND day BETWEEN ? AND ?');
+    this.seriesOf = db.prepare('SELECT series FROM card_series WHERE card_id = ?').pluck();
     this.listingCount = db.prepare('SELECT count(*) AS n FROM listings WHERE card_id = ?');
     const sold = (order: string) =>
       db.prepare(
@@ -159,6 +152,16 @@ export class MarketService {
     };
   }
 
+  /** The card's sales per day; empty for a card without sales or an unknown id. */
+  private series(cardId: number): DailySeries {
+    let series = this.seriesCache.get(cardId);
+    if (!series) {
+      series = DailySeries.fromBlob(this.seriesOf.get(cardId) as Buffer | undefined);
+      this.seriesCache.set(cardId, series);
+    }
+    return series;
+  }
+
   private cardRow(id: number): CardRow | undefined {
     return this.cardById.get(id) as CardRow | undefined;
   }
@@ -177,45 +180,60 @@ export class MarketService {
   search(text: string, page: number, perPage: number, origin: string): { data: CardRecord[]; pagination: Pagination } {
     const match = ftsQuery(text);
     if (!match) return { data: [], pagination: pagination(0, page, perPage, 0) };
-    const total = (this.searchCount.get(match) as { n: number }).n;
-    const rows = (page - 1) * perPage < total ? (this.searchPage.all(match, perPage, (page - 1) * perPage) as CardRow[]) : [];
-    return { data: rows.map((r) => toCardRecord(r, origin)), pagination: pagination(total, page, perPage, rows.length) };
+    const key = `${page}|${perPage}|${match}`;
+    let hit = this.searchCache.get(key);
+    if (!hit) {
+      const total = (this.searchCount.get(match) as { n: number }).n;
+      const rows = (page - 1) * perPage < total ? (this.searchPage.all(match, perPage, (page - 1) * perPage) as CardRow[]) : [];
+      hit = { total, rows };
+      this.searchCache.set(key, hit);
+    }
+    return { data: hit.rows.map((r) => toCardRecord(r, origin)), pagination: pagination(hit.total, page, perPage, hit.rows.length) };
   }
 
   /** Daily price history of one card over [from, to], oldest first, with its least-squares trend line. */
   chart(cardId: number, from: number, to: number) {
-    const rows = this.dailyRange.all(cardId, from, to) as DailyRow[];
-    const first = rows.length ? rows[0].sum_cents / rows[0].n : 0;
-    const data = rows.map((r) => {
-      const avg = r.sum_cents / r.n;
-      return {
-        date: dayToIso(r.day),
+    const key = `${cardId}|${from}|${to}`;
+    let entry = this.chartCache.get(key);
+    if (!entry) {
+      entry = this.computeChart(cardId, from, to);
+      this.chartCache.set(key, entry);
+    }
+    return entry;
+  }
+
+  private computeChart(cardId: number, from: number, to: number) {
+    const series = this.series(cardId);
+    const [start, end] = series.range(from, to);
+    const first = start < end ? series.average(start) : 0;
+    const data = [];
+    for (let i = start; i < end; i++) {
+      const avg = series.average(i);
+      data.push({
+        date: dayToIso(series.day(i)),
         sales_avg_price: round2(avg / 100),
         sales_avg_price_change_percent: round2(((avg - first) / first) * 100),
-        sales_count: r.n,
-      };
-    });
-    return { card_id: cardId, data, trendline: trendline(rows) };
+        sales_count: series.count(i),
+      });
+    }
+    return { card_id: cardId, data, trendline: trendline(series, start, end) };
   }
 
   stats(cardId: number, today = dayNumber()) {
     const row = this.cardRow(cardId);
     if (!row) return undefined;
-    const rows = this.dailyAll.all(cardId) as DailyRow[];
-    const entry: Record<string, unknown> = { all: salesStats(rows) };
+    const series = this.series(cardId);
+    const entry: Record<string, unknown> = { all: salesStats(series, 0, series.length) };
     for (const days of STATS_PERIODS) {
-      const since = today - days;
-      let i = rows.length;
-      while (i > 0 && rows[i - 1].day >= since) i--;
-      entry[`last${days}`] = salesStats(rows.slice(i));
+      entry[`last${days}`] = salesStats(series, series.lowerBound(today - days), series.length);
     }
     entry.ebay_url = ebaySearchUrl(row.description);
-    entry.last_sale_date = rows.length ? dayToIso(rows[rows.length - 1].day) : null;
+    entry.last_sale_date = series.length ? dayToIso(series.day(series.length - 1)) : null;
     return entry;
   }
 
   soldCount(cardId: number, from: number, to: number): number {
-    return (this.dailyCount.get(cardId, from, to) as { n: number }).n;
+    return this.series(cardId).countIn(from, to);
   }
 
   listingTotal(cardId: number): number {
@@ -288,9 +306,9 @@ function toCardRecord(row: CardRow, origin: string): CardRecord {
   };
 }
 
-/** Eight figures over the given days (oldest first); start and end averages are those of the first and last day. */
-function salesStats(rows: DailyRow[]): SalesStats {
-  if (rows.length === 0) {
+/** Eight figures over days [start, end) of the series; start and end averages are those of the first and last day. */
+function salesStats(series: DailySeries, start: number, end: number): SalesStats {
+  if (start >= end) {
     return {
       sales_count: 0, sales_total_price: 0, sales_min_price: 0, sales_max_price: 0, sales_start_avg_price: 0,
       sales_end_avg_price: 0, sales_avg_price_change_percent: null, sales_avg_price_change_amount: 0,
@@ -300,45 +318,45 @@ function salesStats(rows: DailyRow[]): SalesStats {
   let sum = 0;
   let min = Number.MAX_SAFE_INTEGER;
   let max = 0;
-  for (const r of rows) {
-    count += r.n;
-    sum += r.sum_cents;
-    if (r.min_cents < min) min = r.min_cents;
-    if (r.max_cents > max) max = r.max_cents;
+  for (let i = start; i < end; i++) {
+    count += series.count(i);
+    sum += series.sum(i);
+    min = Math.min(min, series.min(i));
+    max = Math.max(max, series.max(i));
   }
-  const start = round2(rows[0].sum_cents / rows[0].n / 100);
-  const end = round2(rows[rows.length - 1].sum_cents / rows[rows.length - 1].n / 100);
+  const first = round2(series.average(start) / 100);
+  const last = round2(series.average(end - 1) / 100);
   return {
     sales_count: count,
     sales_total_price: round2(sum / 100),
     sales_min_price: min / 100,
     sales_max_price: max / 100,
-    sales_start_avg_price: start,
-    sales_end_avg_price: end,
-    sales_avg_price_change_percent: start > 0 ? round2(((end - start) / start) * 100) : null,
-    sales_avg_price_change_amount: round2(end - start),
+    sales_start_avg_price: first,
+    sales_end_avg_price: last,
+    sales_avg_price_change_percent: first > 0 ? round2(((last - first) / first) * 100) : null,
+    sales_avg_price_change_amount: round2(last - first),
   };
 }
 
-/** Least-squares line through the day averages, from the first to the last day; null under two days. */
-function trendline(rows: DailyRow[]) {
-  if (rows.length < 2) return null;
-  const x0 = rows[0].day;
+/** Least-squares line through the day averages of days [start, end), from the first to the last day; null under two. */
+function trendline(series: DailySeries, start: number, end: number) {
+  if (end - start < 2) return null;
+  const x0 = series.day(start);
   let sx = 0, sy = 0, sxx = 0, sxy = 0;
-  for (const r of rows) {
-    const x = r.day - x0;
-    const y = r.sum_cents / r.n / 100;
+  for (let i = start; i < end; i++) {
+    const x = series.day(i) - x0;
+    const y = series.average(i) / 100;
     sx += x;
     sy += y;
     sxx += x * x;
     sxy += x * y;
   }
-  const n = rows.length;
+  const n = end - start;
   const slope = (n * sxy - sx * sy) / (n * sxx - sx * sx);
   const intercept = (sy - slope * sx) / n;
-  const last = rows[rows.length - 1].day - x0;
+  const lastX = series.day(end - 1) - x0;
   return {
-    start: { date: dayToIso(rows[0].day), value: round2(intercept) },
-    end: { date: dayToIso(rows[rows.length - 1].day), value: round2(intercept + slope * last) },
+    start: { date: dayToIso(x0), value: round2(intercept) },
+    end: { date: dayToIso(series.day(end - 1)), value: round2(intercept + slope * lastX) },
   };
 }

@@ -1,0 +1,66 @@
+/**
+ * A card's sales per day, packed: for each day with sales, oldest first, five float64 values
+ * (day number, number of sales, sum, lowest and highest price; prices in cents).
+ */
+export const SERIES_WIDTH = 5;
+
+export class DailySeries {
+  readonly length: number;
+
+  constructor(private readonly values: Float64Array) {
+    this.length = values.length / SERIES_WIDTH;
+  }
+
+  static fromBlob(blob: Buffer | null | undefined): DailySeries {
+    if (!blob || blob.length === 0) return EMPTY;
+    // Float64Array needs an 8-byte aligned start; copy when SQLite's buffer is not.
+    const aligned = blob.byteOffset % 8 === 0 ? blob : Buffer.from(blob);
+    return new DailySeries(new Float64Array(aligned.buffer, aligned.byteOffset, aligned.length / 8));
+  }
+
+  day(i: number): number {
+    return this.values[i * SERIES_WIDTH];
+  }
+  count(i: number): number {
+    return this.values[i * SERIES_WIDTH + 1];
+  }
+  sum(i: number): number {
+    return this.values[i * SERIES_WIDTH + 2];
+  }
+  min(i: number): number {
+    return this.values[i * SERIES_WIDTH + 3];
+  }
+  max(i: number): number {
+    return this.values[i * SERIES_WIDTH + 4];
+  }
+  /** Average price of the i-th day, in cents. */
+  average(i: number): number {
+    return this.sum(i) / this.count(i);
+  }
+
+  /** Index of the first day at or after `day`. */
+  lowerBound(day: number): number {
+    let lo = 0;
+    let hi = this.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.day(mid) < day) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** Index range [start, end) of the days within [from, to]. */
+  range(from: number, to: number): [number, number] {
+    return [this.lowerBound(from), this.lowerBound(to + 1)];
+  }
+
+  countIn(from: number, to: number): number {
+    const [start, end] = this.range(from, to);
+    let n = 0;
+    for (let i = start; i < end; i++) n += this.count(i);
+    return n;
+  }
+}
+
+const EMPTY = new DailySeries(new Float64Array(0));
