@@ -45,7 +45,7 @@ describe('session end', () => {
     expect(rootStore.sessionExpired).toBe(false);
     expect(rootStore.user).toBeNull();
     expect(getActiveRouteName(navigationRef.getRootState())).toBe('landingCold');
-    expect(navigationRef.getRootState().routes[0].state?.routes).toHaveLength(1);
+    expect(navigationRef.getRootState()?.routes[0]?.state?.routes).toHaveLength(1);
   });
 });
 

@@ -1,11 +1,11 @@
-import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
 import { getActiveRouteName } from './getActiveRouteName';
 
 /** Steps back on the hardware back key, except on routes where it should leave the app. */
-export function useBackButtonHandler<T extends ParamListBase>(
+export function useBackButtonHandler<T extends object>(
   ref: NavigationContainerRefWithCurrent<T>,
   canExit: (routeName: string | undefined) => boolean,
 ) {

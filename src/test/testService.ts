@@ -12,13 +12,12 @@ type ServerOptions = NonNullable<Parameters<typeof import('../../server/src/app'
 
 export async function startTestService(options: Partial<ServerOptions> = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'valoro-test-'));
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { startServer } = require('../../server/src/app') as typeof import('../../server/src/app');
   const server = await startServer({
     port: 0,
     dataDir,
     logLevel: 'silent',
-    env: {},
+    env: {} as NodeJS.ProcessEnv,
     webDistDir: join(dataDir, 'no-web-build'),
     ...options,
     market: { cards: 600, sales: 60_000, seed: 7, ...options.market },
