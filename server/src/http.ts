@@ -7,7 +7,7 @@ export class HttpError extends Error {
   }
 }
 
-const HOST_HEADER = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 /** Scheme and host the request came to, so answers carry addresses that work on whatever port is used. */
 export function requestOrigin(request: FastifyRequest): string {

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- tests read JSON answers loosely */
 import http from 'node:http';
 import type { FastifyRequest } from 'fastify';
 import { isLoopback } from '../http';

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- tests read JSON answers loosely */
 import { startTestServer, type TestServer } from '../testServer';
 import { dayNumber, dayToIso } from './days';
 import { ftsQuery } from './service';
