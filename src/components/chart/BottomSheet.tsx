@@ -1,0 +1,139 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetScrollView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { color } from '@/theme';
+
+/**
+ * The scrolling list to put inside a `BottomSheet`: it hands the drag to the sheet only when it is scrolled to
+ * its top, so scrolling the list never dismisses the sheet.
+ */
+export const SheetScrollView = BottomSheetScrollView;
+
+export interface BottomSheetProps {
+  visible: boolean;
+  /** Called when the user taps the backdrop or swipes the sheet down; the caller then sets visible false. */
+  onDismiss: () => void;
+  children?: ReactNode;
+  /** Backdrop taps and swipes do nothing (set while a second modal is open on top). */
+  disableDismiss?: boolean;
+  /** Called once the sheet has finished appearing. */
+  onModalShow?: () => void;
+  /** Style of the content; a numeric height or maxHeight sets the sheet's height. */
+  containerStyle?: StyleProp<ViewStyle>;
+  /**
+   * Scroll settings of a list inside the sheet. `SheetScrollView` coordinates with the sheet's swipe by itself,
+   * so these are accepted for callers that keep them and are not needed.
+   */
+  scrollOffset?: number;
+  scrollOffsetMax?: number;
+  scrollTo?: (position: { x?: number; y: number; animated?: boolean }) => void;
+  testID?: string;
+}
+
+const HANDLE_AREA_HEIGHT = 20;
+const DEFAULT_SNAP_POINT = '50%';
+
+function sheetHeight(containerStyle: StyleProp<ViewStyle>): number | string {
+  const flat = StyleSheet.flatten(containerStyle) ?? {};
+  const contentHeight = typeof flat.height === 'number' ? flat.height : flat.maxHeight;
+  return typeof contentHeight === 'number' ? contentHeight + HANDLE_AREA_HEIGHT : DEFAULT_SNAP_POINT;
+}
+
+function SheetHandle() {
+  return (
+    <View style={styles.handleArea}>
+      <View style={styles.handle} />
+    </View>
+  );
+}
+
+/** A modal sheet anchored to the bottom edge, over a backdrop, dismissed by a backdrop tap or a swipe down. */
+export function BottomSheet({
+  visible,
+  onDismiss,
+  children,
+  disableDismiss = false,
+  onModalShow,
+  containerStyle,
+  testID = 'bottom-sheet',
+}: BottomSheetProps) {
+  const sheet = useRef<BottomSheetModal>(null);
+  const visibleNow = useRef(visible);
+  const shown = useRef(false);
+  // Content stays while the sheet slides away and is dropped once it is gone.
+  const [contentMounted, setContentMounted] = useState(visible);
+
+  useEffect(() => {
+    visibleNow.current = visible;
+    if (visible) {
+      setContentMounted(true);
+      sheet.current?.present();
+    } else {
+      sheet.current?.dismiss();
+    }
+  }, [visible]);
+
+  const snapPoints = useMemo(() => [sheetHeight(containerStyle)], [containerStyle]);
+
+  const handleChange = useCallback(
+    (index: number) => {
+      if (index >= 0 && !shown.current) {
+        shown.current = true;
+        onModalShow?.();
+      }
+    },
+    [onModalShow],
+  );
+
+  const handleDismiss = useCallback(() => {
+    shown.current = false;
+    setContentMounted(false);
+    // Closed by the user rather than by the caller: let the caller follow.
+    if (visibleNow.current) onDismiss();
+  }, [onDismiss]);
+
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior={disableDismiss ? 'none' : 'close'}
+      />
+    ),
+    [disableDismiss],
+  );
+
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      snapPoints={snapPoints}
+      enableDynamicSizing={false}
+      enablePanDownToClose={!disableDismiss}
+      enableContentPanningGesture={!disableDismiss}
+      enableHandlePanningGesture={!disableDismiss}
+      backdropComponent={renderBackdrop}
+      handleComponent={SheetHandle}
+      backgroundStyle={styles.background}
+      onChange={handleChange}
+      onDismiss={handleDismiss}
+    >
+      <View style={[styles.content, containerStyle]} testID={testID}>
+        {contentMounted ? children : null}
+      </View>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { backgroundColor: color.background, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
+  handleArea: { height: HANDLE_AREA_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  handle: { width: 32, height: 4, borderRadius: 4, backgroundColor: color.text },
+  content: { flex: 1 },
+});

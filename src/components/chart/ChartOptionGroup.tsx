@@ -1,0 +1,40 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { color } from '@/theme';
+
+import { OptionButton } from './OptionButton';
+
+export interface ChartOptionGroupProps<T extends string> {
+  title: string;
+  options: readonly T[];
+  selected: T;
+  onSelect: (option: T) => void;
+  disabled?: boolean;
+}
+
+/** A titled, wrapping row of option buttons. */
+export function ChartOptionGroup<T extends string>({ title, options, selected, onSelect, disabled = false }: ChartOptionGroupProps<T>) {
+  return (
+    <View style={styles.group} testID={`chart-option-group-${title}`}>
+      <Text style={styles.title}>{title}</Text>
+      <View style={styles.options}>
+        {options.map((option) => (
+          <OptionButton
+            key={option}
+            testID={`chart-option-${option}`}
+            label={option}
+            selected={option === selected}
+            disabled={disabled}
+            onPress={() => onSelect(option)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { paddingHorizontal: 16, paddingTop: 12 },
+  title: { fontWeight: 'bold', color: color.text, fontSize: 14, marginBottom: 8 },
+  options: { flexDirection: 'row', flexWrap: 'wrap' },
+});
