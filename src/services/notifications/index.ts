@@ -1,3 +1,4 @@
-export async function requestNotificationPermissionsIfNeeded(): Promise<void> {
-  // push registration arrives with price alerts
-}
+export * from './PriceAlertBanner';
+export * from './PriceAlertBannerHost';
+export * from './priceAlertMessage';
+export * from './pushToken';

@@ -1,0 +1,144 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { color, palette, radius } from '@/theme';
+
+import type { AlertButton } from './alertTypes';
+
+export type { AlertButton, AlertButtonStyle } from './alertTypes';
+
+// React Native's Alert does nothing in the browser, so alerts are drawn here. They queue up and show one at a
+// time, in the order they were raised.
+
+interface Dialog {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+let dialogs: Dialog[] = [];
+let nextId = 1;
+const subscribers = new Set<() => void>();
+
+function setDialogs(next: Dialog[]) {
+  dialogs = next;
+  subscribers.forEach((notify) => notify());
+}
+
+function subscribe(notify: () => void) {
+  subscribers.add(notify);
+  return () => {
+    subscribers.delete(notify);
+  };
+}
+
+const currentDialog = () => dialogs[0] ?? null;
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  setDialogs([...dialogs, { id: nextId++, title, message, buttons: shown }]);
+}
+
+function answer(dialog: Dialog, button: AlertButton) {
+  setDialogs(dialogs.filter((entry) => entry.id !== dialog.id));
+  button.onPress?.();
+}
+
+/** Draws the alert at the head of the queue; mount once in the app root, above the screens. */
+export function AlertHost() {
+  const dialog = useSyncExternalStore(subscribe, currentDialog, currentDialog);
+  if (!dialog) return null;
+  const cancelButton = dialog.buttons.find((button) => button.style === 'cancel');
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={() => cancelButton && answer(dialog, cancelButton)}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} accessibilityRole="alert" testID="alertDialog">
+          <Text style={styles.title}>{dialog.title}</Text>
+          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => answer(dialog, button)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'destructive' && styles.destructive,
+                    button.style === 'cancel' && styles.cancel,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+  },
+  box: {
+    width: '100%',
+    maxWidth: 320,
+    paddingTop: 20,
+    borderRadius: radius.control,
+    backgroundColor: palette.white,
+    overflow: 'hidden',
+  },
+  title: {
+    paddingHorizontal: 20,
+    color: color.text,
+    fontSize: 17,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  message: {
+    marginTop: 8,
+    paddingHorizontal: 20,
+    color: color.text,
+    fontSize: 14,
+    textAlign: 'center',
+  },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.gray4,
+  },
+  button: {
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 100,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  pressed: {
+    backgroundColor: palette.lightGray,
+  },
+  buttonText: {
+    color: palette.blue,
+    fontSize: 16,
+  },
+  destructive: {
+    color: palette.red,
+  },
+  cancel: {
+    color: palette.darkGray,
+    fontWeight: 'bold',
+  },
+});

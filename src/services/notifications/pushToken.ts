@@ -1,0 +1,54 @@
+import { BASE_URL } from '@/config/settings';
+import { pushMessaging } from '@/platform/push';
+import { api } from '@/services/api/client';
+import { loadString, saveString } from '@/store/storage';
+
+export const FCM_TOKEN_EXPIRY_KEY = 'ValoroFCMTokenExpiry';
+
+/** Whether the stored expiry text means the token must be registered again. */
+export function isFcmTokenExpired(stored: string | null, now: number): boolean {
+  if (stored === null || stored.trim() === '') return true;
+  const expiry = Number(stored);
+  return !Number.isFinite(expiry) || expiry <= now;
+}
+
+/** One month on, same day and time of day; a day the next month lacks rolls into the month after. */
+export function fcmTokenExpiryAfter(now: number): number {
+  const date = new Date(now);
+  date.setMonth(date.getMonth() + 1);
+  return date.getTime();
+}
+
+export async function updateFcmToken(token: string): Promise<void> {
+  await api.post(`${BASE_URL}/notification/register`, { fcm_token: token });
+}
+
+/** Registers the device's push token when forced or when a month has passed; true after an upload. */
+export async function updateFcmTokenToServerIfNeeded(force = false): Promise<boolean> {
+  try {
+    if (!force && !isFcmTokenExpired(await loadString(FCM_TOKEN_EXPIRY_KEY), Date.now())) {
+      console.log('Not updating FCM token');
+      return false;
+    }
+    const token = await pushMessaging.getToken();
+    console.log('UPDATE FCM TOKEN...');
+    await updateFcmToken(token);
+    void saveString(FCM_TOKEN_EXPIRY_KEY, String(fcmTokenExpiryAfter(Date.now())));
+    console.log('FCM TOKEN UPDATED.');
+    return true;
+  } catch {
+    // a guest's upload is rejected; the unchanged expiry makes the next start-up try again
+    console.log('FCM TOKEN UNAVAILABLE, or user is not logged in.');
+    return false;
+  }
+}
+
+export async function requestNotificationPermissionsIfNeeded(): Promise<void> {
+  try {
+    if ((await pushMessaging.requestPermission()) === 'authorized') {
+      await updateFcmTokenToServerIfNeeded();
+    }
+  } catch (error) {
+    console.log('Error', error);
+  }
+}
