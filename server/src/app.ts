@@ -55,6 +55,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
               // Paths only: query strings may carry push tokens or e-mail addresses.
               serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) },
             },
+      // Start-up lines and failures only: request lines add noise and cost on the hot paths.
+      disableRequestLogging: true,
       bodyLimit: 256 * 1024,
       ajv: { customOptions: { allErrors: false, coerceTypes: false } },
     });

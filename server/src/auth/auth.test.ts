@@ -1,7 +1,9 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read JSON answers loosely */
 import http from 'node:http';
 import type { FastifyRequest } from 'fastify';
+import { resolveTokenSecret } from '../config';
 import { isLoopback } from '../http';
+import { signAccessToken } from './tokens';
 import { startTestServer, type TestServer } from '../testServer';
 
 const PASSWORD = 'test-password';
@@ -50,6 +52,15 @@ describe('password sign-in', () => {
     const res = await fetch(`${server.url}/auth/user`, { headers: header ? { authorization: header } : {} });
     expect(res.status).toBe(401);
     expect(await res.json()).toEqual({ message: expect.any(String) });
+  });
+
+  it('answers 401 for an access token past its expiry', async () => {
+    const { accessToken } = (await login()).body;
+    const claims = JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString());
+    const expired = signAccessToken(resolveTokenSecret(server.config), claims.sub, claims.sid, 60, Date.now() - 61_000);
+    expect((await server.get('/auth/user', expired)).status).toBe(401);
+    const fresh = signAccessToken(resolveTokenSecret(server.config), claims.sub, claims.sid, 60);
+    expect((await server.get('/auth/user', fresh)).status).toBe(200);
   });
 
   it('limits attempts per address, then per client IP', async () => {
