@@ -13,7 +13,7 @@ beforeAll(async () => {
   server = await startTestServer({
     demoPassword: PASSWORD,
     refreshReuseWindowMs: 300,
-    rateLimit: { perAddress: 3, perIp: 6 },
+    rateLimit: { perAddress: 5, perIp: 14 },
   });
 });
 afterAll(() => server.close());
@@ -80,11 +80,11 @@ describe('password sign-in', () => {
         req.end(JSON.stringify({ username, password: 'x' }));
       });
     const perAddress = [];
-    for (let i = 0; i < 4; i++) perAddress.push((await attempt('limited-user', '127.0.0.11')).status);
-    expect(perAddress).toEqual([401, 401, 401, 429]);
+    for (let i = 0; i < 6; i++) perAddress.push((await attempt('limited-user', '127.0.0.11')).status);
+    expect(perAddress).toEqual([...Array(5).fill(401), 429]);
     const perIp = [];
-    for (let i = 0; i < 3; i++) perIp.push((await attempt(`other-${i}`, '127.0.0.11')).status);
-    expect(perIp).toEqual([401, 401, 429]);
+    for (let i = 0; i < 9; i++) perIp.push((await attempt(`other-${i}`, '127.0.0.11')).status);
+    expect(perIp).toEqual([...Array(8).fill(401), 429]);
     expect(await attempt('fresh', '127.0.0.11')).toEqual({ status: 429, body: { message: 'Too many attempts. Try again in a minute.' } });
     expect((await attempt('fresh', '127.0.0.12')).status).toBe(401);
   });
