@@ -62,12 +62,32 @@ export function getStateFromPath(path: string, options?: Parameters<typeof stand
   return standardStateFromPath(withoutWebBase(path), options);
 }
 
+type StateForPath = Parameters<typeof standardPathFromState>[0];
+
+/** Keeps only text, number and boolean parameters: lists of cards and other records do not belong in an address. */
+function withPlainParams(state: StateForPath): StateForPath {
+  return {
+    ...state,
+    routes: state.routes.map((route) => ({
+      ...route,
+      params: route.params
+        ? Object.fromEntries(
+            Object.entries(route.params as Record<string, unknown>).filter(([, value]) =>
+              ['string', 'number', 'boolean'].includes(typeof value),
+            ),
+          )
+        : undefined,
+      state: route.state ? withPlainParams(route.state as StateForPath) : undefined,
+    })),
+  } as StateForPath;
+}
+
 export const linking: LinkingOptions<RootParamList> = {
   prefixes: ['valoro://', WEB_APP_LINK_PREFIX, DEV_WEB_APP_LINK_PREFIX],
   config: { screens },
   getStateFromPath: getStateFromPath as LinkingOptions<RootParamList>['getStateFromPath'],
   getPathFromState(state, options) {
-    const path = standardPathFromState(state, options);
+    const path = standardPathFromState(withPlainParams(state), options);
     return Platform.OS === 'web' ? `${WEB_BASE_PATH}${path === '/' ? '/' : path}` : path;
   },
 };

@@ -8,7 +8,7 @@ import { renderApp, testUser } from '@/test/renderApp';
 import { canExit } from './canExit';
 import { getActiveRouteName } from './getActiveRouteName';
 import { initialsOf } from './HeaderPieces';
-import { emailTokenFromPath, getStateFromPath } from './linking';
+import { emailTokenFromPath, getStateFromPath, linking } from './linking';
 import { useBackButtonHandler } from './useBackButtonHandler';
 
 describe('route sets', () => {
@@ -104,6 +104,16 @@ describe('deep links', () => {
     const state = getStateFromPath('login/a/b');
     expect(getActiveRouteName(state as never)).toBe('login');
     expect(JSON.stringify(state)).toContain('"emailToken":"a/b"');
+  });
+
+  it('keeps card records out of addresses', () => {
+    const state = {
+      routes: [{ name: 'mainStack', state: { routes: [{ name: 'popularCardCharts', params: { cards: [{ id: 1 }], note: 'x' } }] } }],
+    };
+    const path = linking.getPathFromState!(state as never, linking.config as never);
+    expect(path).toContain('popularCardCharts');
+    expect(path).toContain('note=x');
+    expect(path).not.toContain('cards');
   });
 
   it('opens the sign-in screen for a guest from a link', async () => {
