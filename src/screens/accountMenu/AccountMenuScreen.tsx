@@ -1,0 +1,134 @@
+import { NavigationProp, useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Screen } from '@/components/Screen';
+import { TextButton } from '@/components/TextButton';
+import { MANAGE_ACCOUNT_URL, SUPPORT_EMAIL } from '@/config/settings';
+import type { MainStackParamList } from '@/navigation/routes';
+import { showAlert } from '@/platform/alert';
+import { openUrlIfAllowed } from '@/platform/openUrl';
+import { useStores } from '@/store/RootStoreContext';
+import { color, palette } from '@/theme';
+
+import { getAppVersion, versionLine } from './appVersion';
+
+export async function openManageAccount(): Promise<void> {
+  if (!(await openUrlIfAllowed(MANAGE_ACCOUNT_URL))) showAlert('Unable to open URL');
+}
+
+export async function openSupportMail(): Promise<void> {
+  // no mail app: nothing to do
+  await openUrlIfAllowed(`mailto:${SUPPORT_EMAIL}`, { allowMailto: true });
+}
+
+function ManageAccountCard({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Manage Account"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.card, disabled && styles.cardDisabled]}
+      testID="manageAccount"
+    >
+      <Text style={[styles.cardLabel, disabled && styles.cardLabelDisabled]}>Manage Account</Text>
+    </Pressable>
+  );
+}
+
+function SupportArea({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Having Trouble?" onPress={onPress} style={styles.support}>
+      <Text style={styles.supportTitle}>Having Trouble?</Text>
+      <Text style={styles.small}>{SUPPORT_EMAIL}</Text>
+    </Pressable>
+  );
+}
+
+/** Greets the user, signs out or in, and links to the account page and to support. */
+export const AccountMenuScreen = observer(function AccountMenuScreen() {
+  const rootStore = useStores();
+  const navigation = useNavigation<NavigationProp<MainStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const user = rootStore.user;
+
+  return (
+    <Screen preset="fixed" style={[styles.content, { paddingBottom: insets.bottom }]} testID="accountMenu">
+      <View style={styles.greetingRow}>
+        <Text style={styles.greeting} numberOfLines={1}>
+          {user ? `Hi ${user.name}` : 'Logged Out'}
+        </Text>
+        {user ? (
+          // the navigation map handles the way out: landing screen and the "Logged out" toast
+          <TextButton label="Sign Out" onPress={() => rootStore.setSessionExpired(true)} />
+        ) : (
+          <TextButton label="Sign In?" onPress={() => navigation.navigate('login')} />
+        )}
+      </View>
+      <ManageAccountCard disabled={!user} onPress={() => void openManageAccount()} />
+      <View style={styles.lower}>
+        <SupportArea onPress={() => void openSupportMail()} />
+        <Text style={styles.small}>{versionLine(getAppVersion())}</Text>
+      </View>
+    </Screen>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: {
+    paddingHorizontal: 20,
+  },
+  greetingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+  },
+  greeting: {
+    flexShrink: 1,
+    color: color.primaryDarker,
+    fontSize: 20,
+    fontWeight: 'bold',
+  },
+  card: {
+    height: 66,
+    marginTop: 20,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: palette.gray4,
+    backgroundColor: palette.lightGray,
+  },
+  cardDisabled: {
+    opacity: 0.6,
+    backgroundColor: palette.gray3,
+  },
+  cardLabel: {
+    color: color.primary,
+    fontSize: 16,
+    fontWeight: 'bold',
+  },
+  cardLabelDisabled: {
+    color: palette.gray,
+  },
+  lower: {
+    marginTop: 60,
+  },
+  support: {
+    marginBottom: 16,
+  },
+  supportTitle: {
+    color: color.text,
+    fontSize: 16,
+    fontWeight: 'bold',
+    marginBottom: 4,
+  },
+  small: {
+    color: palette.gray,
+    fontSize: 14,
+  },
+});

@@ -1,0 +1,184 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { GradientButton } from '@/components/GradientButton';
+import { LabeledTextInput } from '@/components/LabeledTextInput';
+import { Touchable } from '@/components/Touchable';
+import { color, palette } from '@/theme';
+
+const BUTTON_WIDTH = 160;
+
+function LinkText({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
+  return (
+    <Touchable onPress={onPress} accessibilityLabel={label} style={styles.linkTouch} testID={testID}>
+      <Text style={styles.link}>{label}</Text>
+    </Touchable>
+  );
+}
+
+export interface EmailLinkFormProps {
+  identifier: string;
+  onChangeIdentifier: (text: string) => void;
+  busy: boolean;
+  onSendLink: () => void;
+  onUsePassword: () => void;
+}
+
+export function EmailLinkForm({ identifier, onChangeIdentifier, busy, onSendLink, onUsePassword }: EmailLinkFormProps) {
+  return (
+    <View>
+      <LabeledTextInput
+        label="Email Address"
+        value={identifier}
+        onChangeText={onChangeIdentifier}
+        disabled={busy}
+        autoCapitalize="none"
+        keyboardType="email-address"
+        textContentType="username"
+        autoComplete="username"
+      />
+      <GradientButton
+        label="Email Login Link"
+        style={styles.button}
+        isLoading={busy}
+        disabled={busy || identifier === ''}
+        onPress={onSendLink}
+      />
+      <Text style={styles.or}>OR</Text>
+      <LinkText label="Enter password instead" onPress={onUsePassword} />
+    </View>
+  );
+}
+
+export function LinkSentNotice({ identifier, onUsePassword }: { identifier: string; onUsePassword: () => void }) {
+  return (
+    <View>
+      <Text style={styles.title}>Check Your Email!</Text>
+      <Text style={styles.notice}>
+        To complete the sign in process, tap the link in the email we just sent to{'\u00A0'}
+        <Text style={styles.bold}>{identifier}</Text>.
+      </Text>
+      <LinkText label="Use password to sign in instead" onPress={onUsePassword} />
+    </View>
+  );
+}
+
+export interface PasswordFormProps {
+  identifier: string;
+  onChangeIdentifier: (text: string) => void;
+  password: string;
+  onChangePassword: (text: string) => void;
+  passwordShown: boolean;
+  onTogglePasswordShown: () => void;
+  busy: boolean;
+  onSignIn: () => void;
+  onForgotPassword: () => void;
+}
+
+export function PasswordForm({
+  identifier,
+  onChangeIdentifier,
+  password,
+  onChangePassword,
+  passwordShown,
+  onTogglePasswordShown,
+  busy,
+  onSignIn,
+  onForgotPassword,
+}: PasswordFormProps) {
+  return (
+    <View>
+      <LabeledTextInput
+        label="Username or Email Address"
+        value={identifier}
+        onChangeText={onChangeIdentifier}
+        disabled={busy}
+        autoCapitalize="none"
+        textContentType="username"
+        autoComplete="username"
+      />
+      <LabeledTextInput
+        label="Password"
+        value={password}
+        onChangeText={onChangePassword}
+        disabled={busy}
+        secureTextEntry={!passwordShown}
+        autoCorrect={false}
+        spellCheck={false}
+        autoCapitalize="none"
+        textContentType="password"
+        autoComplete="password"
+        accessory={
+          <Touchable
+            onPress={onTogglePasswordShown}
+            accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+            testID="togglePasswordShown"
+          >
+            <MaterialCommunityIcons name={passwordShown ? 'eye' : 'eye-off'} size={20} color={palette.gray} />
+          </Touchable>
+        }
+      />
+      <GradientButton
+        label="Sign In"
+        style={styles.button}
+        isLoading={busy}
+        disabled={busy || identifier === '' || password === ''}
+        onPress={onSignIn}
+      />
+      <LinkText label="Forgot Password?" onPress={onForgotPassword} />
+    </View>
+  );
+}
+
+export function PolicyLinks({ onPrivacyPolicy, onTerms }: { onPrivacyPolicy: () => void; onTerms: () => void }) {
+  return (
+    <View style={styles.policyRow}>
+      <LinkText label="Privacy Policy" onPress={onPrivacyPolicy} />
+      <LinkText label="Terms of Use" onPress={onTerms} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'center',
+    width: BUTTON_WIDTH,
+    marginTop: 24,
+  },
+  or: {
+    marginTop: 16,
+    color: color.text,
+    fontSize: 14,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  linkTouch: {
+    alignSelf: 'center',
+    padding: 8,
+    marginTop: 4,
+  },
+  link: {
+    color: color.textButton,
+    fontSize: 14,
+    textAlign: 'center',
+  },
+  title: {
+    color: color.primaryDarker,
+    fontSize: 22,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  notice: {
+    marginVertical: 16,
+    color: color.text,
+    fontSize: 16,
+    textAlign: 'center',
+  },
+  bold: {
+    fontWeight: 'bold',
+  },
+  policyRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+});
