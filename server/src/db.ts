@@ -146,7 +146,7 @@ const MIGRATIONS: Migration[] = [
     name: 'packed daily series per card',
     sql: `
       DROP TABLE daily_sales;
-      -- Per card, its days with sales as packed float64 quintuples (day, count, sum, min, max; prices in cents),
+      -- Per card, its days with sales as packed quintuples (day, count, sum, min, max; prices in cents),
       -- oldest first: one read answers a card's whole history.
       CREATE TABLE card_series (
         card_id INTEGER PRIMARY KEY,
@@ -155,6 +155,11 @@ const MIGRATIONS: Migration[] = [
       -- The market is generated again in the new layout.
       DELETE FROM meta WHERE key = 'market_generated_day';
     `,
+  },
+  {
+    version: 4,
+    name: 'daily series packed as 32-bit values',
+    sql: `DELETE FROM meta WHERE key = 'market_generated_day';`,
   },
 ];
 

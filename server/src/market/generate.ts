@@ -5,7 +5,7 @@ import {
   SOCCER_LAST_NAMES, SPORTS, type Sport, TITLE_ENDINGS, VARIATIONS, type Variation,
 } from './catalogue';
 import { dayNumber } from './days';
-import { SERIES_WIDTH } from './series';
+import { MAX_SALE_CENTS, packSeries, SERIES_WIDTH } from './series';
 import { Random } from './random';
 
 export interface MarketOptions {
@@ -158,8 +158,8 @@ export function generateMarket(db: DB, options: MarketOptions, today: number): G
             bids = rng.int(0, 4);
             noise = 0.12;
           }
-          const cents = Math.max(99, Math.round(market * Math.exp(noise * rng.gaussian()) * 100));
-          if (ask === -1) ask = Math.round(cents / rng.range(0.78, 0.95));
+          const cents = Math.min(MAX_SALE_CENTS, Math.max(99, Math.round(market * Math.exp(noise * rng.gaussian()) * 100)));
+          if (ask === -1) ask = Math.min(MAX_SALE_CENTS, Math.round(cents / rng.range(0.78, 0.95)));
           sales.add(card.id, day, rng.int(0, 86_399), cents, kind, bids, ask);
           sum += cents;
           if (cents < min) min = cents;
@@ -171,7 +171,7 @@ export function generateMarket(db: DB, options: MarketOptions, today: number): G
       salesCount += total;
       dailyRows += days.length / SERIES_WIDTH;
       setTotal.run(total, card.id);
-      insertSeries.run(card.id, Buffer.from(Float64Array.from(days).buffer));
+      insertSeries.run(card.id, packSeries(days));
 
       // Current offers: more for cards that trade often, priced around today's market.
       const market = Math.exp(logPrice + index[HISTORY_DAYS - 1]);

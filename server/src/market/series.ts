@@ -1,21 +1,27 @@
 /**
- * A card's sales per day, packed: for each day with sales, oldest first, five float64 values
- * (day number, number of sales, sum, lowest and highest price; prices in cents).
+ * A card's sales per day, packed: for each day with sales, oldest first, five unsigned 32-bit values
+ * (day number, number of sales, sum, lowest and highest price; prices in cents). A sale costs at most
+ * MAX_SALE_CENTS, so a day's sum stays within 32 bits.
  */
 export const SERIES_WIDTH = 5;
+export const MAX_SALE_CENTS = 200_000_000;
+
+export function packSeries(values: number[]): Buffer {
+  return Buffer.from(Uint32Array.from(values).buffer);
+}
 
 export class DailySeries {
   readonly length: number;
 
-  constructor(private readonly values: Float64Array) {
+  constructor(private readonly values: Uint32Array) {
     this.length = values.length / SERIES_WIDTH;
   }
 
   static fromBlob(blob: Buffer | null | undefined): DailySeries {
     if (!blob || blob.length === 0) return EMPTY;
-    // Float64Array needs an 8-byte aligned start; copy when SQLite's buffer is not.
-    const aligned = blob.byteOffset % 8 === 0 ? blob : Buffer.from(blob);
-    return new DailySeries(new Float64Array(aligned.buffer, aligned.byteOffset, aligned.length / 8));
+    // Uint32Array needs a 4-byte aligned start; copy when SQLite's buffer is not.
+    const aligned = blob.byteOffset % 4 === 0 ? blob : Buffer.from(blob);
+    return new DailySeries(new Uint32Array(aligned.buffer, aligned.byteOffset, aligned.length / 4));
   }
 
   day(i: number): number {
@@ -63,4 +69,4 @@ export class DailySeries {
   }
 }
 
-const EMPTY = new DailySeries(new Float64Array(0));
+const EMPTY = new DailySeries(new Uint32Array(0));
