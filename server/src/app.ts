@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import path from 'node:path';
 import { Accounts } from './auth/accounts';
 import { Outbox } from './auth/outbox';
@@ -56,7 +56,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
               serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) },
             },
       // Start-up lines and failures only: request lines add noise and cost on the hot paths.
-      disableRequestLogging: true,
+      logController: new LogController({ disableRequestLogging: true }),
       bodyLimit: 256 * 1024,
       ajv: { customOptions: { allErrors: false, coerceTypes: false } },
     });
