@@ -36,7 +36,8 @@ async function openSignIn(emailToken?: string) {
 }
 
 function mainStackRouteNames(app: Awaited<ReturnType<typeof openSignIn>>) {
-  return app.navigationRef.getRootState().routes[0].state?.routes.map((route) => route.name);
+  const mainStack = app.navigationRef.getRootState()?.routes[0]?.state;
+  return mainStack?.routes?.map((route) => route.name);
 }
 
 async function expectSignedIn(app: Awaited<ReturnType<typeof openSignIn>>) {

@@ -78,11 +78,11 @@ describe('price-alert banners', () => {
     fireEvent.press(screen.getByTestId('priceAlertBanner.0.open'));
     expect(bannerTitles()).toEqual([]);
     await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe('popularCardCharts'));
-    const mainStack = navigationRef.getRootState().routes[0].state!;
-    expect(mainStack.routes.map((route) => route.name)).toEqual(['tabScreen']);
+    const mainStack = navigationRef.getRootState()?.routes[0]?.state;
+    expect(mainStack?.routes?.map((route) => route.name)).toEqual(['tabScreen']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ cards: [card] });
-    const tabs = mainStack.routes[0].state!;
-    expect(tabs.routes[tabs.index!].name).toBe('charts');
+    const tabs = mainStack?.routes?.[0]?.state;
+    expect(tabs?.routes?.[tabs.index ?? 0]?.name).toBe('charts');
   });
 
   it('a guest on the landing screen gets no chart, but the banner goes', async () => {

@@ -103,7 +103,7 @@ describe('price alerts from the service', () => {
 });
 
 describe('firebaseMessageToPriceAlertMessage', () => {
-  it.each([
+  it.each<{ name: string; data: Record<string, string> | undefined }>([
     { name: 'no card field', data: { type: 'price_alert' } },
     { name: 'card text that is not JSON', data: { card: '{not json' } },
     { name: 'card JSON that is not a card', data: { card: '{"id":"x"}' } },
