@@ -12,6 +12,7 @@ import { canExit } from '@/navigation/canExit';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import type { RootParamList } from '@/navigation/routes';
 import { useBackButtonHandler } from '@/navigation/useBackButtonHandler';
+import { AlertHost } from '@/platform/alert';
 import { lockPortrait } from '@/platform/device';
 import { PriceAlertBannerHost } from '@/services/notifications/PriceAlertBannerHost';
 import { RootStore } from '@/store/RootStore';
@@ -49,6 +50,7 @@ export function App() {
           <GestureHandlerRootView style={styles.fill}>
             <BottomSheetModalProvider>
               <RootNavigator ref={navigationRef} />
+              <AlertHost />
               <ToastHost />
               <PriceAlertBannerHost navigationRef={navigationRef} />
               <OfflineNotice />

@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { AccountMenuScreen } from '@/screens/accountMenu';
+import { SignInScreen } from '@/screens/signIn';
+
 import { placeholder } from './PlaceholderScreen';
 
 /**
@@ -26,13 +29,13 @@ export const screens: Record<
   Hub: placeholder('Hub'),
   CardChart: placeholder('Popular Card Charts'),
   MyCollection: placeholder('My Collection'),
-  SignIn: placeholder('Login'),
+  SignIn: SignInScreen as ComponentType<object>,
   CardSearch: placeholder('Search'),
   ChartAnyCard: placeholder('Chart Other Cards'),
   ChartAnyCardResults: placeholder('Chart Other Cards'),
   AddEditMyCollection: placeholder('Add To My Collection'),
   MarkAsSold: placeholder('Mark As Sold'),
-  AccountMenu: placeholder('Menu'),
+  AccountMenu: AccountMenuScreen as ComponentType<object>,
   FullscreenChart: placeholder('Chart'),
   FullscreenCollectionPieChart: placeholder('Collection'),
   FullscreenCollectionLineChart: placeholder('Collection Value'),
