@@ -10,7 +10,9 @@ import { loadString, saveString } from '@/store/storage';
 import { renderApp } from '@/test/renderApp';
 import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/testService';
 
-import { SignInScreen } from './SignInScreen';
+import { AxiosError } from 'axios';
+
+import { SignInScreen, loginFailureMessage } from './SignInScreen';
 
 const MINUTE = 60_000;
 const DEMO_EMAIL = 'demo@valoro.app';
@@ -149,5 +151,22 @@ describe('e-mail link', () => {
       expect(screen.queryByTestId('loadingModal')).toBeNull();
     }
     expect(app.rootStore.user).toBeNull();
+  });
+});
+
+describe('password sign-in failure text', () => {
+  it.each([
+    { status: 401, message: 'Username or password not found' },
+    { status: 500, message: 'Username or password not found' },
+    { status: 429, message: 'Too many attempts. Try again in a minute.' },
+  ])('a $status answer reads "$message"', ({ status, message }) => {
+    const error = new AxiosError('Too many attempts. Try again in a minute.', String(status), undefined, undefined, {
+      status,
+    } as never);
+    expect(loginFailureMessage(error)).toBe(message);
+  });
+
+  it('a request that never reached the service reads as not found too', () => {
+    expect(loginFailureMessage(new AxiosError('Unable to reach the server.'))).toBe('Username or password not found');
   });
 });

@@ -1,4 +1,5 @@
 import { RouteProp, useRoute } from '@react-navigation/native';
+import { isAxiosError } from 'axios';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +21,15 @@ import { EmailLinkForm, LinkSentNotice, PasswordForm, PolicyLinks } from './Sign
 import { useCompleteSignIn } from './useCompleteSignIn';
 
 const TALL_WINDOW = 700;
+
+/**
+ * Every refused sign-in reads as "not found", so the form never tells which half was wrong. Too many attempts
+ * is the exception: hiding it would keep the user retrying into the limit.
+ */
+export function loginFailureMessage(error: unknown): string {
+  if (isAxiosError(error) && error.response?.status === 429) return error.message;
+  return 'Username or password not found';
+}
 
 function showInvalidLinkToast() {
   showErrorToast('Unable to Login', 'This token is no longer valid. Please try again.');
@@ -46,7 +56,7 @@ export function SignInScreen() {
   const busy = loginMutation.isPending || magicLinkMutation.isPending;
 
   useEffect(() => {
-    if (loginMutation.error) showErrorToast('Error', 'Username or password not found');
+    if (loginMutation.error) showErrorToast('Error', loginFailureMessage(loginMutation.error));
     else if (loginMutation.data) void completeSignIn(loginMutation.data);
   }, [loginMutation.data, loginMutation.error, completeSignIn]);
 
