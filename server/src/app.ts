@@ -41,7 +41,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const config = loadConfig(env, overrides);
   const db = openDatabase(config.dataDir);
   try {
-    ensureMarket(db, config.market, log);
+    ensureMarket(db, config.market, log, config.now());
     const accounts = new Accounts(db, config, resolveTokenSecret(config));
     await accounts.seedDemoUsers();
     accounts.pruneExpired();
@@ -61,7 +61,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       ajv: { customOptions: { allErrors: false, coerceTypes: false } },
     });
     const outbox = new Outbox(path.join(config.dataDir, 'outbox'));
-    const market = new MarketService(db);
+    const market = new MarketService(db, config.now);
     const hub = new PushHub();
     const tokens = new PushTokens(db);
 

@@ -40,6 +40,8 @@ export interface Config {
   rateLimit: RateLimitConfig;
   market: MarketConfig;
   logLevel: string;
+  /** The current time; tests replace it to see the market on another day. */
+  now: () => Date;
 }
 
 export type ConfigOverrides = Partial<Omit<Config, 'rateLimit' | 'market'>> & {
@@ -95,6 +97,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Conf
       ...overrides.market,
     },
     logLevel: overrides.logLevel ?? textSetting(env, 'LOG_LEVEL') ?? 'info',
+    now: overrides.now ?? (() => new Date()),
   };
   const fixedPrefix = overrides.webAppLinkPrefix ?? textSetting(env, 'WEB_APP_LINK_PREFIX');
   base.webAppLinkPrefixFixed = fixedPrefix !== undefined;

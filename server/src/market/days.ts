@@ -1,4 +1,4 @@
-const DAY_MS = 86_400_000;
+export const DAY_MS = 86_400_000;
 
 /** Days since 1970-01-01 (UTC) of an instant. */
 export function dayNumber(ms: number = Date.now()): number {
@@ -35,4 +35,17 @@ export function isoToDay(text: string): number | null {
 /** ISO date-time of a second within a day. */
 export function dayTimeToIso(day: number, second: number): string {
   return new Date(day * DAY_MS + second * 1000).toISOString();
+}
+
+/**
+ * The calendar of one request. The market is stored as of the day it was generated; answers show it as if it had
+ * been generated today, so every stored day reads `shift` days later.
+ */
+export interface MarketMoment {
+  /** The request's time, in milliseconds since 1970. */
+  ms: number;
+  /** Today's day number. */
+  today: number;
+  /** Days from the generation day to today. */
+  shift: number;
 }

@@ -57,10 +57,10 @@ interface CardRow {
 }
 
 /** Builds the sample market once; later starts reuse it. Returns null when it already exists. */
-export function ensureMarket(db: DB, options: MarketOptions, log: (line: string) => void): GenerationReport | null {
+export function ensureMarket(db: DB, options: MarketOptions, log: (line: string) => void, now = new Date()): GenerationReport | null {
   if (getMeta(db, 'market_generated_day') !== undefined) return null;
   log(`Generating the sample market (${options.cards} cards, about ${options.sales} sales)...`);
-  const report = generateMarket(db, options, dayNumber());
+  const report = generateMarket(db, options, now);
   log(
     `Sample market ready in ${(report.ms / 1000).toFixed(1)} s: ${report.cards} cards, ${report.sales} sales, ` +
       `${report.listings} listings.`,
@@ -72,8 +72,10 @@ export function titleEnding(key: number): string {
   return TITLE_ENDINGS[(Math.imul(key, 2654435761) >>> 0) % TITLE_ENDINGS.length];
 }
 
-export function generateMarket(db: DB, options: MarketOptions, today: number): GenerationReport {
+/** Generates the market as of `now`: its history ends on that day, its listings were put up before that moment. */
+export function generateMarket(db: DB, options: MarketOptions, now: Date): GenerationReport {
   const started = Date.now();
+  const today = dayNumber(now.getTime());
   const rng = new Random(options.seed);
   const players = makePlayers(rng, Math.max(8, Math.round(options.cards / 65)));
   const sets = new Map<string, { id: number; name: string; year: string; sport: Sport }>();
@@ -116,7 +118,7 @@ export function generateMarket(db: DB, options: MarketOptions, today: number): G
     const firstDay = today - HISTORY_DAYS + 1;
     const sportIndex = new Map<Sport, Float64Array>();
     for (const sport of SPORTS) sportIndex.set(sport, marketIndex(rng, HISTORY_DAYS));
-    const nowSeconds = Math.floor(Date.now() / 1000);
+    const nowSeconds = Math.floor(now.getTime() / 1000);
 
     for (const card of cards) {
       const index = sportIndex.get(card.player.sport)!;

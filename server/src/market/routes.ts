@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, requestOrigin } from '../http';
-import { dayNumber, isoToDay } from './days';
+import { isoToDay, type MarketMoment } from './days';
 import { cardPicture, type ImageSize } from './images';
 import { FOR_SALE_SORTS, type ForSaleSort, lastSyncedAt, MarketService, SOLD_SORTS, type SoldSort } from './service';
 
@@ -23,8 +23,9 @@ function day(text: string | undefined, field: string, fallback: number): number 
   return value;
 }
 
-function range(body: { from?: string; to?: string }): [number, number] {
-  return [day(body.from, 'from', 0), day(body.to, 'to', dayNumber())];
+/** The requested days; without an end, up to today. */
+function range(body: { from?: string; to?: string }, moment: MarketMoment): [number, number] {
+  return [day(body.from, 'from', 0), day(body.to, 'to', moment.today)];
 }
 
 /** Text searched for a search record: its searched fields' texts and numbers, list elements included. */
@@ -64,8 +65,9 @@ export function registerMarketRoutes(app: FastifyInstance, market: MarketService
     '/cards/charts',
     { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList, from: isoDate, to: isoDate } } } },
     async (request) => {
-      const [from, to] = range(request.body);
-      return { data: request.body.cards.map((id) => market.chart(id, from, to)) };
+      const moment = market.moment();
+      const [from, to] = range(request.body, moment);
+      return { data: request.body.cards.map((id) => market.chart(id, from, to, moment)) };
     },
   );
 
@@ -74,9 +76,9 @@ export function registerMarketRoutes(app: FastifyInstance, market: MarketService
     { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList } } } },
     async (request) => {
       const data: Record<string, unknown> = {};
-      const today = dayNumber();
+      const moment = market.moment();
       for (const id of request.body.cards) {
-        const entry = market.stats(id, today);
+        const entry = market.stats(id, moment);
         if (entry) data[String(id)] = entry;
       }
       return { data };
@@ -87,10 +89,13 @@ export function registerMarketRoutes(app: FastifyInstance, market: MarketService
     '/cards/detailedSummary',
     { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList, from: isoDate, to: isoDate } } } },
     async (request) => {
-      const [from, to] = range(request.body);
-      const now = Date.now();
+      const moment = market.moment();
+      const [from, to] = range(request.body, moment);
       return {
-        data: perCard(request.body.cards, (id) => ({ count: market.soldCount(id, from, to), last_synced_at: lastSyncedAt(id, now) })),
+        data: perCard(request.body.cards, (id) => ({
+          count: market.soldCount(id, from, to, moment),
+          last_synced_at: lastSyncedAt(id, moment.ms),
+        })),
       };
     },
   );
@@ -99,9 +104,9 @@ export function registerMarketRoutes(app: FastifyInstance, market: MarketService
     '/cards/forSaleSummary',
     { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList } } } },
     async (request) => {
-      const now = Date.now();
+      const { ms } = market.moment();
       return {
-        data: perCard(request.body.cards, (id) => ({ count: market.listingTotal(id), last_synced_at: lastSyncedAt(id, now) })),
+        data: perCard(request.body.cards, (id) => ({ count: market.listingTotal(id), last_synced_at: lastSyncedAt(id, ms) })),
       };
     },
   );
@@ -119,9 +124,10 @@ export function registerMarketRoutes(app: FastifyInstance, market: MarketService
     },
     async (request) => {
       const { card, sortBy = 'date-desc' } = request.body;
-      const [from, to] = range(request.body);
+      const moment = market.moment();
+      const [from, to] = range(request.body, moment);
       const size = Math.min(request.body.perPage ?? 20, MAX_PER_PAGE);
-      return market.soldResults(card, from, to, sortBy, request.body.page ?? 1, size, requestOrigin(request));
+      return market.soldResults(card, from, to, sortBy, request.body.page ?? 1, size, requestOrigin(request), moment);
     },
   );
 
@@ -139,7 +145,7 @@ export function registerMarketRoutes(app: FastifyInstance, market: MarketService
     async (request) => {
       const { card, sortBy = 'buy-it-now-price-asc' } = request.body;
       const size = Math.min(request.body.perPage ?? 20, MAX_PER_PAGE);
-      return market.forSale(card, sortBy, request.body.page ?? 1, size, requestOrigin(request));
+      return market.forSale(card, sortBy, request.body.page ?? 1, size, requestOrigin(request), market.moment());
     },
   );
 

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
-import type { DB } from '../db';
-import { dayNumber, dayTimeToIso, dayToIso } from './days';
+import { type DB, getMeta } from '../db';
+import { DAY_MS, dayNumber, dayTimeToIso, dayToIso, type MarketMoment } from './days';
 import { titleEnding } from './generate';
 import { Lru } from './lru';
 import { DailySeries } from './series';
@@ -106,7 +106,22 @@ export function lastSyncedAt(cardId: number, now = Date.now()): string {
   return new Date(Math.floor((now - offset) / 3_600_000) * 3_600_000 + offset).toISOString();
 }
 
-/** Read side of the card market: every query is a prepared statement created once. */
+/**
+ * When a sale of a stored day happened, as shown. The generation day's sales span the whole day, but that day
+ * reads as today: its times are compressed into the part of today already past, in their order, so that no sale
+ * lies in the future.
+ */
+export function saleTime(day: number, second: number, moment: MarketMoment): string {
+  const shown = day + moment.shift;
+  if (shown < moment.today) return dayTimeToIso(shown, second);
+  const pastToday = Math.max(0, moment.ms - moment.today * DAY_MS) / 1000;
+  return dayTimeToIso(shown, Math.floor((second * pastToday) / 86_400));
+}
+
+/**
+ * Read side of the card market: every query is a prepared statement created once. Methods take and give calendar
+ * days; they turn them into stored days and back with the request's moment (see MarketMoment).
+ */
 export class MarketService {
   private readonly cardById: Statement;
   private readonly searchPage: Statement;
@@ -115,12 +130,18 @@ export class MarketService {
   private readonly listingCount: Statement;
   private readonly soldPages: Record<SoldSort, Statement>;
   private readonly listingPages: Record<ForSaleSort, Statement>;
+  /** Day on which the stored market ends. */
+  private readonly generatedDay: number;
+  /** Shift the chart cache was filled with: its answers hold shown dates, so a new day empties it. */
+  private chartShift: number | undefined;
   /** Search pages and price histories by request; the market does not change while the service runs. */
   private readonly searchCache = new Lru<string, { total: number; rows: CardRow[] }>(2000);
   private readonly chartCache = new Lru<string, ReturnType<MarketService['computeChart']>>(500);
   private readonly seriesCache = new Lru<number, DailySeries>(5000);
 
-  constructor(db: DB) {
+  constructor(db: DB, private readonly now: () => Date = () => new Date()) {
+    const generated = Number(getMeta(db, 'market_generated_day'));
+    this.generatedDay = Number.isInteger(generated) ? generated : dayNumber(now().getTime());
     this.cardById = db.prepare('SELECT * FROM cards WHERE id = ?');
     this.searchPage = db.prepare(
       `SELECT c.* FROM cards_fts JOIN cards c ON c.id = cards_fts.rowid
@@ -150,6 +171,13 @@ export class MarketService {
       'accept-offers-asc': listings('best_offer, price_cents, id'),
       'accept-offers-desc': listings('best_offer DESC, price_cents, id'),
     };
+  }
+
+  /** The calendar of a request: take it once per request so that all its days agree. */
+  moment(): MarketMoment {
+    const ms = this.now().getTime();
+    const today = dayNumber(ms);
+    return { ms, today, shift: today - this.generatedDay };
   }
 
   /** The card's sales per day; empty for a card without sales or an unknown id. */
@@ -191,67 +219,74 @@ export class MarketService {
     return { data: hit.rows.map((r) => toCardRecord(r, origin)), pagination: pagination(hit.total, page, perPage, hit.rows.length) };
   }
 
-  /** Daily price history of one card over [from, to], oldest first, with its least-squares trend line. */
-  chart(cardId: number, from: number, to: number) {
+  /** Daily price history of one card over the days [from, to], oldest first, with its least-squares trend line. */
+  chart(cardId: number, from: number, to: number, moment: MarketMoment) {
+    if (moment.shift !== this.chartShift) {
+      this.chartCache.clear();
+      this.chartShift = moment.shift;
+    }
     const key = `${cardId}|${from}|${to}`;
     let entry = this.chartCache.get(key);
     if (!entry) {
-      entry = this.computeChart(cardId, from, to);
+      entry = this.computeChart(cardId, from, to, moment.shift);
       this.chartCache.set(key, entry);
     }
     return entry;
   }
 
-  private computeChart(cardId: number, from: number, to: number) {
+  private computeChart(cardId: number, from: number, to: number, shift: number) {
     const series = this.series(cardId);
-    const [start, end] = series.range(from, to);
+    const [start, end] = series.range(from - shift, to - shift);
     const first = start < end ? series.average(start) : 0;
     const data = [];
     for (let i = start; i < end; i++) {
       const avg = series.average(i);
       data.push({
-        date: dayToIso(series.day(i)),
+        date: dayToIso(series.day(i) + shift),
         sales_avg_price: round2(avg / 100),
         sales_avg_price_change_percent: round2(((avg - first) / first) * 100),
         sales_count: series.count(i),
       });
     }
-    return { card_id: cardId, data, trendline: trendline(series, start, end) };
+    return { card_id: cardId, data, trendline: trendline(series, start, end, shift) };
   }
 
-  stats(cardId: number, today = dayNumber()) {
+  stats(cardId: number, moment = this.moment()) {
     const row = this.cardRow(cardId);
     if (!row) return undefined;
     const series = this.series(cardId);
+    const today = moment.today - moment.shift;
     const entry: Record<string, unknown> = { all: salesStats(series, 0, series.length) };
     for (const days of STATS_PERIODS) {
       entry[`last${days}`] = salesStats(series, series.lowerBound(today - days), series.length);
     }
     entry.ebay_url = ebaySearchUrl(row.description);
-    entry.last_sale_date = series.length ? dayToIso(series.day(series.length - 1)) : null;
+    entry.last_sale_date = series.length ? dayToIso(series.day(series.length - 1) + moment.shift) : null;
     return entry;
   }
 
-  soldCount(cardId: number, from: number, to: number): number {
-    return this.series(cardId).countIn(from, to);
+  soldCount(cardId: number, from: number, to: number, moment: MarketMoment): number {
+    return this.series(cardId).countIn(from - moment.shift, to - moment.shift);
   }
 
   listingTotal(cardId: number): number {
     return (this.listingCount.get(cardId) as { n: number }).n;
   }
 
-  soldResults(cardId: number, from: number, to: number, sort: SoldSort, page: number, perPage: number, origin: string) {
+  soldResults(
+    cardId: number, from: number, to: number, sort: SoldSort, page: number, perPage: number, origin: string, moment: MarketMoment,
+  ) {
     const row = this.cardRow(cardId);
-    const total = row ? this.soldCount(cardId, from, to) : 0;
+    const total = row ? this.soldCount(cardId, from, to, moment) : 0;
     const offset = (page - 1) * perPage;
     type SaleRow = { id: number; day: number; sec: number; price_cents: number; kind: number; bids: number | null; ask_cents: number | null };
-    const rows = row && offset < total ? (this.soldPages[sort].all(cardId, from, to, perPage, offset) as SaleRow[]) : [];
+    const rows = row && offset < total ? (this.soldPages[sort].all(cardId, from - moment.shift, to - moment.shift, perPage, offset) as SaleRow[]) : [];
     const image = row?.image_path ? `${origin}${row.image_path}-M` : '';
     const data = rows.map((s) => ({
       id: s.id,
       image_url: image,
       title: row!.description + titleEnding(s.id),
-      date: dayTimeToIso(s.day, s.sec),
+      date: saleTime(s.day, s.sec, moment),
       selling_price: (s.ask_cents ?? s.price_cents) / 100,
       listing_type: LISTING_TYPES[s.kind] ?? 'FixedPrice',
       number_of_bids: s.bids,
@@ -261,7 +296,7 @@ export class MarketService {
     return { data, pagination: pagination(total, page, perPage, data.length) };
   }
 
-  forSale(cardId: number, sort: ForSaleSort, page: number, perPage: number, origin: string) {
+  forSale(cardId: number, sort: ForSaleSort, page: number, perPage: number, origin: string, moment: MarketMoment) {
     const row = this.cardRow(cardId);
     const total = row ? this.listingTotal(cardId) : 0;
     const offset = (page - 1) * perPage;
@@ -272,7 +307,8 @@ export class MarketService {
       id: l.id,
       image_url: image,
       title: l.title,
-      date: new Date(l.listed_at * 1000).toISOString(),
+      // Listed before the generation moment, which may have been later in its day than the time now is in today.
+      date: new Date(Math.min(l.listed_at * 1000 + moment.shift * DAY_MS, moment.ms)).toISOString(),
       buy_it_now_price: l.price_cents / 100,
       best_offer_enabled: l.best_offer === 1,
       auction_url: itemUrl(itemId(200_000_000_000, l.id)),
@@ -339,7 +375,7 @@ function salesStats(series: DailySeries, start: number, end: number): SalesStats
 }
 
 /** Least-squares line through the day averages of days [start, end), from the first to the last day; null under two. */
-function trendline(series: DailySeries, start: number, end: number) {
+function trendline(series: DailySeries, start: number, end: number, shift: number) {
   if (end - start < 2) return null;
   const x0 = series.day(start);
   let sx = 0, sy = 0, sxx = 0, sxy = 0;
@@ -356,7 +392,7 @@ function trendline(series: DailySeries, start: number, end: number) {
   const intercept = (sy - slope * sx) / n;
   const lastX = series.day(end - 1) - x0;
   return {
-    start: { date: dayToIso(x0), value: round2(intercept) },
-    end: { date: dayToIso(series.day(end - 1)), value: round2(intercept + slope * lastX) },
+    start: { date: dayToIso(x0 + shift), value: round2(intercept) },
+    end: { date: dayToIso(series.day(end - 1) + shift), value: round2(intercept + slope * lastX) },
   };
 }
