@@ -3,7 +3,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BASE_URL, setBaseUrl } from '@/config/settings';
 import { didLastRunCrash } from '@/platform/errorMonitoring';
 import { api } from '@/services/api/client';
-import { clearTokens, getAccessToken, getRefreshToken, saveAccessToken, saveRefreshToken } from '@/services/api/tokens';
+import {
+  clearTokens,
+  getAccessToken,
+  getEmailTokenSecondHalf,
+  getRefreshToken,
+  getTokenExpiry,
+  saveAccessToken,
+  saveEmailTokenSecondHalf,
+  saveRefreshToken,
+} from '@/services/api/tokens';
 import { defaultChartOptions } from '@/store/ChartOptionsModel';
 import { RootStore } from '@/store/RootStore';
 import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/testService';
@@ -62,6 +71,16 @@ describe('start-up', () => {
     expect(rootStore.user).toBeNull();
     expect(rootStore.recentSearches).toHaveLength(1);
     expect(rootStore.sessionExpired).toBe(false);
+  });
+
+  it('a guest start keeps a pending e-mail login half, so a link that starts the app still signs in', async () => {
+    await saveRefreshToken('stale-refresh');
+    await saveEmailTokenSecondHalf('pending-half');
+    await start();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await getRefreshToken()).toBeNull();
+    expect(await getEmailTokenSecondHalf()).toBe('pending-half');
+    expect(await getTokenExpiry()).not.toBeNull();
   });
 
   it('with an expired access token and a good refresh token stays signed in after one silent refresh', async () => {

@@ -1,7 +1,7 @@
 import { didLastRunCrash } from '@/platform/errorMonitoring';
 import { hideSplashScreen } from '@/platform/device';
 import { getUser } from '@/services/api/client';
-import { clearTokens, getAccessToken } from '@/services/api/tokens';
+import { clearSessionTokens, clearTokens, getAccessToken } from '@/services/api/tokens';
 import { requestNotificationPermissionsIfNeeded } from '@/services/notifications';
 import { RootStore } from '@/store/RootStore';
 import { setupRootStore } from '@/store/setupRootStore';
@@ -30,7 +30,7 @@ export async function runStartupSequence(onRootStore: (rootStore: RootStore) => 
     }
   } else {
     rootStore.setUser(null);
-    void clearTokens();
+    void clearSessionTokens();
   }
 
   await hideSplashScreen();

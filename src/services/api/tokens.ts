@@ -92,6 +92,15 @@ export async function getTokenExpiry(): Promise<number | null> {
   return Number.isFinite(expiry) && expiry !== 0 ? expiry : null;
 }
 
+/**
+ * Removes the access and refresh tokens but keeps a pending e-mail login half: an app that is started by
+ * opening the e-mail link must still find the half it saved when the link was requested.
+ */
+export async function clearSessionTokens(): Promise<void> {
+  await erase(ACCESS_TOKEN_KEY);
+  await erase(REFRESH_TOKEN_KEY);
+}
+
 export async function clearTokens(): Promise<void> {
   for (const key of SESSION_KEYS) {
     await erase(key);

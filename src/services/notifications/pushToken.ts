@@ -1,6 +1,7 @@
 import { BASE_URL } from '@/config/settings';
 import { pushMessaging } from '@/platform/push';
 import { api } from '@/services/api/client';
+import { getAccessToken } from '@/services/api/tokens';
 import { loadString, saveString } from '@/store/storage';
 
 export const FCM_TOKEN_EXPIRY_KEY = 'ValoroFCMTokenExpiry';
@@ -30,6 +31,8 @@ export async function updateFcmTokenToServerIfNeeded(force = false): Promise<boo
       console.log('Not updating FCM token');
       return false;
     }
+    // the service registers tokens for signed-in users only; without a session the upload is known to fail
+    if (!(await getAccessToken())) throw new Error('No session');
     const token = await pushMessaging.getToken();
     console.log('UPDATE FCM TOKEN...');
     await updateFcmToken(token);
