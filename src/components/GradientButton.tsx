@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { palette, radius } from '@/theme';
 
@@ -61,7 +61,8 @@ const styles = StyleSheet.create({
   button: {
     marginTop: 12,
     paddingVertical: 16,
-    paddingHorizontal: 24,
+    // the browser cannot shrink a label to fit, so it gets more of the button's width instead
+    paddingHorizontal: Platform.OS === 'web' ? 12 : 24,
     borderRadius: radius.control,
     overflow: 'hidden',
     backgroundColor: palette.lightGray,
