@@ -69,12 +69,17 @@ export function BottomSheet({
   // Content stays while the sheet slides away and is dropped once it is gone.
   const [contentMounted, setContentMounted] = useState(visible);
 
+  const presented = useRef(false);
+
   useEffect(() => {
     visibleNow.current = visible;
     if (visible) {
       setContentMounted(true);
+      presented.current = true;
       sheet.current?.present();
-    } else {
+    } else if (presented.current) {
+      // Dismissing a sheet that was never presented leaves the modal unable to appear later.
+      presented.current = false;
       sheet.current?.dismiss();
     }
   }, [visible]);
@@ -93,6 +98,7 @@ export function BottomSheet({
 
   const handleDismiss = useCallback(() => {
     shown.current = false;
+    presented.current = false;
     setContentMounted(false);
     // Closed by the user rather than by the caller: let the caller follow.
     if (visibleNow.current) onDismiss();

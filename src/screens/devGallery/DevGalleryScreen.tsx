@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { CardChart, type CardChartDataset } from '@/components/chart/CardChart';
 import { getChartXFormatter, getChartYFormatter } from '@/components/chart/chartAxes';
@@ -11,6 +11,7 @@ import { ChartTabs } from '@/components/chart/ChartTabs';
 import { datesFromDateRange } from '@/components/chart/dateRange';
 import { LineChartView, type AxesOptions } from '@/components/chart/LineChartView';
 import { GradientButton } from '@/components/GradientButton';
+import { Screen } from '@/components/Screen';
 import { legendTitle } from '@/screens/fullscreenChart/FullscreenChartScreen';
 import { useCardCharts, useSearchCardsInfinite } from '@/services/cards';
 import { useStores } from '@/store/RootStoreContext';
@@ -92,7 +93,7 @@ const GalleryContent = observer(function GalleryContent() {
 
   return (
     <>
-      <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="dev-gallery">
+      <Screen preset="scroll" unsafe backgroundColor={color.background} style={styles.content} testID="dev-gallery">
         <Section title="Service data">
           <CardChart
             loading={found.isFetching || charts.isFetching}
@@ -136,7 +137,7 @@ const GalleryContent = observer(function GalleryContent() {
           <LineChartView loading={false} lines={[]} size={{ width, height: 80 }} axesOptions={plainAxes} />
           <LineChartView loading={false} lines={onePointLine} size={{ width: '100%', height: 120 }} axesOptions={plainAxes} enableChartTooltipHover />
         </Section>
-      </ScrollView>
+      </Screen>
       <ChartOptionsSheet visible={optionsVisible} onDismiss={() => setOptionsVisible(false)} hideDisplayValueOption />
     </>
   );
@@ -145,7 +146,13 @@ const GalleryContent = observer(function GalleryContent() {
 /** Development gallery; "?gallery=bench" in the browser shows the chart benchmark's harness instead. */
 export function DevGalleryScreen() {
   const mode = useMemo(() => pageQuery().get('gallery'), []);
-  return mode === 'bench' ? <ChartBenchHarness /> : <GalleryContent />;
+  return mode === 'bench' ? (
+    <Screen unsafe backgroundColor={color.background}>
+      <ChartBenchHarness />
+    </Screen>
+  ) : (
+    <GalleryContent />
+  );
 }
 
 const styles = StyleSheet.create({
