@@ -38,7 +38,8 @@ export function ensureWebBuild({ outDir = 'dist', env = {}, force = false } = {}
     return output;
   }
   console.log(`Building the web app into ${outDir}/ ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // Metro's cache keeps inlined EXPO_PUBLIC_* values from an earlier build, so every rebuild starts clean.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
     env: buildEnv,
     stdio: ['ignore', 'inherit', 'inherit'],

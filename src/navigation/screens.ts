@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { AccountMenuScreen } from '@/screens/accountMenu';
+import { DevGalleryScreen } from '@/screens/devGallery';
+import { FullscreenChartScreen } from '@/screens/fullscreenChart';
 import { SignInScreen } from '@/screens/signIn';
 
 import { placeholder } from './PlaceholderScreen';
@@ -36,8 +38,8 @@ export const screens: Record<
   AddEditMyCollection: placeholder('Add To My Collection'),
   MarkAsSold: placeholder('Mark As Sold'),
   AccountMenu: AccountMenuScreen as ComponentType<object>,
-  FullscreenChart: placeholder('Chart'),
+  FullscreenChart: FullscreenChartScreen as ComponentType<object>,
   FullscreenCollectionPieChart: placeholder('Collection'),
   FullscreenCollectionLineChart: placeholder('Collection Value'),
-  DevGallery: placeholder('Gallery'),
+  DevGallery: DevGalleryScreen as ComponentType<object>,
 };
