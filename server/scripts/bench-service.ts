@@ -1,7 +1,8 @@
 /**
  * Load tool for a running sample service: measures latency percentiles and throughput of card search and price
- * history. Usage: npx tsx server/scripts/bench-service.ts [url] [--requests N] [--seconds S] [--concurrency C]
- * The URL (default http://127.0.0.1:8787, or BENCH_URL) must be a loopback address.
+ * history. Usage: npx tsx server/scripts/bench-service.ts [url] [--requests N] [--seconds S] [--concurrency C] [--first-asks]
+ * The URL (default http://127.0.0.1:8787, or BENCH_URL) must be a loopback address. --first-asks also asks each
+ * search text once before anything else: the cost of a text's first asking, meaningful right after a start only.
  */
 import http from 'node:http';
 
@@ -10,6 +11,7 @@ interface Options {
   requests: number;
   seconds: number;
   concurrency: number;
+  firstAsks: boolean;
 }
 
 function parseArgs(argv: string[]): Options {
@@ -17,6 +19,7 @@ function parseArgs(argv: string[]): Options {
   let requests = 3000;
   let seconds = 20;
   let concurrency = 4;
+  let firstAsks = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const next = () => {
@@ -27,13 +30,14 @@ function parseArgs(argv: string[]): Options {
     if (arg === '--requests') requests = next();
     else if (arg === '--seconds') seconds = next();
     else if (arg === '--concurrency') concurrency = next();
+    else if (arg === '--first-asks') firstAsks = true;
     else url = arg;
   }
   const parsed = new URL(url);
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname) && !parsed.hostname.startsWith('127.')) {
     throw new Error(`Refusing to load ${parsed.hostname}: this tool only targets a service on this machine.`);
   }
-  return { url: parsed, requests: Math.floor(requests), seconds, concurrency: Math.floor(concurrency) };
+  return { url: parsed, requests: Math.floor(requests), seconds, concurrency: Math.floor(concurrency), firstAsks };
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
@@ -62,9 +66,9 @@ interface Result {
   elapsedMs: number;
 }
 
-async function run(name: string, opts: Options, makeRequest: (i: number) => [string, unknown]): Promise<Result> {
+async function run(name: string, opts: Options, makeRequest: (i: number) => [string, unknown], warmUp = 50): Promise<Result> {
   // Warm up connections and caches.
-  for (let i = 0; i < 50; i++) await post(opts.url, ...makeRequest(i));
+  for (let i = 0; i < warmUp; i++) await post(opts.url, ...makeRequest(i));
   const latencies: number[] = [];
   let errors = 0;
   let issued = 0;
@@ -106,10 +110,24 @@ const SEARCHES = [
 ];
 
 const SHORT = SEARCHES.filter((q) => q.length <= 3);
+/** Texts for the first-asking run: the searches above and the broadest one- and two-character prefixes. */
+const FIRST_ASKS = [...SEARCHES, 'b', 'p', 't', 'c', 'd', 'r', '1', '2', '9', 'ba', 'ps', 'to', '20', '19', 'pa'];
 
 async function main(): Promise<void> {
   const opts = parseArgs(process.argv.slice(2));
   console.log(`Service ${opts.url.origin}: up to ${opts.requests} requests or ${opts.seconds} s per endpoint, ${opts.concurrency} in flight`);
+
+  let first: Result | undefined;
+  if (opts.firstAsks) {
+    // Connections and the service's first-request costs, with texts that match nothing.
+    for (const query of ['qqqq', 'xyzzy', 'zzzz kkkk', 'vvvvv']) await post(opts.url, '/cards/search', { query });
+    first = await run(
+      '/cards/search (first asking)',
+      { ...opts, requests: FIRST_ASKS.length },
+      (i) => ['/cards/search', { query: FIRST_ASKS[i], perPage: 50, page: 1 }],
+      0,
+    );
+  }
 
   const top = JSON.parse((await post(opts.url, '/cards/search', { query: 'psa 10', perPage: 3 })).text) as { data: { id: number }[] };
   const cards = top.data.map((c) => c.id);
@@ -124,7 +142,8 @@ async function main(): Promise<void> {
       { query: SHORT[i % SHORT.length], perPage: 50, page: 1 },
     ]),
     await run('/cards/charts (3 cards, All Data)', opts, () => ['/cards/charts', { cards, from: '1969-12-31', to: today }]),
-    // The service keeps answers it has computed; these runs ask something new each time.
+    // The service keeps answers it has computed; these runs ask something new each time (for searches a new page
+    // size: the ranking of each text is kept after its first asking, so this measures paging through it).
     await run('/cards/search (never asked before)', opts, (i) => [
       '/cards/search',
       { query: SEARCHES[i % SEARCHES.length], perPage: 10 + (Math.floor(i / SEARCHES.length) % 91), page: 1 },
@@ -134,6 +153,7 @@ async function main(): Promise<void> {
       { cards, from: daysAgo(3 * 365 + 30 + i), to: today },
     ]),
   ];
+  if (first) results.unshift(first);
   results.forEach(report);
   agent.destroy();
 }

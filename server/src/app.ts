@@ -72,6 +72,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     if (config.sampleMode) registerDevRoutes(app, { accounts, outbox, market, tokens, hub });
     registerWebApp(app, config.webDistDir);
 
+    rankSearchesInBackground(app, market);
     app.addHook('preClose', async () => hub.closeAll());
     app.addHook('onClose', async () => db.close());
     return { app, config, db, hub };
@@ -91,6 +92,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (!config.webAppLinkPrefixFixed) config.webAppLinkPrefix = defaultWebAppLinkPrefix(port);
   const host = config.host.includes(':') ? `[${config.host}]` : config.host === '0.0.0.0' ? '127.0.0.1' : config.host;
   return { ...built, url: `http://${host}:${port}`, port, close: () => app.close() };
+}
+
+/** Ranks the broad searches one step at a time between requests, so that start-up does not wait for it. */
+function rankSearchesInBackground(app: FastifyInstance, market: MarketService): void {
+  const steps = market.rankBroadPrefixes();
+  let timer: NodeJS.Immediate | undefined = setImmediate(function step() {
+    timer = steps.next().done ? undefined : setImmediate(step);
+  });
+  app.addHook('preClose', async () => {
+    if (timer) clearImmediate(timer);
+    timer = undefined;
+  });
 }
 
 function installCorsAndErrors(app: FastifyInstance): void {

@@ -1,8 +1,15 @@
-/** A small least-recently-used map: answers over the generated market never change, so they can be kept. */
+/**
+ * A small least-recently-used map: answers over the generated market never change, so they can be kept.
+ * The capacity counts entries, or with `weigh` the sum of the entries' weights.
+ */
 export class Lru<K, V> {
   private readonly map = new Map<K, V>();
+  private weight = 0;
 
-  constructor(private readonly capacity: number) {}
+  constructor(
+    private readonly capacity: number,
+    private readonly weigh: (value: V) => number = () => 1,
+  ) {}
 
   get(key: K): V | undefined {
     const value = this.map.get(key);
@@ -14,12 +21,22 @@ export class Lru<K, V> {
   }
 
   set(key: K, value: V): void {
-    this.map.delete(key);
+    this.delete(key);
     this.map.set(key, value);
-    if (this.map.size > this.capacity) this.map.delete(this.map.keys().next().value as K);
+    this.weight += this.weigh(value);
+    // The newest entry stays even when it alone outweighs the capacity.
+    while (this.weight > this.capacity && this.map.size > 1) this.delete(this.map.keys().next().value as K);
   }
 
   clear(): void {
     this.map.clear();
+    this.weight = 0;
+  }
+
+  delete(key: K): void {
+    const old = this.map.get(key);
+    if (old === undefined) return;
+    this.map.delete(key);
+    this.weight -= this.weigh(old);
   }
 }

@@ -1,7 +1,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read JSON answers loosely */
 import { startTestServer, type TestServer } from '../testServer';
 import { dayNumber, dayToIso } from './days';
-import { ftsQuery } from './service';
+import { Lru } from './lru';
+import { ftsQuery, MarketService } from './service';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -41,6 +42,39 @@ describe('card search', () => {
     const res = await server.post('/cards/search', { query, grade: null, favorite: false });
     expect(res.status).toBe(200);
     expect(res.body.pagination).toEqual(expect.objectContaining({ total: expect.any(Number), totalPages: expect.any(Number) }));
+  });
+
+  it('pages broad prefixes ranked in advance as the ranked query pages them', () => {
+    const market = new MarketService(server.db);
+    const steps = market.rankBroadPrefixes(60);
+    while (!steps.next().done);
+    const ranked = server.db
+      .prepare(
+        `SELECT c.id FROM cards_fts JOIN cards c ON c.id = cards_fts.rowid WHERE cards_fts MATCH ?
+          ORDER BY bm25(cards_fts, 8.0, 3.0, 2.0, 2.0, 1.5, 1.0), c.sales_total DESC, c.id LIMIT ? OFFSET ?`,
+      )
+      .pluck();
+    for (const query of ['p', 'ps', 'psa', 's', '2', 'psa 1']) {
+      const match = ftsQuery(query);
+      const total = ranked.all(match, 1_000_000, 0).length;
+      expect(total).toBeGreaterThan(60);
+      for (const [page, perPage] of [[1, 50], [2, 50], [3, 17], [40, 100]]) {
+        const answer = market.search(query, page, perPage, '');
+        expect(answer.data.map((c) => c.id)).toEqual(ranked.all(match, perPage, (page - 1) * perPage));
+        expect(answer.pagination.total).toBe(total);
+      }
+    }
+  });
+
+  it('keeps ranked lists within a budget of card ids, newest first', () => {
+    const lists = new Lru<string, number[]>(10, (ids) => ids.length);
+    lists.set('a', [1, 2, 3, 4]);
+    lists.set('b', [1, 2, 3, 4]);
+    lists.get('a');
+    lists.set('c', [1, 2, 3]);
+    expect([lists.get('a'), lists.get('b'), lists.get('c')].map((ids) => ids?.length)).toEqual([4, undefined, 3]);
+    lists.set('huge', Array.from({ length: 50 }, (_, i) => i));
+    expect([lists.get('a'), lists.get('huge')?.length]).toEqual([undefined, 50]);
   });
 
   it('builds queries only from quoted word prefixes', () => {

@@ -63,6 +63,11 @@ export type SoldSort = (typeof SOLD_SORTS)[number];
 const LISTING_TYPES = ['Auction', 'FixedPrice', 'StoreInventory', 'AuctionWithBIN'];
 const MAX_SEARCH_TOKENS = 12;
 const MAX_TOKEN_LENGTH = 64;
+/** Ranked result lists kept, counted in card ids (4 bytes each). */
+const RANKING_BUDGET = 2_000_000;
+/** One-word prefixes with at least this many matches are ranked in advance: ranking costs about 1 µs a match. */
+const BROAD_PREFIX_MATCHES = 1000;
+const PREFIX_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
 /** Column weights for ranking: a hit on the player counts most. */
 const RANK = 'bm25(cards_fts, 8.0, 3.0, 2.0, 2.0, 1.5, 1.0)';
@@ -124,7 +129,7 @@ export function saleTime(day: number, second: number, moment: MarketMoment): str
  */
 export class MarketService {
   private readonly cardById: Statement;
-  private readonly searchPage: Statement;
+  private readonly searchRanking: Statement;
   private readonly searchCount: Statement;
   private readonly seriesOf: Statement;
   private readonly listingCount: Statement;
@@ -136,6 +141,9 @@ export class MarketService {
   private chartShift: number | undefined;
   /** Search pages and price histories by request; the market does not change while the service runs. */
   private readonly searchCache = new Lru<string, { total: number; rows: CardRow[] }>(2000);
+  /** Every match of a search, best first: any page of it is a slice. Broad prefixes are kept apart, for good. */
+  private readonly rankings = new Lru<string, Int32Array>(RANKING_BUDGET, (ids) => ids.length + 16);
+  private readonly broadRankings = new Map<string, Int32Array>();
   private readonly chartCache = new Lru<string, ReturnType<MarketService['computeChart']>>(500);
   private readonly seriesCache = new Lru<number, DailySeries>(5000);
 
@@ -143,11 +151,13 @@ export class MarketService {
     const generated = Number(getMeta(db, 'market_generated_day'));
     this.generatedDay = Number.isInteger(generated) ? generated : dayNumber(now().getTime());
     this.cardById = db.prepare('SELECT * FROM cards WHERE id = ?');
-    this.searchPage = db.prepare(
-      `SELECT c.* FROM cards_fts JOIN cards c ON c.id = cards_fts.rowid
-        WHERE cards_fts MATCH ? ORDER BY ${RANK}, c.sales_total DESC, c.id LIMIT ? OFFSET ?`,
-    );
-    this.searchCount = db.prepare('SELECT count(*) AS n FROM cards_fts WHERE cards_fts MATCH ?');
+    this.searchRanking = db
+      .prepare(
+        `SELECT c.id FROM cards_fts JOIN cards c ON c.id = cards_fts.rowid
+          WHERE cards_fts MATCH ? ORDER BY ${RANK}, c.sales_total DESC, c.id`,
+      )
+      .pluck();
+    this.searchCount = db.prepare('SELECT count(*) FROM cards_fts WHERE cards_fts MATCH ?').pluck();
     this.seriesOf = db.prepare('SELECT series FROM card_series WHERE card_id = ?').pluck();
     this.listingCount = db.prepare('SELECT count(*) AS n FROM listings WHERE card_id = ?');
     const sold = (order: string) =>
@@ -211,12 +221,44 @@ export class MarketService {
     const key = `${page}|${perPage}|${match}`;
     let hit = this.searchCache.get(key);
     if (!hit) {
-      const total = (this.searchCount.get(match) as { n: number }).n;
-      const rows = (page - 1) * perPage < total ? (this.searchPage.all(match, perPage, (page - 1) * perPage) as CardRow[]) : [];
-      hit = { total, rows };
+      const ranking = this.ranking(match);
+      const start = (page - 1) * perPage;
+      const rows = Array.from(ranking.subarray(start, start + perPage), (id) => this.cardRow(id)!);
+      hit = { total: ranking.length, rows };
       this.searchCache.set(key, hit);
     }
     return { data: hit.rows.map((r) => toCardRecord(r, origin)), pagination: pagination(hit.total, page, perPage, hit.rows.length) };
+  }
+
+  private ranking(match: string): Int32Array {
+    let ids = this.broadRankings.get(match) ?? this.rankings.get(match);
+    if (!ids) {
+      ids = Int32Array.from(this.searchRanking.all(match) as number[]);
+      this.rankings.set(match, ids);
+    }
+    return ids;
+  }
+
+  /**
+   * Ranks in advance every one-word prefix search with many matches (the first letters typed), whose first asking
+   * would cost the most. A prefix has at most the matches of its shorter prefixes, so only those of broad ones are
+   * tried. Yields after each step; the caller runs the steps between requests.
+   */
+  *rankBroadPrefixes(minMatches = BROAD_PREFIX_MATCHES): Generator<void, void> {
+    const parents = [''];
+    for (let parent = parents.shift(); parent !== undefined; parent = parents.shift()) {
+      const broad = [...PREFIX_CHARACTERS]
+        .map((c) => parent + c)
+        .filter((prefix) => (this.searchCount.get(`"${prefix}"*`) as number) >= minMatches);
+      yield;
+      for (const prefix of broad) {
+        const match = `"${prefix}"*`;
+        this.broadRankings.set(match, Int32Array.from(this.searchRanking.all(match) as number[]));
+        this.rankings.delete(match);
+        parents.push(prefix);
+        yield;
+      }
+    }
   }
 
   /** Daily price history of one card over the days [from, to], oldest first, with its least-squares trend line. */
