@@ -54,3 +54,21 @@ const originalLog = console.log;
 console.log = (...args: unknown[]) => {
   if (process.env.VALORO_TEST_LOGS) originalLog(...args);
 };
+
+// The navigators animate their cards after a test's last act(); those library updates, the library's own
+// deprecation notice and its note on the login stack's route (named "login" inside "login" on purpose) are not
+// faults of the code under test. Everything else still prints.
+const LIBRARY_COMPONENTS = ['StackView', 'CardA11yWrapper', 'CardContainer', 'Card', 'BottomTabView', 'TabView'];
+function isLibraryNoise(args: unknown[]): boolean {
+  const [first, second] = args;
+  if (typeof first !== 'string') return false;
+  if (/InteractionManager has been deprecated/.test(first)) return true;
+  if (/Found screens with the same name nested inside one another/.test(first) && /> login > login/.test(first)) return true;
+  return /inside a test was not wrapped in act/.test(first) && typeof second === 'string' && LIBRARY_COMPONENTS.includes(second);
+}
+for (const level of ['warn', 'error'] as const) {
+  const original = console[level];
+  console[level] = (...args: unknown[]) => {
+    if (!isLibraryNoise(args)) original(...args);
+  };
+}

@@ -1,4 +1,4 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { ReactNode } from 'react';
 
@@ -63,7 +63,7 @@ describe('card search', () => {
 
   it('the one-shot search sends neither page size nor page', async () => {
     const { result } = renderHook(() => useSearchCardsMutation(), { wrapper: wrapper(createTestQueryClient()) });
-    await result.current.mutateAsync({ query: 'a' });
+    await act(() => result.current.mutateAsync({ query: 'a' }));
     expect(sent[0].body).toEqual({ query: 'a' });
   });
 
@@ -75,7 +75,7 @@ describe('card search', () => {
     const { totalPages } = result.current.data!.pages[0].pagination;
     expect(totalPages).toBeGreaterThan(1);
     expect(result.current.hasNextPage).toBe(true);
-    await result.current.fetchNextPage();
+    await act(() => result.current.fetchNextPage());
     await waitFor(() => expect(result.current.data?.pages).toHaveLength(2));
     expect(sent.map((request) => (request.body as { page: number }).page)).toEqual([1, 2]);
   });
@@ -111,6 +111,7 @@ describe('price history', () => {
     const again = renderHook(() => useCardCharts([1, 2], '2026-01-01', '2026-12-01'), { wrapper: Wrapper });
     expect(again.result.current.data).toBeDefined();
     expect(sent.filter((request) => request.url === '/cards/charts')).toHaveLength(1);
+    again.unmount();
 
     const reordered = renderHook(() => useCardCharts([2, 1], '2026-01-01', '2026-12-01'), { wrapper: Wrapper });
     await waitFor(() => expect(reordered.result.current.isSuccess).toBe(true));
