@@ -30,6 +30,7 @@ export const journeys = {
     await page.getByText('Sign Out').click();
     await page.getByText('Logged out', { exact: true }).waitFor();
     await page.getByText('Search any card or player').waitFor();
+    await page.waitForTimeout(400); // the toast slides in
     await page.screenshot({ path: join(SCREENSHOTS, 'signed-out.png') });
     assert.deepEqual(problems, []);
     await context.close();
@@ -72,6 +73,7 @@ export const journeys = {
     assert.equal(sent.status, 200, await sent.clone().text());
     const banner = page.getByTestId('priceAlertBanner.0.open');
     await banner.waitFor();
+    await page.waitForTimeout(600); // the banner slides in
     await page.screenshot({ path: join(SCREENSHOTS, 'price-alert.png') });
     await banner.click();
     await page.getByText('Popular Card Charts').first().waitFor();
