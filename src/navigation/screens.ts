@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 
 import { AccountMenuScreen } from '@/screens/accountMenu';
-import { DevGalleryScreen } from '@/screens/devGallery';
 import { FullscreenChartScreen } from '@/screens/fullscreenChart';
 import { SignInScreen } from '@/screens/signIn';
 
@@ -41,5 +40,9 @@ export const screens: Record<
   FullscreenChart: FullscreenChartScreen as ComponentType<object>,
   FullscreenCollectionPieChart: placeholder('Collection'),
   FullscreenCollectionLineChart: placeholder('Collection Value'),
-  DevGallery: DevGalleryScreen as ComponentType<object>,
+  // Read inline so that builds without the gallery leave its code out of the bundle altogether.
+  DevGallery:
+    process.env.EXPO_PUBLIC_DEV_GALLERY === '1' || process.env.EXPO_PUBLIC_DEV_GALLERY === 'true'
+      ? (require('@/screens/devGallery').DevGalleryScreen as ComponentType<object>)
+      : placeholder('Gallery'),
 };
