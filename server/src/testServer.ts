@@ -16,7 +16,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     port: 0,
     dataDir,
     logLevel: 'silent',
-    env: {},
+    env: {} as NodeJS.ProcessEnv,
     webDistDir: path.join(dataDir, 'no-web-build'),
     ...options,
     market: { cards: 600, sales: 60_000, seed: 7, ...options.market },

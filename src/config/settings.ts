@@ -40,4 +40,3 @@ export const DEV_WEB_APP_LINK_PREFIX = withoutTrailingSlash(
 );
 export const WEB_APP_URL = setting(process.env.EXPO_PUBLIC_WEB_APP_URL, `${serviceOrigin}/app/`);
 export const MARKETPLACE_HOME_URL = setting(process.env.EXPO_PUBLIC_MARKETPLACE_HOME_URL, 'https://www.ebay.com/');
-export const DEV_GALLERY_ENABLED = process.env.EXPO_PUBLIC_DEV_GALLERY === '1' || process.env.EXPO_PUBLIC_DEV_GALLERY === 'true';

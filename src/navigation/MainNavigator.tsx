@@ -6,7 +6,6 @@ import { useEffect } from 'react';
 import { Easing } from 'react-native';
 
 import { showInfoToast } from '@/components/toast';
-import { DEV_GALLERY_ENABLED } from '@/config/settings';
 import { useIsSignedIn, useStores } from '@/store/RootStoreContext';
 
 import { commonNavigatorScreenOptions } from './commonNavigatorScreenOptions';
@@ -14,7 +13,7 @@ import { BackButton, HeaderRight } from './HeaderPieces';
 import { LandingScreen } from './LandingScreen';
 import { MemberOnlyFeatureScreen } from './MemberOnlyFeatureScreen';
 import type { LoginStackParamList, MainStackParamList, ModalStackParamList, RootParamList } from './routes';
-import { screens } from './screens';
+import { devGalleryScreen, screens } from './screens';
 import { TabNavigator } from './TabNavigator';
 
 const Main = createStackNavigator<MainStackParamList>();
@@ -114,7 +113,7 @@ export const MainNavigator = observer(function MainNavigator() {
       <Main.Screen name="markAsSold" component={screens.MarkAsSold} options={shown('Mark As Sold')} />
       <Main.Screen name="more" component={screens.AccountMenu} options={shown('Menu')} />
       <Main.Screen name="modalScreen" component={ModalScreenStack} />
-      {DEV_GALLERY_ENABLED && <Main.Screen name="devGallery" component={screens.DevGallery} options={shown('Gallery')} />}
+      {devGalleryScreen && <Main.Screen name="devGallery" component={devGalleryScreen} options={shown('Gallery')} />}
     </Main.Navigator>
   );
 });

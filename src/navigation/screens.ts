@@ -23,8 +23,7 @@ export const screens: Record<
   | 'AccountMenu'
   | 'FullscreenChart'
   | 'FullscreenCollectionPieChart'
-  | 'FullscreenCollectionLineChart'
-  | 'DevGallery',
+  | 'FullscreenCollectionLineChart',
   ComponentType<object>
 > = {
   Hub: placeholder('Hub'),
@@ -40,9 +39,13 @@ export const screens: Record<
   FullscreenChart: FullscreenChartScreen as ComponentType<object>,
   FullscreenCollectionPieChart: placeholder('Collection'),
   FullscreenCollectionLineChart: placeholder('Collection Value'),
-  // Read inline so that builds without the gallery leave its code out of the bundle altogether.
-  DevGallery:
-    process.env.EXPO_PUBLIC_DEV_GALLERY === '1' || process.env.EXPO_PUBLIC_DEV_GALLERY === 'true'
-      ? (require('@/screens/devGallery').DevGalleryScreen as ComponentType<object>)
-      : placeholder('Gallery'),
 };
+
+/**
+ * The development gallery, only in builds made with EXPO_PUBLIC_DEV_GALLERY on. The setting is read inline so
+ * that other builds leave the gallery's code out of the bundle altogether.
+ */
+export const devGalleryScreen: ComponentType<object> | null =
+  process.env.EXPO_PUBLIC_DEV_GALLERY === '1' || process.env.EXPO_PUBLIC_DEV_GALLERY === 'true'
+    ? (require('@/screens/devGallery').DevGalleryScreen as ComponentType<object>)
+    : null;

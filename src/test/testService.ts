@@ -1,35 +1,16 @@
 // The real local service, started inside the test process on a free port with a fresh database holding a
-// small generated market.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
+// small generated market, with the app's HTTP client pointed at it.
 import { setBaseUrl } from '@/config/settings';
+
+import type { ServerOptions } from '../../server/src/app';
+import { startTestServer } from '../../server/src/testServer';
 
 export type TestService = { url: string; close: () => Promise<void> };
 
-type ServerOptions = NonNullable<Parameters<typeof import('../../server/src/app').startServer>[0]>;
-
-export async function startTestService(options: Partial<ServerOptions> = {}): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'valoro-test-'));
-  const { startServer } = require('../../server/src/app') as typeof import('../../server/src/app');
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    logLevel: 'silent',
-    env: {} as NodeJS.ProcessEnv,
-    webDistDir: join(dataDir, 'no-web-build'),
-    ...options,
-    market: { cards: 600, sales: 60_000, seed: 7, ...options.market },
-  });
+export async function startTestService(options: ServerOptions = {}): Promise<TestService> {
+  const server = await startTestServer(options);
   setBaseUrl(server.url);
-  return {
-    url: server.url,
-    async close() {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { url: server.url, close: server.close };
 }
 
 export const DEMO_USER = 'demo';
