@@ -17,10 +17,12 @@ export const journeys = {
   async 'drag across the chart, pick "Last 30" in the options sheet, swipe the sheet away'({ browser, baseUrl }) {
     const { context, page, problems } = await openPhonePage(browser, 'about:blank');
     const bodies = chartRequests(page);
+    const firstChartAnswer = page.waitForResponse((response) => response.url().endsWith('/cards/charts'));
     await page.goto(`${baseUrl}/app/dev-gallery`);
+    await firstChartAnswer;
     const plot = page.getByTestId('chart-plot').first();
     await plot.waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('svg path').length > 3);
+    await page.locator('[data-testid^="chart-line-"]').first().waitFor({ state: 'attached' });
     assert.ok(bodies.length > 0);
     assert.ok(bodies.every((body) => daysBetween(body.from, body.to) === 90), 'the default period is the last 90 days');
     const requestsBefore = bodies.length;
