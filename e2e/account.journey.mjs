@@ -58,12 +58,14 @@ export const journeys = {
   async 'a price alert sent through the service shows a banner that opens the card chart'({ browser, baseUrl }) {
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     await page.getByText('Existing Members').waitFor();
+    // the app registers its push token right after start-up; the service can only address a registered token
+    const registered = page.waitForResponse(
+      (response) => response.url().endsWith('/notification/register') && response.ok(),
+      { timeout: 15000 },
+    );
     await signInThroughService(page, baseUrl);
     await page.getByTestId('tabBarSearchButton').waitFor();
-    // the app registers its push token right after start-up
-    await page.waitForResponse((response) => response.url().endsWith('/notification/register') && response.ok(), {
-      timeout: 10000,
-    }).catch(() => undefined);
+    await registered;
 
     const sent = await fetch(`${baseUrl}/dev/push/send`, {
       method: 'POST',
