@@ -1,6 +1,6 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -14,10 +14,13 @@ import type { RootParamList } from '@/navigation/routes';
 import { useBackButtonHandler } from '@/navigation/useBackButtonHandler';
 import { AlertHost } from '@/platform/alert';
 import { lockPortrait } from '@/platform/device';
+import { createQueryClient } from '@/services/api/queryClient';
 import { PriceAlertBannerHost } from '@/services/notifications/PriceAlertBannerHost';
+import { bindSession } from '@/services/session';
 import { RootStore } from '@/store/RootStore';
 import { RootStoreProvider } from '@/store/RootStoreContext';
 
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { markFirstFrame } from './firstFrame';
 import { OfflineNotice } from './OfflineNotice';
 import { runStartupSequence } from './startup';
@@ -26,15 +29,19 @@ export const navigationRef = createNavigationContainerRef<RootParamList>();
 
 export function App() {
   const [rootStore, setRootStore] = useState<RootStore | null>(null);
-  const [queryClient] = useState(() => new QueryClient());
+  const [queryClient] = useState(createQueryClient);
   const iconFontsReady = useIconFonts();
 
   useBackButtonHandler(navigationRef, canExit);
 
   useEffect(() => {
     void lockPortrait();
-    void runStartupSequence(setRootStore);
-  }, []);
+    void runStartupSequence((store) => {
+      // before anything renders, so the first query's 401 already ends the session
+      bindSession(store, queryClient);
+      setRootStore(store);
+    });
+  }, [queryClient]);
 
   useEffect(() => {
     if (rootStore && iconFontsReady) markFirstFrame();
@@ -44,6 +51,7 @@ export function App() {
   if (!rootStore || !iconFontsReady) return null;
 
   return (
+    <AppErrorBoundary>
     <RootStoreProvider value={rootStore}>
       <QueryClientProvider client={queryClient}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -59,6 +67,7 @@ export function App() {
         </SafeAreaProvider>
       </QueryClientProvider>
     </RootStoreProvider>
+    </AppErrorBoundary>
   );
 }
 

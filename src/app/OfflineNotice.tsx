@@ -1,34 +1,41 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNetInfo } from '@react-native-community/netinfo';
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { color } from '@/theme';
+import { Text } from '@/components/Text';
+import { reachability, type Reachable } from '@/platform/reachability';
+import { color, spacing } from '@/theme';
 
 const HIDDEN_OFFSET = -100;
 const SLIDE = { duration: 400, easing: Easing.inOut(Easing.ease), useNativeDriver: Platform.OS !== 'web' };
 
-/** A pill that slides in from the top while the device reports the internet as definitely unreachable. */
+function useReachable(): Reachable {
+  const [reachable, setReachable] = useState<Reachable>(reachability.current);
+  useEffect(() => reachability.subscribe(setReachable), []);
+  return reachable;
+}
+
+/** A pill that slides in from the top while the service is definitely unreachable. */
 export function OfflineNotice() {
-  const netInfo = useNetInfo();
+  const reachable = useReachable();
   const insets = useSafeAreaInsets();
   const offset = useRef(new Animated.Value(HIDDEN_OFFSET)).current;
-  const offline = netInfo.isInternetReachable === false;
+  const offline = reachable === false;
 
   useEffect(() => {
     Animated.timing(offset, { toValue: HIDDEN_OFFSET, ...SLIDE }).start();
     if (offline) Animated.timing(offset, { toValue: 0, ...SLIDE }).start();
-  }, [netInfo, netInfo.isInternetReachable, offline, offset]);
+  }, [reachable, offline, offset]);
 
   return (
-    <View pointerEvents="none" style={[styles.strip, { paddingTop: insets.top || 8 }]}>
+    <View pointerEvents="none" style={[styles.strip, { paddingTop: insets.top || spacing.xs }]}>
       <Animated.View
         testID="offlineNotice"
         accessibilityElementsHidden={!offline}
         style={[styles.pill, { transform: [{ translateY: offset }] }]}
       >
-        <Text style={styles.label}>No internet</Text>
+        <Text preset="semibold" style={styles.label}>No internet</Text>
         <MaterialCommunityIcons name="wifi-off" size={16} color={color.palette.white} />
       </Animated.View>
     </View>
@@ -40,11 +47,11 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: spacing.xxsPlus,
     backgroundColor: color.error,
     borderRadius: 999,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.md,
   },
-  label: { color: color.palette.white, fontWeight: '600' },
+  label: { color: color.palette.white },
 });

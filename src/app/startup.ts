@@ -1,37 +1,33 @@
 import { didLastRunCrash } from '@/platform/errorMonitoring';
 import { hideSplashScreen } from '@/platform/device';
-import { getUser } from '@/services/api/client';
-import { clearSessionTokens, clearTokens, getAccessToken } from '@/services/api/tokens';
 import { requestNotificationPermissionsIfNeeded } from '@/services/notifications';
+import { endSessionOnDevice, restoreSession, type RetryTrigger } from '@/services/session';
 import { RootStore } from '@/store/RootStore';
 import { setupRootStore } from '@/store/setupRootStore';
 import { clear } from '@/store/storage';
+
+export interface StartupOptions {
+  /** When to confirm a stored session again after start-up got no answer (tests drive it by hand). */
+  retrySessionCheck?: RetryTrigger;
+}
 
 /**
  * Runs once per app run. The root store is handed over as soon as it exists, so the frame draws while the
  * signed-in user is still being confirmed with the service.
  */
-export async function runStartupSequence(onRootStore: (rootStore: RootStore) => void): Promise<void> {
+export async function runStartupSequence(
+  onRootStore: (rootStore: RootStore) => void,
+  { retrySessionCheck }: StartupOptions = {},
+): Promise<void> {
   if (await didLastRunCrash()) {
     await clear();
-    await clearTokens();
+    await endSessionOnDevice();
   }
 
   const rootStore = await setupRootStore();
   onRootStore(rootStore);
 
-  if (await getAccessToken()) {
-    try {
-      rootStore.setUser(await getUser());
-    } catch (error) {
-      console.log('Error getting user', error);
-      rootStore.setUser(null);
-      void clearTokens();
-    }
-  } else {
-    rootStore.setUser(null);
-    void clearSessionTokens();
-  }
+  await restoreSession(rootStore, retrySessionCheck);
 
   await hideSplashScreen();
   void requestNotificationPermissionsIfNeeded();

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Platform, StyleSheet, Text, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { palette, radius } from '@/theme';
+import { palette, radius, spacing } from '@/theme';
 
+import { Text } from './Text';
 import { Touchable } from './Touchable';
 import { ValoroSpinner } from './ValoroSpinner';
 
@@ -47,7 +48,7 @@ export function GradientButton({
       {isLoading ? (
         <ValoroSpinner size="small" style={styles.spinner} />
       ) : (
-        <Text style={[styles.label, textStyle]} numberOfLines={1} adjustsFontSizeToFit>
+        <Text preset="bodyBold" style={[styles.label, textStyle]} numberOfLines={1} adjustsFontSizeToFit>
           {label}
         </Text>
       )}
@@ -59,10 +60,10 @@ const LABEL_LINE_HEIGHT = 20;
 
 const styles = StyleSheet.create({
   button: {
-    marginTop: 12,
-    paddingVertical: 16,
+    marginTop: spacing.sm,
+    paddingVertical: spacing.md,
     // the browser cannot shrink a label to fit, so it gets more of the button's width instead
-    paddingHorizontal: Platform.OS === 'web' ? 12 : 24,
+    paddingHorizontal: Platform.OS === 'web' ? spacing.sm : spacing.xl,
     borderRadius: radius.control,
     overflow: 'hidden',
     backgroundColor: palette.lightGray,
@@ -74,9 +75,7 @@ const styles = StyleSheet.create({
   },
   label: {
     color: palette.white,
-    fontSize: 16,
     lineHeight: LABEL_LINE_HEIGHT,
-    fontWeight: 'bold',
     textAlign: 'center',
   },
   // Same height as the label so the button keeps its size while loading.

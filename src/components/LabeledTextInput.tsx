@@ -2,7 +2,6 @@ import type { ReactNode, Ref } from 'react';
 import {
   Platform,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type StyleProp,
@@ -10,7 +9,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { color, palette, radius } from '@/theme';
+import { color, fontSize, palette, radius, spacing } from '@/theme';
+
+import { Text } from './Text';
 
 export interface LabeledTextInputProps extends TextInputProps {
   label: string;
@@ -34,7 +35,7 @@ export function LabeledTextInput({
 }: LabeledTextInputProps) {
   return (
     <View style={containerStyle}>
-      <Text style={styles.label}>{label}</Text>
+      <Text preset="bold" style={styles.label}>{label}</Text>
       <View style={[styles.box, disabled && styles.disabled]}>
         <TextInput
           accessibilityLabel={label}
@@ -53,17 +54,15 @@ export function LabeledTextInput({
 
 const styles = StyleSheet.create({
   label: {
-    marginTop: 20,
-    marginBottom: 8,
+    marginTop: spacing.lg,
+    marginBottom: spacing.xs,
     color: color.text,
-    fontSize: 14,
-    fontWeight: 'bold',
   },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 40,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.xsPlus,
     backgroundColor: palette.white,
     borderWidth: 1,
     borderColor: palette.inputBorder,
@@ -76,7 +75,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     height: '100%',
-    fontSize: 16,
+    fontSize: fontSize.body,
     color: color.text,
     ...Platform.select({ web: { outlineWidth: 0 } }),
   },

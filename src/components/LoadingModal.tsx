@@ -1,7 +1,8 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
-import { color, palette, radius } from '@/theme';
+import { color, palette, radius, spacing } from '@/theme';
 
+import { Text } from './Text';
 import { ValoroSpinner } from './ValoroSpinner';
 
 export interface LoadingModalProps {
@@ -28,19 +29,18 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    backgroundColor: color.loadingBackdrop,
   },
   box: {
     alignItems: 'center',
     maxWidth: '80%',
-    padding: 24,
+    padding: spacing.xl,
     borderRadius: radius.control,
     backgroundColor: palette.white,
   },
   text: {
-    marginTop: 12,
+    marginTop: spacing.sm,
     color: color.text,
-    fontSize: 14,
     textAlign: 'center',
   },
 });

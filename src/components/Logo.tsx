@@ -5,8 +5,8 @@ import { palette } from '@/theme';
 
 export const LOGO_ASPECT_RATIO = 529 / 162;
 
-const MARK_START = '#0061FC';
-const MARK_END = '#00B8F1';
+const MARK_START = palette.logoMarkGradient.start;
+const MARK_END = palette.logoMarkGradient.end;
 const LETTER_STROKE = 14;
 
 export interface LogoProps {

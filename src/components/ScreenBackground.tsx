@@ -24,8 +24,8 @@ export function ScreenBackground({ style }: ScreenBackgroundProps) {
         <Defs>
           <LinearGradient id={fillId} x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor={palette.white} />
-            <Stop offset="0.55" stopColor="#F7FBFF" />
-            <Stop offset="1" stopColor="#E8F3FF" />
+            <Stop offset="0.55" stopColor={palette.screenBackgroundGradient.middle} />
+            <Stop offset="1" stopColor={palette.screenBackgroundGradient.end} />
           </LinearGradient>
           <LinearGradient id={waveId} x1="0" y1="0" x2="1" y2="0">
             <Stop offset="0" stopColor={palette.lightBlue} stopOpacity="0.08" />

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Ref } from 'react';
 import { Platform, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette, radius } from '@/theme';
+import { fontSize, palette, radius, spacing } from '@/theme';
 
 import { Touchable } from './Touchable';
 import { ValoroSpinner } from './ValoroSpinner';
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.xsPlus,
     backgroundColor: palette.white,
     borderWidth: 2,
     borderColor: palette.orange,
@@ -88,17 +88,17 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    marginHorizontal: 8,
-    paddingVertical: 10,
-    fontSize: 16,
+    marginHorizontal: spacing.xs,
+    paddingVertical: spacing.xsPlus,
+    fontSize: fontSize.body,
     color: palette.darkGray,
     // The browser's focus ring would draw over the orange border.
     ...Platform.select({ web: { outlineWidth: 0 } }),
   },
   spinner: {
-    marginHorizontal: 4,
+    marginHorizontal: spacing.xxs,
   },
   clear: {
-    marginLeft: 4,
+    marginLeft: spacing.xxs,
   },
 });

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { color } from '@/theme';
+import { color, spacing } from '@/theme';
 
+import { Text } from './Text';
 import { Touchable } from './Touchable';
 
 export interface TextButtonProps {
@@ -26,19 +27,17 @@ export function TextButton({ label, onPress, disabled = false, buttonColor, text
       disabled={disabled}
       style={[styles.button, style]}
     >
-      <Text style={[styles.label, { color: labelColor }, textStyle]}>{label}</Text>
+      <Text preset="bold" style={[styles.label, { color: labelColor }, textStyle]}>{label}</Text>
     </Touchable>
   );
 }
 
 const styles = StyleSheet.create({
   button: {
-    padding: 8,
+    padding: spacing.xs,
   },
   label: {
     width: '100%',
-    fontSize: 14,
-    fontWeight: 'bold',
     textAlign: 'center',
   },
 });

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
-import { color, palette, radius } from '@/theme';
+import { color, palette, radius, spacing } from '@/theme';
 
+import { Text } from './Text';
 import type { ToastKind } from './toast';
 
 export const TOAST_TOP_OFFSET = 40;
@@ -38,12 +39,12 @@ export function ToastCard({ kind, title, message, onPress }: ToastCardProps) {
       <Ionicons name={icon} size={22} color={accent} style={styles.icon} />
       <View style={styles.texts}>
         {title ? (
-          <Text style={styles.title} numberOfLines={2}>
+          <Text preset="leadBold" style={styles.title} numberOfLines={2}>
             {title}
           </Text>
         ) : null}
         {message ? (
-          <Text style={styles.message} numberOfLines={3}>
+          <Text preset="small" style={styles.message} numberOfLines={3}>
             {message}
           </Text>
         ) : null}
@@ -82,13 +83,13 @@ const styles = StyleSheet.create({
     width: '92%',
     maxWidth: 420,
     minHeight: 60,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
+    paddingVertical: spacing.xsPlus,
+    paddingHorizontal: spacing.sm,
     borderLeftWidth: 6,
     borderRadius: radius.control,
     backgroundColor: palette.white,
     ...Platform.select({
-      web: { boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.15)' },
+      web: { boxShadow: `0px 2px 8px ${color.shadow}` },
       default: {
         shadowColor: palette.black,
         shadowOffset: { width: 0, height: 2 },
@@ -99,7 +100,7 @@ const styles = StyleSheet.create({
     }),
   },
   icon: {
-    marginRight: 10,
+    marginRight: spacing.xsPlus,
   },
   texts: {
     flex: 1,
@@ -107,12 +108,9 @@ const styles = StyleSheet.create({
   },
   title: {
     color: palette.darkBlue,
-    fontSize: 15,
-    fontWeight: 'bold',
   },
   message: {
-    marginTop: 2,
+    marginTop: spacing.xxxs,
     color: color.text,
-    fontSize: 13,
   },
 });

@@ -6,6 +6,7 @@ export * from './Logo';
 export * from './Screen';
 export * from './ScreenBackground';
 export * from './SearchBar';
+export * from './Text';
 export * from './TextButton';
 export * from './toast';
 export * from './ToastHost';

@@ -3,11 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { color } from '@/theme';
+import { color, typography } from '@/theme';
 
 import { GradientButton } from './GradientButton';
 import { isNonScrolling, Screen } from './Screen';
 import { SEARCH_BAR_ID, SearchBar } from './SearchBar';
+import { Text as PresetText } from './Text';
 import { showErrorToast, showInfoToast, showSuccessToast } from './toast';
 import { ToastHost } from './ToastHost';
 import { Touchable } from './Touchable';
@@ -107,6 +108,23 @@ describe('Screen', () => {
     const outer = StyleSheet.flatten(screen.getByTestId('screen.outer').props.style);
     expect(outer.paddingTop).toBe(padding);
     expect(outer.backgroundColor).toBe('white');
+  });
+});
+
+describe('Text', () => {
+  it.each([
+    { preset: undefined, style: undefined, expected: typography.default },
+    { preset: 'title' as const, style: undefined, expected: typography.title },
+    { preset: 'title' as const, style: { color: 'red' }, expected: { ...typography.title, color: 'red' } },
+  ])('preset $preset with style $style', ({ preset, style, expected }) => {
+    render(
+      <PresetText preset={preset} style={style} numberOfLines={1}>
+        label
+      </PresetText>,
+    );
+    const text = screen.getByText('label');
+    expect(StyleSheet.flatten(text.props.style)).toEqual(expected);
+    expect(text.props.numberOfLines).toBe(1);
   });
 });
 

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
 import { useStores } from '@/store/RootStoreContext';
-import { color } from '@/theme';
+import { color, radius, spacing } from '@/theme';
 
 import { BackGlyph, BrandMarkGlyph } from './headerGlyphs';
 
@@ -52,7 +53,7 @@ export const HeaderRight = observer(function HeaderRight({ showLogin }: { showLo
         style={styles.headerRight}
       >
         <View style={styles.badge} testID="userBadge">
-          <Text style={styles.initials}>{initialsOf(user.name)}</Text>
+          <Text preset="captionSemibold" style={styles.initials}>{initialsOf(user.name)}</Text>
         </View>
       </Touchable>
     );
@@ -64,14 +65,14 @@ export const HeaderRight = observer(function HeaderRight({ showLogin }: { showLo
       accessibilityRole="button"
       style={[styles.headerRight, styles.signIn]}
     >
-      <Text style={styles.signInLabel}>Sign In</Text>
+      <Text preset="captionBold" style={styles.signInLabel}>Sign In</Text>
     </Touchable>
   );
 });
 
 const styles = StyleSheet.create({
-  backButton: { paddingLeft: 10 },
-  headerRight: { marginRight: 10 },
+  backButton: { paddingLeft: spacing.xsPlus },
+  headerRight: { marginRight: spacing.xsPlus },
   badge: {
     width: 34,
     height: 34,
@@ -80,14 +81,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { color: color.palette.white, fontSize: 12, fontWeight: '600' },
+  initials: { color: color.palette.white },
   signIn: {
     width: 86,
     height: 40,
     backgroundColor: color.palette.lightGray,
-    borderRadius: 6,
+    borderRadius: radius.control,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  signInLabel: { fontWeight: 'bold', color: color.text, fontSize: 12 },
+  signInLabel: { color: color.text },
 });

@@ -1,13 +1,14 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GradientButton } from '@/components/GradientButton';
 import { Logo } from '@/components/Logo';
 import { Screen } from '@/components/Screen';
 import { SEARCH_BAR_ID, SearchBar } from '@/components/SearchBar';
-import { color } from '@/theme';
+import { Text } from '@/components/Text';
+import { color, spacing } from '@/theme';
 
 const FADE = { duration: 300, easing: Easing.inOut(Easing.ease), useNativeDriver: Platform.OS !== 'web' };
 
@@ -32,7 +33,7 @@ export function LandingScreen() {
       <View style={styles.top}>
         <Animated.View style={[styles.centered, { opacity }]}>
           <Logo width={300} height={93} />
-          <Text style={styles.title}>Search any card or player</Text>
+          <Text preset="heading" style={styles.title}>Search any card or player</Text>
         </Animated.View>
         <View nativeID={SEARCH_BAR_ID} style={styles.searchBar}>
           <SearchBar onPress={openSearch} searchValue="" />
@@ -47,12 +48,12 @@ export function LandingScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { justifyContent: 'space-between', paddingHorizontal: 24 },
+  screen: { justifyContent: 'space-between', paddingHorizontal: spacing.xl },
   top: { flex: 1, justifyContent: 'center' },
   centered: { alignItems: 'center' },
-  title: { marginTop: 24, marginBottom: 16, fontSize: 20, fontWeight: 'bold', color: color.primaryDarker },
+  title: { marginTop: spacing.xl, marginBottom: spacing.md, color: color.primaryDarker },
   searchBar: { alignSelf: 'stretch' },
-  bottom: { alignItems: 'center', paddingBottom: 24 },
-  existing: { color: color.text, fontSize: 14 },
+  bottom: { alignItems: 'center', paddingBottom: spacing.xl },
+  existing: { color: color.text },
   signIn: { width: 140 },
 });

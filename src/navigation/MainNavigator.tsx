@@ -33,6 +33,7 @@ const mainOptions: StackNavigationOptions = {
   ...commonNavigatorScreenOptions,
   presentation: 'modal',
   headerBackImage: () => <BackButton />,
+  headerBackAccessibilityLabel: 'Back',
   headerRight: () => <HeaderRight />,
   headerShown: false,
   transitionSpec: { open: TransitionSpecs.TransitionIOSSpec, close: TransitionSpecs.TransitionIOSSpec },
@@ -46,6 +47,7 @@ function LoginStack() {
       screenOptions={{
         ...commonNavigatorScreenOptions,
         headerBackImage: () => <BackButton />,
+        headerBackAccessibilityLabel: 'Back',
         headerRight: () => <HeaderRight />,
       }}
     >
@@ -64,28 +66,41 @@ function ModalScreenStack() {
   );
 }
 
-/** Returns to the landing screen with a toast whenever the session ends. */
+/**
+ * Returns to the landing screen whenever the user goes: with the "Logged out" toast when the session ended,
+ * silently when start-up found the stored session no longer valid.
+ */
 function useSessionEndHandler() {
   const rootStore = useStores();
   const navigation = useNavigation<NavigationProp<RootParamList>>();
-  useEffect(
-    () =>
-      reaction(
-        () => rootStore.sessionExpired,
-        (expired) => {
-          if (!expired) return;
-          // the guest routes are registered again once the user is gone; reset after that render
-          setTimeout(() => {
-            // this component is the root stack's "mainStack" screen, so the main stack is reset through it
-            navigation.reset({ index: 0, routes: [{ name: 'mainStack', state: { routes: [{ name: 'landingCold' }] } }] });
-            showInfoToast('Logged out', 'You have been logged out.');
-            rootStore.setSessionExpired(false);
-          }, 0);
-        },
-        { fireImmediately: true },
-      ),
-    [navigation, rootStore],
-  );
+  useEffect(() => {
+    // this component is the root stack's "mainStack" screen, so the main stack is reset through it
+    const resetToLanding = () =>
+      navigation.reset({ index: 0, routes: [{ name: 'mainStack', state: { routes: [{ name: 'landingCold' }] } }] });
+    // the guest routes are registered again once the user is gone; each reset waits for that render
+    const stopSessionEnd = reaction(
+      () => rootStore.sessionExpired,
+      (expired) => {
+        if (!expired) return;
+        setTimeout(() => {
+          resetToLanding();
+          showInfoToast('Logged out', 'You have been logged out.');
+          rootStore.setSessionExpired(false);
+        }, 0);
+      },
+      { fireImmediately: true },
+    );
+    const stopUserGone = reaction(
+      () => rootStore.user === null,
+      (signedOut) => {
+        if (signedOut && !rootStore.sessionExpired) setTimeout(resetToLanding, 0);
+      },
+    );
+    return () => {
+      stopSessionEnd();
+      stopUserGone();
+    };
+  }, [navigation, rootStore]);
 }
 
 export const MainNavigator = observer(function MainNavigator() {

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { GradientButton } from '@/components/GradientButton';
 import { Logo } from '@/components/Logo';
 import { Screen } from '@/components/Screen';
-import { color } from '@/theme';
+import { Text } from '@/components/Text';
+import { color, spacing } from '@/theme';
 
 export function MemberOnlyFeatureScreen() {
   const navigation = useNavigation();
@@ -15,8 +16,8 @@ export function MemberOnlyFeatureScreen() {
     <Screen style={styles.screen}>
       <View style={styles.content}>
         <Logo width={small ? 200 : 300} height={small ? 62 : 93} />
-        <Text style={styles.title}>Member Only Feature</Text>
-        <Text style={styles.text}>This is a member only feature so you&apos;ll need to sign in below.</Text>
+        <Text preset="heading" style={styles.title}>Member Only Feature</Text>
+        <Text preset="lead" style={styles.text}>This is a member only feature so you&apos;ll need to sign in below.</Text>
         <GradientButton label="Sign In" style={styles.signIn} onPress={() => navigation.navigate('login')} />
       </View>
     </Screen>
@@ -24,9 +25,9 @@ export function MemberOnlyFeatureScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { justifyContent: 'center', paddingHorizontal: 24 },
+  screen: { justifyContent: 'center', paddingHorizontal: spacing.xl },
   content: { alignItems: 'center' },
-  title: { marginTop: 24, fontSize: 20, fontWeight: 'bold', color: color.palette.orange, textAlign: 'center' },
-  text: { marginTop: 12, fontSize: 15, color: color.text, textAlign: 'center' },
+  title: { marginTop: spacing.xl, color: color.palette.orange, textAlign: 'center' },
+  text: { marginTop: spacing.sm, color: color.text, textAlign: 'center' },
   signIn: { width: 140 },
 });

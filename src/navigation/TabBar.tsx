@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Polygon } from 'react-native-svg';
 
+import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
 import { useStores } from '@/store/RootStoreContext';
-import { color, palette } from '@/theme';
+import { color, palette, spacing } from '@/theme';
 
 const TRIANGLE_HEIGHT = 10;
 const tabIcons: Record<string, keyof typeof Ionicons.glyphMap> = { hub: 'home', collection: 'albums' };
@@ -28,7 +29,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
       <TopPoint />
       <LinearGradient
         colors={[palette.tabBarGradient.start, palette.tabBarGradient.end]}
-        style={[styles.bar, { paddingBottom: insets.bottom || 16 }]}
+        style={[styles.bar, { paddingBottom: insets.bottom || spacing.md }]}
       >
         {state.routes.map((route, index) => {
           if (route.name === 'charts') {
@@ -58,7 +59,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
               style={styles.item}
             >
               <Ionicons name={tabIcons[route.name] ?? 'ellipse'} size={25} color={tint} />
-              <Text style={[styles.label, { color: tint }]}>{capitalised(route.name)}</Text>
+              <Text preset="caption" style={[styles.label, { color: tint }]}>{capitalised(route.name)}</Text>
             </Touchable>
           );
         })}
@@ -79,9 +80,9 @@ function TopPoint() {
 const styles = StyleSheet.create({
   // the point rises over the bottom of the screen above it
   container: { width: '100%', marginTop: -TRIANGLE_HEIGHT },
-  bar: { flexDirection: 'row', paddingTop: 8, width: '100%' },
+  bar: { flexDirection: 'row', paddingTop: spacing.xs, width: '100%' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, marginTop: 2 },
+  label: { marginTop: spacing.xxxs },
   searchButton: {
     width: 80,
     height: 80,
@@ -90,7 +91,7 @@ const styles = StyleSheet.create({
     backgroundColor: color.primaryDarker,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },

@@ -1,16 +1,16 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Platform } from 'react-native';
 
-import { color } from '@/theme';
+import { color, spacing, typography } from '@/theme';
 
 export const commonNavigatorScreenOptions: StackNavigationOptions = {
   gestureEnabled: false,
   headerBackButtonDisplayMode: 'minimal',
   headerTitleAlign: 'left',
-  headerTitleStyle: { fontWeight: 'bold', fontSize: 22, color: color.primaryDarker, textTransform: 'capitalize' },
+  headerTitleStyle: { ...typography.title, textTransform: 'capitalize' },
   // iOS insets a left-aligned title; elsewhere the title starts at the edge of the back button already
-  headerTitleContainerStyle: Platform.OS === 'ios' ? { marginLeft: -10 } : { marginLeft: 6 },
-  headerLeftContainerStyle: { paddingRight: 4 },
+  headerTitleContainerStyle: Platform.OS === 'ios' ? { marginLeft: -spacing.xsPlus } : { marginLeft: spacing.xxsPlus },
+  headerLeftContainerStyle: { paddingRight: spacing.xxs },
   headerTransparent: true,
   headerShadowVisible: false,
   headerStyle: { backgroundColor: color.transparent },

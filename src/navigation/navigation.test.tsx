@@ -8,7 +8,7 @@ import { renderApp, testUser } from '@/test/renderApp';
 import { canExit } from './canExit';
 import { getActiveRouteName } from './getActiveRouteName';
 import { initialsOf } from './HeaderPieces';
-import { emailTokenFromPath, getStateFromPath, linking } from './linking';
+import { createLinking, emailTokenFromPath } from './linking';
 import { useBackButtonHandler } from './useBackButtonHandler';
 
 describe('route sets', () => {
@@ -100,27 +100,96 @@ describe('deep links', () => {
     expect(emailTokenFromPath(path)).toBe(token);
   });
 
-  it('turns a login path into the sign-in route inside the login stack', () => {
-    const state = getStateFromPath('login/a/b');
-    expect(getActiveRouteName(state as never)).toBe('login');
-    expect(JSON.stringify(state)).toContain('"emailToken":"a/b"');
+  const guestLinking = createLinking({ isSignedIn: () => false, basePath: '/app' });
+  const memberLinking = createLinking({ isSignedIn: () => true, basePath: '/app' });
+  type State = { index?: number; routes: { name: string; params?: object; path?: string; state?: State }[] };
+  const stateOf = (linking: typeof guestLinking, path: string) =>
+    linking.getStateFromPath!(path, linking.config as never) as unknown as State;
+  const pathOf = (linking: typeof guestLinking, state: State) => linking.getPathFromState!(state as never, linking.config as never);
+  const mainRoutes = (state: State) => state.routes[0].state!.routes.map((route) => route.name);
+
+  it.each([
+    { path: '/app/menu', signedIn: false, routes: ['landingCold', 'more'], active: 'more', written: '/app/menu' },
+    { path: '/app/menu', signedIn: true, routes: ['tabScreen', 'more'], active: 'more', written: '/app/menu' },
+    { path: '/app/chart-other-cards', signedIn: false, routes: ['landingCold', 'chartAnyCard'], active: 'chartAnyCard', written: '/app/chart-other-cards' },
+    { path: '/app/search', signedIn: true, routes: ['tabScreen', 'searchCards'], active: 'searchCards', written: '/app/search' },
+    { path: '/app/hub', signedIn: true, routes: ['tabScreen'], active: 'dashboard', written: '/app/hub' },
+    { path: '/app/', signedIn: false, routes: ['landingCold'], active: 'landingCold', written: '/app/' },
+    { path: '/app', signedIn: false, routes: ['landingCold'], active: 'landingCold', written: '/app/' },
+    // screens whose records travel only in the navigation state open the nearest screen that works without them
+    { path: '/app/card-chart', signedIn: true, routes: ['tabScreen', 'searchCards'], active: 'searchCards', written: '/app/search' },
+    { path: '/app/charts', signedIn: false, routes: ['landingCold', 'searchCards'], active: 'searchCards', written: '/app/search' },
+    { path: '/app/chart/fullscreen', signedIn: true, routes: ['tabScreen', 'searchCards'], active: 'searchCards', written: '/app/search' },
+    { path: '/app/chart-other-cards/results', signedIn: true, routes: ['tabScreen', 'chartAnyCard'], active: 'chartAnyCard', written: '/app/chart-other-cards' },
+    { path: '/app/collection/edit?mode=add', signedIn: true, routes: ['tabScreen'], active: 'myCollection', written: '/app/collection' },
+  ])('$path (signed in: $signedIn) gives the main stack $routes, showing $active, and writes $written', ({ path, signedIn, routes, active, written }) => {
+    const linking = signedIn ? memberLinking : guestLinking;
+    const state = stateOf(linking, path);
+    expect(mainRoutes(state)).toEqual(routes);
+    expect(getActiveRouteName(state as never)).toBe(active);
+    // the address the page writes back comes from the route's remembered path or from the state itself
+    const focused = JSON.stringify(state).match(/"path":"([^"]+)"/)?.[1];
+    expect(focused ?? pathOf(linking, state)).toBe(written);
   });
 
-  it('keeps card records out of addresses', () => {
+  it('writes every address under the base path and leaves records and login tokens out of it', () => {
     const state = {
       routes: [{ name: 'mainStack', state: { routes: [{ name: 'popularCardCharts', params: { cards: [{ id: 1 }], note: 'x' } }] } }],
     };
-    const path = linking.getPathFromState!(state as never, linking.config as never);
-    expect(path).toContain('popularCardCharts');
-    expect(path).toContain('note=x');
-    expect(path).not.toContain('cards');
+    expect(pathOf(guestLinking, state)).toBe('/app/card-chart?note=x');
+    const loginState = stateOf(guestLinking, '/app/login/secret/token');
+    expect(pathOf(guestLinking, loginState)).toBe('/app/signin');
+    const tabState = {
+      routes: [{ name: 'mainStack', state: { routes: [{ name: 'tabScreen', state: { routes: [{ name: 'hub', state: { routes: [{ name: 'dashboard' }] } }] } }] } }],
+    };
+    expect(pathOf(memberLinking, tabState)).toBe('/app/hub');
   });
 
-  it('opens the sign-in screen for a guest from a link', async () => {
+  it('turns a login path into the sign-in route inside the login stack, above the landing screen', () => {
+    const state = stateOf(createLinking({ isSignedIn: () => false }), 'login/a/b');
+    expect(getActiveRouteName(state as never)).toBe('login');
+    expect(mainRoutes(state)).toEqual(['landingCold', 'login']);
+    expect(JSON.stringify(state)).toContain('"emailToken":"a/b"');
+  });
+
+  it('opens the sign-in screen for a guest from a link, with a way back to the landing screen', async () => {
     const { navigationRef } = renderApp();
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-    act(() => navigationRef.resetRoot(getStateFromPath('login/tok/en') as never));
+    act(() => navigationRef.resetRoot(stateOf(guestLinking, '/app/login/tok/en') as never));
     await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe('login'));
+    fireEvent.press(await screen.findByLabelText('Back'));
+    await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe('landingCold'));
+  });
+
+  it.each([
+    { path: '/app/menu', signedIn: false, start: 'landingCold' },
+    { path: '/app/chart-other-cards', signedIn: true, start: 'dashboard' },
+  ])('$path opened from an address leads back to $start', async ({ path, signedIn, start }) => {
+    const { navigationRef } = renderApp({ snapshot: signedIn ? { user: testUser } : {} });
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() => navigationRef.resetRoot(stateOf(signedIn ? memberLinking : guestLinking, path) as never));
+    fireEvent.press(await screen.findByLabelText('Back'));
+    await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe(start));
+  });
+
+  it('the search screen has a way back to the start screen even with nothing below it', async () => {
+    const { navigationRef } = renderApp();
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() => navigationRef.resetRoot({ routes: [{ name: 'mainStack', state: { routes: [{ name: 'searchCards' }] } }] } as never));
+    fireEvent.press(await screen.findByLabelText('Back'));
+    await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe('landingCold'));
+  });
+});
+
+describe('user gone without a session end', () => {
+  it('a signed-in user who is signed out at start-up lands on the guest start, without the toast', async () => {
+    const { rootStore, navigationRef } = renderApp({ snapshot: { user: testUser } });
+    await screen.findByTestId('tabBarSearchButton');
+    act(() => rootStore.setUser(null));
+    expect(await screen.findByText('Search any card or player')).toBeTruthy();
+    expect(getActiveRouteName(navigationRef.getRootState())).toBe('landingCold');
+    expect(screen.queryByTestId('tabBarSearchButton')).toBeNull();
+    expect(screen.queryByText('Logged out')).toBeNull();
   });
 });
 

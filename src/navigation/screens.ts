@@ -30,7 +30,7 @@ export const screens: Record<
   CardChart: placeholder('Popular Card Charts'),
   MyCollection: placeholder('My Collection'),
   SignIn: SignInScreen as ComponentType<object>,
-  CardSearch: placeholder('Search'),
+  CardSearch: placeholder('Search', { withBackButton: true }),
   ChartAnyCard: placeholder('Chart Other Cards'),
   ChartAnyCardResults: placeholder('Chart Other Cards'),
   AddEditMyCollection: placeholder('Add To My Collection'),

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { color, palette, radius } from '@/theme';
+import { Text } from '@/components/Text';
+import { color, palette, radius, spacing } from '@/theme';
 
 import type { AlertButton } from './alertTypes';
 
@@ -54,7 +55,7 @@ export function AlertHost() {
     <Modal visible transparent animationType="fade" onRequestClose={() => cancelButton && answer(dialog, cancelButton)}>
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert" testID="alertDialog">
-          <Text style={styles.title}>{dialog.title}</Text>
+          <Text preset="dialogTitle" style={styles.title}>{dialog.title}</Text>
           {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, index) => (
@@ -66,6 +67,7 @@ export function AlertHost() {
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
                 <Text
+                  preset={button.style === 'cancel' ? 'bodyBold' : 'body'}
                   style={[
                     styles.buttonText,
                     button.style === 'destructive' && styles.destructive,
@@ -88,35 +90,32 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    padding: spacing.xl,
+    backgroundColor: color.dialogBackdrop,
   },
   box: {
     width: '100%',
     maxWidth: 320,
-    paddingTop: 20,
+    paddingTop: spacing.lg,
     borderRadius: radius.control,
     backgroundColor: palette.white,
     overflow: 'hidden',
   },
   title: {
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.lg,
     color: color.text,
-    fontSize: 17,
-    fontWeight: 'bold',
     textAlign: 'center',
   },
   message: {
-    marginTop: 8,
-    paddingHorizontal: 20,
+    marginTop: spacing.xs,
+    paddingHorizontal: spacing.lg,
     color: color.text,
-    fontSize: 14,
     textAlign: 'center',
   },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    marginTop: 20,
+    marginTop: spacing.lg,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.gray4,
   },
@@ -124,7 +123,7 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     flexBasis: 0,
     minWidth: 100,
-    paddingVertical: 12,
+    paddingVertical: spacing.sm,
     alignItems: 'center',
   },
   pressed: {
@@ -132,13 +131,11 @@ const styles = StyleSheet.create({
   },
   buttonText: {
     color: palette.blue,
-    fontSize: 16,
   },
   destructive: {
     color: palette.red,
   },
   cancel: {
     color: palette.darkGray,
-    fontWeight: 'bold',
   },
 });

@@ -19,3 +19,9 @@ export async function didLastRunCrash(): Promise<boolean> {
     return false;
   }
 }
+
+/** An error that took the app's screens down (caught by the top-level error boundary). */
+export function reportCrash(error: unknown): void {
+  if (!CRASH_REPORTING_DSN) return;
+  Sentry.captureException(error);
+}

@@ -1,5 +1,7 @@
-// In the browser the phone crash reporter is not available. A run "crashed" when an unhandled error or
-// rejection reached the page; that is recorded in localStorage and read (and cleared) by the next run.
+// In the browser the phone crash reporter is not available. A run "crashed" when an uncaught error reached the
+// page (an error event) or the app's top-level error boundary; that is recorded in localStorage and read (and
+// cleared) by the next run. A rejected promise nobody handled is not a crash: the app went on running, and
+// counting it would wipe the session and the saved state at the next start.
 const CRASH_RECORD_KEY = 'valoro.unhandledErrorInLastRun';
 
 let previousRunCrashed = false;
@@ -21,7 +23,11 @@ export function initErrorMonitoring(): void {
     previousRunCrashed = false;
   }
   window.addEventListener('error', recordCrash);
-  window.addEventListener('unhandledrejection', recordCrash);
+}
+
+/** An error that took the app's screens down (caught by the top-level error boundary). */
+export function reportCrash(_error: unknown): void {
+  recordCrash();
 }
 
 export async function didLastRunCrash(): Promise<boolean> {

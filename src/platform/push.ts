@@ -46,4 +46,8 @@ export const pushMessaging: PushMessaging = {
   async getInitialNotification() {
     return (await getInitialNotification(getMessaging())) ?? null;
   },
+  // Firebase delivers to the device token whoever is signed in; the service binds the token to the next
+  // user when it is registered at sign-in.
+  startDelivery: () => undefined,
+  stopDelivery: () => undefined,
 };

@@ -44,9 +44,11 @@ export function parseStreamMessage(text: string): PushRemoteMessage | null {
 
 const listeners = new Set<PushMessageListener>();
 let stream: EventSource | null = null;
+// Streams are opened for signed-in sessions only, so a guest never receives the last user's alerts.
+let deliveryStarted = false;
 
 function openStream() {
-  if (stream || typeof EventSource === 'undefined') return;
+  if (stream || !deliveryStarted || listeners.size === 0 || typeof EventSource === 'undefined') return;
   const url = `${BASE_URL}/notification/stream?token=${encodeURIComponent(webPushToken())}`;
   stream = new EventSource(url);
   // EventSource reconnects by itself after a dropped connection.
@@ -57,10 +59,13 @@ function openStream() {
   };
 }
 
-function closeStreamIfUnused() {
-  if (listeners.size > 0 || !stream) return;
-  stream.close();
+function closeStream() {
+  stream?.close();
   stream = null;
+}
+
+function closeStreamIfUnused() {
+  if (listeners.size === 0) closeStream();
 }
 
 export const pushMessaging: PushMessaging = {
@@ -78,4 +83,12 @@ export const pushMessaging: PushMessaging = {
   // No system notifications in the browser: nothing can open the app from one.
   onNotificationOpenedApp: () => () => undefined,
   getInitialNotification: async () => null,
+  startDelivery() {
+    deliveryStarted = true;
+    openStream();
+  },
+  stopDelivery() {
+    deliveryStarted = false;
+    closeStream();
+  },
 };

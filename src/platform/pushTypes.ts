@@ -22,4 +22,8 @@ export interface PushMessaging {
   onNotificationOpenedApp(listener: PushMessageListener): () => void;
   /** The notification whose tap launched the app, if any. */
   getInitialNotification(): Promise<PushRemoteMessage | null>;
+  /** A session began: messages for this device may be received from now on. */
+  startDelivery(): void;
+  /** The session ended: nothing addressed to its user may reach this device any more. */
+  stopDelivery(): void;
 }

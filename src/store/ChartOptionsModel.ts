@@ -1,5 +1,7 @@
 import { Instance, SnapshotIn, types } from 'mobx-state-tree';
 
+import { checkedRecord } from './checkedRecord';
+
 // Each member is stored as its display text, so the snapshot holds the texts the option lists show.
 export const DateRangeOptions = {
   last365: 'Last 365 Days',
@@ -37,13 +39,20 @@ function enumeration<T extends Record<string, string>>(name: string, members: T)
   return types.enumeration<T[keyof T]>(name, Object.values(members) as T[keyof T][]);
 }
 
+const dateRangeType = enumeration('DateRangeOptions', DateRangeOptions);
+const datasourceType = enumeration('DatasourceOptions', DatasourceOptions);
+const timespanType = enumeration('TimeSpanOptions', TimeSpanOptions);
+const yAxisBaselineType = enumeration('YAxisBaseLineOptions', YAxisBaseLineOptions);
+const displayValueType = enumeration('DisplayValueOptions', DisplayValueOptions);
+const CustomDateRangeModel = types.model('CustomDateRange', { from: types.string, to: types.string });
+
 export const ChartOptionsModel = types.model('ChartOptionsModel', {
-  dateRangeOption: enumeration('DateRangeOptions', DateRangeOptions),
-  customDateRange: types.maybeNull(types.model('CustomDateRange', { from: types.string, to: types.string })),
-  graphDatasourceOption: enumeration('DatasourceOptions', DatasourceOptions),
-  timespanOption: enumeration('TimeSpanOptions', TimeSpanOptions),
-  yAxisBaselineOption: enumeration('YAxisBaseLineOptions', YAxisBaseLineOptions),
-  displayValueOption: enumeration('DisplayValueOptions', DisplayValueOptions),
+  dateRangeOption: dateRangeType,
+  customDateRange: types.maybeNull(CustomDateRangeModel),
+  graphDatasourceOption: datasourceType,
+  timespanOption: timespanType,
+  yAxisBaselineOption: yAxisBaselineType,
+  displayValueOption: displayValueType,
   showTrendLine: types.boolean,
   trendlineDisabled: types.boolean,
 });
@@ -59,28 +68,29 @@ export const defaultChartOptions: SnapshotIn<typeof ChartOptionsModel> = {
   displayValueOption: DisplayValueOptions.showTotalAndNet,
 };
 
+// Option texts are checked in every build: a text that is not a member would be stored and fail the next start.
 export const ChartOptionsModelStore = ChartOptionsModel.actions((self) => ({
   setDateRangeOption(option: DateRangeOption) {
-    self.dateRangeOption = option;
+    self.dateRangeOption = checkedRecord(dateRangeType, option);
   },
   setTimespanOption(option: TimeSpanOption) {
-    self.timespanOption = option;
+    self.timespanOption = checkedRecord(timespanType, option);
   },
   setYAxisBaselineOption(option: YAxisBaseLineOption) {
-    self.yAxisBaselineOption = option;
+    self.yAxisBaselineOption = checkedRecord(yAxisBaselineType, option);
   },
   setDisplayValueOption(option: DisplayValueOption) {
-    self.displayValueOption = option;
+    self.displayValueOption = checkedRecord(displayValueType, option);
   },
   setGraphDatasourceOption(option: DatasourceOption) {
-    self.graphDatasourceOption = option;
+    self.graphDatasourceOption = checkedRecord(datasourceType, option);
     self.trendlineDisabled = option !== DatasourceOptions.priceChangesUsd;
   },
   toggleShowTrendline() {
     self.showTrendLine = !self.showTrendLine;
   },
   setCustomDateRange(from: string, to: string) {
-    self.customDateRange = { from, to } as typeof self.customDateRange;
+    self.customDateRange = checkedRecord(CustomDateRangeModel, { from, to }) as typeof self.customDateRange;
   },
 }));
 

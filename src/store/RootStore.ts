@@ -1,7 +1,8 @@
 import { Instance, SnapshotIn, SnapshotOut, cast, types } from 'mobx-state-tree';
 
-import { clearTokens } from '@/services/api/tokens';
+import { endSessionOnDevice } from '@/services/session/sessionEffects';
 
+import { checkedRecord } from './checkedRecord';
 import { CardModel, CardRecord } from './CardModel';
 import { ChartOptionsModelStore, defaultChartOptions } from './ChartOptionsModel';
 import { MAX_RECENT_SEARCHES } from './constants';
@@ -20,16 +21,18 @@ export const RootStoreModel = types
   })
   .actions((self) => ({
     setSearchCardsString(text: string) {
-      self.searchCardsString = text;
+      self.searchCardsString = checkedRecord(types.string, text);
     },
     cleanPreviousSearch() {
       self.searchCardsString = '';
       self.selectedCards.clear();
     },
     setSelectedCards(cards: readonly CardRecord[]) {
-      self.selectedCards = cast(cards.map((card) => ({ ...card })));
+      const copies = checkedRecord(types.array(CardModel), cards.map((card) => ({ ...card })));
+      self.selectedCards = cast(copies);
     },
     toggleDisabledCardId(cardId: number) {
+      checkedRecord(types.number, cardId);
       if (self.disabledCardIds.includes(cardId)) {
         self.disabledCardIds = cast(self.disabledCardIds.filter((id) => id !== cardId));
       } else {
@@ -37,7 +40,7 @@ export const RootStoreModel = types
       }
     },
     addRecentSearches(cards: readonly CardRecord[]) {
-      const entry = { timestamp: Date.now(), cards: cards.map((card) => ({ ...card })) };
+      const entry = checkedRecord(RecentSearchModel, { timestamp: Date.now(), cards: cards.map((card) => ({ ...card })) });
       const kept = self.recentSearches.slice(0, MAX_RECENT_SEARCHES - 1).map((search) => ({
         timestamp: search.timestamp.getTime(),
         cards: search.cards.map((card) => ({ ...card })),
@@ -45,15 +48,16 @@ export const RootStoreModel = types
       self.recentSearches = cast([entry, ...kept]);
     },
     setUser(user: UserRecord | null) {
-      self.user = user ? cast({ ...user }) : null;
+      self.user = user ? cast(checkedRecord(UserModel, { ...user })) : null;
     },
     setSessionExpired(expired: boolean) {
-      self.sessionExpired = expired;
+      self.sessionExpired = checkedRecord(types.boolean, expired);
       if (expired) {
         self.user = null;
         self.searchCardsString = '';
         self.selectedCards.clear();
-        void clearTokens();
+        // tokens, cached answers of this user and the push stream go with the session
+        void endSessionOnDevice();
       }
     },
   }));

@@ -1,5 +1,6 @@
 import { onSnapshot } from 'mobx-state-tree';
 
+import { checkedRecord } from './checkedRecord';
 import { ROOT_STATE_STORAGE_KEY } from './constants';
 import { createEnvironment } from './environment';
 import { RootStore, RootStoreModel, RootStoreSnapshotIn } from './RootStore';
@@ -11,7 +12,7 @@ export async function setupRootStore(): Promise<RootStore> {
   let rootStore: RootStore;
   try {
     const snapshot = (await load<RootStoreSnapshotIn>(ROOT_STATE_STORAGE_KEY)) ?? {};
-    rootStore = RootStoreModel.create(snapshot, env);
+    rootStore = RootStoreModel.create(checkedRecord(RootStoreModel, snapshot), env);
     rootStore.cleanPreviousSearch();
   } catch (error) {
     if (__DEV__) console.log('Could not restore the saved state, starting empty:', error);

@@ -6,13 +6,28 @@ import { ReactNode } from 'react';
 import { ToastHost } from '@/components/ToastHost';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import type { RootParamList } from '@/navigation/routes';
+import { createQueryClient } from '@/services/api/queryClient';
+import { bindSession } from '@/services/session';
 import { RootStore, RootStoreModel, RootStoreSnapshotIn } from '@/store/RootStore';
 import { RootStoreProvider } from '@/store/RootStoreContext';
 
 export const testUser = { id: 1, wpid: '1', name: 'Ann  Lee', email: 'ann@valoro.test', roles: 'member', is_admin: false };
 
-export function createTestQueryClient() {
-  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { gcTime: Infinity } } });
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  cleanups.splice(0).forEach((cleanup) => cleanup());
+});
+
+/** The app's own query client, emptied after the test so no cache timers outlive it. */
+export function createTrackedQueryClient(): QueryClient {
+  const queryClient = createQueryClient();
+  cleanups.push(() => queryClient.clear());
+  return queryClient;
+}
+
+/** Binds store and cache the way the app root does, undone after the test. */
+export function bindTestSession(rootStore: RootStore, queryClient: QueryClient): void {
+  cleanups.push(bindSession(rootStore, queryClient));
 }
 
 /** The app's frame (store, query cache, every route, toasts) around a fresh or given root store. */
@@ -20,7 +35,8 @@ export function renderApp(
   options: { rootStore?: RootStore; snapshot?: RootStoreSnapshotIn; queryClient?: QueryClient; extra?: ReactNode } = {},
 ) {
   const rootStore = options.rootStore ?? RootStoreModel.create(options.snapshot ?? {});
-  const queryClient = options.queryClient ?? createTestQueryClient();
+  const queryClient = options.queryClient ?? createTrackedQueryClient();
+  bindTestSession(rootStore, queryClient);
   const navigationRef = createNavigationContainerRef<RootParamList>();
   const screen = render(
     <RootStoreProvider value={rootStore}>

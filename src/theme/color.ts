@@ -15,4 +15,7 @@ export const color = {
   textButton: palette.blue,
   inputPlaceholderText: palette.gray2,
   rowSemiTransparent: palette.graySemiTransparent,
+  shadow: palette.blackSemiTransparent,
+  loadingBackdrop: palette.blackSemiTransparent2,
+  dialogBackdrop: palette.blackSemiTransparent3,
 } as const;

@@ -13,6 +13,11 @@ export const palette = {
   fade: 'rgba(116, 116, 128, 0.05)',
   graySemiTransparent: 'rgba(116, 116, 128, 0.1)',
   graySemiTransparent2: 'rgba(116, 116, 128, 0.15)',
+  blackSemiTransparent: 'rgba(0, 0, 0, 0.15)',
+  blackSemiTransparent2: 'rgba(0, 0, 0, 0.25)',
+  blackSemiTransparent3: 'rgba(0, 0, 0, 0.35)',
+  lightBlueSemiTransparent: 'rgba(0, 211, 255, 0.15)',
+  lightBlue2: '#0DBBF2',
   inputBorder: '#DDDDDD',
   orange: '#EB7648',
   green: '#00B03A',
@@ -21,4 +26,6 @@ export const palette = {
   chartColors: ['#0061fc', '#EB7648', '#00d3ff'],
   pieChartColors: ['#080247', '#00D3FF', '#0061FC', '#EB7648', '#FF2C00', '#DFFC00', '#7648EB', '#00FFAC', '#FC0061'],
   tabBarGradient: { start: '#009AFF', end: '#0445AE' },
+  logoMarkGradient: { start: '#0061FC', end: '#00B8F1' },
+  screenBackgroundGradient: { middle: '#F7FBFF', end: '#E8F3FF' },
 } as const;

@@ -1,23 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import type { TokenPair, UserRecord } from '../../../src/services/contract';
 import type { Config } from '../config';
 import type { DB } from '../db';
 import { hashPassword, verifyPassword } from './passwords';
 import { randomToken, signAccessToken, tokenHash, verifyAccessToken } from './tokens';
-
-/** The user record as the app keeps it. */
-export interface UserRecord {
-  id: number;
-  wpid: string;
-  name: string;
-  email: string;
-  roles: string;
-  is_admin: boolean;
-}
-
-export interface TokenPair {
-  accessToken: string;
-  refreshToken: string;
-}
 
 interface UserRow {
   id: number;

@@ -174,6 +174,32 @@ describe('push', () => {
     expect(JSON.parse(message.data.card)).toMatchObject({ id: 1, player_name: expect.any(String), image_url: `${server.url}/images/cards/1` });
   });
 
+  it("never hands a user's kept alerts to a token registered since by another user", async () => {
+    const first = (await login('admin')).body.accessToken;
+    const second = (await login('kenji')).body.accessToken;
+    await server.post('/notification/register', { fcm_token: 'shared-browser' }, first);
+    // no stream is open, so the alert waits for the token
+    expect((await server.post('/dev/push/send', { user: 'admin', cardId: 2 })).body).toMatchObject({ queued: 1, tokens: 1 });
+    await server.post('/notification/register', { fcm_token: 'shared-browser' }, second);
+    expect((await server.post('/dev/push/send', { user: 'admin', cardId: 3 })).body).toMatchObject({ tokens: 0 });
+
+    const firstData = new Promise<string>((resolve, reject) => {
+      const req = http.get(`${server.url}/notification/stream?token=shared-browser`, (res) => {
+        let buffer = '';
+        res.on('data', (chunk) => {
+          buffer += chunk;
+          // the stream's greeting comes first; wait past it for any kept message
+          setTimeout(() => {
+            resolve(buffer);
+            req.destroy();
+          }, 150);
+        });
+      });
+      req.on('error', reject);
+    });
+    expect(await firstData).not.toContain('data: ');
+  });
+
   it.each([
     { address: '127.0.0.1', local: true },
     { address: '::1', local: true },

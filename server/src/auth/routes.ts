@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { LoginBody, MagicLinkAnswer, RefreshAnswer, UserAnswer, UserRecord } from '../../../src/services/contract';
 import type { Config } from '../config';
 import { bearerToken, HttpError } from '../http';
-import { Accounts, type UserRecord } from './accounts';
+import { Accounts } from './accounts';
 import type { Outbox } from './outbox';
 import { verifyAgainstNothing } from './passwords';
 import { SlidingWindowLimiter } from './rateLimit';
@@ -63,7 +64,7 @@ export function registerAuthRoutes(app: FastifyInstance, config: Config, account
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
 
-  app.post<{ Body: { username: string; password: string } }>(
+  app.post<{ Body: LoginBody }>(
     '/auth/login',
     {
       schema: {
@@ -99,7 +100,7 @@ export function registerAuthRoutes(app: FastifyInstance, config: Config, account
         },
       },
     },
-    async (request) => {
+    async (request): Promise<RefreshAnswer> => {
       const result = accounts.refresh(request.body.refreshToken);
       if (!result) throw new HttpError(401, SESSION_EXPIRED);
       // An e-mail login token signs in: its answer carries the user as well.
@@ -107,7 +108,7 @@ export function registerAuthRoutes(app: FastifyInstance, config: Config, account
     },
   );
 
-  app.get('/auth/user', async (request) => ({ user: requireUser(request) }));
+  app.get('/auth/user', async (request): Promise<UserAnswer> => ({ user: requireUser(request) }));
 
   app.get<{ Querystring: { email: string } }>(
     '/auth/magic',
@@ -120,7 +121,7 @@ export function registerAuthRoutes(app: FastifyInstance, config: Config, account
         },
       },
     },
-    async (request) => {
+    async (request): Promise<MagicLinkAnswer> => {
       const address = request.query.email.trim();
       if (address === '') throw new HttpError(400, 'email must not be empty');
       magicGuard.check(request, address);

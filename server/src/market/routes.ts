@@ -2,7 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, requestOrigin } from '../http';
 import { isoToDay, type MarketMoment } from './days';
 import { cardPicture, type ImageSize } from './images';
-import { FOR_SALE_SORTS, type ForSaleSort, lastSyncedAt, MarketService, SOLD_SORTS, type SoldSort } from './service';
+import { FOR_SALE_SORTS, lastSyncedAt, MarketService, SOLD_SORTS } from './service';
+import type {
+  CardChartsAnswer,
+  CardSearchBody,
+  CardSearchPage,
+  CardsBody,
+  CardsPeriodBody,
+  CardStatsResponse,
+  ForSaleBody,
+  ForSalePage,
+  MarketSummaryAnswer,
+  SoldResultsBody,
+  SoldResultsPage,
+} from '../../../src/services/contract';
 
 const MAX_PER_PAGE = 100;
 const MAX_CARDS = 50;
@@ -52,30 +65,30 @@ function perCard<T>(cards: number[], value: (id: number) => T): Record<string, T
 }
 
 export function registerMarketRoutes(app: FastifyInstance, market: MarketService): void {
-  app.post<{ Body: Record<string, unknown> & { perPage?: number; page?: number } }>(
+  app.post<{ Body: CardSearchBody }>(
     '/cards/search',
     { schema: { body: { type: 'object', properties: { perPage, page } } } },
-    async (request) => {
+    async (request): Promise<CardSearchPage> => {
       const size = Math.min(request.body.perPage ?? 50, MAX_PER_PAGE);
       return market.search(searchText(request.body), request.body.page ?? 1, size, requestOrigin(request));
     },
   );
 
-  app.post<{ Body: { cards: number[]; from?: string; to?: string } }>(
+  app.post<{ Body: CardsPeriodBody }>(
     '/cards/charts',
     { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList, from: isoDate, to: isoDate } } } },
-    async (request) => {
+    async (request): Promise<CardChartsAnswer> => {
       const moment = market.moment();
       const [from, to] = range(request.body, moment);
       return { data: request.body.cards.map((id) => market.chart(id, from, to, moment)) };
     },
   );
 
-  app.post<{ Body: { cards: number[] } }>(
+  app.post<{ Body: CardsBody }>(
     '/cards/stats',
     { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList } } } },
-    async (request) => {
-      const data: Record<string, unknown> = {};
+    async (request): Promise<CardStatsResponse> => {
+      const data: CardStatsResponse['data'] = {};
       const moment = market.moment();
       for (const id of request.body.cards) {
         const entry = market.stats(id, moment);
@@ -85,10 +98,10 @@ export function registerMarketRoutes(app: FastifyInstance, market: MarketService
     },
   );
 
-  app.post<{ Body: { cards: number[]; from?: string; to?: string } }>(
+  app.post<{ Body: CardsPeriodBody }>(
     '/cards/detailedSummary',
     { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList, from: isoDate, to: isoDate } } } },
-    async (request) => {
+    async (request): Promise<MarketSummaryAnswer> => {
       const moment = market.moment();
       const [from, to] = range(request.body, moment);
       return {
@@ -100,10 +113,10 @@ export function registerMarketRoutes(app: FastifyInstance, market: MarketService
     },
   );
 
-  app.post<{ Body: { cards: number[] } }>(
+  app.post<{ Body: CardsBody }>(
     '/cards/forSaleSummary',
     { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList } } } },
-    async (request) => {
+    async (request): Promise<MarketSummaryAnswer> => {
       const { ms } = market.moment();
       return {
         data: perCard(request.body.cards, (id) => ({ count: market.listingTotal(id), last_synced_at: lastSyncedAt(id, ms) })),
@@ -111,7 +124,7 @@ export function registerMarketRoutes(app: FastifyInstance, market: MarketService
     },
   );
 
-  app.post<{ Body: { sortBy?: SoldSort; card: number; perPage?: number; page?: number; from?: string; to?: string } }>(
+  app.post<{ Body: SoldResultsBody }>(
     '/cards/detailed',
     {
       schema: {
@@ -122,7 +135,7 @@ export function registerMarketRoutes(app: FastifyInstance, market: MarketService
         },
       },
     },
-    async (request) => {
+    async (request): Promise<SoldResultsPage> => {
       const { card, sortBy = 'date-desc' } = request.body;
       const moment = market.moment();
       const [from, to] = range(request.body, moment);
@@ -131,7 +144,7 @@ export function registerMarketRoutes(app: FastifyInstance, market: MarketService
     },
   );
 
-  app.post<{ Body: { sortBy?: ForSaleSort; card: number; perPage?: number; page?: number } }>(
+  app.post<{ Body: ForSaleBody }>(
     '/cards/forSale',
     {
       schema: {
@@ -142,7 +155,7 @@ export function registerMarketRoutes(app: FastifyInstance, market: MarketService
         },
       },
     },
-    async (request) => {
+    async (request): Promise<ForSalePage> => {
       const { card, sortBy = 'buy-it-now-price-asc' } = request.body;
       const size = Math.min(request.body.perPage ?? 20, MAX_PER_PAGE);
       return market.forSale(card, sortBy, request.body.page ?? 1, size, requestOrigin(request), market.moment());

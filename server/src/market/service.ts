@@ -4,61 +4,34 @@ import { DAY_MS, dayNumber, dayTimeToIso, dayToIso, type MarketMoment } from './
 import { titleEnding } from './generate';
 import { Lru } from './lru';
 import { DailySeries } from './series';
-
-/** A catalogue card as the app's card record. */
-export interface CardRecord {
-  id: number;
-  player_id: number;
-  player_name: string;
-  set_id: number;
-  set_name: string;
-  set_year: string;
-  variation: string;
-  variation_id: number;
-  sport: string;
-  image_url: string | null;
-  grade: string;
-  description: string;
-  population_count: number | null;
-  specific_qualifier: string | null;
-  card_number: string | null;
-}
+import type {
+  CardChartData,
+  CardRecord,
+  CardSearchPage,
+  CardStatsEntry,
+  CardTrendline,
+  ForSalePage,
+  ForSaleSort,
+  Pagination,
+  SalesStats,
+  SoldResultsPage,
+  SoldSort,
+  StatsPeriodDays,
+} from '../../../src/services/contract';
 
 interface CardRow extends Omit<CardRecord, 'image_url'> {
   image_path: string | null;
 }
 
-export interface Pagination {
-  total: number;
-  count: number;
-  currentPage: number;
-  perPage: number;
-  totalPages: number;
-}
-
-export interface SalesStats {
-  sales_count: number;
-  sales_total_price: number;
-  sales_min_price: number;
-  sales_max_price: number;
-  sales_start_avg_price: number;
-  sales_end_avg_price: number;
-  sales_avg_price_change_percent: number | null;
-  sales_avg_price_change_amount: number;
-}
-
-
-export const STATS_PERIODS = [7, 14, 30, 60, 90, 180, 365] as const;
+export const STATS_PERIODS = [7, 14, 30, 60, 90, 180, 365] as const satisfies readonly StatsPeriodDays[];
 
 export const FOR_SALE_SORTS = [
   'buy-it-now-price-asc', 'buy-it-now-price-desc',
   'listing-title-asc', 'listing-title-desc',
   'accept-offers-asc', 'accept-offers-desc',
-] as const;
-export type ForSaleSort = (typeof FOR_SALE_SORTS)[number];
+] as const satisfies readonly ForSaleSort[];
 
-export const SOLD_SORTS = ['date-desc', 'date-asc', 'price-desc', 'price-asc'] as const;
-export type SoldSort = (typeof SOLD_SORTS)[number];
+export const SOLD_SORTS = ['date-desc', 'date-asc', 'price-desc', 'price-asc'] as const satisfies readonly SoldSort[];
 
 const LISTING_TYPES = ['Auction', 'FixedPrice', 'StoreInventory', 'AuctionWithBIN'];
 const MAX_SEARCH_TOKENS = 12;
@@ -144,7 +117,7 @@ export class MarketService {
   /** Every match of a search, best first: any page of it is a slice. Broad prefixes are kept apart, for good. */
   private readonly rankings = new Lru<string, Int32Array>(RANKING_BUDGET, (ids) => ids.length + 16);
   private readonly broadRankings = new Map<string, Int32Array>();
-  private readonly chartCache = new Lru<string, ReturnType<MarketService['computeChart']>>(500);
+  private readonly chartCache = new Lru<string, CardChartData>(500);
   private readonly seriesCache = new Lru<number, DailySeries>(5000);
 
   constructor(db: DB, private readonly now: () => Date = () => new Date()) {
@@ -215,7 +188,7 @@ export class MarketService {
     return row && { sport: row.sport, graded: row.grade !== 'Raw' };
   }
 
-  search(text: string, page: number, perPage: number, origin: string): { data: CardRecord[]; pagination: Pagination } {
+  search(text: string, page: number, perPage: number, origin: string): CardSearchPage {
     const match = ftsQuery(text);
     if (!match) return { data: [], pagination: pagination(0, page, perPage, 0) };
     const key = `${page}|${perPage}|${match}`;
@@ -262,7 +235,7 @@ export class MarketService {
   }
 
   /** Daily price history of one card over the days [from, to], oldest first, with its least-squares trend line. */
-  chart(cardId: number, from: number, to: number, moment: MarketMoment) {
+  chart(cardId: number, from: number, to: number, moment: MarketMoment): CardChartData {
     if (moment.shift !== this.chartShift) {
       this.chartCache.clear();
       this.chartShift = moment.shift;
@@ -276,7 +249,7 @@ export class MarketService {
     return entry;
   }
 
-  private computeChart(cardId: number, from: number, to: number, shift: number) {
+  private computeChart(cardId: number, from: number, to: number, shift: number): CardChartData {
     const series = this.series(cardId);
     const [start, end] = series.range(from - shift, to - shift);
     const first = start < end ? series.average(start) : 0;
@@ -293,18 +266,20 @@ export class MarketService {
     return { card_id: cardId, data, trendline: trendline(series, start, end, shift) };
   }
 
-  stats(cardId: number, moment = this.moment()) {
+  stats(cardId: number, moment = this.moment()): CardStatsEntry | undefined {
     const row = this.cardRow(cardId);
     if (!row) return undefined;
     const series = this.series(cardId);
     const today = moment.today - moment.shift;
-    const entry: Record<string, unknown> = { all: salesStats(series, 0, series.length) };
-    for (const days of STATS_PERIODS) {
-      entry[`last${days}`] = salesStats(series, series.lowerBound(today - days), series.length);
-    }
-    entry.ebay_url = ebaySearchUrl(row.description);
-    entry.last_sale_date = series.length ? dayToIso(series.day(series.length - 1) + moment.shift) : null;
-    return entry;
+    const periods = Object.fromEntries(
+      STATS_PERIODS.map((days) => [`last${days}`, salesStats(series, series.lowerBound(today - days), series.length)]),
+    ) as Record<`last${StatsPeriodDays}`, SalesStats>;
+    return {
+      all: salesStats(series, 0, series.length),
+      ...periods,
+      ebay_url: ebaySearchUrl(row.description),
+      last_sale_date: series.length ? dayToIso(series.day(series.length - 1) + moment.shift) : null,
+    };
   }
 
   soldCount(cardId: number, from: number, to: number, moment: MarketMoment): number {
@@ -317,7 +292,7 @@ export class MarketService {
 
   soldResults(
     cardId: number, from: number, to: number, sort: SoldSort, page: number, perPage: number, origin: string, moment: MarketMoment,
-  ) {
+  ): SoldResultsPage {
     const row = this.cardRow(cardId);
     const total = row ? this.soldCount(cardId, from, to, moment) : 0;
     const offset = (page - 1) * perPage;
@@ -338,7 +313,7 @@ export class MarketService {
     return { data, pagination: pagination(total, page, perPage, data.length) };
   }
 
-  forSale(cardId: number, sort: ForSaleSort, page: number, perPage: number, origin: string, moment: MarketMoment) {
+  forSale(cardId: number, sort: ForSaleSort, page: number, perPage: number, origin: string, moment: MarketMoment): ForSalePage {
     const row = this.cardRow(cardId);
     const total = row ? this.listingTotal(cardId) : 0;
     const offset = (page - 1) * perPage;
@@ -417,7 +392,7 @@ function salesStats(series: DailySeries, start: number, end: number): SalesStats
 }
 
 /** Least-squares line through the day averages of days [start, end), from the first to the last day; null under two. */
-function trendline(series: DailySeries, start: number, end: number, shift: number) {
+function trendline(series: DailySeries, start: number, end: number, shift: number): CardTrendline | null {
   if (end - start < 2) return null;
   const x0 = series.day(start);
   let sx = 0, sy = 0, sxx = 0, sxy = 0;

@@ -65,6 +65,11 @@ export class PushHub {
     return 'queued';
   }
 
+  /** Drops the messages kept for a token that has no open stream. */
+  forgetPending(token: string): void {
+    this.pending.delete(token);
+  }
+
   closeAll(): void {
     for (const set of this.streams.values()) for (const res of set) res.end();
     this.streams.clear();

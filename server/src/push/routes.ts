@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import type { CardRecord, PushRegisterBody } from '../../../src/services/contract';
 import { requireUser } from '../auth/routes';
 import type { DB } from '../db';
 import { HttpError } from '../http';
-import type { CardRecord, MarketService } from '../market/service';
+import type { MarketService } from '../market/service';
 import { newMessageId, type PushHub, type PushMessage } from './hub';
 
 export class PushTokens {
   private readonly upsert;
   private readonly ofUser;
+  private readonly owner;
 
   constructor(db: DB) {
     this.upsert = db.prepare(
@@ -15,10 +17,14 @@ export class PushTokens {
        ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, registered_at = excluded.registered_at`,
     );
     this.ofUser = db.prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY registered_at DESC');
+    this.owner = db.prepare('SELECT user_id FROM push_tokens WHERE token = ?');
   }
 
-  register(token: string, userId: number): void {
+  /** Binds the token to the user; true when it was bound to someone else (or nobody) before. */
+  register(token: string, userId: number): boolean {
+    const previous = this.owner.get(token) as { user_id: number } | undefined;
     this.upsert.run(token, userId, Date.now());
+    return previous?.user_id !== userId;
   }
 
   forUser(userId: number): string[] {
@@ -28,7 +34,7 @@ export class PushTokens {
 
 /** A price alert for a card, carrying the card record as JSON text in `data.card`. */
 export function priceAlert(card: CardRecord, market: MarketService): PushMessage {
-  const stats = market.stats(card.id) as { last30: { sales_end_avg_price: number; sales_avg_price_change_percent: number | null } } | undefined;
+  const stats = market.stats(card.id);
   const last = stats?.last30;
   let body = `${card.description} has new sales.`;
   if (last && last.sales_end_avg_price > 0) {
@@ -46,7 +52,7 @@ export function priceAlert(card: CardRecord, market: MarketService): PushMessage
 }
 
 export function registerPushRoutes(app: FastifyInstance, tokens: PushTokens, hub: PushHub): void {
-  app.post<{ Body: { fcm_token: string } }>(
+  app.post<{ Body: PushRegisterBody }>(
     '/notification/register',
     {
       schema: {
@@ -59,7 +65,8 @@ export function registerPushRoutes(app: FastifyInstance, tokens: PushTokens, hub
     },
     async (request) => {
       const user = requireUser(request);
-      tokens.register(request.body.fcm_token, user.id);
+      // messages kept for the token's earlier user must not reach the device's new user
+      if (tokens.register(request.body.fcm_token, user.id)) hub.forgetPending(request.body.fcm_token);
       return { success: true };
     },
   );

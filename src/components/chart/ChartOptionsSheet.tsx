@@ -8,6 +8,7 @@ import {
   DisplayValueOptions,
   TimeSpanOptions,
   YAxisBaseLineOptions,
+  type ChartOptions,
 } from '@/store/ChartOptionsModel';
 import { useStores } from '@/store/RootStoreContext';
 import { color } from '@/theme';
@@ -28,11 +29,72 @@ const TREND_LINE_SHOW = 'Show';
 const TREND_LINE_HIDE = 'Hide';
 const TREND_LINE_CHOICES = [TREND_LINE_SHOW, TREND_LINE_HIDE] as const;
 
-const dateRanges = Object.values(DateRangeOptions);
-const datasources = Object.values(DatasourceOptions);
-const timespans = Object.values(TimeSpanOptions);
-const baselines = Object.values(YAxisBaseLineOptions);
-const displayValues = Object.values(DisplayValueOptions);
+const trendLineChoice = (options: ChartOptions) => (options.showTrendLine ? TREND_LINE_SHOW : TREND_LINE_HIDE);
+
+type HideFlag = Extract<keyof ChartOptionsSheetProps, `hide${string}`>;
+
+/** One section of the sheet: a group of choices bound to one chart option. */
+interface Section<T extends string> {
+  title: string;
+  options: readonly T[];
+  selected: (options: ChartOptions) => T;
+  onSelect: (options: ChartOptions, choice: T) => void;
+  disabled?: (options: ChartOptions) => boolean;
+  hideFlag: HideFlag;
+}
+
+// Each section keeps its own choice type; the list holds them side by side.
+const section = <T extends string>(definition: Section<T>) => definition as unknown as Section<string>;
+
+const SECTIONS: readonly Section<string>[] = [
+  section({
+    title: 'Date Range',
+    options: Object.values(DateRangeOptions),
+    selected: (options) => options.dateRangeOption,
+    onSelect: (options, choice) => options.setDateRangeOption(choice),
+    hideFlag: 'hideDateRange',
+  }),
+  section({
+    title: 'Graph Datasource',
+    options: Object.values(DatasourceOptions),
+    selected: (options) => options.graphDatasourceOption,
+    onSelect: (options, choice) => options.setGraphDatasourceOption(choice),
+    hideFlag: 'hideGraphDatasource',
+  }),
+  // Points are always one day wide on the service side, so the timespan is shown but not offered.
+  section({
+    title: 'Timespan',
+    options: Object.values(TimeSpanOptions),
+    selected: (options) => options.timespanOption,
+    onSelect: () => undefined,
+    disabled: () => true,
+    hideFlag: 'hideTimespan',
+  }),
+  section({
+    title: 'Trend Line',
+    options: TREND_LINE_CHOICES,
+    selected: trendLineChoice,
+    onSelect: (options, choice) => {
+      if (choice !== trendLineChoice(options)) options.toggleShowTrendline();
+    },
+    disabled: (options) => options.trendlineDisabled,
+    hideFlag: 'hideTrendLine',
+  }),
+  section({
+    title: 'Y Axis Baseline',
+    options: Object.values(YAxisBaseLineOptions),
+    selected: (options) => options.yAxisBaselineOption,
+    onSelect: (options, choice) => options.setYAxisBaselineOption(choice),
+    hideFlag: 'hideYAxisBaseline',
+  }),
+  section({
+    title: 'Display Value',
+    options: Object.values(DisplayValueOptions),
+    selected: (options) => options.displayValueOption,
+    onSelect: (options, choice) => options.setDisplayValueOption(choice),
+    hideFlag: 'hideDisplayValueOption',
+  }),
+];
 
 /** The "Chart Options" sheet: edits the root store's chart options, which every chart on screen follows. */
 export const ChartOptionsSheet = observer(function ChartOptionsSheet({
@@ -50,70 +112,34 @@ export const ChartOptionsSheet = observer(function ChartOptionsSheet({
   const { height: windowHeight } = useWindowDimensions();
   const scrollOffset = useRef(0);
   const sheetStyle = useMemo(() => [{ maxHeight: windowHeight / 2 }, containerStyle], [windowHeight, containerStyle]);
+  const hidden: Record<HideFlag, boolean | undefined> = {
+    hideDateRange,
+    hideGraphDatasource,
+    hideTimespan,
+    hideTrendLine,
+    hideYAxisBaseline,
+    hideDisplayValueOption,
+  };
 
   // The sheet's scroll view reports its offset at most every 16 ms and hands the drag to the sheet only at its top.
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollOffset.current = event.nativeEvent.contentOffset.y;
   };
-  const trendLineChoice = chartOptions.showTrendLine ? TREND_LINE_SHOW : TREND_LINE_HIDE;
 
   return (
     <BottomSheet {...sheetProps} containerStyle={sheetStyle} testID={testID}>
       <Text style={styles.title}>Chart Options</Text>
       <SheetScrollView onScroll={onScroll} contentContainerStyle={styles.list}>
-        {!hideDateRange && (
+        {SECTIONS.filter((entry) => !hidden[entry.hideFlag]).map((entry) => (
           <ChartOptionGroup
-            title="Date Range"
-            options={dateRanges}
-            selected={chartOptions.dateRangeOption}
-            onSelect={chartOptions.setDateRangeOption}
+            key={entry.title}
+            title={entry.title}
+            options={entry.options}
+            selected={entry.selected(chartOptions)}
+            onSelect={(choice) => entry.onSelect(chartOptions, choice)}
+            disabled={entry.disabled?.(chartOptions)}
           />
-        )}
-        {!hideGraphDatasource && (
-          <ChartOptionGroup
-            title="Graph Datasource"
-            options={datasources}
-            selected={chartOptions.graphDatasourceOption}
-            onSelect={chartOptions.setGraphDatasourceOption}
-          />
-        )}
-        {!hideTimespan && (
-          // Points are always one day wide on the service side, so the timespan is shown but not offered.
-          <ChartOptionGroup
-            title="Timespan"
-            options={timespans}
-            selected={chartOptions.timespanOption}
-            onSelect={() => undefined}
-            disabled
-          />
-        )}
-        {!hideTrendLine && (
-          <ChartOptionGroup
-            title="Trend Line"
-            options={TREND_LINE_CHOICES}
-            selected={trendLineChoice}
-            onSelect={(choice) => {
-              if (choice !== trendLineChoice) chartOptions.toggleShowTrendline();
-            }}
-            disabled={chartOptions.trendlineDisabled}
-          />
-        )}
-        {!hideYAxisBaseline && (
-          <ChartOptionGroup
-            title="Y Axis Baseline"
-            options={baselines}
-            selected={chartOptions.yAxisBaselineOption}
-            onSelect={chartOptions.setYAxisBaselineOption}
-          />
-        )}
-        {!hideDisplayValueOption && (
-          <ChartOptionGroup
-            title="Display Value"
-            options={displayValues}
-            selected={chartOptions.displayValueOption}
-            onSelect={chartOptions.setDisplayValueOption}
-          />
-        )}
+        ))}
       </SheetScrollView>
     </BottomSheet>
   );

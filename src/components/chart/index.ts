@@ -13,3 +13,4 @@ export * from './dateRange';
 export * from './EmptyText';
 export * from './LineChartView';
 export * from './OptionButton';
+export * from './useChartSeries';

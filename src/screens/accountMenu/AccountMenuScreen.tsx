@@ -1,16 +1,17 @@
 import { NavigationProp, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Screen } from '@/components/Screen';
+import { Text } from '@/components/Text';
 import { TextButton } from '@/components/TextButton';
 import { MANAGE_ACCOUNT_URL, SUPPORT_EMAIL } from '@/config/settings';
 import type { MainStackParamList } from '@/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import { openUrlIfAllowed } from '@/platform/openUrl';
 import { useStores } from '@/store/RootStoreContext';
-import { color, palette } from '@/theme';
+import { color, palette, radius, spacing } from '@/theme';
 
 import { getAppVersion, versionLine } from './appVersion';
 
@@ -34,7 +35,7 @@ function ManageAccountCard({ disabled, onPress }: { disabled: boolean; onPress: 
       style={[styles.card, disabled && styles.cardDisabled]}
       testID="manageAccount"
     >
-      <Text style={[styles.cardLabel, disabled && styles.cardLabelDisabled]}>Manage Account</Text>
+      <Text preset="bodyBold" style={[styles.cardLabel, disabled && styles.cardLabelDisabled]}>Manage Account</Text>
     </Pressable>
   );
 }
@@ -42,7 +43,7 @@ function ManageAccountCard({ disabled, onPress }: { disabled: boolean; onPress: 
 function SupportArea({ onPress }: { onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Having Trouble?" onPress={onPress} style={styles.support}>
-      <Text style={styles.supportTitle}>Having Trouble?</Text>
+      <Text preset="bodyBold" style={styles.supportTitle}>Having Trouble?</Text>
       <Text style={styles.small}>{SUPPORT_EMAIL}</Text>
     </Pressable>
   );
@@ -58,7 +59,7 @@ export const AccountMenuScreen = observer(function AccountMenuScreen() {
   return (
     <Screen preset="fixed" style={[styles.content, { paddingBottom: insets.bottom }]} testID="accountMenu">
       <View style={styles.greetingRow}>
-        <Text style={styles.greeting} numberOfLines={1}>
+        <Text preset="heading" style={styles.greeting} numberOfLines={1}>
           {user ? `Hi ${user.name}` : 'Logged Out'}
         </Text>
         {user ? (
@@ -79,26 +80,24 @@ export const AccountMenuScreen = observer(function AccountMenuScreen() {
 
 const styles = StyleSheet.create({
   content: {
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.lg,
   },
   greetingRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 12,
+    marginTop: spacing.sm,
   },
   greeting: {
     flexShrink: 1,
     color: color.primaryDarker,
-    fontSize: 20,
-    fontWeight: 'bold',
   },
   card: {
     height: 66,
-    marginTop: 20,
-    paddingHorizontal: 16,
+    marginTop: spacing.lg,
+    paddingHorizontal: spacing.md,
     justifyContent: 'center',
-    borderRadius: 6,
+    borderRadius: radius.control,
     borderWidth: 1,
     borderColor: palette.gray4,
     backgroundColor: palette.lightGray,
@@ -109,8 +108,6 @@ const styles = StyleSheet.create({
   },
   cardLabel: {
     color: color.primary,
-    fontSize: 16,
-    fontWeight: 'bold',
   },
   cardLabelDisabled: {
     color: palette.gray,
@@ -119,16 +116,13 @@ const styles = StyleSheet.create({
     marginTop: 60,
   },
   support: {
-    marginBottom: 16,
+    marginBottom: spacing.md,
   },
   supportTitle: {
     color: color.text,
-    fontSize: 16,
-    fontWeight: 'bold',
-    marginBottom: 4,
+    marginBottom: spacing.xxs,
   },
   small: {
     color: palette.gray,
-    fontSize: 14,
   },
 });

@@ -10,9 +10,9 @@ import { ChartOptionsSheet } from '@/components/chart/ChartOptionsSheet';
 import { ChartTabs } from '@/components/chart/ChartTabs';
 import { datesFromDateRange } from '@/components/chart/dateRange';
 import { LineChartView, type AxesOptions } from '@/components/chart/LineChartView';
+import { useChartSeries } from '@/components/chart/useChartSeries';
 import { GradientButton } from '@/components/GradientButton';
 import { Screen } from '@/components/Screen';
-import { legendTitle } from '@/screens/fullscreenChart/FullscreenChartScreen';
 import { useCardCharts, useSearchCardsInfinite } from '@/services/cards';
 import { useStores } from '@/store/RootStoreContext';
 import { color, palette } from '@/theme';
@@ -62,7 +62,6 @@ const GalleryContent = observer(function GalleryContent() {
   const { chartOptions } = useStores();
   const { width } = useWindowDimensions();
   const [optionsVisible, setOptionsVisible] = useState(false);
-  const [switchedOff, setSwitchedOff] = useState<ReadonlySet<number>>(() => new Set());
 
   const search = useMemo(() => ({ query: pageQuery().get('q') ?? DEFAULT_SEARCH }), []);
   const found = useSearchCardsInfinite(search, SEARCH_PAGE_SIZE);
@@ -70,24 +69,7 @@ const GalleryContent = observer(function GalleryContent() {
   const { from, to } = datesFromDateRange(chartOptions.dateRangeOption, chartOptions.customDateRange);
   const cardIds = useMemo(() => cards.map((card) => card.id), [cards]);
   const charts = useCardCharts(cardIds, from, to);
-
-  const serviceLabels = cards.map((card, i) => ({
-    title: legendTitle(card),
-    grade: card.grade,
-    color: palette.chartColors[i],
-    isDisabled: switchedOff.has(i),
-  }));
-  const serviceDatasets = useMemo(
-    () =>
-      (charts.data ?? []).flatMap((data, i) => (switchedOff.has(i) ? [] : [{ data, color: palette.chartColors[i] }])),
-    [charts.data, switchedOff],
-  );
-  const toggle = (position: number) =>
-    setSwitchedOff((current) => {
-      const next = new Set(current);
-      if (!next.delete(position)) next.add(position);
-      return next;
-    });
+  const service = useChartSeries(cards, charts.data);
   const openFullscreen = () => navigation.navigate('modalScreen', { screen: 'fullscreenChart', params: { cards } });
   const chartSize = { width, height: 220 };
 
@@ -98,10 +80,10 @@ const GalleryContent = observer(function GalleryContent() {
           <CardChart
             loading={found.isFetching || charts.isFetching}
             chartSize={chartSize}
-            chartLabels={serviceLabels}
-            chartDatasets={serviceDatasets}
+            chartLabels={service.chartLabels}
+            chartDatasets={service.chartDatasets}
             chartOptions={chartOptions}
-            onLabelIndexPress={toggle}
+            onLabelIndexPress={service.togglePosition}
             onSettingsPress={() => setOptionsVisible(true)}
             onFullscreen={cards.length > 0 ? openFullscreen : undefined}
           />

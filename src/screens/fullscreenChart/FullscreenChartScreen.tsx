@@ -1,19 +1,19 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CardChart, type CardChartDataset } from '@/components/chart/CardChart';
-import type { ChartLegendEntry } from '@/components/chart/ChartLegendItem';
+import { CardChart } from '@/components/chart/CardChart';
 import { ChartOptionsSheet } from '@/components/chart/ChartOptionsSheet';
 import { datesFromDateRange } from '@/components/chart/dateRange';
+import { useChartSeries } from '@/components/chart/useChartSeries';
 import type { ModalStackParamList } from '@/navigation/routes';
 import { lockLandscape, lockPortrait } from '@/platform/device';
 import { useCardCharts } from '@/services/cards';
 import type { CardRecord } from '@/store/CardModel';
 import { useStores } from '@/store/RootStoreContext';
-import { color, palette } from '@/theme';
+import { color } from '@/theme';
 
 export type FullscreenChartScreenProps = StackScreenProps<ModalStackParamList, 'fullscreenChart'>;
 
@@ -21,10 +21,6 @@ const NO_CARDS: CardRecord[] = [];
 const SIDE_MARGIN = 16;
 const TOP_MARGIN = 8;
 const LEGEND_HEIGHT = 40;
-
-export function legendTitle(card: Pick<CardRecord, 'player_name' | 'set_year' | 'set_name' | 'variation'>): string {
-  return [card.player_name, card.set_year, card.set_name, card.variation].join(' ');
-}
 
 /** Turns the screen to landscape while it is shown and back to portrait when it goes. */
 function useLandscapeWhileShown() {
@@ -51,36 +47,8 @@ export const FullscreenChartScreen = observer(function FullscreenChartScreen({ r
   const cardIds = useMemo(() => cards.map((card) => card.id), [cards]);
   const chartQuery = useCardCharts(cardIds, from, to);
 
-  const [switchedOff, setSwitchedOff] = useState<ReadonlySet<number>>(() => new Set());
+  const { chartLabels, chartDatasets, togglePosition } = useChartSeries(cards, chartQuery.data);
   const [optionsVisible, setOptionsVisible] = useState(false);
-
-  const togglePosition = useCallback((position: number) => {
-    setSwitchedOff((current) => {
-      const next = new Set(current);
-      if (!next.delete(position)) next.add(position);
-      return next;
-    });
-  }, []);
-
-  const chartLabels = useMemo<ChartLegendEntry[]>(
-    () =>
-      cards.map((card, position) => ({
-        title: legendTitle(card),
-        grade: card.grade,
-        color: palette.chartColors[position % palette.chartColors.length],
-        isDisabled: switchedOff.has(position),
-      })),
-    [cards, switchedOff],
-  );
-
-  const chartData = chartQuery.data;
-  const chartDatasets = useMemo<CardChartDataset[]>(
-    () =>
-      (chartData ?? []).flatMap((data, position) =>
-        switchedOff.has(position) ? [] : [{ data, color: palette.chartColors[position % palette.chartColors.length] }],
-      ),
-    [chartData, switchedOff],
-  );
 
   const chartSize = {
     width: Math.max(0, window.width - insets.left - insets.right - SIDE_MARGIN),
@@ -92,8 +60,9 @@ export const FullscreenChartScreen = observer(function FullscreenChartScreen({ r
       style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right, paddingTop: insets.top + TOP_MARGIN }]}
       testID="fullscreen-chart-screen"
     >
+      {/* Only the first load shows the spinner: a refetch keeps the drawn chart until its answer comes. */}
       <CardChart
-        loading={chartQuery.isFetching}
+        loading={chartQuery.isLoading}
         chartSize={chartSize}
         chartLabels={chartLabels}
         chartDatasets={chartDatasets}

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { GradientButton } from '@/components/GradientButton';
 import { LabeledTextInput } from '@/components/LabeledTextInput';
+import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
-import { color, palette } from '@/theme';
+import { color, palette, spacing } from '@/theme';
 
 const BUTTON_WIDTH = 160;
 
@@ -44,7 +45,7 @@ export function EmailLinkForm({ identifier, onChangeIdentifier, busy, onSendLink
         disabled={busy || identifier === ''}
         onPress={onSendLink}
       />
-      <Text style={styles.or}>OR</Text>
+      <Text preset="bold" style={styles.or}>OR</Text>
       <LinkText label="Enter password instead" onPress={onUsePassword} />
     </View>
   );
@@ -53,10 +54,10 @@ export function EmailLinkForm({ identifier, onChangeIdentifier, busy, onSendLink
 export function LinkSentNotice({ identifier, onUsePassword }: { identifier: string; onUsePassword: () => void }) {
   return (
     <View>
-      <Text style={styles.title}>Check Your Email!</Text>
-      <Text style={styles.notice}>
+      <Text preset="title" style={styles.title}>Check Your Email!</Text>
+      <Text preset="body" style={styles.notice}>
         To complete the sign in process, tap the link in the email we just sent to{'\u00A0'}
-        <Text style={styles.bold}>{identifier}</Text>.
+        <Text preset="bodyBold">{identifier}</Text>.
       </Text>
       <LinkText label="Use password to sign in instead" onPress={onUsePassword} />
     </View>
@@ -143,39 +144,29 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'center',
     width: BUTTON_WIDTH,
-    marginTop: 24,
+    marginTop: spacing.xl,
   },
   or: {
-    marginTop: 16,
+    marginTop: spacing.md,
     color: color.text,
-    fontSize: 14,
-    fontWeight: 'bold',
     textAlign: 'center',
   },
   linkTouch: {
     alignSelf: 'center',
-    padding: 8,
-    marginTop: 4,
+    padding: spacing.xs,
+    marginTop: spacing.xxs,
   },
   link: {
     color: color.textButton,
-    fontSize: 14,
     textAlign: 'center',
   },
   title: {
-    color: color.primaryDarker,
-    fontSize: 22,
-    fontWeight: 'bold',
     textAlign: 'center',
   },
   notice: {
-    marginVertical: 16,
+    marginVertical: spacing.md,
     color: color.text,
-    fontSize: 16,
     textAlign: 'center',
-  },
-  bold: {
-    fontWeight: 'bold',
   },
   policyRow: {
     flexDirection: 'row',

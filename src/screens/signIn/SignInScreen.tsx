@@ -1,5 +1,4 @@
 import { RouteProp, useRoute } from '@react-navigation/native';
-import { isAxiosError } from 'axios';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,24 +11,14 @@ import { FORGOT_PASSWORD_URL, PRIVACY_POLICY_URL, TERMS_URL } from '@/config/set
 import type { LoginStackParamList } from '@/navigation/routes';
 import { openUrlIfAllowed } from '@/platform/openUrl';
 import { useLoginMutation, useMagicLinkMutation } from '@/services/account/accountMutations';
-import { fetchNewAuthTokens } from '@/services/api/client';
-import { clearTokens, saveEmailTokenSecondHalf } from '@/services/api/tokens';
-import type { SignInResult } from '@/services/account/accountApi';
+import { loginFailureMessage } from '@/services/account/loginFailure';
+import { forgetEmailLinkRequest, keepEmailLinkHalf, signInWithEmailLink } from '@/services/session';
+import { useStores } from '@/store/RootStoreContext';
 
-import { checkEmailLink } from './emailLink';
 import { EmailLinkForm, LinkSentNotice, PasswordForm, PolicyLinks } from './SignInForms';
-import { useCompleteSignIn } from './useCompleteSignIn';
+import { useCompleteSignIn, useLeaveForTabs } from './useCompleteSignIn';
 
 const TALL_WINDOW = 700;
-
-/**
- * Every refused sign-in reads as "not found", so the form never tells which half was wrong. Too many attempts
- * is the exception: hiding it would keep the user retrying into the limit.
- */
-export function loginFailureMessage(error: unknown): string {
-  if (isAxiosError(error) && error.response?.status === 429) return error.message;
-  return 'Username or password not found';
-}
 
 function showInvalidLinkToast() {
   showErrorToast('Unable to Login', 'This token is no longer valid. Please try again.');
@@ -52,7 +41,9 @@ export function SignInScreen() {
 
   const loginMutation = useLoginMutation();
   const magicLinkMutation = useMagicLinkMutation();
+  const rootStore = useStores();
   const completeSignIn = useCompleteSignIn();
+  const leaveForTabs = useLeaveForTabs();
   const busy = loginMutation.isPending || magicLinkMutation.isPending;
 
   useEffect(() => {
@@ -64,10 +55,10 @@ export function SignInScreen() {
     if (magicLinkMutation.error) {
       // only the message: the failure also holds the request, bearer header included
       console.log('Email login link failed:', magicLinkMutation.error.message);
-      void clearTokens();
+      void forgetEmailLinkRequest();
       setLinkSent(true);
     } else if (magicLinkMutation.data) {
-      void saveEmailTokenSecondHalf(magicLinkMutation.data.emailToken);
+      void keepEmailLinkHalf(magicLinkMutation.data.emailToken);
       setLinkSent(true);
     }
   }, [magicLinkMutation.data, magicLinkMutation.error]);
@@ -76,30 +67,19 @@ export function SignInScreen() {
     if (!emailToken) return;
     let cancelled = false;
     void (async () => {
-      const check = await checkEmailLink(emailToken, Date.now());
-      if (check.kind === 'expired') {
-        void clearTokens();
-        showInvalidLinkToast();
-        return;
-      }
-      if (check.kind === 'noStoredHalf' || cancelled) return;
-      setCompletingLink(true);
-      try {
-        // an e-mail login token answers with the user as well as the tokens
-        const result = (await fetchNewAuthTokens(check.fullToken)) as Partial<SignInResult>;
-        if (!result.user || !result.accessToken || !result.refreshToken) throw new Error('No user in the answer');
-        void completeSignIn(result as SignInResult);
-      } catch {
-        void clearTokens();
-        showInvalidLinkToast();
-      } finally {
-        if (!cancelled) setCompletingLink(false);
-      }
+      const outcome = await signInWithEmailLink(rootStore, emailToken, {
+        onExchange: () => {
+          if (!cancelled) setCompletingLink(true);
+        },
+      });
+      if (!cancelled) setCompletingLink(false);
+      if (outcome === 'expired' || outcome === 'rejected') showInvalidLinkToast();
+      else if (outcome === 'signedIn') leaveForTabs();
     })();
     return () => {
       cancelled = true;
     };
-  }, [emailToken, completeSignIn]);
+  }, [emailToken, rootStore, leaveForTabs]);
 
   let form;
   if (passwordMode) {

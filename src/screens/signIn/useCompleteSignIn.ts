@@ -3,25 +3,28 @@ import { useCallback } from 'react';
 
 import type { MainStackParamList } from '@/navigation/routes';
 import type { SignInResult } from '@/services/account/accountApi';
-import { saveAccessToken, saveRefreshToken } from '@/services/api/tokens';
-import { updateFcmTokenToServerIfNeeded } from '@/services/notifications/pushToken';
+import { completeSignIn } from '@/services/session';
 import { useStores } from '@/store/RootStoreContext';
+
+/** Leaves the sign-in screen for the tabs once the user is signed in. */
+export function useLeaveForTabs() {
+  const navigation = useNavigation();
+  return useCallback(() => {
+    // this screen sits in the login stack, inside the main stack
+    const mainStack = navigation.getParent<NavigationProp<MainStackParamList>>() ?? navigation;
+    mainStack.reset({ index: 0, routes: [{ name: 'tabScreen' }] });
+  }, [navigation]);
+}
 
 /** Stores the session, registers the push token, then signs the user in and leaves for the tabs. */
 export function useCompleteSignIn() {
   const rootStore = useStores();
-  const navigation = useNavigation();
-
+  const leaveForTabs = useLeaveForTabs();
   return useCallback(
     async (result: SignInResult) => {
-      await Promise.all([saveAccessToken(result.accessToken), saveRefreshToken(result.refreshToken)]);
-      // the upload carries the new bearer token; its outcome does not hold the sign-in back
-      await updateFcmTokenToServerIfNeeded(true);
-      // this screen sits in the login stack, inside the main stack
-      const mainStack = navigation.getParent<NavigationProp<MainStackParamList>>() ?? navigation;
-      rootStore.setUser(result.user);
-      mainStack.reset({ index: 0, routes: [{ name: 'tabScreen' }] });
+      await completeSignIn(rootStore, result);
+      leaveForTabs();
     },
-    [navigation, rootStore],
+    [rootStore, leaveForTabs],
   );
 }

@@ -1,2 +1,3 @@
 export * from './accountApi';
 export * from './accountMutations';
+export * from './loginFailure';

@@ -45,26 +45,59 @@ function describeFailure(error: AxiosError): AxiosError {
   return error;
 }
 
+let refreshInFlight: Promise<TokenPair> | null = null;
+
+/**
+ * One token refresh at a time: requests that get a 401 while a refresh runs wait for it and use its tokens,
+ * so parallel failures never spend the same refresh token twice.
+ */
+function sharedRefresh(refreshToken: string): Promise<TokenPair> {
+  if (!refreshInFlight) {
+    refreshInFlight = fetchNewAuthTokens(refreshToken)
+      .then((tokens) => {
+        void saveAccessToken(tokens.accessToken);
+        void saveRefreshToken(tokens.refreshToken);
+        return tokens;
+      })
+      .finally(() => {
+        refreshInFlight = null;
+      });
+  }
+  return refreshInFlight;
+}
+
+function bearerOf(config: InternalAxiosRequestConfig): string | null {
+  return config.headers.getAuthorization()?.toString().replace(/^Bearer /, '') || null;
+}
+
+/** The access token to re-send with: a newer one stored since the request went out, else a fresh refresh's. */
+async function accessTokenForResend(failed: InternalAxiosRequestConfig): Promise<string | null> {
+  if (refreshInFlight) return (await refreshInFlight).accessToken;
+  const stored = await getAccessToken();
+  if (stored && stored !== bearerOf(failed)) return stored;
+  const refreshToken = await getRefreshToken();
+  if (!refreshToken) return null;
+  return (await sharedRefresh(refreshToken)).accessToken;
+}
+
 api.interceptors.response.use(undefined, async (error: unknown) => {
   if (!isAxiosError(error)) throw error;
   const failed = error.config as ValoroRequestConfig | undefined;
   if (!failed || error.response?.status !== 401 || isRefreshCall(failed) || failed.isResend) {
     throw describeFailure(error);
   }
-  const refreshToken = await getRefreshToken();
-  if (!refreshToken) throw describeFailure(error);
+  if (!refreshInFlight && !(await getRefreshToken())) throw describeFailure(error);
 
   console.log(`Has refresh token, retrying ${failed.url}...`);
-  let tokens: TokenPair;
+  let accessToken: string | null;
   try {
-    tokens = await fetchNewAuthTokens(refreshToken);
+    accessToken = await accessTokenForResend(failed);
   } catch (refreshError) {
     throw isAxiosError(refreshError) ? describeFailure(refreshError) : refreshError;
   }
-  void saveAccessToken(tokens.accessToken);
-  void saveRefreshToken(tokens.refreshToken);
+  if (!accessToken) throw describeFailure(error);
   failed.isResend = true;
-  failed.headers = jsonHeaders(tokens.accessToken);
+  failed.headers = jsonHeaders(accessToken);
   return api.request(failed);
 });
 

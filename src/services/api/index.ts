@@ -1,3 +1,4 @@
 export * from './client';
 export * from './sessionExpired';
 export * from './tokens';
+export * from './queryClient';

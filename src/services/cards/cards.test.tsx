@@ -5,7 +5,7 @@ import { ReactNode } from 'react';
 import { api } from '@/services/api/client';
 import { RootStoreModel } from '@/store/RootStore';
 import { RootStoreProvider } from '@/store/RootStoreContext';
-import { createTestQueryClient } from '@/test/renderApp';
+import { createTrackedQueryClient } from '@/test/renderApp';
 import { TestService, startTestService } from '@/test/testService';
 
 import { getCardsByQuery, getForSales } from './cardsApi';
@@ -62,14 +62,14 @@ describe('card search', () => {
   });
 
   it('the one-shot search sends neither page size nor page', async () => {
-    const { result } = renderHook(() => useSearchCardsMutation(), { wrapper: wrapper(createTestQueryClient()) });
+    const { result } = renderHook(() => useSearchCardsMutation(), { wrapper: wrapper(createTrackedQueryClient()) });
     await act(() => result.current.mutateAsync({ query: 'a' }));
     expect(sent[0].body).toEqual({ query: 'a' });
   });
 
   it('pages until the current page reaches the last one', async () => {
     const { result } = renderHook(() => useSearchCardsInfinite({ query: 'a' }, 50), {
-      wrapper: wrapper(createTestQueryClient()),
+      wrapper: wrapper(createTrackedQueryClient()),
     });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     const { totalPages } = result.current.data!.pages[0].pagination;
@@ -91,7 +91,7 @@ describe('card search', () => {
 
   it('a search without matches reports no next page', async () => {
     const { result } = renderHook(() => useSearchCardsInfinite({ query: 'zzzzqqqq' }, 50), {
-      wrapper: wrapper(createTestQueryClient()),
+      wrapper: wrapper(createTrackedQueryClient()),
     });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(result.current.data?.pages[0].data).toEqual([]);
@@ -101,7 +101,7 @@ describe('card search', () => {
 
 describe('price history', () => {
   it('answers from the cache within five minutes and treats another card order as another key', async () => {
-    const queryClient = createTestQueryClient();
+    const queryClient = createTrackedQueryClient();
     const Wrapper = wrapper(queryClient);
     const first = renderHook(() => useCardCharts([1, 2], '2026-01-01', '2026-12-01'), { wrapper: Wrapper });
     await waitFor(() => expect(first.result.current.isSuccess).toBe(true));
@@ -122,7 +122,7 @@ describe('price history', () => {
 
 describe('for-sale listings', () => {
   it('sends the sort field and direction joined by "-" and keys on that text and the page size', async () => {
-    const queryClient = createTestQueryClient();
+    const queryClient = createTrackedQueryClient();
     const { result } = renderHook(() => useForSaleInfinite(1, 20, 'listing-title', 'desc'), { wrapper: wrapper(queryClient) });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(sent[0]).toEqual({ url: '/cards/forSale', body: { sortBy: 'listing-title-desc', card: 1, perPage: 20, page: 1 } });

@@ -3,6 +3,7 @@ import {
   useHandleSessionExpiredMutation,
   useHandleSessionExpiredQuery,
 } from '@/services/api/sessionExpired';
+import { STALE_TIMES } from '@/services/api/queryClient';
 
 import {
   getCardChartsData,
@@ -15,7 +16,6 @@ import {
 } from './cardsApi';
 import { CardSearchQuery, SortDirection, nextPageOf } from './types';
 
-const CARD_CHART_STALE_TIME = 300000;
 const SOLD_RESULTS_SORT = 'date-desc';
 
 export const cardQueryKeys = {
@@ -34,52 +34,62 @@ const pagedOptions = {
   getNextPageParam: (lastPage: { pagination?: Parameters<typeof nextPageOf>[0] }) => nextPageOf(lastPage.pagination),
 };
 
+/** The page size is not part of the key: every screen asks for the same size. */
 export function useSearchCardsInfinite(query: CardSearchQuery | null | undefined, perPage: number) {
-  return useHandleSessionExpiredInfiniteQuery(
-    cardQueryKeys.searchCards(query),
-    ({ pageParam }) => getCardsByQuery(query, perPage, pageParam),
-    pagedOptions,
-  );
+  return useHandleSessionExpiredInfiniteQuery({
+    queryKey: cardQueryKeys.searchCards(query),
+    queryFn: ({ pageParam }) => getCardsByQuery(query, perPage, pageParam),
+    ...pagedOptions,
+  });
 }
 
 export function useSearchCardsMutation() {
-  return useHandleSessionExpiredMutation(['searchCards'], (query: CardSearchQuery) => getCardsByQuery(query));
+  return useHandleSessionExpiredMutation({
+    mutationKey: ['searchCards'],
+    mutationFn: (query: CardSearchQuery) => getCardsByQuery(query),
+  });
 }
 
 export function useCardCharts(cards: number[], from: string, to: string) {
-  return useHandleSessionExpiredQuery(cardQueryKeys.cardChart(cards, from, to), () => getCardChartsData(cards, from, to), {
-    staleTime: CARD_CHART_STALE_TIME,
+  return useHandleSessionExpiredQuery({
+    queryKey: cardQueryKeys.cardChart(cards, from, to),
+    queryFn: () => getCardChartsData(cards, from, to),
+    staleTime: STALE_TIMES.cardChart,
   });
 }
 
 export function useCardStats(cards: number[]) {
-  return useHandleSessionExpiredQuery(cardQueryKeys.cardStats(cards), () => getCardStats(cards));
+  return useHandleSessionExpiredQuery({ queryKey: cardQueryKeys.cardStats(cards), queryFn: () => getCardStats(cards) });
 }
 
 export function useDetailedResultsSummary(cards: number[], from: string, to: string) {
-  return useHandleSessionExpiredQuery(cardQueryKeys.detailedResultsSummary(cards, from, to), () =>
-    getDetailedResultsSummary(cards, from, to),
-  );
+  return useHandleSessionExpiredQuery({
+    queryKey: cardQueryKeys.detailedResultsSummary(cards, from, to),
+    queryFn: () => getDetailedResultsSummary(cards, from, to),
+  });
 }
 
 export function useForSaleSummary(cards: number[]) {
-  return useHandleSessionExpiredQuery(cardQueryKeys.forSaleSummary(cards), () => getForSaleSummary(cards));
+  return useHandleSessionExpiredQuery({
+    queryKey: cardQueryKeys.forSaleSummary(cards),
+    queryFn: () => getForSaleSummary(cards),
+  });
 }
 
 /** The key holds only the card: a new period applies to the next fetch made under it. */
 export function useDetailedResultsInfinite(card: number, perPage: number, from: string, to: string) {
-  return useHandleSessionExpiredInfiniteQuery(
-    cardQueryKeys.detailedResults(card),
-    ({ pageParam }) => getDetailedResults(card, perPage, pageParam, SOLD_RESULTS_SORT, from, to),
-    pagedOptions,
-  );
+  return useHandleSessionExpiredInfiniteQuery({
+    queryKey: cardQueryKeys.detailedResults(card),
+    queryFn: ({ pageParam }) => getDetailedResults(card, perPage, pageParam, SOLD_RESULTS_SORT, from, to),
+    ...pagedOptions,
+  });
 }
 
 export function useForSaleInfinite(card: number, perPage: number, sortField: string, sortDirection: SortDirection) {
   const sortBy = `${sortField}-${sortDirection}`;
-  return useHandleSessionExpiredInfiniteQuery(
-    cardQueryKeys.forSale(card, perPage, sortBy),
-    ({ pageParam }) => getForSales(card, perPage, pageParam, sortBy),
-    pagedOptions,
-  );
+  return useHandleSessionExpiredInfiniteQuery({
+    queryKey: cardQueryKeys.forSale(card, perPage, sortBy),
+    queryFn: ({ pageParam }) => getForSales(card, perPage, pageParam, sortBy),
+    ...pagedOptions,
+  });
 }

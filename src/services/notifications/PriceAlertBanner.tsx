@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
-import { color, palette } from '@/theme';
+import { color, palette, spacing } from '@/theme';
 
 const SLIDE_DISTANCE = 40;
 const ANIMATION_MS = 300;
@@ -58,7 +59,7 @@ export function PriceAlertBanner({ title, message, onPress, onClose, autoCloseDu
     <>
       <View style={styles.titleRow}>
         <Ionicons name="notifications" size={14} color={palette.orange} style={styles.bell} />
-        <Text style={styles.title} numberOfLines={2}>
+        <Text preset="bodyBold" style={styles.title} numberOfLines={2}>
           {title}
         </Text>
       </View>
@@ -92,13 +93,13 @@ export function PriceAlertBanner({ title, message, onPress, onClose, autoCloseDu
 
 const styles = StyleSheet.create({
   outer: {
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxs,
   },
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    padding: 8,
+    padding: spacing.xs,
     borderRadius: 10,
     backgroundColor: palette.white,
     shadowColor: palette.black,
@@ -109,24 +110,21 @@ const styles = StyleSheet.create({
   },
   texts: {
     flex: 1,
-    marginRight: 8,
+    marginRight: spacing.xs,
   },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
   },
   bell: {
-    marginRight: 6,
+    marginRight: spacing.xxsPlus,
   },
   title: {
     flexShrink: 1,
     color: color.text,
-    fontSize: 16,
-    fontWeight: 'bold',
   },
   message: {
-    marginTop: 4,
+    marginTop: spacing.xxs,
     color: color.text,
-    fontSize: 14,
   },
 });

@@ -1,0 +1,153 @@
+// The records of the HTTP JSON API as they travel between the app and the service. Both sides import this file
+// with `import type` only, so it must hold nothing that exists at run time and import nothing.
+
+// ---- Records ----
+
+/** One graded card of the catalogue; the store's CardModel holds exactly these fields. */
+export interface CardRecord {
+  id: number;
+  player_id: number;
+  player_name: string;
+  set_id: number;
+  set_name: string;
+  set_year: string;
+  variation: string;
+  variation_id: number;
+  sport: string;
+  image_url: string | null;
+  grade: string;
+  description: string;
+  population_count: number | null;
+  specific_qualifier: string | null;
+  card_number: string | null;
+}
+
+/** The signed-in user; the store's UserModel holds exactly these fields. */
+export interface UserRecord {
+  id: number;
+  wpid: string;
+  name: string;
+  email: string;
+  roles: string;
+  is_admin: boolean;
+}
+
+export interface Pagination {
+  total: number;
+  count: number;
+  currentPage: number;
+  perPage: number;
+  totalPages: number;
+}
+
+/** Figures the app also reads when they come as numeric text. */
+export type Numeric = number | string;
+
+export type SortDirection = 'asc' | 'desc';
+
+// ---- Card search: POST /cards/search ----
+
+/** Any record of search fields; the service searches the texts of the fields it knows and ignores the rest. */
+export type CardSearchQuery = Record<string, unknown>;
+export type CardSearchBody = CardSearchQuery & { perPage?: number; page?: number };
+export type CardSearchPage = { data: CardRecord[]; pagination: Pagination };
+
+// ---- Bodies of the per-card lists ----
+
+/** Days are calendar dates written YYYY-MM-DD; without `to`, up to today. */
+export type CardsPeriodBody = { cards: number[]; from?: string; to?: string };
+export type CardsBody = { cards: number[] };
+
+// ---- Price history: POST /cards/charts ----
+
+export type CardChartPoint = {
+  date: string;
+  sales_avg_price: Numeric;
+  sales_avg_price_change_percent: Numeric;
+  sales_count: Numeric;
+};
+
+export type CardTrendline = { start: { date: string; value: Numeric }; end: { date: string; value: Numeric } };
+
+export type CardChartData = { card_id: number; data: CardChartPoint[]; trendline?: CardTrendline | null };
+export type CardChartsAnswer = { data: CardChartData[] };
+
+// ---- Sales figures: POST /cards/stats ----
+
+export type SalesStats = {
+  sales_count: number;
+  sales_total_price: number;
+  sales_min_price: number;
+  sales_max_price: number;
+  sales_start_avg_price: number;
+  sales_end_avg_price: number;
+  sales_avg_price_change_percent: number | null;
+  sales_avg_price_change_amount: number;
+};
+
+export type StatsPeriodDays = 7 | 14 | 30 | 60 | 90 | 180 | 365;
+export type StatsPeriod = 'all' | `last${StatsPeriodDays}`;
+
+/** `last_sale_date` is null for a card without sales. */
+export type CardStatsEntry = Record<StatsPeriod, SalesStats> & { ebay_url: string; last_sale_date: string | null };
+/** Keyed by card id; unknown cards are left out. */
+export type CardStatsResponse = { data: Record<string, CardStatsEntry> };
+
+// ---- Summaries: POST /cards/detailedSummary, POST /cards/forSaleSummary ----
+
+export type MarketSummary = { count: number; last_synced_at: string };
+/** Keyed by card id. */
+export type MarketSummaryMap = Record<string, MarketSummary>;
+export type MarketSummaryAnswer = { data: MarketSummaryMap };
+
+// ---- Sold results: POST /cards/detailed ----
+
+export type SoldSort = 'date-desc' | 'date-asc' | 'price-desc' | 'price-asc';
+export type SoldResultsBody = { card: number; sortBy?: SoldSort; perPage?: number; page?: number; from?: string; to?: string };
+
+export type SoldResult = {
+  id: number | string;
+  image_url: string;
+  title: string;
+  date: string;
+  selling_price: number;
+  listing_type: string;
+  number_of_bids: number | null;
+  offer_price: number | null;
+  auction_url: string;
+};
+export type SoldResultsPage = { data: SoldResult[]; pagination: Pagination };
+
+// ---- Listings for sale: POST /cards/forSale ----
+
+export type ForSaleSortField = 'buy-it-now-price' | 'listing-title' | 'accept-offers';
+export type ForSaleSort = `${ForSaleSortField}-${SortDirection}`;
+export type ForSaleBody = { card: number; sortBy?: ForSaleSort; perPage?: number; page?: number };
+
+export type ForSaleListing = {
+  id: number | string;
+  image_url: string;
+  title: string;
+  date?: string;
+  buy_it_now_price: number;
+  best_offer_enabled: boolean;
+  auction_url: string;
+};
+export type ForSalePage = { data: ForSaleListing[]; pagination: Pagination; forSaleUrl: string };
+
+// ---- Sign-in: /auth/* ----
+
+export type TokenPair = { accessToken: string; refreshToken: string };
+export type LoginBody = { username: string; password: string };
+/** POST /auth/login. */
+export type SignInAnswer = TokenPair & { user: UserRecord };
+/** POST /auth/refresh; an e-mail login token signs in, so its answer carries the user as well. */
+export type RefreshAnswer = TokenPair & { user?: UserRecord };
+/** GET /auth/user. */
+export type UserAnswer = { user: UserRecord };
+/** GET /auth/magic: the half of the e-mail login token that the asking device keeps. */
+export type MagicLinkAnswer = { emailToken: string };
+
+// ---- Push: POST /notification/register ----
+
+export type PushRegisterBody = { fcm_token: string };

@@ -1,0 +1,41 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { pushMessaging } from '@/platform/push';
+import { clearTokens } from '@/services/api/tokens';
+
+// What a session leaves on the device besides the root store: its tokens, the answers cached for its user and
+// the push delivery to this device. The root store's session end calls this module, so it holds no reference
+// to the store itself.
+
+let queryClient: QueryClient | null = null;
+let generation = 0;
+
+/** Makes the run's query cache the one that is emptied when the user changes. */
+export function setSessionQueryClient(client: QueryClient): () => void {
+  queryClient = client;
+  return () => {
+    if (queryClient === client) queryClient = null;
+  };
+}
+
+/** Changes whenever a session begins or ends, so late work for an earlier session can tell it is stale. */
+export function sessionGeneration(): number {
+  return generation;
+}
+
+export function clearCachedAnswers(): void {
+  queryClient?.clear();
+}
+
+export function beginSessionOnDevice(): void {
+  generation += 1;
+  pushMessaging.startDelivery();
+}
+
+/** Erases the session's tokens and cached answers and stops its push delivery. Never fails. */
+export async function endSessionOnDevice(): Promise<void> {
+  generation += 1;
+  clearCachedAnswers();
+  pushMessaging.stopDelivery();
+  await clearTokens();
+}
