@@ -80,6 +80,20 @@ export const journeys = {
     await banner.click();
     await page.getByText('Popular Card Charts').first().waitFor();
     await page.screenshot({ path: join(SCREENSHOTS, 'price-alert-chart.png') });
+
+    // after sign-out the page no longer listens for the user's alerts
+    await page.getByTestId('userBadge').filter({ visible: true }).last().click();
+    await page.getByText('Sign Out').click();
+    await page.getByText('Search any card or player').waitFor();
+    await page.waitForTimeout(300);
+    const afterSignOut = await fetch(`${baseUrl}/dev/push/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ user: 'demo', cardId: 2 }),
+    });
+    assert.equal((await afterSignOut.json()).delivered, 0);
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByTestId('priceAlertBanner.0.open').count(), 0);
     assert.deepEqual(problems, []);
     await context.close();
   },

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { BASE_URL, setBaseUrl } from '@/config/settings';
 import { didLastRunCrash } from '@/platform/errorMonitoring';
@@ -15,6 +16,7 @@ import {
 } from '@/services/api/tokens';
 import { defaultChartOptions } from '@/store/ChartOptionsModel';
 import { RootStore } from '@/store/RootStore';
+import { scriptedServer } from '@/test/scriptedServer';
 import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/testService';
 
 import { runStartupSequence } from './startup';
@@ -47,13 +49,36 @@ async function signInDemo() {
   return response.data;
 }
 
-async function start(): Promise<RootStore> {
+/** A retry trigger the test fires by hand, standing in for "the network is back". */
+function manualRetry() {
+  let retry: (() => void) | null = null;
+  let stopped = false;
+  return {
+    trigger: (next: () => void) => {
+      retry = next;
+      return () => {
+        stopped = true;
+      };
+    },
+    fire: () => retry?.(),
+    get stopped() {
+      return stopped;
+    },
+  };
+}
+
+async function start(retry = manualRetry()): Promise<RootStore> {
   let rootStore: RootStore | null = null;
-  await runStartupSequence((store) => {
-    rootStore = store;
-  });
+  await runStartupSequence(
+    (store) => {
+      rootStore = store;
+    },
+    { retrySessionCheck: retry.trigger },
+  );
   return rootStore!;
 }
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('start-up', () => {
   it('after a crashed run starts as a first install', async () => {
@@ -92,13 +117,68 @@ describe('start-up', () => {
     expect(rootStore.sessionExpired).toBe(false);
   });
 
-  it('with no network signs the user out and erases the tokens', async () => {
-    await signInDemo();
+  it('with no network keeps the tokens and the stored user, and confirms the user once the network is back', async () => {
+    const { accessToken, refreshToken } = await signInDemo();
     setBaseUrl('http://127.0.0.1:9');
-    const rootStore = await start();
+    const retry = manualRetry();
+    const rootStore = await start(retry);
+    await settle();
+    expect(rootStore.user?.name).toBe('Left Over');
+    expect([await getAccessToken(), await getRefreshToken()]).toEqual([accessToken, refreshToken]);
+
+    retry.fire();
+    await settle();
+    expect(rootStore.user?.name).toBe('Left Over');
+    expect(retry.stopped).toBe(false);
+
+    setBaseUrl(service.url);
+    retry.fire();
+    await waitFor(() => expect(rootStore.user?.name).toBe('Demo Collector'));
+    expect(retry.stopped).toBe(true);
+    expect(rootStore.sessionExpired).toBe(false);
+  });
+
+  it('with the service failing (500) keeps the session and tries again', async () => {
+    const failing = scriptedServer();
+    failing.answer(() => ({ status: 500, body: { message: 'Down for maintenance' } }));
+    const { accessToken } = await signInDemo();
+    setBaseUrl(await failing.start());
+    try {
+      const retry = manualRetry();
+      const rootStore = await start(retry);
+      await settle();
+      expect(rootStore.user?.name).toBe('Left Over');
+      expect(await getAccessToken()).toBe(accessToken);
+      expect(retry.stopped).toBe(false);
+    } finally {
+      await failing.stop();
+    }
+  });
+
+  it('with a session the service refuses (refresh refused) signs out and erases the tokens', async () => {
+    await saveAccessToken('expired.or.revoked');
+    await saveRefreshToken('revoked-refresh');
+    const retry = manualRetry();
+    const rootStore = await start(retry);
     expect(rootStore.user).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
     expect([await getAccessToken(), await getRefreshToken()]).toEqual([null, null]);
     expect(rootStore.sessionExpired).toBe(false);
+  });
+
+  it('a session refused when the network is back ends like any other session end', async () => {
+    await signInDemo();
+    setBaseUrl('http://127.0.0.1:9');
+    const retry = manualRetry();
+    const rootStore = await start(retry);
+    await saveAccessToken('expired.or.revoked');
+    await saveRefreshToken('revoked-refresh');
+    setBaseUrl(service.url);
+    retry.fire();
+    await waitFor(() => expect(rootStore.user).toBeNull());
+    expect(rootStore.sessionExpired).toBe(true);
+    expect(retry.stopped).toBe(true);
+    await settle();
+    expect(await getRefreshToken()).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import { saveAccessToken, getAccessToken } from '@/services/api/tokens';
 import { CardRecord } from './CardModel';
 import { DatasourceOptions, DateRangeOptions, defaultChartOptions } from './ChartOptionsModel';
 import { MAX_RECENT_SEARCHES } from './constants';
-import { RootStoreModel } from './RootStore';
+import { RootStore, RootStoreModel } from './RootStore';
 import { setupRootStore } from './setupRootStore';
 import { load } from './storage';
 
@@ -132,5 +132,45 @@ describe('setupRootStore', () => {
     store.setSearchCardsString('mi');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await load<{ searchCardsString: string }>('root')).toMatchObject({ searchCardsString: 'mi' });
+  });
+});
+
+describe('record checks in a production build', () => {
+  // mobx-state-tree checks records itself only outside production; the served web app is a production build
+  const developmentEnv = process.env.NODE_ENV;
+  beforeAll(() => {
+    process.env.NODE_ENV = 'production';
+  });
+  afterAll(() => {
+    process.env.NODE_ENV = developmentEnv;
+  });
+
+  const malformedCard = { ...card(9), player_name: undefined } as unknown as CardRecord;
+
+  it('starts empty from a stored card missing fields instead of restoring it half-filled', async () => {
+    await AsyncStorage.setItem('root', JSON.stringify({ recentSearches: [{ timestamp: 1, cards: [{ id: 1 }] }], user }));
+    const store = await setupRootStore();
+    expect(getSnapshot(store)).toEqual(getSnapshot(RootStoreModel.create({})));
+  });
+
+  it.each([
+    { name: 'setSelectedCards with a malformed card', act: (store: RootStore) => store.setSelectedCards([card(2), malformedCard]) },
+    { name: 'addRecentSearches with a malformed card', act: (store: RootStore) => store.addRecentSearches([malformedCard]) },
+    { name: 'setUser with a malformed user', act: (store: RootStore) => store.setUser({ ...user, email: 5 } as never) },
+    { name: 'an option text that is not a member', act: (store: RootStore) => store.chartOptions.setDateRangeOption('Fortnight' as never) },
+    { name: 'toggleDisabledCardId with a text', act: (store: RootStore) => store.toggleDisabledCardId('7' as never) },
+  ])('$name fails and leaves the store and its saved copy unchanged', async ({ act }) => {
+    const store = await setupRootStore();
+    store.setSelectedCards([card(1)]);
+    store.addRecentSearches([card(1)]);
+    store.setUser(user);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const before = getSnapshot(store);
+    const saved = await AsyncStorage.getItem('root');
+
+    expect(() => act(store)).toThrow();
+    expect(getSnapshot(store)).toEqual(before);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await AsyncStorage.getItem('root')).toBe(saved);
   });
 });

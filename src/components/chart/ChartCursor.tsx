@@ -1,7 +1,8 @@
 import { memo, useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { color, palette } from '@/theme';
+import { Text } from '@/components/Text';
+import { color, fontSize, palette } from '@/theme';
 
 import type { AxisFormatter } from './chartAxes';
 import type { ChartPoint } from './chartLines';
@@ -61,10 +62,10 @@ export const ChartCursor = memo(function ChartCursor({
       <View style={[styles.thumb, { left: ruleX - THUMB_SIZE / 2, top: thumbTop, backgroundColor: thumbColor }]} />
       <View style={[styles.labelBox, { left: ruleX - LABEL_BOX_WIDTH / 2, top: thumbTop - LABEL_HEIGHT }]}>
         <View style={styles.label} testID={`${testID}-label`}>
-          <Text style={styles.valueText} numberOfLines={1}>
+          <Text preset="caption" style={styles.labelText} numberOfLines={1}>
             {yLabel(value.y)}
           </Text>
-          <Text style={styles.dateText} numberOfLines={1}>
+          <Text style={[styles.labelText, styles.dateText]} numberOfLines={1}>
             {xLabel(value.x)}
           </Text>
         </View>
@@ -92,6 +93,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  valueText: { color: palette.white, fontSize: 12 },
-  dateText: { color: palette.white, fontSize: 10 },
+  labelText: { color: palette.white },
+  dateText: { fontSize: fontSize.tiny },
 });

@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
 import { color } from '@/theme';
 
@@ -28,7 +29,10 @@ export function ChartLegendItem({ entry, fontSize, onPress, testID }: ChartLegen
       <Text style={[styles.title, { fontSize }]}>
         {entry.title}
         {'\u00a0'}
-        <Text style={styles.grade}>{entry.grade}</Text>
+        {/* The size is given again: a preset would otherwise replace the one the title passes down. */}
+        <Text preset="bold" style={{ fontSize }}>
+          {entry.grade}
+        </Text>
       </Text>
     </Touchable>
   );
@@ -39,5 +43,4 @@ const styles = StyleSheet.create({
   disabled: { opacity: DISABLED_OPACITY },
   bar: { height: 12, borderRadius: 2, marginBottom: 4 },
   title: { color: color.text, textAlign: 'center' },
-  grade: { fontWeight: 'bold' },
 });

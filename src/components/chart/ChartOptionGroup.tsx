@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { color } from '@/theme';
 
 import { OptionButton } from './OptionButton';
@@ -16,7 +17,9 @@ export interface ChartOptionGroupProps<T extends string> {
 export function ChartOptionGroup<T extends string>({ title, options, selected, onSelect, disabled = false }: ChartOptionGroupProps<T>) {
   return (
     <View style={styles.group} testID={`chart-option-group-${title}`}>
-      <Text style={styles.title}>{title}</Text>
+      <Text preset="bold" style={styles.title}>
+        {title}
+      </Text>
       <View style={styles.options}>
         {options.map((option) => (
           <OptionButton
@@ -35,6 +38,6 @@ export function ChartOptionGroup<T extends string>({ title, options, selected, o
 
 const styles = StyleSheet.create({
   group: { paddingHorizontal: 16, paddingTop: 12 },
-  title: { fontWeight: 'bold', color: color.text, fontSize: 14, marginBottom: 8 },
+  title: { color: color.text, marginBottom: 8 },
   options: { flexDirection: 'row', flexWrap: 'wrap' },
 });

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef } from 'react';
-import { StyleSheet, Text, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { Text } from '@/components/Text';
 import {
   DatasourceOptions,
   DateRangeOptions,
@@ -128,7 +129,9 @@ export const ChartOptionsSheet = observer(function ChartOptionsSheet({
 
   return (
     <BottomSheet {...sheetProps} containerStyle={sheetStyle} testID={testID}>
-      <Text style={styles.title}>Chart Options</Text>
+      <Text preset="bodyBold" style={styles.title}>
+        Chart Options
+      </Text>
       <SheetScrollView onScroll={onScroll} contentContainerStyle={styles.list}>
         {SECTIONS.filter((entry) => !hidden[entry.hideFlag]).map((entry) => (
           <ChartOptionGroup
@@ -146,6 +149,6 @@ export const ChartOptionsSheet = observer(function ChartOptionsSheet({
 });
 
 const styles = StyleSheet.create({
-  title: { fontWeight: 'bold', textAlign: 'center', color: color.text, fontSize: 16, paddingVertical: 8 },
+  title: { textAlign: 'center', color: color.text, paddingVertical: 8 },
   list: { paddingBottom: 24 },
 });

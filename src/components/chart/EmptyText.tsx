@@ -1,5 +1,6 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { color } from '@/theme';
 
 export interface EmptyTextProps {
@@ -9,9 +10,13 @@ export interface EmptyTextProps {
 
 /** The bold text of an empty state. */
 export function EmptyText({ text, style }: EmptyTextProps) {
-  return <Text style={[styles.text, style]}>{text}</Text>;
+  return (
+    <Text preset="bold" style={[styles.text, style]}>
+      {text}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({
-  text: { color: color.text, fontWeight: 'bold' },
+  text: { color: color.text },
 });

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { CardChartData } from '@/services/cards/types';
 import { DatasourceOptions, defaultChartOptions } from '@/store/ChartOptionsModel';
+import { palette } from '@/theme';
 
 import { getChartXFormatter, getChartYFormatter } from './chartAxes';
 import { CardChart, type CardChartOptions } from './CardChart';
@@ -17,14 +18,14 @@ const axes: AxesOptions = {
 const size = { width: 300, height: 200 };
 const solid: ChartLine = {
   uniqueId: '1',
-  color: '#0061fc',
+  color: palette.blue,
   datas: [
     { x: day(1), y: 10 },
     { x: day(2), y: 20 },
     { x: day(3), y: 15 },
   ],
 };
-const trend: ChartLine = { uniqueId: '1-trendline', color: '#0061fc', style: 'dotted', datas: [{ x: day(1), y: 9 }, { x: day(3), y: 18 }] };
+const trend: ChartLine = { uniqueId: '1-trendline', color: palette.blue, style: 'dotted', datas: [{ x: day(1), y: 9 }, { x: day(3), y: 18 }] };
 
 /** Presses the plot at a horizontal position in the chart box. */
 function touchPlot(x: number) {
@@ -66,7 +67,7 @@ describe('LineChartView', () => {
   });
 
   it('draws a one-point line as a dot and a trend line dashed', () => {
-    const single: ChartLine = { uniqueId: '2', color: '#EB7648', datas: [{ x: day(2), y: 12 }] };
+    const single: ChartLine = { uniqueId: '2', color: palette.orange, datas: [{ x: day(2), y: 12 }] };
     render(<LineChartView loading={false} lines={[solid, trend, single]} size={size} axesOptions={axes} />);
     expect(screen.getByTestId('chart-dot-2').props).toMatchObject({ r: 2.5 });
     expect(screen.queryByTestId('chart-line-2')).toBeNull();
@@ -75,7 +76,7 @@ describe('LineChartView', () => {
   });
 
   it('gives every solid line a cursor at the nearest point, and none to a trend line', () => {
-    const other: ChartLine = { uniqueId: '2', color: '#EB7648', datas: [{ x: day(1), y: 30 }, { x: day(3), y: 40 }] };
+    const other: ChartLine = { uniqueId: '2', color: palette.orange, datas: [{ x: day(1), y: 30 }, { x: day(3), y: 40 }] };
     render(<LineChartView loading={false} lines={[solid, trend, other]} size={size} axesOptions={axes} enableChartTooltipHover />);
     expect(screen.queryByTestId('chart-cursor-1')).toBeNull();
     // The plot runs from 40 to 260; day 2 sits in its middle.
@@ -113,8 +114,8 @@ describe('CardChart', () => {
       <CardChart
         loading={false}
         chartSize={size}
-        chartLabels={[{ title: 'Player 2020 Set Base', grade: 'PSA 10', color: '#0061fc', isDisabled: false }]}
-        chartDatasets={[{ data: history, color: '#0061fc' }]}
+        chartLabels={[{ title: 'Player 2020 Set Base', grade: 'PSA 10', color: palette.blue, isDisabled: false }]}
+        chartDatasets={[{ data: history, color: palette.blue }]}
         chartOptions={chartOptions}
       />,
     );
@@ -145,10 +146,10 @@ describe('CardChart', () => {
         loading={false}
         chartSize={size}
         chartLabels={[
-          { title: 'A', grade: 'PSA 9', color: '#0061fc', isDisabled: false },
-          { title: 'B', grade: 'PSA 10', color: '#EB7648', isDisabled: true },
+          { title: 'A', grade: 'PSA 9', color: palette.blue, isDisabled: false },
+          { title: 'B', grade: 'PSA 10', color: palette.orange, isDisabled: true },
         ]}
-        chartDatasets={[{ data: history, color: '#0061fc' }]}
+        chartDatasets={[{ data: history, color: palette.blue }]}
         onLabelIndexPress={onLabelIndexPress}
       />,
     );

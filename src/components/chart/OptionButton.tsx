@@ -1,5 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
 import { palette } from '@/theme';
 
@@ -22,17 +23,16 @@ export function OptionButton({ label, selected, disabled = false, onPress, testI
       onPress={onPress}
       style={[styles.button, disabled ? styles.disabled : selected ? styles.selected : styles.unselected]}
     >
-      <Text style={[styles.label, !disabled && selected ? styles.selectedLabel : styles.plainLabel]}>{label}</Text>
+      <Text style={!disabled && selected ? styles.selectedLabel : styles.plainLabel}>{label}</Text>
     </Touchable>
   );
 }
 
 const styles = StyleSheet.create({
   button: { borderWidth: 1, borderRadius: 6, paddingVertical: 6, paddingHorizontal: 10, marginRight: 8, marginBottom: 8 },
-  selected: { borderColor: palette.blue, backgroundColor: 'rgba(0, 211, 255, 0.15)' },
+  selected: { borderColor: palette.blue, backgroundColor: palette.lightBlueSemiTransparent },
   unselected: { borderColor: palette.gray, backgroundColor: palette.white },
   disabled: { opacity: 0.5, borderColor: palette.gray, backgroundColor: palette.lightGray },
-  label: { fontSize: 14 },
   selectedLabel: { color: palette.blue },
   plainLabel: { color: palette.darkGray },
 });

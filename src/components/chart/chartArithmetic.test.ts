@@ -1,10 +1,12 @@
 import type { CardChartData } from '@/services/cards/types';
 import { DatasourceOptions, DateRangeOptions, TimeSpanOptions } from '@/store/ChartOptionsModel';
+import { palette } from '@/theme';
 
 import { equalStepTicks, getChartXFormatter, getChartYFormatter, getDomainsFromValues } from './chartAxes';
 import { cardChartDataToChartLines } from './chartLines';
 import { datesFromDateRange } from './dateRange';
 
+const lineColor = palette.orange;
 const localNoon = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12).getTime();
 
 describe('cardChartDataToChartLines', () => {
@@ -24,22 +26,22 @@ describe('cardChartDataToChartLines', () => {
     { datasource: DatasourceOptions.totalSalesCount, ys: [3, 0, 0] },
     { datasource: 'something else', ys: [12.5, 0, 0] },
   ])('plots the $datasource field, unreadable values at 0', ({ datasource, ys }) => {
-    const [main] = cardChartDataToChartLines(history, '#123', false, datasource);
-    expect(main).toMatchObject({ uniqueId: '42', color: '#123', style: 'default' });
+    const [main] = cardChartDataToChartLines(history, lineColor, false, datasource);
+    expect(main).toMatchObject({ uniqueId: '42', color: lineColor, style: 'default' });
     expect(main.datas.map((p) => p.y)).toEqual(ys);
   });
 
   it('reads plain dates as that calendar day on the device', () => {
-    const [main] = cardChartDataToChartLines(history, '#123', false, DatasourceOptions.priceChangesUsd);
+    const [main] = cardChartDataToChartLines(history, lineColor, false, DatasourceOptions.priceChangesUsd);
     expect(main.datas[0].x).toBe(new Date(2024, 2, 1).getTime());
   });
 
   it("adds the service's trend line from its own dates, outside the history's span", () => {
-    const lines = cardChartDataToChartLines(history, '#123', true, DatasourceOptions.priceChangesUsd);
+    const lines = cardChartDataToChartLines(history, lineColor, true, DatasourceOptions.priceChangesUsd);
     expect(lines).toHaveLength(2);
     expect(lines[1]).toEqual({
       uniqueId: '42-trendline',
-      color: '#123',
+      color: lineColor,
       style: 'dotted',
       datas: [
         { x: new Date(2023, 11, 1).getTime(), y: 10 },
@@ -53,12 +55,12 @@ describe('cardChartDataToChartLines', () => {
     { name: 'absent', data: { ...history, trendline: undefined }, show: true },
     { name: 'null', data: { ...history, trendline: null }, show: true },
   ])('gives the main line alone when the trend line is $name', ({ data, show }) => {
-    expect(cardChartDataToChartLines(data, '#123', show, DatasourceOptions.priceChangesUsd)).toHaveLength(1);
+    expect(cardChartDataToChartLines(data, lineColor, show, DatasourceOptions.priceChangesUsd)).toHaveLength(1);
   });
 
   it('gives an empty main line for a history without points', () => {
-    const lines = cardChartDataToChartLines({ card_id: 7, data: [] }, '#123', true, DatasourceOptions.priceChangesUsd);
-    expect(lines).toEqual([{ uniqueId: '7', color: '#123', style: 'default', datas: [] }]);
+    const lines = cardChartDataToChartLines({ card_id: 7, data: [] }, lineColor, true, DatasourceOptions.priceChangesUsd);
+    expect(lines).toEqual([{ uniqueId: '7', color: lineColor, style: 'default', datas: [] }]);
   });
 });
 

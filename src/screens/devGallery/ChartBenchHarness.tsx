@@ -1,10 +1,11 @@
 import { memo, useLayoutEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import Svg, { Line, Polyline } from 'react-native-svg';
 
 import { getChartXFormatter, getChartYFormatter } from '@/components/chart/chartAxes';
 import type { ChartLine } from '@/components/chart/chartLines';
 import { LineChartView, type AxesOptions } from '@/components/chart/LineChartView';
+import { Text } from '@/components/Text';
 import { palette } from '@/theme';
 
 import { syntheticLines } from './syntheticSeries';

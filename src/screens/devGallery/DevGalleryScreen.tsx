@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { CardChart, type CardChartDataset } from '@/components/chart/CardChart';
 import { getChartXFormatter, getChartYFormatter } from '@/components/chart/chartAxes';
@@ -13,6 +13,7 @@ import { LineChartView, type AxesOptions } from '@/components/chart/LineChartVie
 import { useChartSeries } from '@/components/chart/useChartSeries';
 import { GradientButton } from '@/components/GradientButton';
 import { Screen } from '@/components/Screen';
+import { Text } from '@/components/Text';
 import { useCardCharts, useSearchCardsInfinite } from '@/services/cards';
 import { useStores } from '@/store/RootStoreContext';
 import { color, palette } from '@/theme';
@@ -32,7 +33,9 @@ function pageQuery(): URLSearchParams {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{title}</Text>
+      <Text preset="bodyBold" style={styles.sectionTitle}>
+        {title}
+      </Text>
       {children}
     </View>
   );
@@ -141,7 +144,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.background },
   content: { paddingBottom: 48 },
   section: { paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: color.line },
-  sectionTitle: { fontWeight: 'bold', color: color.text, fontSize: 16, paddingHorizontal: 16, paddingBottom: 8 },
+  sectionTitle: { color: color.text, paddingHorizontal: 16, paddingBottom: 8 },
   buttons: { paddingHorizontal: 16 },
   tabs: { height: 160 },
   error: { color: color.error, paddingHorizontal: 16 },

@@ -1,13 +1,17 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { datesFromDateRange } from '@/components/chart/dateRange';
-import { cardQueryKeys } from '@/services/cards';
+import { api } from '@/services/api/client';
+import { cardQueryKeys, getCardsByQuery } from '@/services/cards';
 import type { CardChartData } from '@/services/cards/types';
 import type { CardRecord } from '@/store/CardModel';
+import { DateRangeOptions } from '@/store/ChartOptionsModel';
 import { RootStoreModel, type RootStore } from '@/store/RootStore';
 import { RootStoreProvider } from '@/store/RootStoreContext';
+import { createTrackedQueryClient } from '@/test/renderApp';
+import { startTestService, type TestService } from '@/test/testService';
 
 import { FullscreenChartScreen, type FullscreenChartScreenProps } from './FullscreenChartScreen';
 
@@ -42,12 +46,20 @@ const history = (card_id: number): CardChartData => ({
   ],
 });
 
-function renderScreen(store: RootStore) {
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+/** The cached histories of the two cards above, so the screen draws without asking the service. */
+function cachedQueryClient(store: RootStore): QueryClient {
+  const queryClient = createTrackedQueryClient();
   const { from, to } = datesFromDateRange(store.chartOptions.dateRangeOption);
   queryClient.setQueryData(cardQueryKeys.cardChart([11, 12], from, to), [history(11), history(12)]);
+  return queryClient;
+}
+
+function renderScreen(store: RootStore, shown: readonly CardRecord[] = cards, queryClient = cachedQueryClient(store)) {
   const navigation = { goBack: jest.fn() };
-  const props = { route: { key: 'fullscreenChart', name: 'fullscreenChart', params: { cards } }, navigation } as unknown as FullscreenChartScreenProps;
+  const props = {
+    route: { key: 'fullscreenChart', name: 'fullscreenChart', params: { cards: shown } },
+    navigation,
+  } as unknown as FullscreenChartScreenProps;
   const view = render(
     <RootStoreProvider value={store}>
       <QueryClientProvider client={queryClient}>
@@ -55,7 +67,7 @@ function renderScreen(store: RootStore) {
       </QueryClientProvider>
     </RootStoreProvider>,
   );
-  return { ...view, navigation };
+  return { ...view, navigation, queryClient };
 }
 
 describe('FullscreenChartScreen', () => {
@@ -95,5 +107,51 @@ describe('FullscreenChartScreen', () => {
     fireEvent.press(screen.getByTestId('chart-settings-button'));
     expect(screen.getByText('Chart Options')).toBeTruthy();
     expect(screen.queryByText('Display Value')).toBeNull();
+  });
+});
+
+describe('FullscreenChartScreen on the service', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+
+  it('shows the spinner on the first load only: a refetch leaves the drawn chart in place', async () => {
+    const store = RootStoreModel.create({});
+    store.chartOptions.setDateRangeOption(DateRangeOptions.allData);
+    const served = (await getCardsByQuery({ query: 'psa' }, 2, 1)).data;
+    const { queryClient } = renderScreen(store, served, createTrackedQueryClient());
+    expect(screen.getByTestId('chart-loading')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId(/^chart-line-\d+$/)).toHaveLength(served.length));
+
+    // the refetch's request waits here until released, so the test looks at the screen while it runs
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let heldRequests = 0;
+    const gate = api.interceptors.request.use(async (config) => {
+      if (config.url?.endsWith('/cards/charts')) {
+        heldRequests++;
+        await held;
+      }
+      return config;
+    });
+    try {
+      let refetch!: Promise<void>;
+      act(() => {
+        refetch = queryClient.refetchQueries({ queryKey: ['cardChart'] });
+      });
+      await waitFor(() => expect(heldRequests).toBe(1));
+      await expect(screen.findByTestId('chart-loading', {}, { timeout: 300 })).rejects.toThrow();
+      expect(screen.getAllByTestId(/^chart-line-\d+$/)).toHaveLength(served.length);
+
+      release();
+      await act(() => refetch);
+      expect(screen.queryByTestId('chart-loading')).toBeNull();
+      expect(screen.getAllByTestId(/^chart-line-\d+$/)).toHaveLength(served.length);
+    } finally {
+      release();
+      api.interceptors.request.eject(gate);
+    }
   });
 });

@@ -12,7 +12,10 @@ import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/
 
 import { AxiosError } from 'axios';
 
-import { SignInScreen, loginFailureMessage } from './SignInScreen';
+import { setBaseUrl } from '@/config/settings';
+import { loginFailureMessage } from '@/services/account/loginFailure';
+
+import { SignInScreen } from './SignInScreen';
 
 const MINUTE = 60_000;
 const DEMO_EMAIL = 'demo@valoro.app';
@@ -155,18 +158,32 @@ describe('e-mail link', () => {
 });
 
 describe('password sign-in failure text', () => {
+  const answer = (status: number | undefined, message = 'The service says why.') =>
+    new AxiosError(message, 'ERR', undefined, undefined, status === undefined ? undefined : ({ status } as never));
+
   it.each([
-    { status: 401, message: 'Username or password not found' },
-    { status: 500, message: 'Username or password not found' },
-    { status: 429, message: 'Too many attempts. Try again in a minute.' },
-  ])('a $status answer reads "$message"', ({ status, message }) => {
-    const error = new AxiosError('Too many attempts. Try again in a minute.', String(status), undefined, undefined, {
-      status,
-    } as never);
-    expect(loginFailureMessage(error)).toBe(message);
+    { name: 'a 401 refusal', status: 401, message: 'Username or password not found' },
+    { name: 'a 400 refusal', status: 400, message: 'Username or password not found' },
+    { name: 'too many attempts (429)', status: 429, message: 'The service says why.' },
+    { name: 'a failing service (500)', status: 500, message: 'The service says why.' },
+    { name: 'an unavailable service (503)', status: 503, message: 'The service says why.' },
+    { name: 'no answer', status: undefined, message: 'The service says why.' },
+  ])('$name reads "$message"', ({ status, message }) => {
+    expect(loginFailureMessage(answer(status))).toBe(message);
   });
 
-  it('a request that never reached the service reads as not found too', () => {
-    expect(loginFailureMessage(new AxiosError('Unable to reach the server.'))).toBe('Username or password not found');
+  it('with the service down the form says it cannot reach the server, not that the password is wrong', async () => {
+    const { signIn } = await openSignIn();
+    fireEvent.press(signIn.getByText('Enter password instead'));
+    fireEvent.changeText(signIn.getByLabelText('Username or Email Address'), DEMO_USER);
+    fireEvent.changeText(signIn.getByLabelText('Password'), DEMO_PASSWORD);
+    setBaseUrl('http://127.0.0.1:9');
+    try {
+      fireEvent.press(signIn.getByLabelText('Sign In'));
+      expect(await screen.findByText('Unable to reach the server. Check your internet connection and try again.')).toBeTruthy();
+      expect(screen.queryByText('Username or password not found')).toBeNull();
+    } finally {
+      setBaseUrl(service.url);
+    }
   });
 });

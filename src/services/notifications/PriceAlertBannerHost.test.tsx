@@ -71,6 +71,20 @@ describe('price-alert banners', () => {
     expect(screen.getByTestId('priceAlertBanner.0')).toBeTruthy();
   });
 
+  it('a message delivered twice gives two banners with keys of their own; closing one removes its id', async () => {
+    const consoleError = jest.spyOn(console, 'error');
+    await renderWithBanners(true);
+    act(() => {
+      deliver(alertMessage('same', 'Alert twice'));
+      deliver(alertMessage('same', 'Alert twice'));
+      deliver(alertMessage('other', 'Alert other'));
+    });
+    expect(bannerTitles()).toEqual(['Alert twice', 'Alert twice', 'Alert other']);
+    expect(consoleError.mock.calls.filter(([text]) => /same key/.test(String(text)))).toEqual([]);
+    fireEvent.press(screen.getByTestId('priceAlertBanner.1.close'));
+    await waitFor(() => expect(bannerTitles()).toEqual(['Alert other']));
+  });
+
   it('a tapped banner goes and the alerted card opens in the charts tab', async () => {
     const navigationRef = await renderWithBanners(true);
     act(() => navigationRef.navigate('mainStack', { screen: 'more' }));

@@ -28,9 +28,14 @@ export function mainStackHoldsTabs(rootState: NavigationState | undefined): bool
   return mainStack?.state?.routes.some((route) => route.name === 'tabScreen') ?? false;
 }
 
+/** One banner: a message may be delivered twice, so each entry has a list key of its own besides its id. */
+type BannerEntry = PriceAlertMessage & { entryKey: string };
+
+let entriesMade = 0;
+
 /** The price alerts that arrive in the foreground, as banners over every screen. */
 export function PriceAlertBannerHost({ navigationRef }: { navigationRef: NavigationRef }) {
-  const [alerts, setAlerts] = useState<PriceAlertMessage[]>([]);
+  const [alerts, setAlerts] = useState<BannerEntry[]>([]);
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
 
@@ -64,7 +69,7 @@ export function PriceAlertBannerHost({ navigationRef }: { navigationRef: Navigat
     enableLayoutAnimationsOnAndroid();
     const stopMessages = pushMessaging.onMessage((message) => {
       const alert = firebaseMessageToPriceAlertMessage(message);
-      setAlerts((list) => [...list, alert]);
+      setAlerts((list) => [...list, { ...alert, entryKey: `banner-${++entriesMade}` }]);
     });
     const openNotification = (message: PushRemoteMessage) => openRef.current(firebaseMessageToPriceAlertMessage(message));
     const stopOpened = pushMessaging.onNotificationOpenedApp(openNotification);
@@ -102,7 +107,7 @@ export function PriceAlertBannerHost({ navigationRef }: { navigationRef: Navigat
     >
       <FlatList
         data={alerts}
-        keyExtractor={(alert) => alert.id}
+        keyExtractor={(alert) => alert.entryKey}
         bounces={false}
         overScrollMode="never"
         renderItem={({ item, index }) => (

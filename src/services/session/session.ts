@@ -36,8 +36,10 @@ import {
  */
 export function bindSession(rootStore: RootStore, queryClient: QueryClient): () => void {
   const unsetClient = setSessionQueryClient(queryClient);
+  // only a signed-in user has a session to end: a guest's 401 (a member screen refetching after sign-out) is
+  // not a "Logged out"
   const stopWatching = watchFinal401s(queryClient, () => {
-    if (!rootStore.sessionExpired) rootStore.setSessionExpired(true);
+    if (rootStore.user && !rootStore.sessionExpired) rootStore.setSessionExpired(true);
   });
   return () => {
     stopWatching();
