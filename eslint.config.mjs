@@ -3,7 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-e2e/', 'e2e/screenshots/', '.data/', '.expo/', 'coverage/', '.test-data/', 'babel.config.js', 'jest.config.js'] },
+  { ignores: ['node_modules/', '**/dist/', 'dist-e2e/', 'metro.config.js', 'e2e/screenshots/', '.data/', '.expo/', 'coverage/', '.test-data/', 'babel.config.js', 'jest.config.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -39,11 +39,11 @@ export async function launchBrowser() {
 }
 
 /** Starts the service on a free port with a fresh data folder, serving the given web build. */
-export async function startService({ webDir }) {
+export async function startService({ webDir, env = {} }) {
   const dataDir = mkdtempSync(join(tmpdir(), 'valoro-e2e-'));
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIST_DIR: webDir, SAMPLE_MODE: '1' },
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIST_DIR: webDir, SAMPLE_MODE: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

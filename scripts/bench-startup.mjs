@@ -1,6 +1,9 @@
-// Start-up benchmark: loads /app/ cold in headless Chromium ten times and prints the median time from
-// navigation start to the app root's first drawn frame, and the web bundle's gzipped size.
-import { readdirSync, readFileSync } from 'node:fs';
+// Start-up benchmark: cold loads of the app's landing page and of a bare react-native-web page built the same
+// way (scripts/bare-page), interleaved, in headless Chromium at phone size. For each it prints the median time
+// from navigation start to the first drawn frame, the long tasks (over 50 ms) before that frame, and the
+// JavaScript the first frame needed, gzipped; then the ratio of the medians.
+// Usage: node scripts/bench-startup.mjs [--runs N]
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -8,39 +11,94 @@ import { launchBrowser, PHONE, startService } from '../e2e/lib.mjs';
 
 import { ensureWebBuild } from './lib/webBuild.mjs';
 
-const RUNS = 10;
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 12;
+const FIRST_FRAME_MARK = 'valoro:first-frame';
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-const webDir = ensureWebBuild();
-const bundleDir = join(webDir, '_expo', 'static', 'js', 'web');
-const bundles = readdirSync(bundleDir).filter((name) => name.endsWith('.js'));
-const gzipped = bundles.reduce((sum, name) => sum + gzipSync(readFileSync(join(bundleDir, name)), { level: 9 }).length, 0);
+function gzippedSize(webDir, urlPath) {
+  const file = join(webDir, decodeURIComponent(urlPath.replace(/^\/app\//, '')));
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
 
-const service = await startService({ webDir });
-const browser = await launchBrowser();
-const times = [];
-try {
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: PHONE });
+/* global PerformanceObserver */
+// Long tasks are recorded from the very start of the page: the observer is installed before any page script.
+function recordLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function coldLoad(browser, target) {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    await context.addInitScript(recordLongTasks);
     const page = await context.newPage();
-    await page.goto(`${service.url}/app/`);
+    await page.goto(`${target.url}/app/`);
     const handle = await page.waitForFunction(
-      () => performance.getEntriesByName('valoro:first-frame')[0]?.startTime,
-      undefined,
+      (mark) => performance.getEntriesByName(mark)[0]?.startTime,
+      FIRST_FRAME_MARK,
       { timeout: 30000 },
     );
-    times.push(await handle.jsonValue());
+    const firstFrame = await handle.jsonValue();
+    const { longTasks, scripts } = await page.evaluate((frame) => ({
+      longTasks: window.__longTasks.filter((task) => task.start < frame).map((task) => task.duration),
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' && entry.responseEnd <= frame)
+        .map((entry) => new URL(entry.name).pathname),
+    }), firstFrame);
+    const jsBytes = scripts.reduce((sum, path) => sum + gzippedSize(target.webDir, path), 0);
+    return { firstFrame, longTasks, jsBytes, scriptCount: scripts.length };
+  } finally {
     await context.close();
+  }
+}
+
+function summary(name, loads) {
+  const times = loads.map((load) => load.firstFrame);
+  const longTasks = loads.flatMap((load) => load.longTasks);
+  const js = loads[0];
+  return [
+    `${name}: first frame median ${median(times).toFixed(0)} ms over ${loads.length} cold loads`,
+    `  runs: ${times.map((time) => time.toFixed(0)).join(', ')} ms`,
+    `  long tasks over 50 ms before the first frame: ${longTasks.length ? `${longTasks.length} (longest ${Math.max(...longTasks).toFixed(0)} ms, median per load ${median(loads.map((l) => l.longTasks.reduce((a, b) => a + b, 0))).toFixed(0)} ms)` : 'none'}`,
+    `  JavaScript for the first frame: ${(js.jsBytes / 1024).toFixed(0)} KiB gzipped in ${js.scriptCount} file${js.scriptCount === 1 ? '' : 's'}`,
+  ].join('\n');
+}
+
+const appDir = ensureWebBuild();
+const bareDir = ensureWebBuild({ project: 'scripts/bare-page', outDir: 'scripts/bare-page/dist' });
+
+// A small market: the benchmark loads pages, not data.
+const small = { MARKET_CARDS: '200', MARKET_SALES: '2000', LOG_LEVEL: 'warn' };
+const [appService, bareService] = await Promise.all([
+  startService({ webDir: appDir, env: small }),
+  startService({ webDir: bareDir, env: small }),
+]);
+const targets = { app: { url: appService.url, webDir: appDir }, bare: { url: bareService.url, webDir: bareDir } };
+const browser = await launchBrowser();
+const loads = { app: [], bare: [] };
+try {
+  // one load of each first, not counted: the browser's own first start is not the page's cost
+  await coldLoad(browser, targets.app);
+  await coldLoad(browser, targets.bare);
+  for (let run = 0; run < RUNS; run++) {
+    const order = run % 2 ? ['bare', 'app'] : ['app', 'bare'];
+    for (const name of order) loads[name].push(await coldLoad(browser, targets[name]));
   }
 } finally {
   await browser.close();
-  await service.close();
+  await Promise.all([appService.close(), bareService.close()]);
 }
 
-console.log(`first frame after navigation start: median ${median(times).toFixed(0)} ms over ${RUNS} cold loads`);
-console.log(`  runs: ${times.map((time) => time.toFixed(0)).join(', ')} ms`);
-console.log(`web bundle: ${(gzipped / 1024).toFixed(0)} KiB gzipped (${bundles.length} file${bundles.length === 1 ? '' : 's'})`);
+console.log(summary('app', loads.app));
+console.log(summary('bare react-native-web page', loads.bare));
+const ratio = median(loads.app.map((l) => l.firstFrame)) / median(loads.bare.map((l) => l.firstFrame));
+console.log(`app / bare page, first frame median: ${ratio.toFixed(2)}x`);

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 export const ROOT = new URL('../..', import.meta.url).pathname.replace(/\/$/, '');
 const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
 const STAMP_FILE = '.build-stamp';
+const BUILD_SETTINGS = { EXPO_NO_TELEMETRY: '1', CI: '1' };
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -14,33 +15,38 @@ function newestMtime(path) {
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
   for (const entry of readdirSync(path)) {
-    if (entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
+    if (entry.endsWith('.test.ts') || entry.endsWith('.test.tsx') || entry === 'dist' || entry === 'node_modules') continue;
     newest = Math.max(newest, newestMtime(join(path, entry)));
   }
   return newest;
 }
 
-function stampFor(env) {
+function stampFor(env, projectDir) {
   const publicEnv = Object.entries(env)
-    .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+    .filter(([name]) => name.startsWith('EXPO_PUBLIC_') || name in BUILD_SETTINGS)
     .sort(([a], [b]) => a.localeCompare(b));
-  const newest = Math.max(...SOURCES.map((source) => newestMtime(join(ROOT, source))));
+  const sources = projectDir === ROOT ? SOURCES.map((source) => join(ROOT, source)) : [projectDir, join(ROOT, 'package-lock.json')];
+  const newest = Math.max(...sources.map((source) => newestMtime(source)));
   return createHash('sha256').update(JSON.stringify({ publicEnv, newest })).digest('hex');
 }
 
-/** Returns the output folder after making sure it holds a build of the current sources. */
-export function ensureWebBuild({ outDir = 'dist', env = {}, force = false } = {}) {
+/**
+ * Returns the output folder after making sure it holds a build of the current sources. `project` is the folder
+ * of the Expo project to build, relative to the repository (the app itself by default).
+ */
+export function ensureWebBuild({ outDir = 'dist', env = {}, force = false, project = '.' } = {}) {
   const output = join(ROOT, outDir);
-  const buildEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env };
-  const stamp = stampFor(buildEnv);
+  const projectDir = project === '.' ? ROOT : join(ROOT, project);
+  const buildEnv = { ...process.env, ...BUILD_SETTINGS, ...env };
+  const stamp = stampFor(buildEnv, projectDir);
   const stampPath = join(output, STAMP_FILE);
   if (!force && existsSync(join(output, 'index.html')) && existsSync(stampPath) && readFileSync(stampPath, 'utf8') === stamp) {
     return output;
   }
   console.log(`Building the web app into ${outDir}/ ...`);
   // Metro's cache keeps inlined EXPO_PUBLIC_* values from an earlier build, so every rebuild starts clean.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: ROOT,
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', output, '--clear'], {
+    cwd: projectDir,
     env: buildEnv,
     stdio: ['ignore', 'inherit', 'inherit'],
   });

@@ -1,69 +1,81 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useEffect, useState, type ComponentType } from 'react';
+
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { useIconFonts } from '@/components/iconFonts';
-import { ToastHost } from '@/components/ToastHost';
 import { canExit } from '@/navigation/canExit';
 import { RootNavigator } from '@/navigation/RootNavigator';
+import { TabScreen } from '@/navigation/screens';
 import type { RootParamList } from '@/navigation/routes';
 import { useBackButtonHandler } from '@/navigation/useBackButtonHandler';
-import { AlertHost } from '@/platform/alert';
 import { lockPortrait } from '@/platform/device';
 import { createQueryClient } from '@/services/api/queryClient';
-import { PriceAlertBannerHost } from '@/services/notifications/PriceAlertBannerHost';
 import { bindSession } from '@/services/session';
 import { RootStore } from '@/store/RootStore';
 import { RootStoreProvider } from '@/store/RootStoreContext';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { markFirstFrame } from './firstFrame';
-import { OfflineNotice } from './OfflineNotice';
 import { runStartupSequence } from './startup';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
+type OverlaysComponent = ComponentType<{ navigationRef: typeof navigationRef }>;
+
+/** The layers above the screens load right after the first frame: nothing of them is drawn at start. */
+function useOverlays(started: boolean): OverlaysComponent | null {
+  const [Overlays, setOverlays] = useState<OverlaysComponent | null>(null);
+  useEffect(() => {
+    if (!started) return;
+    let current = true;
+    const load = () =>
+      void import('./Overlays').then((module) => {
+        if (current) setOverlays(() => module.Overlays);
+      });
+    // after the first frame is on screen
+    const frame = requestAnimationFrame(() => setTimeout(load, 0));
+    return () => {
+      current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [started]);
+  return Overlays;
+}
+
 export function App() {
   const [rootStore, setRootStore] = useState<RootStore | null>(null);
   const [queryClient] = useState(createQueryClient);
-  const iconFontsReady = useIconFonts();
 
   useBackButtonHandler(navigationRef, canExit);
 
   useEffect(() => {
     void lockPortrait();
-    void runStartupSequence((store) => {
+    void runStartupSequence(async (store) => {
       // before anything renders, so the first query's 401 already ends the session
       bindSession(store, queryClient);
+      // a signed-in start draws the tab screen first: its code is fetched before the first frame
+      if (store.user) await TabScreen.preload();
       setRootStore(store);
     });
   }, [queryClient]);
 
+  const Overlays = useOverlays(rootStore !== null);
+
   useEffect(() => {
-    if (rootStore && iconFontsReady) markFirstFrame();
-  }, [rootStore, iconFontsReady]);
+    if (rootStore) markFirstFrame();
+  }, [rootStore]);
 
   // Until the root store exists nothing is drawn and the splash screen stays up.
-  if (!rootStore || !iconFontsReady) return null;
+  if (!rootStore) return null;
 
   return (
     <AppErrorBoundary>
     <RootStoreProvider value={rootStore}>
       <QueryClientProvider client={queryClient}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <GestureHandlerRootView style={styles.fill}>
-            <BottomSheetModalProvider>
-              <RootNavigator ref={navigationRef} />
-              <AlertHost />
-              <ToastHost />
-              <PriceAlertBannerHost navigationRef={navigationRef} />
-              <OfflineNotice />
-            </BottomSheetModalProvider>
-          </GestureHandlerRootView>
+          <RootNavigator ref={navigationRef} />
+          {Overlays && <Overlays navigationRef={navigationRef} />}
         </SafeAreaProvider>
       </QueryClientProvider>
     </RootStoreProvider>
@@ -71,4 +83,4 @@ export function App() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/components/Icon';
 import { Text } from '@/components/Text';
 import { reachability, type Reachable } from '@/platform/reachability';
 import { color, spacing } from '@/theme';
@@ -36,7 +36,7 @@ export function OfflineNotice() {
         style={[styles.pill, { transform: [{ translateY: offset }] }]}
       >
         <Text preset="semibold" style={styles.label}>No internet</Text>
-        <MaterialCommunityIcons name="wifi-off" size={16} color={color.palette.white} />
+        <Icon name="wifi-off" size={16} color={color.palette.white} />
       </Animated.View>
     </View>
   );

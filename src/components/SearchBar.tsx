@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Ref } from 'react';
 import { Platform, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fontSize, palette, radius, spacing } from '@/theme';
 
+import { Icon } from './Icon';
 import { Touchable } from './Touchable';
 import { ValoroSpinner } from './ValoroSpinner';
 
@@ -41,7 +41,7 @@ export function SearchBar({
   const showClear = onClear !== undefined && value !== '';
   return (
     <View style={[styles.container, containerStyle]} testID={testID}>
-      <Ionicons name="search" size={24} color={palette.gray} />
+      <Icon name="search" size={24} color={palette.gray} />
       <TextInput
         ref={inputRef}
         testID={`${testID}.input`}
@@ -67,7 +67,7 @@ export function SearchBar({
           overallHitslop={10}
           style={styles.clear}
         >
-          <Ionicons name="close-circle" size={20} color={palette.gray} />
+          <Icon name="close-circle" size={20} color={palette.gray} />
         </Touchable>
       )}
     </View>

@@ -1,17 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { color, palette, radius, spacing } from '@/theme';
 
+import { Icon, type IconName } from './Icon';
 import { Text } from './Text';
 import type { ToastKind } from './toast';
 
 export const TOAST_TOP_OFFSET = 40;
 export const TOAST_VISIBILITY_MS = 4000;
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const TOAST_LOOK: Record<ToastKind, { accent: string; icon: IconName }> = {
   error: { accent: palette.angry, icon: 'alert-circle' },
@@ -36,7 +34,7 @@ export function ToastCard({ kind, title, message, onPress }: ToastCardProps) {
       onPress={onPress}
       style={[styles.card, { borderLeftColor: accent }]}
     >
-      <Ionicons name={icon} size={22} color={accent} style={styles.icon} />
+      <Icon name={icon} size={22} color={accent} style={styles.icon} />
       <View style={styles.texts}>
         {title ? (
           <Text preset="leadBold" style={styles.title} numberOfLines={2}>

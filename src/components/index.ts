@@ -1,5 +1,5 @@
 export * from './GradientButton';
-export * from './iconFonts';
+export * from './Icon';
 export * from './LabeledTextInput';
 export * from './LoadingModal';
 export * from './Logo';

@@ -13,8 +13,7 @@ import { BackButton, HeaderRight } from './HeaderPieces';
 import { LandingScreen } from './LandingScreen';
 import { MemberOnlyFeatureScreen } from './MemberOnlyFeatureScreen';
 import type { LoginStackParamList, MainStackParamList, ModalStackParamList, RootParamList } from './routes';
-import { devGalleryScreen, screens } from './screens';
-import { TabNavigator } from './TabNavigator';
+import { devGalleryScreen, screens, TabScreen } from './screens';
 
 const Main = createStackNavigator<MainStackParamList>();
 const Login = createStackNavigator<LoginStackParamList>();
@@ -111,7 +110,7 @@ export const MainNavigator = observer(function MainNavigator() {
     <Main.Navigator screenOptions={mainOptions}>
       {!signedIn && <Main.Screen name="landingCold" component={LandingScreen} />}
       {!signedIn && <Main.Screen name="login" component={LoginStack} />}
-      <Main.Screen name="tabScreen" component={TabNavigator} />
+      <Main.Screen name="tabScreen" component={TabScreen} />
       <Main.Screen name="searchCards" component={screens.CardSearch} options={crossFade} />
       <Main.Screen name="popularCardCharts" component={screens.CardChart} options={shown('Popular Card Charts')} />
       <Main.Screen

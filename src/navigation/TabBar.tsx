@@ -1,17 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Polygon } from 'react-native-svg';
 
+import { Icon, type IconName } from '@/components/Icon';
 import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
 import { useStores } from '@/store/RootStoreContext';
 import { color, palette, spacing } from '@/theme';
 
 const TRIANGLE_HEIGHT = 10;
-const tabIcons: Record<string, keyof typeof Ionicons.glyphMap> = { hub: 'home', collection: 'albums' };
+const tabIcons: Record<string, IconName> = { hub: 'home', collection: 'albums' };
 
 const capitalised = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
 
@@ -42,7 +42,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
                   testID="tabBarSearchButton"
                   style={styles.searchButton}
                 >
-                  <Ionicons name="search-outline" size={40} color={color.primary} />
+                  <Icon name="search-outline" size={40} color={color.primary} />
                 </Touchable>
               </View>
             );
@@ -58,7 +58,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
               testID={`tab-${route.name}`}
               style={styles.item}
             >
-              <Ionicons name={tabIcons[route.name] ?? 'ellipse'} size={25} color={tint} />
+              <Icon name={tabIcons[route.name] ?? 'ellipse'} size={25} color={tint} />
               <Text preset="caption" style={[styles.label, { color: tint }]}>{capitalised(route.name)}</Text>
             </Touchable>
           );

@@ -1,10 +1,19 @@
 import type { ComponentType } from 'react';
 
-import { AccountMenuScreen } from '@/screens/accountMenu';
-import { FullscreenChartScreen } from '@/screens/fullscreenChart';
-import { SignInScreen } from '@/screens/signIn';
-
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { placeholder } from './PlaceholderScreen';
+
+// Each screen family's code is fetched when the screen is first shown.
+const SignInScreen = lazyScreen(() => import('@/screens/signIn').then((m) => m.SignInScreen as ComponentType<object>));
+const AccountMenuScreen = lazyScreen(() =>
+  import('@/screens/accountMenu').then((m) => m.AccountMenuScreen as ComponentType<object>),
+);
+const FullscreenChartScreen = lazyScreen(() =>
+  import('@/screens/fullscreenChart').then((m) => m.FullscreenChartScreen as ComponentType<object>),
+);
+
+/** The signed-in start: the tab bar with its three stacks. Start-up fetches it before the first frame when a user is signed in. */
+export const TabScreen = lazyScreen(() => import('./TabNavigator').then((m) => m.TabNavigator as ComponentType<object>));
 
 /**
  * The screens each route shows. Navigation only knows them through this table, so a screen family can be
@@ -29,14 +38,14 @@ export const screens: Record<
   Hub: placeholder('Hub'),
   CardChart: placeholder('Popular Card Charts'),
   MyCollection: placeholder('My Collection'),
-  SignIn: SignInScreen as ComponentType<object>,
+  SignIn: SignInScreen,
   CardSearch: placeholder('Search', { withBackButton: true }),
   ChartAnyCard: placeholder('Chart Other Cards'),
   ChartAnyCardResults: placeholder('Chart Other Cards'),
   AddEditMyCollection: placeholder('Add To My Collection'),
   MarkAsSold: placeholder('Mark As Sold'),
-  AccountMenu: AccountMenuScreen as ComponentType<object>,
-  FullscreenChart: FullscreenChartScreen as ComponentType<object>,
+  AccountMenu: AccountMenuScreen,
+  FullscreenChart: FullscreenChartScreen,
   FullscreenCollectionPieChart: placeholder('Collection'),
   FullscreenCollectionLineChart: placeholder('Collection Value'),
 };
@@ -47,5 +56,12 @@ export const screens: Record<
  */
 export const devGalleryScreen: ComponentType<object> | null =
   process.env.EXPO_PUBLIC_DEV_GALLERY === '1' || process.env.EXPO_PUBLIC_DEV_GALLERY === 'true'
-    ? (require('@/screens/devGallery').DevGalleryScreen as ComponentType<object>)
+    ? lazyScreen(() => import('@/screens/devGallery').then((m) => m.DevGalleryScreen as ComponentType<object>))
     : null;
+
+/** Fetches the code of every screen (tests, which then draw each screen in the render that shows it). */
+export function preloadScreens(): Promise<void> {
+  const lazyOnes: LazyScreen<object>[] = [TabScreen, SignInScreen, AccountMenuScreen, FullscreenChartScreen];
+  if (devGalleryScreen && 'preload' in devGalleryScreen) lazyOnes.push(devGalleryScreen as LazyScreen<object>);
+  return Promise.all(lazyOnes.map((screen) => screen.preload())).then(() => undefined);
+}

@@ -6,12 +6,16 @@ import { ReactNode } from 'react';
 import { ToastHost } from '@/components/ToastHost';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import type { RootParamList } from '@/navigation/routes';
+import { preloadScreens } from '@/navigation/screens';
 import { createQueryClient } from '@/services/api/queryClient';
 import { bindSession } from '@/services/session';
 import { RootStore, RootStoreModel, RootStoreSnapshotIn } from '@/store/RootStore';
 import { RootStoreProvider } from '@/store/RootStoreContext';
 
 export const testUser = { id: 1, wpid: '1', name: 'Ann  Lee', email: 'ann@valoro.test', roles: 'member', is_admin: false };
+
+// Screens' code is fetched on first showing; fetched up front, each screen draws in the render that shows it.
+beforeAll(() => preloadScreens());
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {

@@ -1,11 +1,13 @@
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
+  BottomSheetModalProvider,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { color } from '@/theme';
 
@@ -14,6 +16,18 @@ import { color } from '@/theme';
  * its top, so scrolling the list never dismisses the sheet.
  */
 export const SheetScrollView = BottomSheetScrollView;
+
+/**
+ * The gesture root and sheet layer of a screen that opens sheets; its sheets cover the whole host. Screens
+ * mount it themselves so the gesture and sheet libraries load with the first screen that needs them.
+ */
+export function SheetHost({ children, style, testID }: { children?: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+  return (
+    <GestureHandlerRootView style={[styles.host, style]} testID={testID}>
+      <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
+    </GestureHandlerRootView>
+  );
+}
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -138,6 +152,7 @@ export function BottomSheet({
 }
 
 const styles = StyleSheet.create({
+  host: { flex: 1 },
   background: { backgroundColor: color.background, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
   handleArea: { height: HANDLE_AREA_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   handle: { width: 32, height: 4, borderRadius: 4, backgroundColor: color.text },

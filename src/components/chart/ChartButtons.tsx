@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon, type IconName } from '@/components/Icon';
 import { Touchable } from '@/components/Touchable';
 import { color, palette } from '@/theme';
 
-type GlyphName = ComponentProps<typeof Ionicons>['name'];
+type GlyphName = IconName;
 
 interface ChartButtonProps {
   onPress: () => void;
@@ -15,7 +14,7 @@ interface ChartButtonProps {
 function ChartSquareButton({ glyph, label, onPress, testID }: ChartButtonProps & { glyph: GlyphName; label: string }) {
   return (
     <Touchable testID={testID} accessibilityLabel={label} onPress={onPress} style={styles.button}>
-      <Ionicons name={glyph} size={20} color={color.text} />
+      <Icon name={glyph} size={20} color={color.text} />
     </Touchable>
   );
 }

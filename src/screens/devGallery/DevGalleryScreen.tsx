@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { SheetHost } from '@/components/chart/BottomSheet';
 import { CardChart, type CardChartDataset } from '@/components/chart/CardChart';
 import { getChartXFormatter, getChartYFormatter } from '@/components/chart/chartAxes';
 import type { ChartLegendEntry } from '@/components/chart/ChartLegendItem';
@@ -136,7 +137,9 @@ export function DevGalleryScreen() {
       <ChartBenchHarness />
     </Screen>
   ) : (
-    <GalleryContent />
+    <SheetHost>
+      <GalleryContent />
+    </SheetHost>
   );
 }
 

@@ -1,9 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SheetHost } from '@/components/chart/BottomSheet';
 import { CardChart } from '@/components/chart/CardChart';
 import { ChartOptionsSheet } from '@/components/chart/ChartOptionsSheet';
 import { datesFromDateRange } from '@/components/chart/dateRange';
@@ -56,7 +57,7 @@ export const FullscreenChartScreen = observer(function FullscreenChartScreen({ r
   };
 
   return (
-    <View
+    <SheetHost
       style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right, paddingTop: insets.top + TOP_MARGIN }]}
       testID="fullscreen-chart-screen"
     >
@@ -72,7 +73,7 @@ export const FullscreenChartScreen = observer(function FullscreenChartScreen({ r
         onExitFullscreen={() => navigation.goBack()}
       />
       <ChartOptionsSheet visible={optionsVisible} onDismiss={() => setOptionsVisible(false)} hideDisplayValueOption />
-    </View>
+    </SheetHost>
   );
 });
 

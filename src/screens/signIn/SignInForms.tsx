@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { GradientButton } from '@/components/GradientButton';
+import { Icon } from '@/components/Icon';
 import { LabeledTextInput } from '@/components/LabeledTextInput';
 import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
@@ -115,7 +115,7 @@ export function PasswordForm({
             accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
             testID="togglePasswordShown"
           >
-            <MaterialCommunityIcons name={passwordShown ? 'eye' : 'eye-off'} size={20} color={palette.gray} />
+            <Icon name={passwordShown ? 'eye' : 'eye-off'} size={20} color={palette.gray} />
           </Touchable>
         }
       />

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
 import { color, palette, spacing } from '@/theme';
@@ -58,7 +58,7 @@ export function PriceAlertBanner({ title, message, onPress, onClose, autoCloseDu
   const texts = (
     <>
       <View style={styles.titleRow}>
-        <Ionicons name="notifications" size={14} color={palette.orange} style={styles.bell} />
+        <Icon name="notifications" size={14} color={palette.orange} style={styles.bell} />
         <Text preset="bodyBold" style={styles.title} numberOfLines={2}>
           {title}
         </Text>
@@ -84,7 +84,7 @@ export function PriceAlertBanner({ title, message, onPress, onClose, autoCloseDu
           <View style={styles.texts}>{texts}</View>
         )}
         <Touchable onPress={close} accessibilityLabel="Close" testID={testID && `${testID}.close`}>
-          <Ionicons name="close" size={21} color={color.text} />
+          <Icon name="close" size={21} color={color.text} />
         </Touchable>
       </View>
     </Animated.View>
