@@ -27,6 +27,39 @@ export const journeys = {
     await context.close();
   },
 
+  async 'the landing screen draws from the page\'s own scripts; a screen fetched offline offers a retry'({ browser, baseUrl }) {
+    const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
+    const requested = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await page.reload();
+    await page.getByText('Search any card or player').waitFor();
+    await page.waitForFunction(() => performance.getEntriesByName('valoro:first-frame').length > 0);
+    const pageScripts = await page.evaluate(() => [...document.scripts].map((script) => new URL(script.src).pathname));
+    const scriptsBeforeFrame = await page.evaluate(() => {
+      const frame = performance.getEntriesByName('valoro:first-frame')[0].startTime;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' && entry.startTime < frame)
+        .map((entry) => new URL(entry.name).pathname);
+    });
+    assert.deepEqual(scriptsBeforeFrame.filter((path) => !pageScripts.includes(path)), []);
+    assert.deepEqual(requested.filter((path) => /\.(ttf|otf|woff2?)$/.test(path)), []);
+
+    await context.setOffline(true);
+    await page.getByText('Sign In', { exact: true }).click();
+    await page.getByText('This screen could not be loaded. Check your connection and try again.').waitFor();
+    await page.screenshot({ path: join(SCREENSHOTS, 'screen-load-failed.png') });
+    await context.setOffline(false);
+    await page.getByLabel('Try Again').click();
+    await page.getByText('Email Login Link').waitFor();
+    // React logs the failed fetch that the screen's boundary caught
+    assert.deepEqual(
+      problems.filter((problem) => !problem.includes('ERR_INTERNET_DISCONNECTED') && !problem.includes('ScreenLoadError')),
+      [],
+    );
+    await context.close();
+  },
+
   async 'going offline shows "No internet" and coming back hides it'({ browser, baseUrl }) {
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     await page.getByText('Search any card or player').waitFor();
