@@ -4,14 +4,17 @@ import { Accounts } from './auth/accounts';
 import { Outbox } from './auth/outbox';
 import { registerAuthRoutes } from './auth/routes';
 import { type Config, type ConfigOverrides, defaultWebAppLinkPrefix, loadConfig, resolveTokenSecret } from './config';
-import { type DB, openDatabase } from './db';
+import { type DB, DATABASE_FILE, describeStorageFailure, openDatabase } from './db';
 import { registerDevRoutes } from './dev';
-import { HttpError, sendError } from './http';
+import { registerFavoritesRoutes } from './favorites/routes';
+import { answerClientError, BARE_ANSWER_HEADERS, HttpError, sendError } from './http';
 import { ensureMarket } from './market/generate';
 import { registerMarketRoutes } from './market/routes';
 import { MarketService } from './market/service';
+import { registerAccountPages } from './pages/routes';
 import { PushHub } from './push/hub';
-import { PushTokens, registerPushRoutes } from './push/routes';
+import { PushTokens, registerPushRoutes, StreamTickets } from './push/routes';
+import { registerHttpSecurity } from './web/security';
 import { registerWebApp } from './web/static';
 
 export interface ServerOptions extends ConfigOverrides {
@@ -41,45 +44,63 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const config = loadConfig(env, overrides);
   const db = openDatabase(config.dataDir);
   try {
-    ensureMarket(db, config.market, log, config.now());
-    const accounts = new Accounts(db, config, resolveTokenSecret(config));
-    await accounts.seedDemoUsers();
-    accounts.pruneExpired();
-
-    const app = Fastify({
-      logger:
-        config.logLevel === 'silent'
-          ? false
-          : {
-              level: config.logLevel,
-              // Paths only: query strings may carry push tokens or e-mail addresses.
-              serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) },
-            },
-      // Start-up lines and failures only: request lines add noise and cost on the hot paths.
-      logController: new LogController({ disableRequestLogging: true }),
-      bodyLimit: 256 * 1024,
-      ajv: { customOptions: { allErrors: false, coerceTypes: false } },
-    });
-    const outbox = new Outbox(path.join(config.dataDir, 'outbox'));
-    const market = new MarketService(db, config.now);
-    const hub = new PushHub();
-    const tokens = new PushTokens(db);
-
-    installCorsAndErrors(app);
-    registerAuthRoutes(app, config, accounts, outbox);
-    registerMarketRoutes(app, market);
-    registerPushRoutes(app, tokens, hub);
-    if (config.sampleMode) registerDevRoutes(app, { accounts, outbox, market, tokens, hub });
-    registerWebApp(app, config.webDistDir);
-
-    rankSearchesInBackground(app, market);
-    app.addHook('preClose', async () => hub.closeAll());
-    app.addHook('onClose', async () => db.close());
-    return { app, config, db, hub };
+    return await buildOnDatabase(db, config, log);
   } catch (error) {
     db.close();
-    throw error;
+    // a disk that fills up while the market is generated, or a data folder that refuses the other files
+    throw describeStorageFailure(error, path.join(config.dataDir, DATABASE_FILE)) ?? error;
   }
+}
+
+async function buildOnDatabase(db: DB, config: Config, log: (line: string) => void): Promise<BuiltServer> {
+  ensureMarket(db, config.market, log, config.now());
+  const accounts = new Accounts(db, config, resolveTokenSecret(config));
+  await accounts.seedDemoUsers();
+  accounts.pruneExpired();
+
+  const app = Fastify({
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            // Paths only: query strings may carry push tokens or e-mail addresses.
+            serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) },
+          },
+    // Start-up lines and failures only: request lines add noise and cost on the hot paths.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 256 * 1024,
+    ajv: { customOptions: { allErrors: false, coerceTypes: false } },
+    // Requests refused before any route is found keep the service's `{ message }` body.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.code === 'FST_ERR_BAD_URL' ? 400 : (error.statusCode ?? 400);
+      const message = error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid (malformed percent-encoding).' : error.message;
+      reply.headers(BARE_ANSWER_HEADERS);
+      return sendError(reply, status, message);
+    },
+    clientErrorHandler: answerClientError,
+  });
+  const outbox = new Outbox(path.join(config.dataDir, 'outbox'));
+  const market = new MarketService(db, config.now);
+  const hub = new PushHub({ perToken: config.pushStreamsPerToken, perAddress: config.pushStreamsPerAddress });
+  const tokens = new PushTokens(db);
+  const tickets = new StreamTickets(() => config.now().getTime());
+
+  // plugins that hook every route are in place before the first route
+  await registerHttpSecurity(app, config);
+  installErrors(app);
+  registerAuthRoutes(app, config, accounts, outbox);
+  registerMarketRoutes(app, market);
+  registerFavoritesRoutes(app, db, market);
+  registerPushRoutes(app, tokens, hub, tickets);
+  if (config.sampleMode) registerDevRoutes(app, { accounts, outbox, market, tokens, hub });
+  await registerWebApp(app, config.webDistDir);
+  registerAccountPages(app, { config, accounts, outbox });
+
+  rankSearchesInBackground(app, market);
+  app.addHook('preClose', async () => hub.closeAll());
+  app.addHook('onClose', async () => db.close());
+  return { app, config, db, hub };
 }
 
 /** Starts the service; `port: 0` picks a free port. */
@@ -106,20 +127,7 @@ function rankSearchesInBackground(app: FastifyInstance, market: MarketService): 
   });
 }
 
-function installCorsAndErrors(app: FastifyInstance): void {
-  // The app may run on another origin during development: every origin may call the API.
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type')
-        .header('access-control-max-age', '600')
-        .send();
-    }
-  });
-
+function installErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return sendError(reply, error.statusCode, error.message);
     if ('validation' in error && error.validation) {

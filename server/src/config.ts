@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { type AuthSettings, loadAuthSettings } from './auth/settings';
+import { describeStorageFailure } from './db';
 
 /** Repository root: server/src/config.ts lives two levels below it. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 export interface RateLimitConfig {
-  /** Attempts allowed per user name / e-mail address within the window. */
+  /** Failed sign-ins allowed per account (user name and e-mail are one) from one client address within the window. */
   perAddress: number;
   /** Attempts allowed per client IP within the window. */
   perIp: number;
@@ -21,7 +23,12 @@ export interface MarketConfig {
   seed: number;
 }
 
+/** Origin of the app's development web server, allowed to call the API unless CORS_ORIGINS says otherwise. */
+export const DEV_WEB_ORIGIN = 'http://localhost:8787';
+
 export interface Config {
+  /** Refresh, reset-link and account-page settings. */
+  auth: AuthSettings;
   port: number;
   host: string;
   dataDir: string;
@@ -36,6 +43,11 @@ export interface Config {
   /** False when the link prefix is derived from the port, so it follows the port actually bound. */
   webAppLinkPrefixFixed: boolean;
   sampleMode: boolean;
+  /** Other origins whose pages may read the API's answers; the service's own origin needs no entry. */
+  corsOrigins: string[];
+  /** Push streams open at once for one push token, and from one client address. */
+  pushStreamsPerToken: number;
+  pushStreamsPerAddress: number;
   webDistDir: string;
   rateLimit: RateLimitConfig;
   market: MarketConfig;
@@ -44,7 +56,8 @@ export interface Config {
   now: () => Date;
 }
 
-export type ConfigOverrides = Partial<Omit<Config, 'rateLimit' | 'market'>> & {
+export type ConfigOverrides = Partial<Omit<Config, 'rateLimit' | 'market' | 'auth'>> & {
+  auth?: Partial<AuthSettings>;
   rateLimit?: Partial<RateLimitConfig>;
   market?: Partial<MarketConfig>;
 };
@@ -59,6 +72,41 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min 
   return value;
 }
 
+const TRUE_WORDS = ['1', 'true', 'on', 'yes'];
+const FALSE_WORDS = ['0', 'false', 'off', 'no'];
+
+function booleanSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = textSetting(env, name);
+  if (raw === undefined) return fallback;
+  const word = raw.toLowerCase();
+  if (TRUE_WORDS.includes(word)) return true;
+  if (FALSE_WORDS.includes(word)) return false;
+  throw new Error(`Setting ${name} must be one of ${[...TRUE_WORDS, ...FALSE_WORDS].join(', ')}, got "${raw}".`);
+}
+
+/** A comma-separated list of origins such as `https://app.example.com, http://localhost:19006`. */
+function originListSetting(env: NodeJS.ProcessEnv, name: string, fallback: string[]): string[] {
+  const raw = textSetting(env, name);
+  if (raw === undefined) return fallback;
+  return raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      let url: URL | undefined;
+      try {
+        url = new URL(entry);
+      } catch {
+        url = undefined;
+      }
+      const origin = url && (url.protocol === 'http:' || url.protocol === 'https:') ? url.origin : undefined;
+      if (!origin || origin !== entry.replace(/\/+$/, '').toLowerCase()) {
+        throw new Error(`Setting ${name} must list origins such as https://app.example.com, got "${entry}".`);
+      }
+      return origin;
+    });
+}
+
 function textSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const raw = env[name];
   return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
@@ -69,8 +117,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Conf
   const port = overrides.port ?? intSetting(env, 'PORT', 8787);
   const host = overrides.host ?? textSetting(env, 'HOST') ?? '127.0.0.1';
   const dataDir = path.resolve(overrides.dataDir ?? textSetting(env, 'DATA_DIR') ?? path.join(REPO_ROOT, '.data'));
-  const sampleSetting = textSetting(env, 'SAMPLE_MODE');
   const base: Config = {
+    auth: loadAuthSettings(env, overrides.auth),
     port,
     host,
     dataDir,
@@ -82,7 +130,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Conf
     magicLinkTtlMs: overrides.magicLinkTtlMs ?? intSetting(env, 'MAGIC_LINK_TTL_MS', 3_600_000, 1),
     webAppLinkPrefix: '',
     webAppLinkPrefixFixed: false,
-    sampleMode: overrides.sampleMode ?? !(sampleSetting === '0' || sampleSetting?.toLowerCase() === 'false'),
+    sampleMode: overrides.sampleMode ?? booleanSetting(env, 'SAMPLE_MODE', true),
+    corsOrigins: overrides.corsOrigins ?? originListSetting(env, 'CORS_ORIGINS', [DEV_WEB_ORIGIN]),
+    pushStreamsPerToken: overrides.pushStreamsPerToken ?? intSetting(env, 'PUSH_STREAMS_PER_TOKEN', 4, 1),
+    pushStreamsPerAddress: overrides.pushStreamsPerAddress ?? intSetting(env, 'PUSH_STREAMS_PER_ADDRESS', 16, 1),
     webDistDir: path.resolve(overrides.webDistDir ?? textSetting(env, 'WEB_DIST_DIR') ?? path.join(REPO_ROOT, 'dist')),
     rateLimit: {
       perAddress: intSetting(env, 'LOGIN_LIMIT_PER_ADDRESS', 10, 1),
@@ -124,6 +175,10 @@ export function resolveTokenSecret(config: Config): Buffer {
     // not generated yet
   }
   const secret = randomBytes(32).toString('hex');
-  writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'w' });
+  try {
+    writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'w' });
+  } catch (error) {
+    throw describeStorageFailure(error, file) ?? error;
+  }
   return Buffer.from(secret, 'hex');
 }

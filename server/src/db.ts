@@ -1,8 +1,85 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export type DB = Database.Database;
+
+export const DATABASE_FILE = 'valoro.sqlite';
+
+/** A start-up failure of the data folder or the database, in words that name the path and the reason. */
+export class StorageError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StorageError';
+  }
+}
+
+const FILE_SYSTEM_REASONS: Record<string, string> = {
+  EACCES: 'permission denied',
+  EPERM: 'the operation is not permitted (read-only or immutable)',
+  EROFS: 'it is on a read-only file system',
+  ENOTDIR: 'a part of the path is a file, not a folder',
+  ENOENT: 'a part of the path does not exist',
+  EISDIR: 'it is a folder, not a file',
+  ELOOP: 'the path has too many symbolic links',
+  ENAMETOOLONG: 'the path is too long',
+};
+
+const DISK_FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+function codeOf(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/**
+ * Rewrites a file-system or SQLite failure met while opening or filling the data folder so that it says which
+ * path failed and why; null for any other error. `file` is the path that was being used when the error names none.
+ */
+export function describeStorageFailure(error: unknown, file: string): StorageError | null {
+  if (error instanceof StorageError) return error;
+  const code = codeOf(error);
+  if (!code) return null;
+  const where = (error as { path?: unknown }).path;
+  const target = typeof where === 'string' ? where : file;
+  if (DISK_FULL_CODES.has(code)) {
+    return new StorageError(`The disk is full: cannot write ${target} (${code}). Free some space or set DATA_DIR to another disk.`, {
+      cause: error,
+    });
+  }
+  const reason = FILE_SYSTEM_REASONS[code];
+  if (reason) return new StorageError(`Cannot use ${target}: ${reason} (${code}). Set DATA_DIR to a writable folder.`, { cause: error });
+  if (code.startsWith('SQLITE_READONLY')) {
+    return new StorageError(`The database ${target} is read-only (${code}). Set DATA_DIR to a writable folder.`, { cause: error });
+  }
+  if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) {
+    return new StorageError(`${target} is not a readable Valoro database (${code}). Move it away or set DATA_DIR to another folder.`, {
+      cause: error,
+    });
+  }
+  if (code.startsWith('SQLITE_CANTOPEN') || code.startsWith('SQLITE_IOERR')) {
+    return new StorageError(`Cannot open the database ${target} (${code}): ${(error as Error).message}.`, { cause: error });
+  }
+  return null;
+}
+
+/** Creates the data folder if needed and makes sure files can be written in it, naming the reason when not. */
+function checkDataDir(dataDir: string, file: string): void {
+  const probe = path.join(dataDir, `.write-check-${process.pid}`);
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    if (!statSync(dataDir).isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR', path: dataDir });
+    writeFileSync(probe, '');
+    unlinkSync(probe);
+    if (existsSync(file)) {
+      if (statSync(file).isDirectory()) throw Object.assign(new Error('a folder'), { code: 'EISDIR', path: file });
+      accessSync(file, constants.R_OK | constants.W_OK);
+    }
+  } catch (error) {
+    const failure = describeStorageFailure(error, dataDir);
+    throw failure ?? error;
+  }
+}
 
 interface Migration {
   version: number;
@@ -165,17 +242,25 @@ const MIGRATIONS: Migration[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
+/** Opens (creating if needed) the database in the data folder; failures name the path and the reason. */
 export function openDatabase(dataDir: string): DB {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'valoro.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('cache_size = -65536');
-  db.pragma('mmap_size = 268435456');
-  migrate(db);
-  return db;
+  const file = path.join(dataDir, DATABASE_FILE);
+  checkDataDir(dataDir, file);
+  let db: DB | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('cache_size = -65536');
+    db.pragma('mmap_size = 268435456');
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw describeStorageFailure(error, file) ?? error;
+  }
 }
 
 export function migrate(db: DB): void {

@@ -1,19 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 import type { Accounts } from './auth/accounts';
 import type { Outbox } from './auth/outbox';
-import { HttpError, isLoopback, requestOrigin } from './http';
+import { hasLoopbackHost, HttpError, isFromOtherOrigin, isLoopback, requestOrigin } from './http';
 import type { MarketService } from './market/service';
 import type { PushHub } from './push/hub';
 import { priceAlert, type PushTokens } from './push/routes';
 
-/** Development helpers of the sample service: read the mail outbox, push a price alert. Loopback callers only. */
+export const DEV_LOCAL_ONLY = 'Development endpoints answer local callers only.';
+export const DEV_SAME_ORIGIN_ONLY = 'Development endpoints answer requests from this service\'s own pages only.';
+
+/**
+ * Development helpers of the sample service: read the mail outbox, push a price alert. They hand out sign-in
+ * links, so they answer callers on this machine only, addressed by a local name (a page of another site that
+ * has its name point here keeps its own Host header), and never a page of another origin; they carry no CORS
+ * headers.
+ */
 export function registerDevRoutes(
   app: FastifyInstance,
   deps: { accounts: Accounts; outbox: Outbox; market: MarketService; tokens: PushTokens; hub: PushHub },
 ): void {
   app.register(async (dev) => {
     dev.addHook('onRequest', async (request) => {
-      if (!isLoopback(request)) throw new HttpError(403, 'Development endpoints answer local callers only.');
+      if (!isLoopback(request) || !hasLoopbackHost(request)) throw new HttpError(403, DEV_LOCAL_ONLY);
+      if (isFromOtherOrigin(request)) throw new HttpError(403, DEV_SAME_ORIGIN_ONLY);
     });
 
     dev.get('/dev/outbox', async () => ({ data: deps.outbox.list() }));

@@ -1,11 +1,14 @@
 import { BASE_URL } from '@/config/settings';
+import { api } from '@/services/api/client';
 
 import type { PushMessageListener, PushMessaging, PushRemoteMessage } from './pushTypes';
 
 export type { PushMessageListener, PushMessaging, PushPermission, PushRemoteMessage } from './pushTypes';
 
 // The browser has no Firebase here. The page makes its own push token once, the app registers it with the
-// service like any device token, and the service streams that token's messages as Server-Sent Events.
+// service like any device token, and the service streams that token's messages as Server-Sent Events. An
+// EventSource cannot send the bearer token, so each stream is opened with a single-use ticket that a signed-in
+// call fetched just before.
 
 const TOKEN_KEY = 'valoro.webPushToken';
 
@@ -42,24 +45,95 @@ export function parseStreamMessage(text: string): PushRemoteMessage | null {
   }
 }
 
+/**
+ * Wait before a new stream after `retries` retries in a row without a lasting stream: the first at once (a
+ * dropped connection), then 1 s, 2 s, 4 s ... up to 30 s.
+ */
+export function reconnectDelayMs(retries: number): number {
+  if (retries <= 0) return 0;
+  return Math.min(MAX_RECONNECT_DELAY_MS, 1000 * 2 ** (retries - 1));
+}
+
+const MAX_RECONNECT_DELAY_MS = 30_000;
+// A stream that stayed open this long was healthy: its end starts the back-off from the beginning.
+const HEALTHY_STREAM_MS = 30_000;
+
+type StreamTicketAnswer = { ticket: string };
+
+async function fetchStreamTicket(token: string): Promise<string> {
+  const response = await api.post<StreamTicketAnswer>(`${BASE_URL}/notification/stream-ticket`, { fcm_token: token });
+  return response.data.ticket;
+}
+
 const listeners = new Set<PushMessageListener>();
 let stream: EventSource | null = null;
 // Streams are opened for signed-in sessions only, so a guest never receives the last user's alerts.
 let deliveryStarted = false;
+// Changes whenever the stream is closed on purpose, so a ticket that arrives afterwards opens nothing.
+let attempt = 0;
+// The attempt whose ticket is on its way, if any.
+let fetchingFor: number | null = null;
+let retries = 0;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+function wanted(): boolean {
+  return deliveryStarted && listeners.size > 0 && typeof EventSource !== 'undefined';
+}
 
 function openStream() {
-  if (stream || !deliveryStarted || listeners.size === 0 || typeof EventSource === 'undefined') return;
-  const url = `${BASE_URL}/notification/stream?token=${encodeURIComponent(webPushToken())}`;
-  stream = new EventSource(url);
-  // EventSource reconnects by itself after a dropped connection.
-  stream.onmessage = (event: MessageEvent<string>) => {
+  if (stream || retryTimer || fetchingFor === attempt || !wanted()) return;
+  const current = attempt;
+  fetchingFor = current;
+  const settle = () => {
+    if (fetchingFor === current) fetchingFor = null;
+    return current === attempt && wanted();
+  };
+  fetchStreamTicket(webPushToken()).then(
+    (ticket) => {
+      if (settle()) connect(ticket, current);
+    },
+    () => {
+      if (settle()) retryLater();
+    },
+  );
+}
+
+function connect(ticket: string, current: number) {
+  const source = new EventSource(`${BASE_URL}/notification/stream?ticket=${encodeURIComponent(ticket)}`);
+  let openedAt: number | null = null;
+  stream = source;
+  source.onopen = () => {
+    openedAt = Date.now();
+  };
+  source.onmessage = (event: MessageEvent<string>) => {
     const message = parseStreamMessage(event.data);
     if (!message) return;
     listeners.forEach((listener) => listener(message));
   };
+  // The browser would reconnect with the used ticket; a new ticket is fetched instead.
+  source.onerror = () => {
+    source.close();
+    if (stream !== source || current !== attempt) return;
+    stream = null;
+    if (openedAt !== null && Date.now() - openedAt >= HEALTHY_STREAM_MS) retries = 0;
+    retryLater();
+  };
+}
+
+function retryLater() {
+  const delay = reconnectDelayMs(retries);
+  retries += 1;
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    openStream();
+  }, delay);
 }
 
 function closeStream() {
+  attempt += 1;
+  retries = 0;
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
   stream?.close();
   stream = null;
 }

@@ -151,3 +151,42 @@ export type MagicLinkAnswer = { emailToken: string };
 // ---- Push: POST /notification/register ----
 
 export type PushRegisterBody = { fcm_token: string };
+
+// ---- Favourites and saved searches: GET /cards/dashboard, POST /cards/favoritesAdd, POST /cards/favoritesRemove ----
+
+/** "CARD": the foreign id is a card id; "PLAYER": a player id. */
+export type FavoriteType = 'CARD' | 'PLAYER';
+
+/** A favourite card: the card's own record, the favourite's id and the market's last average sale price. */
+export type FavoriteCardItem = CardRecord & {
+  /** The favourite's own id. */
+  favorite_id?: number;
+  /** Average of the card's last sales, in dollars. */
+  last_avg_sale_price: number;
+};
+
+/** A favourite player; only `id` (the player id) is read. */
+export type FavoritePlayerItem = { id: number; favorite_id?: number; player_name?: string };
+
+export type FavoriteCategory<Item> = { id: number | string; category: string; data: Item[] };
+
+export type FavoriteGroup =
+  | { type: 'CARD'; categories: FavoriteCategory<FavoriteCardItem>[] }
+  | { type: 'PLAYER'; categories: FavoriteCategory<FavoritePlayerItem>[] };
+
+/** A card search kept on the service; `query` is a body of POST /cards/search and may carry a `year`. */
+export type SavedSearchItem = { id: number | string; title: string; query: CardSearchQuery & { year?: string } };
+
+export type SavedSearchGroup = { type: string; categories: { category: string; data: SavedSearchItem[] }[] };
+
+export type DashboardRecord = { favorites?: FavoriteGroup[]; savedSearches?: SavedSearchGroup[] };
+
+export type FavoriteAddBody = { type: FavoriteType; category?: string; foreign_id: number };
+export type FavoriteRemoveBody = { type: FavoriteType; foreign_id: number };
+
+/** POST /cards/favoritesAdd; `added` is false when the favourite was already in that category. */
+export type FavoriteAddAnswer = {
+  data: { type: FavoriteType; foreign_id: number; category: string; category_id: number; favorite_id: number; added: boolean };
+};
+/** POST /cards/favoritesRemove; `removed` counts the categories the favourite was taken out of. */
+export type FavoriteRemoveAnswer = { data: { type: FavoriteType; foreign_id: number; removed: number } };

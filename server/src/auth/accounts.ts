@@ -1,9 +1,11 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, type KeyObject } from 'node:crypto';
 import type { TokenPair, UserRecord } from '../../../src/services/contract';
 import type { Config } from '../config';
 import type { DB } from '../db';
-import { hashPassword, verifyPassword } from './passwords';
-import { randomToken, signAccessToken, tokenHash, verifyAccessToken } from './tokens';
+import { hashPassword, hashPasswordAsync, verifyPassword } from './passwords';
+import { ensureAccountTables } from './schema';
+import { type AuthSettings, authSettingsOf } from './settings';
+import { accessTokenKey, randomToken, signAccessToken, tokenHash, verifyAccessToken } from './tokens';
 
 interface UserRow {
   id: number;
@@ -16,6 +18,38 @@ interface UserRow {
   password_hash: string;
 }
 
+interface RefreshRow {
+  id: number;
+  session_id: number;
+  expires_at: number;
+  rotated_at: number | null;
+  user_id: number;
+}
+
+interface EmailLoginRow {
+  id: number;
+  user_id: number;
+  expires_at: number;
+  used_at: number | null;
+  session_id: number | null;
+}
+
+/** A refresh decided inside a transaction; the access token is signed after it. */
+interface Grant {
+  userId: number;
+  sessionId: number;
+  refreshToken: string;
+  user?: UserRecord;
+}
+
+/** What the account pages show of a user. */
+export interface AccountView {
+  id: number;
+  username: string;
+  name: string;
+  email: string;
+}
+
 const DEMO_USERS = [
   { username: 'demo', email: 'demo@valoro.app', name: 'Demo Collector', roles: 'subscriber', isAdmin: false },
   { username: 'maria', email: 'maria@valoro.app', name: 'Maria Lopez', roles: 'subscriber,premium', isAdmin: false },
@@ -26,41 +60,63 @@ const DEMO_USERS = [
 export const DEMO_USER_NAME = DEMO_USERS[0].username;
 
 const EMAIL_HALF_BYTES = 16;
+const LINK_TOKEN_BYTES = 32;
 
 export function toUserRecord(row: UserRow): UserRecord {
   return { id: row.id, wpid: row.wpid, name: row.name, email: row.email, roles: row.roles, is_admin: row.is_admin === 1 };
 }
 
-/** Accounts, sign-in sessions, rotating refresh tokens and one-time e-mail logins. */
+function toAccountView(row: UserRow): AccountView {
+  return { id: row.id, username: row.username, name: row.name, email: row.email };
+}
+
+/** Accounts, sign-in sessions, rotating refresh tokens, one-time e-mail logins, password resets, page sign-ins. */
 export class Accounts {
+  private readonly key: KeyObject;
+  private readonly settings: AuthSettings;
   private readonly byLogin;
   private readonly byId;
   private readonly insertSession;
-  private readonly revokeSession;
+  private readonly deleteSession;
   private readonly insertRefresh;
   private readonly findRefresh;
   private readonly markRotated;
+  private readonly dropOtherTokens;
   private readonly findEmailLogin;
   private readonly insertEmailLogin;
   private readonly useEmailLogin;
   private readonly activeSessionUser;
+  private readonly setPasswordHash;
+  private readonly endUserSessions;
+  private readonly dropUnusedEmailLogins;
+  private readonly endUserPageSessions;
+  private readonly insertReset;
+  private readonly findReset;
+  private readonly dropUserResets;
+  private readonly insertPageSession;
+  private readonly findPageSession;
+  private readonly deletePageSession;
 
-  constructor(private readonly db: DB, private readonly config: Config, private readonly secret: Buffer) {
+  constructor(private readonly db: DB, private readonly config: Config, secret: Buffer) {
+    ensureAccountTables(db);
+    this.key = accessTokenKey(secret);
+    this.settings = authSettingsOf(config);
     this.byLogin = db.prepare('SELECT * FROM users WHERE username = ? OR email = ?');
     this.byId = db.prepare('SELECT * FROM users WHERE id = ?');
     this.insertSession = db.prepare('INSERT INTO sessions (user_id, created_at) VALUES (?, ?)');
-    this.revokeSession = db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
+    this.deleteSession = db.prepare('DELETE FROM sessions WHERE id = ?');
     this.insertRefresh = db.prepare(
       'INSERT INTO refresh_tokens (session_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
     );
     this.findRefresh = db.prepare(
-      `SELECT t.id, t.session_id, t.expires_at, t.rotated_at, s.user_id, s.revoked_at
-         FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.token_hash = ?`,
+      `SELECT t.id, t.session_id, t.expires_at, t.rotated_at, s.user_id
+         FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.token_hash = ? AND s.revoked_at IS NULL`,
     );
     this.markRotated = db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE id = ? AND rotated_at IS NULL');
+    this.dropOtherTokens = db.prepare('DELETE FROM refresh_tokens WHERE session_id = ? AND id != ?');
     this.findEmailLogin = db.prepare(
-      `SELECT e.id, e.user_id, e.expires_at, e.used_at, e.session_id, s.revoked_at
-         FROM email_logins e LEFT JOIN sessions s ON s.id = e.session_id WHERE e.token_hash = ?`,
+      `SELECT e.id, e.user_id, e.expires_at, e.used_at, s.id AS session_id
+         FROM email_logins e LEFT JOIN sessions s ON s.id = e.session_id AND s.revoked_at IS NULL WHERE e.token_hash = ?`,
     );
     this.insertEmailLogin = db.prepare(
       'INSERT INTO email_logins (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
@@ -70,6 +126,25 @@ export class Accounts {
       `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
         WHERE s.id = ? AND s.user_id = ? AND s.revoked_at IS NULL`,
     );
+    this.setPasswordHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+    this.endUserSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+    this.dropUnusedEmailLogins = db.prepare('DELETE FROM email_logins WHERE user_id = ? AND used_at IS NULL');
+    this.endUserPageSessions = db.prepare('DELETE FROM account_page_sessions WHERE user_id = ? AND id != ?');
+    this.insertReset = db.prepare(
+      'INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    this.findReset = db.prepare(
+      `SELECT u.* FROM password_resets r JOIN users u ON u.id = r.user_id WHERE r.token_hash = ? AND r.expires_at > ?`,
+    );
+    this.dropUserResets = db.prepare('DELETE FROM password_resets WHERE user_id = ?');
+    this.insertPageSession = db.prepare(
+      'INSERT INTO account_page_sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    this.findPageSession = db.prepare(
+      `SELECT p.id AS page_session_id, u.* FROM account_page_sessions p JOIN users u ON u.id = p.user_id
+        WHERE p.token_hash = ? AND p.expires_at > ?`,
+    );
+    this.deletePageSession = db.prepare('DELETE FROM account_page_sessions WHERE token_hash = ?');
   }
 
   /** Creates the demo accounts on first start; keeps their password in line with the demo password setting. */
@@ -94,10 +169,27 @@ export class Accounts {
     })();
   }
 
-  /** Deletes tokens that can no longer be used. */
+  /** Deletes what can no longer be used: expired tokens and links, and sessions that ended or have no token left. */
   pruneExpired(now = Date.now()): void {
-    this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now);
-    this.db.prepare('DELETE FROM email_logins WHERE expires_at <= ?').run(now);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now);
+      // Of the rotated tokens, the reuse rule needs only the latest of each session.
+      this.db
+        .prepare(
+          `DELETE FROM refresh_tokens WHERE rotated_at IS NOT NULL AND id NOT IN
+             (SELECT MAX(id) FROM refresh_tokens WHERE rotated_at IS NOT NULL GROUP BY session_id)`,
+        )
+        .run();
+      this.db
+        .prepare(
+          `DELETE FROM sessions WHERE revoked_at IS NOT NULL
+              OR NOT EXISTS (SELECT 1 FROM refresh_tokens t WHERE t.session_id = sessions.id)`,
+        )
+        .run();
+      this.db.prepare('DELETE FROM email_logins WHERE expires_at <= ?').run(now);
+      this.db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
+      this.db.prepare('DELETE FROM account_page_sessions WHERE expires_at <= ?').run(now);
+    })();
   }
 
   findByLogin(identifier: string): UserRow | undefined {
@@ -115,64 +207,76 @@ export class Accounts {
   }
 
   /** Starts a new sign-in session and answers its first token pair. */
-  startSession(userId: number, now = Date.now()): { sessionId: number; tokens: TokenPair } {
+  async startSession(userId: number, now = Date.now()): Promise<{ sessionId: number; tokens: TokenPair }> {
     const sessionId = Number(this.insertSession.run(userId, now).lastInsertRowid);
-    return { sessionId, tokens: this.issue(userId, sessionId, now) };
+    const refreshToken = this.newRefreshToken(sessionId, now);
+    return { sessionId, tokens: await this.withAccessToken({ userId, sessionId, refreshToken }, now) };
   }
 
-  private issue(userId: number, sessionId: number, now: number): TokenPair {
+  private newRefreshToken(sessionId: number, now: number): string {
     const refreshToken = randomToken(32);
     this.insertRefresh.run(sessionId, tokenHash(refreshToken), now, now + this.config.refreshTokenTtlDays * 86_400_000);
-    return {
-      accessToken: signAccessToken(this.secret, userId, sessionId, this.config.accessTokenTtlSeconds, now),
-      refreshToken,
-    };
+    return refreshToken;
+  }
+
+  private async withAccessToken(grant: Grant, now: number): Promise<TokenPair> {
+    const accessToken = await signAccessToken(this.key, grant.userId, grant.sessionId, this.config.accessTokenTtlSeconds, now);
+    return { accessToken, refreshToken: grant.refreshToken };
+  }
+
+  /** What a presented refresh (or e-mail login) token belongs to, for limits; null for an unknown token. */
+  refreshSubject(token: string): string | null {
+    const hash = tokenHash(token);
+    const login = this.findEmailLogin.get(hash) as EmailLoginRow | undefined;
+    if (login) return `email-login:${login.id}`;
+    const row = this.findRefresh.get(hash) as RefreshRow | undefined;
+    return row ? `session:${row.session_id}` : null;
   }
 
   /**
    * Exchanges a refresh token, or a whole e-mail login token, for new tokens.
    *
-   * Every refresh rotates the token. The app may send several refreshes with the same token at once (one per
-   * request that failed with 401), so a token that was rotated moments ago still yields a fresh pair of the same
-   * session for `refreshReuseWindowMs`. A rotated token presented later is taken as stolen: the session ends.
+   * Every refresh rotates the token. Several refreshes may come with the same token at once (two browser tabs
+   * sharing one store), so a token that was rotated moments ago still yields a fresh pair of the same session
+   * for `refreshReuseWindowMs`. A rotated token presented later is taken as stolen: the session ends.
+   *
+   * A session keeps only what that rule needs: the token rotated last and the tokens issued since. Rotating a
+   * token removes the session's other tokens, so a session holds a few rows however often it refreshes.
    */
-  refresh(token: string, now = Date.now()): { tokens: TokenPair; user?: UserRecord } | null {
-    return this.db.transaction(() => {
+  async refresh(token: string, now = Date.now()): Promise<{ tokens: TokenPair; user?: UserRecord } | null> {
+    const grant = this.db.transaction((): Grant | null => {
       const hash = tokenHash(token);
-      const login = this.findEmailLogin.get(hash) as
-        | { id: number; user_id: number; expires_at: number; used_at: number | null; session_id: number | null; revoked_at: number | null }
-        | undefined;
+      const login = this.findEmailLogin.get(hash) as EmailLoginRow | undefined;
       if (login) return this.redeemEmailLogin(login, now);
 
-      const row = this.findRefresh.get(hash) as
-        | { id: number; session_id: number; expires_at: number; rotated_at: number | null; user_id: number; revoked_at: number | null }
-        | undefined;
-      if (!row || row.revoked_at !== null || row.expires_at <= now) return null;
+      const row = this.findRefresh.get(hash) as RefreshRow | undefined;
+      if (!row || row.expires_at <= now) return null;
       if (row.rotated_at === null) {
         this.markRotated.run(now, row.id);
+        this.dropOtherTokens.run(row.session_id, row.id);
       } else if (now - row.rotated_at > this.config.refreshReuseWindowMs) {
-        this.revokeSession.run(now, row.session_id);
+        this.deleteSession.run(row.session_id);
         return null;
       }
-      return { tokens: this.issue(row.user_id, row.session_id, now) };
+      return { userId: row.user_id, sessionId: row.session_id, refreshToken: this.newRefreshToken(row.session_id, now) };
     })();
+    if (!grant) return null;
+    const tokens = await this.withAccessToken(grant, now);
+    return grant.user ? { tokens, user: grant.user } : { tokens };
   }
 
-  private redeemEmailLogin(
-    login: { id: number; user_id: number; expires_at: number; used_at: number | null; session_id: number | null; revoked_at: number | null },
-    now: number,
-  ): { tokens: TokenPair; user: UserRecord } | null {
+  private redeemEmailLogin(login: EmailLoginRow, now: number): Grant | null {
     if (login.expires_at <= now) return null;
     const user = this.findById(login.user_id);
     if (!user) return null;
     if (login.used_at === null) {
-      const { sessionId, tokens } = this.startSession(login.user_id, now);
+      const sessionId = Number(this.insertSession.run(login.user_id, now).lastInsertRowid);
       this.useEmailLogin.run(now, sessionId, login.id);
-      return { tokens, user };
+      return { userId: login.user_id, sessionId, refreshToken: this.newRefreshToken(sessionId, now), user };
     }
     // The same link opened twice in a moment (a page that runs its effect twice) joins the first sign-in.
-    if (login.session_id !== null && login.revoked_at === null && now - login.used_at <= this.config.refreshReuseWindowMs) {
-      return { tokens: this.issue(login.user_id, login.session_id, now), user };
+    if (login.session_id !== null && now - login.used_at <= this.config.refreshReuseWindowMs) {
+      return { userId: login.user_id, sessionId: login.session_id, refreshToken: this.newRefreshToken(login.session_id, now), user };
     }
     return null;
   }
@@ -194,10 +298,80 @@ export class Accounts {
   }
 
   /** The user of a valid bearer token whose session is still open. */
-  authenticate(accessToken: string, now = Date.now()): UserRecord | null {
-    const claims = verifyAccessToken(this.secret, accessToken, now);
+  async authenticate(accessToken: string, now = Date.now()): Promise<UserRecord | null> {
+    const claims = await verifyAccessToken(this.key, accessToken, now);
     if (!claims) return null;
     const row = this.activeSessionUser.get(claims.sid, claims.sub) as UserRow | undefined;
     return row ? toUserRecord(row) : null;
+  }
+
+  /**
+   * Ends every way in that the user has open: all app sessions (their refresh and access tokens stop working),
+   * unused e-mail sign-in links, and the account-page sign-ins other than `keepPageSessionId`.
+   */
+  endEverySession(userId: number, keepPageSessionId = 0): void {
+    this.db.transaction(() => {
+      this.endUserSessions.run(userId);
+      this.dropUnusedEmailLogins.run(userId);
+      this.endUserPageSessions.run(userId, keepPageSessionId);
+    })();
+  }
+
+  /** Sets a new password; every other sign-in of the user ends. */
+  async changePassword(userId: number, newPassword: string, keepPageSessionId: number): Promise<void> {
+    const hash = await hashPasswordAsync(newPassword);
+    this.db.transaction(() => {
+      this.setPasswordHash.run(hash, userId);
+      this.dropUserResets.run(userId);
+      this.endEverySession(userId, keepPageSessionId);
+    })();
+  }
+
+  /** A single-use password-reset link token for the user. */
+  createPasswordReset(userId: number, now = Date.now()): string {
+    const token = randomToken(LINK_TOKEN_BYTES);
+    this.insertReset.run(userId, tokenHash(token), now, now + this.settings.passwordResetTtlMs);
+    return token;
+  }
+
+  /** The account a reset token is for while it is unused and unexpired. */
+  passwordResetAccount(token: string, now = Date.now()): AccountView | null {
+    const row = this.findReset.get(tokenHash(token), now) as UserRow | undefined;
+    return row ? toAccountView(row) : null;
+  }
+
+  /**
+   * Sets the password of a valid reset token's user. Every reset link of the user and every sign-in of the user
+   * ends with it. Answers null when the token is unknown, used or expired.
+   */
+  async resetPassword(token: string, newPassword: string, now = Date.now()): Promise<AccountView | null> {
+    if (!this.passwordResetAccount(token, now)) return null;
+    const hash = await hashPasswordAsync(newPassword);
+    // Checked again: another request may have used the same link while the hash was computed.
+    return this.db.transaction(() => {
+      const row = this.findReset.get(tokenHash(token), now) as UserRow | undefined;
+      if (!row) return null;
+      this.setPasswordHash.run(hash, row.id);
+      this.dropUserResets.run(row.id);
+      this.endEverySession(row.id);
+      return toAccountView(row);
+    })();
+  }
+
+  /** Signs the user in on the account pages; answers the cookie token. */
+  startPageSession(userId: number, now = Date.now()): string {
+    const token = randomToken(LINK_TOKEN_BYTES);
+    this.insertPageSession.run(userId, tokenHash(token), now, now + this.settings.accountPageSessionTtlMs);
+    return token;
+  }
+
+  /** The account-page sign-in of a cookie token, while it lasts. */
+  pageSession(token: string, now = Date.now()): { id: number; account: AccountView } | null {
+    const row = this.findPageSession.get(tokenHash(token), now) as (UserRow & { page_session_id: number }) | undefined;
+    return row ? { id: row.page_session_id, account: toAccountView(row) } : null;
+  }
+
+  endPageSession(token: string): void {
+    this.deletePageSession.run(tokenHash(token));
   }
 }

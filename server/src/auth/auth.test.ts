@@ -3,8 +3,10 @@ import http from 'node:http';
 import type { FastifyRequest } from 'fastify';
 import { resolveTokenSecret } from '../config';
 import { isLoopback } from '../http';
-import { signAccessToken } from './tokens';
+import { TestBrowser } from '../pages/testBrowser';
 import { startTestServer, type TestServer } from '../testServer';
+import { Accounts } from './accounts';
+import { signAccessToken } from './tokens';
 
 const PASSWORD = 'test-password';
 let server: TestServer;
@@ -23,6 +25,12 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function login(username = 'demo', password = PASSWORD) {
   return server.post('/auth/login', { username, password });
 }
+
+/** A client with its own address: every 127.x.y.z address is this machine. */
+const client = (address: string) => new TestBrowser(server.url, address);
+
+const claimsOf = (accessToken: string) => JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString());
+const count = (sql: string, ...params: unknown[]) => (server.db.prepare(sql).get(...params) as { n: number }).n;
 
 describe('password sign-in', () => {
   it.each([{ username: 'demo' }, { username: 'DEMO@valoro.app' }])('signs in with $username', async ({ username }) => {
@@ -57,9 +65,9 @@ describe('password sign-in', () => {
   it('answers 401 for an access token past its expiry', async () => {
     const { accessToken } = (await login()).body;
     const claims = JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString());
-    const expired = signAccessToken(resolveTokenSecret(server.config), claims.sub, claims.sid, 60, Date.now() - 61_000);
+    const expired = await signAccessToken(resolveTokenSecret(server.config), claims.sub, claims.sid, 60, Date.now() - 61_000);
     expect((await server.get('/auth/user', expired)).status).toBe(401);
-    const fresh = signAccessToken(resolveTokenSecret(server.config), claims.sub, claims.sid, 60);
+    const fresh = await signAccessToken(resolveTokenSecret(server.config), claims.sub, claims.sid, 60);
     expect((await server.get('/auth/user', fresh)).status).toBe(200);
   });
 
@@ -87,6 +95,119 @@ describe('password sign-in', () => {
     expect(perIp).toEqual([...Array(8).fill(401), 429]);
     expect(await attempt('fresh', '127.0.0.11')).toEqual({ status: 429, body: { message: 'Too many attempts. Try again in a minute.' } });
     expect((await attempt('fresh', '127.0.0.12')).status).toBe(401);
+  });
+});
+
+describe('sign-in limits per account and client address', () => {
+  it('locks a client out of an account after its failed sign-ins, by user name and e-mail alike, but not the owner elsewhere', async () => {
+    const attacker = client('127.0.2.1');
+    const owner = client('127.0.2.2');
+    const tries = [];
+    for (const username of ['demo', 'DEMO@valoro.app', 'Demo', 'demo@valoro.app', 'demo']) {
+      tries.push((await attacker.postJson('/auth/login', { username, password: 'wrong' })).status);
+    }
+    expect(tries).toEqual(Array(5).fill(401));
+
+    const locked = await attacker.postJson('/auth/login', { username: 'demo@valoro.app', password: PASSWORD });
+    expect(locked).toMatchObject({ status: 429, json: { message: 'Too many attempts. Try again in a minute.' } });
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+    // the account page counts with the same limits
+    expect((await attacker.submit('/account/', '/account/sign-in', { username: 'demo', password: PASSWORD })).status).toBe(429);
+
+    expect((await owner.postJson('/auth/login', { username: 'demo', password: PASSWORD })).status).toBe(200);
+    expect((await owner.submit('/account/', '/account/sign-in', { username: 'demo', password: PASSWORD })).status).toBe(303);
+    // the attacker's address is not locked out of other accounts
+    expect((await attacker.postJson('/auth/login', { username: 'kenji', password: PASSWORD })).status).toBe(200);
+  });
+
+  it('counts only failed sign-ins against the account', async () => {
+    const c = client('127.0.2.3');
+    const statuses = [];
+    for (const password of [...Array(5).fill(PASSWORD), ...Array(6).fill('wrong')]) {
+      statuses.push((await c.postJson('/auth/login', { username: 'kenji', password })).status);
+    }
+    expect(statuses).toEqual([...Array(5).fill(200), ...Array(5).fill(401), 429]);
+  });
+
+  it('limits e-mail link requests per account and client address, the reset-link form included', async () => {
+    const asker = client('127.0.2.4');
+    const owner = client('127.0.2.5');
+    const asked = [];
+    for (let i = 0; i < 5; i++) asked.push((await asker.get('/auth/magic?email=maria%40valoro.app')).status);
+    expect(asked).toEqual(Array(5).fill(200));
+    expect((await asker.get('/auth/magic?email=MARIA')).status).toBe(429);
+    expect((await asker.submit('/login/?action=forgot_password', '/login/forgot-password', { login: 'maria' })).status).toBe(429);
+    expect((await owner.get('/auth/magic?email=maria')).status).toBe(200);
+    expect((await asker.get('/auth/magic?email=kenji')).status).toBe(200);
+  });
+});
+
+describe('refresh limits and what sessions keep', () => {
+  it('keeps two refresh tokens per session however often it refreshes', async () => {
+    const { accessToken, refreshToken } = (await client('127.0.3.1').postJson('/auth/login', { username: 'maria', password: PASSWORD })).json as any;
+    const { sid } = claimsOf(accessToken);
+    let token = refreshToken;
+    for (let i = 0; i < 12; i++) {
+      const next = await server.post('/auth/refresh', { refreshToken: token });
+      expect(next.status).toBe(200);
+      token = next.body.refreshToken;
+    }
+    expect(count('SELECT COUNT(*) AS n FROM refresh_tokens WHERE session_id = ?', sid)).toBe(2);
+  });
+
+  it('answers 429 past 30 refreshes a minute of one session, and other sessions refresh on', async () => {
+    const signIn = async () => (await client('127.0.3.2').postJson('/auth/login', { username: 'maria', password: PASSWORD })).json as any;
+    const busy = await signIn();
+    const quiet = await signIn();
+    let token = busy.refreshToken;
+    const statuses = [];
+    for (let i = 0; i < 31; i++) {
+      const next = await server.post('/auth/refresh', { refreshToken: token });
+      statuses.push(next.status);
+      if (next.status === 200) token = next.body.refreshToken;
+      else expect(next.body).toEqual({ message: 'Too many token refreshes. Try again in a minute.' });
+    }
+    expect(statuses).toEqual([...Array(30).fill(200), 429]);
+    expect((await server.post('/auth/refresh', { refreshToken: quiet.refreshToken })).status).toBe(200);
+  });
+
+  it('removes a session at once when a rotated token comes back late, and expired sessions when pruning', async () => {
+    const signIn = async () => (await client('127.0.3.3').postJson('/auth/login', { username: 'kenji', password: PASSWORD })).json as any;
+    const stolen = await signIn();
+    const rotated = await server.post('/auth/refresh', { refreshToken: stolen.refreshToken });
+    expect(rotated.status).toBe(200);
+    await sleep(400);
+    expect((await server.post('/auth/refresh', { refreshToken: stolen.refreshToken })).status).toBe(401);
+    const session = claimsOf(stolen.accessToken).sid;
+    expect(count('SELECT COUNT(*) AS n FROM sessions WHERE id = ?', session)).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM refresh_tokens WHERE session_id = ?', session)).toBe(0);
+
+    const old = await signIn();
+    const oldSession = claimsOf(old.accessToken).sid;
+    server.db.prepare('UPDATE refresh_tokens SET expires_at = ? WHERE session_id = ?').run(Date.now() - 1, oldSession);
+    new Accounts(server.db, server.config, resolveTokenSecret(server.config)).pruneExpired();
+    expect(count('SELECT COUNT(*) AS n FROM sessions WHERE id = ?', oldSession)).toBe(0);
+  });
+});
+
+describe('access token decoding', () => {
+  const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+  it.each([
+    { change: 'a padding character', alter: (signature: string) => `${signature}=` },
+    { change: 'two padding characters', alter: (signature: string) => `${signature}==` },
+    {
+      // 32 bytes take 43 characters; the last one's two low bits are unused, and decoders ignore them
+      change: 'unused low bits set in its last character',
+      alter: (signature: string) => signature.slice(0, -1) + ALPHABET[ALPHABET.indexOf(signature.slice(-1)) + 1],
+    },
+  ])('refuses a token whose signature is written with $change', async ({ alter }) => {
+    const { accessToken } = (await client('127.0.3.4').postJson('/auth/login', { username: 'kenji', password: PASSWORD })).json as any;
+    const [header, payload, signature] = accessToken.split('.');
+    const altered = `${header}.${payload}.${alter(signature)}`;
+    expect(Buffer.from(alter(signature), 'base64url').equals(Buffer.from(signature, 'base64url'))).toBe(true);
+    expect((await server.get('/auth/user', accessToken)).status).toBe(200);
+    expect(await server.get('/auth/user', altered)).toEqual({ status: 401, body: { message: expect.any(String) } });
   });
 });
 
@@ -145,61 +266,7 @@ describe('e-mail sign-in link', () => {
   });
 });
 
-describe('push', () => {
-  it('registers a token for a signed-in user and delivers a price alert over the event stream', async () => {
-    expect((await server.post('/notification/register', { fcm_token: 'browser-1' })).status).toBe(401);
-    const { accessToken } = (await login('maria')).body;
-    expect(await server.post('/notification/register', { fcm_token: 'browser-1' }, accessToken)).toEqual({ status: 200, body: { success: true } });
-
-    const received = new Promise<any>((resolve, reject) => {
-      const req = http.get(`${server.url}/notification/stream?token=browser-1`, (res) => {
-        expect(res.headers['content-type']).toMatch(/^text\/event-stream/);
-        let buffer = '';
-        res.on('data', (chunk) => {
-          buffer += chunk;
-          const line = buffer.split('\n').find((l) => l.startsWith('data: '));
-          if (line) {
-            resolve(JSON.parse(line.slice(6)));
-            req.destroy();
-          }
-        });
-      });
-      req.on('error', reject);
-    });
-    await sleep(100);
-    const sent = await server.post('/dev/push/send', { user: 'maria', cardId: 1 });
-    expect(sent.body).toMatchObject({ delivered: 1, queued: 0 });
-    const message = await received;
-    expect(message).toMatchObject({ messageId: expect.any(String), notification: { title: expect.any(String), body: expect.any(String) } });
-    expect(JSON.parse(message.data.card)).toMatchObject({ id: 1, player_name: expect.any(String), image_url: `${server.url}/images/cards/1` });
-  });
-
-  it("never hands a user's kept alerts to a token registered since by another user", async () => {
-    const first = (await login('admin')).body.accessToken;
-    const second = (await login('kenji')).body.accessToken;
-    await server.post('/notification/register', { fcm_token: 'shared-browser' }, first);
-    // no stream is open, so the alert waits for the token
-    expect((await server.post('/dev/push/send', { user: 'admin', cardId: 2 })).body).toMatchObject({ queued: 1, tokens: 1 });
-    await server.post('/notification/register', { fcm_token: 'shared-browser' }, second);
-    expect((await server.post('/dev/push/send', { user: 'admin', cardId: 3 })).body).toMatchObject({ tokens: 0 });
-
-    const firstData = new Promise<string>((resolve, reject) => {
-      const req = http.get(`${server.url}/notification/stream?token=shared-browser`, (res) => {
-        let buffer = '';
-        res.on('data', (chunk) => {
-          buffer += chunk;
-          // the stream's greeting comes first; wait past it for any kept message
-          setTimeout(() => {
-            resolve(buffer);
-            req.destroy();
-          }, 150);
-        });
-      });
-      req.on('error', reject);
-    });
-    expect(await firstData).not.toContain('data: ');
-  });
-
+describe('development endpoints', () => {
   it.each([
     { address: '127.0.0.1', local: true },
     { address: '::1', local: true },

@@ -6,7 +6,7 @@ export interface OutgoingMail {
   to: string;
   subject: string;
   text: string;
-  /** The sign-in link of the message, also present in the text. */
+  /** The link of the message (sign-in or password reset), also present in the text. */
   link?: string;
   created_at: string;
 }

@@ -1,4 +1,5 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createSecretKey, type KeyObject, randomBytes } from 'node:crypto';
+import { jwtVerify, SignJWT } from 'jose';
 
 /** Claims carried by an access token. */
 export interface AccessClaims {
@@ -8,40 +9,57 @@ export interface AccessClaims {
   exp: number;
 }
 
-const HEADER = base64url(Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })));
+const ALGORITHM = 'HS256';
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
 
-function base64url(buf: Buffer): string {
-  return buf.toString('base64url');
+/** The signing key of a token secret. */
+export function accessTokenKey(secret: Buffer | KeyObject): KeyObject {
+  return Buffer.isBuffer(secret) ? createSecretKey(secret) : secret;
 }
 
 /** Compact HS256 token (JWT form): header.payload.signature. */
-export function signAccessToken(secret: Buffer, userId: number, sessionId: number, ttlSeconds: number, nowMs = Date.now()): string {
+export async function signAccessToken(
+  secret: Buffer | KeyObject,
+  userId: number,
+  sessionId: number,
+  ttlSeconds: number,
+  nowMs = Date.now(),
+): Promise<string> {
   const iat = Math.floor(nowMs / 1000);
-  const payload = base64url(Buffer.from(JSON.stringify({ sub: userId, sid: sessionId, iat, exp: iat + ttlSeconds })));
-  const signature = createHmac('sha256', secret).update(`${HEADER}.${payload}`).digest();
-  return `${HEADER}.${payload}.${base64url(signature)}`;
+  // The user id stays a number in `sub`, as in every token issued so far.
+  const claims = { sub: userId, sid: sessionId, iat, exp: iat + ttlSeconds } as unknown as Record<string, string | number>;
+  return new SignJWT(claims).setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' }).sign(accessTokenKey(secret));
+}
+
+/**
+ * Each part must be written the one way the encoder writes it: decoders accept padding and stray low bits in
+ * the last character, so one signature could otherwise be sent as several different tokens.
+ */
+function isCanonical(token: string): boolean {
+  const parts = token.split('.');
+  return (
+    parts.length === 3 &&
+    parts.every((part) => BASE64URL.test(part) && Buffer.from(part, 'base64url').toString('base64url') === part)
+  );
 }
 
 /** The claims of a well-signed, unexpired token, or null. */
-export function verifyAccessToken(secret: Buffer, token: string, nowMs = Date.now()): AccessClaims | null {
-  const parts = token.split('.');
-  if (parts.length !== 3 || parts[0] !== HEADER) return null;
-  const expected = createHmac('sha256', secret).update(`${parts[0]}.${parts[1]}`).digest();
-  const given = Buffer.from(parts[2], 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-  let claims: unknown;
+export async function verifyAccessToken(secret: Buffer | KeyObject, token: string, nowMs = Date.now()): Promise<AccessClaims | null> {
+  if (!isCanonical(token)) return null;
+  let payload: Record<string, unknown>;
   try {
-    claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    ({ payload } = await jwtVerify(token, accessTokenKey(secret), {
+      algorithms: [ALGORITHM],
+      typ: 'JWT',
+      currentDate: new Date(nowMs),
+      requiredClaims: ['sub', 'sid', 'iat', 'exp'],
+    }));
   } catch {
     return null;
   }
-  if (!claims || typeof claims !== 'object') return null;
-  const c = claims as Record<string, unknown>;
-  if (!Number.isInteger(c.sub) || !Number.isInteger(c.sid) || typeof c.exp !== 'number' || typeof c.iat !== 'number') {
-    return null;
-  }
-  if (c.exp * 1000 <= nowMs) return null;
-  return c as unknown as AccessClaims;
+  const { sub, sid, iat, exp } = payload;
+  if (!Number.isInteger(sub) || !Number.isInteger(sid) || typeof iat !== 'number' || typeof exp !== 'number') return null;
+  return { sub: sub as number, sid: sid as number, iat, exp };
 }
 
 /** A random opaque token in URL-safe text. */

@@ -1,8 +1,9 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read JSON answers loosely */
 import { startTestServer, type TestServer } from '../testServer';
-import { dayNumber, dayToIso } from './days';
+import { dayNumber, dayToIso, isoToDay } from './days';
 import { Lru } from './lru';
-import { ftsQuery, MarketService } from './service';
+import { CardSearchIndex, RANK } from './searchIndex';
+import { type CacheBudgets, ftsQuery, MarketService, searchWords } from './service';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -99,6 +100,117 @@ describe('card search', () => {
     expect(beyond.data).toEqual([]);
     const none = (await server.post('/cards/search', { query: 'zzzzqqq' })).body.pagination;
     expect(none).toEqual({ total: 0, count: 0, currentPage: 1, perPage: 50, totalPages: 0 });
+  });
+});
+
+/** Every match of a text in the order the service ranks by: SQLite's, with the column weights of RANK. */
+function sqlRanking(text: string): number[] {
+  const match = ftsQuery(text);
+  const query = `SELECT c.id FROM cards_fts JOIN cards c ON c.id = cards_fts.rowid WHERE cards_fts MATCH ?
+    ORDER BY ${RANK}, c.sales_total DESC, c.id`;
+  return match ? (server.db.prepare(query).pluck().all(match) as number[]) : [];
+}
+
+/** Status, content type and exact text of an answer. */
+async function rawPost(pathname: string, body: unknown): Promise<{ status: number; type: string | null; text: string }> {
+  const res = await fetch(server.url + pathname, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return { status: res.status, type: res.headers.get('content-type'), text: await res.text() };
+}
+
+describe('search ranked in memory', () => {
+  let index: CardSearchIndex;
+  beforeAll(() => {
+    const steps = CardSearchIndex.build(server.db);
+    let step = steps.next();
+    while (!step.done) step = steps.next();
+    index = step.value!;
+  });
+
+  it('ranks every text exactly as SQLite does: same matches, scores, ties by sales then id', async () => {
+    const card = await busyCard();
+    const texts = [
+      'p', 'ps', 'psa 1', '1', '2 1', 'psa 10 10', 'b r', 'gold 50', 'o neal', 'zzz', '9 5', 'bgs 9.5', card.description,
+      ...card.description.toLowerCase().split(/[^a-z0-9]+/).filter(Boolean).map((word) => word.slice(0, 2)),
+      `${card.player_name} psa`,
+    ];
+    const wrong = texts.filter((text) => Array.from(index.rank(searchWords(text)) ?? []).join() !== sqlRanking(text).join());
+    expect(wrong).toEqual([]);
+    expect(texts.filter((text) => sqlRanking(text).length > 20).length).toBeGreaterThan(10);
+  });
+
+  it('leaves words it does not read as FTS5 does to SQLite, which ranks them the same way', () => {
+    expect(index.rank(['müller'])).toBeUndefined();
+    const market = new MarketService(server.db);
+    const steps = market.rankBroadPrefixes();
+    while (!steps.next().done);
+    for (const text of ['Müller', 'dembélé psa', 'ü']) {
+      expect(market.search(text, 1, 100, '').data.map((c) => c.id)).toEqual(sqlRanking(text).slice(0, 100));
+    }
+  });
+
+  it('pages a text asked the first time as its ranking, a hit on the player first', async () => {
+    const card = await busyCard();
+    const [first, last] = card.player_name.split(' ');
+    const text = `${last.slice(0, 4)} ${first[0]}`;
+    const ranking = sqlRanking(text);
+    expect(ranking.length).toBeGreaterThan(7);
+    const ids: number[] = [];
+    for (let page = 1; page <= Math.ceil(ranking.length / 7) + 1; page++) {
+      const body = (await server.post('/cards/search', { query: text, perPage: 7, page })).body;
+      expect(body.pagination).toEqual({
+        total: ranking.length, count: body.data.length, currentPage: page, perPage: 7, totalPages: Math.ceil(ranking.length / 7),
+      });
+      if (page === 1) expect(body.data[0].player_name.toLowerCase()).toContain(last.slice(0, 4).toLowerCase());
+      ids.push(...body.data.map((c: { id: number }) => c.id));
+    }
+    expect(ids).toEqual(ranking);
+  });
+});
+
+describe('answers kept as finished JSON', () => {
+  it('sends kept searches and price histories byte for byte as serialising their records does', async () => {
+    const card = await busyCard();
+    const fresh = new MarketService(server.db);
+    const jsonType = (await rawPost('/cards/stats', { cards: [card.id] })).type;
+    expect(jsonType).toMatch(/^application\/json/);
+
+    const search = { query: `${card.player_name} psa`, perPage: 9, page: 1 };
+    const searched = await rawPost('/cards/search', search);
+    expect(await rawPost('/cards/search', search)).toEqual(searched);
+    expect(searched).toEqual({ status: 200, type: jsonType, text: JSON.stringify(fresh.search(search.query, 1, 9, server.url)) });
+
+    const moment = fresh.moment();
+    const chartOf = (cards: number[], from: string, to: string) =>
+      JSON.stringify({ data: cards.map((id) => fresh.chart(id, isoToDay(from)!, isoToDay(to)!, moment)) });
+    const cards = [card.id, 999_999, 1];
+    const charted = await rawPost('/cards/charts', { cards, ...ALL_DATA });
+    expect(charted).toEqual({ status: 200, type: jsonType, text: chartOf(cards, ALL_DATA.from, ALL_DATA.to) });
+    expect(await rawPost('/cards/charts', { cards, ...ALL_DATA })).toEqual(charted);
+    // A range covering the same days is the same answer; one cutting the history is its own.
+    expect((await rawPost('/cards/charts', { cards, from: '1970-01-02', to: ALL_DATA.to })).text).toBe(charted.text);
+    const days = JSON.parse(charted.text).data[0].data.map((p: { date: string }) => p.date);
+    const part = { from: days[3], to: days[days.length - 4] };
+    expect((await rawPost('/cards/charts', { cards, ...part })).text).toBe(chartOf(cards, part.from, part.to));
+  });
+
+  it('keeps every cache within its byte budget, answering as an unbounded one would', () => {
+    const budgets: CacheBudgets = { searchAnswers: 60_000, rankings: 20_000, cardTexts: 30_000, chartAnswers: 60_000, chartTexts: 10_000, series: 20_000 };
+    const small = new MarketService(server.db, undefined, budgets);
+    const large = new MarketService(server.db);
+    const moment = small.moment();
+    const today = dayNumber();
+    for (const text of ['a', 'b', 'c', 'd', 'e', 'j', 'm', 'r', 's', 't', 'psa 1', 'bgs', 'ra', 'ma']) {
+      for (const page of [1, 2, 3]) expect(small.searchJson(text, page, 20, 'o').toString()).toBe(large.searchJson(text, page, 20, 'o').toString());
+    }
+    for (let id = 1; id <= 200; id += 3) {
+      for (const from of [0, today - 400]) {
+        expect(small.chartsJson([id, id + 1], from, today, moment).toString()).toBe(large.chartsJson([id, id + 1], from, today, moment).toString());
+      }
+    }
+    const weights = small.cacheWeights();
+    for (const name of Object.keys(budgets) as (keyof CacheBudgets)[]) {
+      expect([name, weights[name] > budgets[name] / 2, weights[name] <= budgets[name]]).toEqual([name, true, true]);
+    }
   });
 });
 

@@ -4,9 +4,7 @@ import { isoToDay, type MarketMoment } from './days';
 import { cardPicture, type ImageSize } from './images';
 import { FOR_SALE_SORTS, lastSyncedAt, MarketService, SOLD_SORTS } from './service';
 import type {
-  CardChartsAnswer,
   CardSearchBody,
-  CardSearchPage,
   CardsBody,
   CardsPeriodBody,
   CardStatsResponse,
@@ -18,6 +16,8 @@ import type {
 } from '../../../src/services/contract';
 
 const MAX_PER_PAGE = 100;
+/** Content type of answers the service sends as finished JSON text: the one Fastify gives the JSON it makes. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 const MAX_CARDS = 50;
 
 const cardId = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const;
@@ -68,19 +68,20 @@ export function registerMarketRoutes(app: FastifyInstance, market: MarketService
   app.post<{ Body: CardSearchBody }>(
     '/cards/search',
     { schema: { body: { type: 'object', properties: { perPage, page } } } },
-    async (request): Promise<CardSearchPage> => {
+    async (request, reply) => {
       const size = Math.min(request.body.perPage ?? 50, MAX_PER_PAGE);
-      return market.search(searchText(request.body), request.body.page ?? 1, size, requestOrigin(request));
+      const answer = market.searchJson(searchText(request.body), request.body.page ?? 1, size, requestOrigin(request));
+      return reply.type(JSON_TYPE).send(answer);
     },
   );
 
   app.post<{ Body: CardsPeriodBody }>(
     '/cards/charts',
     { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList, from: isoDate, to: isoDate } } } },
-    async (request): Promise<CardChartsAnswer> => {
+    async (request, reply) => {
       const moment = market.moment();
       const [from, to] = range(request.body, moment);
-      return { data: request.body.cards.map((id) => market.chart(id, from, to, moment)) };
+      return reply.type(JSON_TYPE).send(market.chartsJson(request.body.cards, from, to, moment));
     },
   );
 

@@ -17,11 +17,17 @@ export class DailySeries {
     this.length = values.length / SERIES_WIDTH;
   }
 
+  get byteLength(): number {
+    return this.values.byteLength;
+  }
+
   static fromBlob(blob: Buffer | null | undefined): DailySeries {
     if (!blob || blob.length === 0) return EMPTY;
     // Uint32Array needs a 4-byte aligned start; copy when SQLite's buffer is not.
-    const aligned = blob.byteOffset % 4 === 0 ? blob : Buffer.from(blob);
-    return new DailySeries(new Uint32Array(aligned.buffer, aligned.byteOffset, aligned.length / 4));
+    if (blob.byteOffset % 4 === 0) return new DailySeries(new Uint32Array(blob.buffer, blob.byteOffset, blob.length / 4));
+    const values = new Uint32Array(blob.length / 4);
+    new Uint8Array(values.buffer).set(blob);
+    return new DailySeries(values);
   }
 
   day(i: number): number {

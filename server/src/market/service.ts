@@ -1,15 +1,16 @@
 import type { Statement } from 'better-sqlite3';
 import { type DB, getMeta } from '../db';
+import { chartData, ChartText, round2 } from './charts';
 import { DAY_MS, dayNumber, dayTimeToIso, dayToIso, type MarketMoment } from './days';
 import { titleEnding } from './generate';
 import { Lru } from './lru';
+import { CardSearchIndex, RANK } from './searchIndex';
 import { DailySeries } from './series';
 import type {
   CardChartData,
   CardRecord,
   CardSearchPage,
   CardStatsEntry,
-  CardTrendline,
   ForSalePage,
   ForSaleSort,
   Pagination,
@@ -36,33 +37,59 @@ export const SOLD_SORTS = ['date-desc', 'date-asc', 'price-desc', 'price-asc'] a
 const LISTING_TYPES = ['Auction', 'FixedPrice', 'StoreInventory', 'AuctionWithBIN'];
 const MAX_SEARCH_TOKENS = 12;
 const MAX_TOKEN_LENGTH = 64;
-/** Ranked result lists kept, counted in card ids (4 bytes each). */
-const RANKING_BUDGET = 2_000_000;
+/** Bytes each cache of the service may keep. */
+export interface CacheBudgets {
+  /** Finished search pages. */
+  searchAnswers: number;
+  /** Rankings of searches (4 bytes a match), but for the broad prefixes ranked in advance. */
+  rankings: number;
+  /** Card records as JSON text (a byte a character). */
+  cardTexts: number;
+  /** Finished price histories of single cards. */
+  chartAnswers: number;
+  /** Price histories as text ready to cut (see ChartText). */
+  chartTexts: number;
+  /** Packed daily series. */
+  series: number;
+}
+
+const MB = 1024 * 1024;
+export const CACHE_BUDGETS: CacheBudgets = {
+  searchAnswers: 8 * MB, rankings: 8 * MB, cardTexts: 8 * MB, chartAnswers: 16 * MB, chartTexts: 8 * MB, series: 8 * MB,
+};
+/** Part of the card text budget filled after a start, with the best-selling cards. */
+const CARD_TEXT_PREFILL = 0.75;
+/** What keeping one entry costs besides its bytes: key, map slot, buffer object. */
+const ENTRY_OVERHEAD = 200;
 /** One-word prefixes with at least this many matches are ranked in advance: ranking costs about 1 µs a match. */
 const BROAD_PREFIX_MATCHES = 1000;
 const PREFIX_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
-
-/** Column weights for ranking: a hit on the player counts most. */
-const RANK = 'bm25(cards_fts, 8.0, 3.0, 2.0, 2.0, 1.5, 1.0)';
-
-export function round2(value: number): number {
-  return Math.round(value * 100) / 100;
-}
+/** Searches of several words ranked after a start only to have their code optimised. */
+const WARM_UP_RANKINGS = 40;
 
 export function pagination(total: number, page: number, perPage: number, count: number): Pagination {
   return { total, count, currentPage: page, perPage, totalPages: Math.ceil(total / perPage) };
 }
 
 /**
+ * The words searched for in free text: runs of letters and digits, the same split the index uses, lower-case,
+ * each once, at most MAX_SEARCH_TOKENS of them, each cut to MAX_TOKEN_LENGTH.
+ */
+export function searchWords(text: string): string[] {
+  const words = text.normalize('NFKC').toLowerCase().match(/[\p{L}\p{N}\p{M}]+/gu);
+  return words ? [...new Set(words)].slice(0, MAX_SEARCH_TOKENS).map((w) => w.slice(0, MAX_TOKEN_LENGTH)) : [];
+}
+
+/**
  * Turns free text into an FTS5 query: every word becomes a quoted prefix term ("joh"* finds Johnson), all
- * terms must match. Words are runs of letters and digits, the same split the index uses, so no typed text
- * can reach the query syntax. Null when the text holds no word.
+ * terms must match. No typed text can reach the query syntax. Null when the text holds no word.
  */
 export function ftsQuery(text: string): string | null {
-  const words = text.normalize('NFKC').toLowerCase().match(/[\p{L}\p{N}\p{M}]+/gu);
-  if (!words) return null;
-  const terms = [...new Set(words)].slice(0, MAX_SEARCH_TOKENS).map((w) => `"${w.slice(0, MAX_TOKEN_LENGTH).replace(/"/g, '""')}"*`);
-  return terms.join(' ');
+  return ftsQueryOf(searchWords(text));
+}
+
+function ftsQueryOf(words: string[]): string | null {
+  return words.length ? words.map((w) => `"${w.replace(/"/g, '""')}"*`).join(' ') : null;
 }
 
 export function ebaySearchUrl(description: string): string {
@@ -102,6 +129,7 @@ export function saleTime(day: number, second: number, moment: MarketMoment): str
  */
 export class MarketService {
   private readonly cardById: Statement;
+  private readonly cardsByIds: Statement;
   private readonly searchRanking: Statement;
   private readonly searchCount: Statement;
   private readonly seriesOf: Statement;
@@ -110,20 +138,36 @@ export class MarketService {
   private readonly listingPages: Record<ForSaleSort, Statement>;
   /** Day on which the stored market ends. */
   private readonly generatedDay: number;
-  /** Shift the chart cache was filled with: its answers hold shown dates, so a new day empties it. */
+  /** Shift the chart caches were filled with: they hold shown dates, so a new day empties them. */
   private chartShift: number | undefined;
-  /** Search pages and price histories by request; the market does not change while the service runs. */
-  private readonly searchCache = new Lru<string, { total: number; rows: CardRow[] }>(2000);
+  /** Finished answers by request, as sent; the market does not change while the service runs. */
+  private readonly searchAnswers: Lru<string, Buffer>;
   /** Every match of a search, best first: any page of it is a slice. Broad prefixes are kept apart, for good. */
-  private readonly rankings = new Lru<string, Int32Array>(RANKING_BUDGET, (ids) => ids.length + 16);
+  private readonly rankings: Lru<string, Int32Array>;
   private readonly broadRankings = new Map<string, Int32Array>();
-  private readonly chartCache = new Lru<string, CardChartData>(500);
-  private readonly seriesCache = new Lru<number, DailySeries>(5000);
+  /** Ranks searches in memory once built (see rankBroadPrefixes); SQLite ranks them until then. */
+  private index: CardSearchIndex | undefined;
+  private readonly cardTextCache: Lru<number, CardRecordText>;
+  private readonly chartAnswers: Lru<string, Buffer>;
+  /** Price histories as text ready to cut, per card, for the shift of chartShift. */
+  private readonly chartTexts: Lru<number, ChartText>;
+  private readonly seriesCache: Lru<number, DailySeries>;
+  private readonly budgets: CacheBudgets;
 
-  constructor(db: DB, private readonly now: () => Date = () => new Date()) {
+  constructor(private readonly db: DB, private readonly now: () => Date = () => new Date(), budgets: Partial<CacheBudgets> = {}) {
+    this.budgets = { ...CACHE_BUDGETS, ...budgets };
+    this.searchAnswers = new Lru(this.budgets.searchAnswers, weighBytes);
+    this.rankings = new Lru(this.budgets.rankings, (ids) => ids.byteLength + ENTRY_OVERHEAD);
+    this.cardTextCache = new Lru(this.budgets.cardTexts, (text) => text.head.length + text.tail.length + ENTRY_OVERHEAD);
+    this.chartAnswers = new Lru(this.budgets.chartAnswers, weighBytes);
+    this.chartTexts = new Lru(this.budgets.chartTexts, (text) => text.weight + ENTRY_OVERHEAD);
+    this.seriesCache = new Lru(this.budgets.series, (series) => series.byteLength + ENTRY_OVERHEAD);
     const generated = Number(getMeta(db, 'market_generated_day'));
     this.generatedDay = Number.isInteger(generated) ? generated : dayNumber(now().getTime());
     this.cardById = db.prepare('SELECT * FROM cards WHERE id = ?');
+    this.cardsByIds = db
+      .prepare(`SELECT ${RECORD_FIELDS.map(([, column]) => `c.${column}`).join(', ')} FROM json_each(?) j JOIN cards c ON c.id = j.value`)
+      .raw();
     this.searchRanking = db
       .prepare(
         `SELECT c.id FROM cards_fts JOIN cards c ON c.id = cards_fts.rowid
@@ -153,6 +197,18 @@ export class MarketService {
       'listing-title-desc': listings('title COLLATE NOCASE DESC, id'),
       'accept-offers-asc': listings('best_offer, price_cents, id'),
       'accept-offers-desc': listings('best_offer DESC, price_cents, id'),
+    };
+  }
+
+  /** Bytes each cache keeps now, as weighed against its budget. */
+  cacheWeights(): CacheBudgets {
+    return {
+      searchAnswers: this.searchAnswers.weight,
+      rankings: this.rankings.weight,
+      cardTexts: this.cardTextCache.weight,
+      chartAnswers: this.chartAnswers.weight,
+      chartTexts: this.chartTexts.weight,
+      series: this.seriesCache.weight,
     };
   }
 
@@ -189,81 +245,135 @@ export class MarketService {
   }
 
   search(text: string, page: number, perPage: number, origin: string): CardSearchPage {
-    const match = ftsQuery(text);
-    if (!match) return { data: [], pagination: pagination(0, page, perPage, 0) };
-    const key = `${page}|${perPage}|${match}`;
-    let hit = this.searchCache.get(key);
-    if (!hit) {
-      const ranking = this.ranking(match);
-      const start = (page - 1) * perPage;
-      const rows = Array.from(ranking.subarray(start, start + perPage), (id) => this.cardRow(id)!);
-      hit = { total: ranking.length, rows };
-      this.searchCache.set(key, hit);
-    }
-    return { data: hit.rows.map((r) => toCardRecord(r, origin)), pagination: pagination(hit.total, page, perPage, hit.rows.length) };
+    const { total, ids } = this.searchPage(searchWords(text), page, perPage);
+    const data = Array.from(ids, (id) => toCardRecord(this.cardRow(id)!, origin));
+    return { data, pagination: pagination(total, page, perPage, data.length) };
   }
 
-  private ranking(match: string): Int32Array {
+  /** The search page as the JSON text answered (that of `search`), kept once made. */
+  searchJson(text: string, page: number, perPage: number, origin: string): Buffer {
+    const words = searchWords(text);
+    const key = `${origin}|${page}|${perPage}|${ftsQueryOf(words)}`;
+    let answer = this.searchAnswers.get(key);
+    if (!answer) {
+      const { total, ids } = this.searchPage(words, page, perPage);
+      const cards = this.cardTexts(ids).map((card) => cardText(card, origin));
+      answer = jsonBytes(`{"data":[${cards.join(',')}],"pagination":${JSON.stringify(pagination(total, page, perPage, ids.length))}}`);
+      this.searchAnswers.set(key, answer);
+    }
+    return answer;
+  }
+
+  private searchPage(words: string[], page: number, perPage: number): { total: number; ids: Int32Array } {
+    const match = ftsQueryOf(words);
+    if (!match) return { total: 0, ids: new Int32Array(0) };
+    const ranking = this.ranking(words, match);
+    const start = (page - 1) * perPage;
+    return { total: ranking.length, ids: ranking.subarray(start, start + perPage) };
+  }
+
+  /** The record texts of the cards, those not kept read in one statement. */
+  private cardTexts(ids: Readonly<Int32Array>): CardRecordText[] {
+    const texts = Array.from(ids, (id) => this.cardTextCache.get(id));
+    const missing = Array.from(ids).filter((_, i) => !texts[i]);
+    if (missing.length > 0) {
+      const rows = new Map((this.cardsByIds.all(JSON.stringify(missing)) as unknown[][]).map((row) => [row[0] as number, row]));
+      ids.forEach((id, i) => {
+        if (texts[i]) return;
+        const text = cardRecordText(rows.get(id)!);
+        this.cardTextCache.set(id, text);
+        texts[i] = text;
+      });
+    }
+    return texts as CardRecordText[];
+  }
+
+  /** Every match of the search, best first. */
+  private ranking(words: string[], match: string): Int32Array {
     let ids = this.broadRankings.get(match) ?? this.rankings.get(match);
     if (!ids) {
-      ids = Int32Array.from(this.searchRanking.all(match) as number[]);
+      ids = this.index?.rank(words) ?? Int32Array.from(this.searchRanking.all(match) as number[]);
       this.rankings.set(match, ids);
     }
     return ids;
   }
 
   /**
-   * Ranks in advance every one-word prefix search with many matches (the first letters typed), whose first asking
-   * would cost the most. A prefix has at most the matches of its shorter prefixes, so only those of broad ones are
-   * tried. Yields after each step; the caller runs the steps between requests.
+   * Builds the search index, makes the record texts of the best-selling cards, then ranks in advance every
+   * one-word prefix search with many matches (the first letters typed). A prefix has at most the matches of its
+   * shorter prefixes, so only those of broad ones are tried. Yields after each step; the caller runs the steps
+   * between requests. Until the index is built, searches are ranked by SQLite, in the same order.
    */
   *rankBroadPrefixes(minMatches = BROAD_PREFIX_MATCHES): Generator<void, void> {
+    this.index = yield* CardSearchIndex.build(this.db);
+    if (this.index) {
+      // The best-selling cards lead every ranking's ties, so most first pages show them: their texts are made now.
+      const bySales = this.index.idsBySales;
+      for (let at = 0; at < bySales.length && this.cardTextCache.weight < CARD_TEXT_PREFILL * this.budgets.cardTexts; at += 500) {
+        this.cardTexts(bySales.subarray(at, at + 500));
+        yield;
+      }
+    }
+    const count = (prefix: string) => this.index?.matchCount(prefix) ?? (this.searchCount.get(`"${prefix}"*`) as number);
     const parents = [''];
     for (let parent = parents.shift(); parent !== undefined; parent = parents.shift()) {
-      const broad = [...PREFIX_CHARACTERS]
-        .map((c) => parent + c)
-        .filter((prefix) => (this.searchCount.get(`"${prefix}"*`) as number) >= minMatches);
+      const broad = [...PREFIX_CHARACTERS].map((c) => parent + c).filter((prefix) => count(prefix) >= minMatches);
       yield;
       for (const prefix of broad) {
         const match = `"${prefix}"*`;
-        this.broadRankings.set(match, Int32Array.from(this.searchRanking.all(match) as number[]));
+        this.broadRankings.set(match, this.index?.rank([prefix]) ?? Int32Array.from(this.searchRanking.all(match) as number[]));
         this.rankings.delete(match);
         parents.push(prefix);
         yield;
       }
     }
+    // Searches of several words take paths of the ranking code that the one-word ones above leave unoptimised:
+    // a few are ranked (and dropped) so that users' first ones do not pay for it.
+    const words = [...this.broadRankings.keys()].slice(0, 3).map((match) => match.slice(1, -2));
+    for (let i = 0; this.index && words.length === 3 && i < WARM_UP_RANKINGS; i++) {
+      this.index.rank(words.slice(0, 2 + (i % 2)));
+      yield;
+    }
+  }
+
+  /** Daily price histories of the cards over the days [from, to], as the JSON text of a charts answer. */
+  chartsJson(cards: readonly number[], from: number, to: number, moment: MarketMoment): Buffer {
+    const parts: Buffer[] = [CHARTS_OPEN];
+    cards.forEach((id, i) => {
+      if (i > 0) parts.push(COMMA);
+      parts.push(this.chartJson(id, from, to, moment));
+    });
+    parts.push(CHARTS_CLOSE);
+    return Buffer.concat(parts);
   }
 
   /** Daily price history of one card over the days [from, to], oldest first, with its least-squares trend line. */
   chart(cardId: number, from: number, to: number, moment: MarketMoment): CardChartData {
-    if (moment.shift !== this.chartShift) {
-      this.chartCache.clear();
-      this.chartShift = moment.shift;
-    }
-    const key = `${cardId}|${from}|${to}`;
-    let entry = this.chartCache.get(key);
-    if (!entry) {
-      entry = this.computeChart(cardId, from, to, moment.shift);
-      this.chartCache.set(key, entry);
-    }
-    return entry;
+    return chartData(cardId, this.series(cardId), from - moment.shift, to - moment.shift, moment.shift);
   }
 
-  private computeChart(cardId: number, from: number, to: number, shift: number): CardChartData {
-    const series = this.series(cardId);
-    const [start, end] = series.range(from - shift, to - shift);
-    const first = start < end ? series.average(start) : 0;
-    const data = [];
-    for (let i = start; i < end; i++) {
-      const avg = series.average(i);
-      data.push({
-        date: dayToIso(series.day(i) + shift),
-        sales_avg_price: round2(avg / 100),
-        sales_avg_price_change_percent: round2(((avg - first) / first) * 100),
-        sales_count: series.count(i),
-      });
+  private chartJson(cardId: number, from: number, to: number, moment: MarketMoment): Buffer {
+    const shift = moment.shift;
+    if (shift !== this.chartShift) {
+      this.chartAnswers.clear();
+      this.chartTexts.clear();
+      this.chartShift = shift;
     }
-    return { card_id: cardId, data, trendline: trendline(series, start, end, shift) };
+    const series = this.series(cardId);
+    // The answer depends only on the days with sales it covers: ranges covering the same ones share it.
+    const [start, end] = series.range(from - shift, to - shift);
+    const key = `${cardId}|${start}|${end}`;
+    let answer = this.chartAnswers.get(key);
+    if (!answer) {
+      let text = this.chartTexts.get(cardId);
+      if (!text) {
+        text = ChartText.of(cardId, series, shift);
+        this.chartTexts.set(cardId, text);
+      }
+      answer = jsonBytes(text.chart(start, end));
+      this.chartAnswers.set(key, answer);
+    }
+    return answer;
   }
 
   stats(cardId: number, moment = this.moment()): CardStatsEntry | undefined {
@@ -339,6 +449,56 @@ export class MarketService {
   }
 }
 
+const CHARTS_OPEN = Buffer.from('{"data":[');
+const COMMA = Buffer.from(',');
+const CHARTS_CLOSE = Buffer.from(']}');
+
+/**
+ * The UTF-8 bytes of a JSON text in a buffer of their own: small buffers are otherwise cut from a shared 8 KB slab,
+ * which a kept answer would hold on to whole.
+ */
+function jsonBytes(text: string): Buffer {
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  bytes.write(text);
+  return bytes;
+}
+
+function weighBytes(bytes: Buffer): number {
+  return bytes.length + ENTRY_OVERHEAD;
+}
+
+/** A card record's JSON text around its picture address, the one part that depends on the origin asked. */
+interface CardRecordText {
+  head: string;
+  picturePath: string | null;
+  tail: string;
+}
+
+/** A card record's fields in their order, each with its column; the picture address is made from image_path. */
+const RECORD_FIELDS = [
+  ['id', 'id'], ['player_id', 'player_id'], ['player_name', 'player_name'], ['set_id', 'set_id'], ['set_name', 'set_name'],
+  ['set_year', 'set_year'], ['variation', 'variation'], ['variation_id', 'variation_id'], ['sport', 'sport'],
+  ['image_url', 'image_path'], ['grade', 'grade'], ['description', 'description'], ['population_count', 'population_count'],
+  ['specific_qualifier', 'specific_qualifier'], ['card_number', 'card_number'],
+] as const;
+const PICTURE_AT = RECORD_FIELDS.findIndex(([field]) => field === 'image_url');
+const FIELD_NAMES = RECORD_FIELDS.map(([field]) => `${JSON.stringify(field)}:`);
+
+/** The record text of a card from its columns in RECORD_FIELDS order: what JSON.stringify makes of toCardRecord. */
+function cardRecordText(values: unknown[]): CardRecordText {
+  let head = '{';
+  let tail = '';
+  for (let i = 0; i < RECORD_FIELDS.length; i++) {
+    if (i < PICTURE_AT) head += `${FIELD_NAMES[i]}${JSON.stringify(values[i])},`;
+    else if (i > PICTURE_AT) tail += `,${FIELD_NAMES[i]}${JSON.stringify(values[i])}`;
+  }
+  return { head: head + FIELD_NAMES[PICTURE_AT], picturePath: (values[PICTURE_AT] as string | null) || null, tail: `${tail}}` };
+}
+
+function cardText(card: CardRecordText, origin: string): string {
+  return card.head + (card.picturePath === null ? 'null' : JSON.stringify(origin + card.picturePath)) + card.tail;
+}
+
 function toCardRecord(row: CardRow, origin: string): CardRecord {
   return {
     id: row.id,
@@ -388,28 +548,5 @@ function salesStats(series: DailySeries, start: number, end: number): SalesStats
     sales_end_avg_price: last,
     sales_avg_price_change_percent: first > 0 ? round2(((last - first) / first) * 100) : null,
     sales_avg_price_change_amount: round2(last - first),
-  };
-}
-
-/** Least-squares line through the day averages of days [start, end), from the first to the last day; null under two. */
-function trendline(series: DailySeries, start: number, end: number, shift: number): CardTrendline | null {
-  if (end - start < 2) return null;
-  const x0 = series.day(start);
-  let sx = 0, sy = 0, sxx = 0, sxy = 0;
-  for (let i = start; i < end; i++) {
-    const x = series.day(i) - x0;
-    const y = series.average(i) / 100;
-    sx += x;
-    sy += y;
-    sxx += x * x;
-    sxy += x * y;
-  }
-  const n = end - start;
-  const slope = (n * sxy - sx * sy) / (n * sxx - sx * sx);
-  const intercept = (sy - slope * sx) / n;
-  const lastX = series.day(end - 1) - x0;
-  return {
-    start: { date: dayToIso(x0 + shift), value: round2(intercept) },
-    end: { date: dayToIso(series.day(end - 1) + shift), value: round2(intercept + slope * lastX) },
   };
 }

@@ -1,10 +1,57 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import type { CardRecord, PushRegisterBody } from '../../../src/services/contract';
 import { requireUser } from '../auth/routes';
 import type { DB } from '../db';
 import { HttpError } from '../http';
 import type { MarketService } from '../market/service';
 import { newMessageId, type PushHub, type PushMessage } from './hub';
+
+/** How long a stream ticket may wait before it is used. */
+export const STREAM_TICKET_TTL_MS = 60_000;
+/** Tickets issued and not yet used; past this the oldest are dropped. */
+const OUTSTANDING_TICKETS_LIMIT = 10_000;
+
+export const STREAM_TICKET_REFUSED = 'The stream ticket is unknown, used or expired. Ask for a new one.';
+export const TOO_MANY_STREAMS = 'Too many push streams are open. Close one or try again later.';
+
+export type StreamTicketBody = { fcm_token: string };
+export type StreamTicketAnswer = { ticket: string; expires_in: number };
+
+/**
+ * Single-use tickets that let a browser open a push stream: EventSource sends no Authorization header, so a
+ * signed-in call gets a ticket first, bound to the push token and the user, and the stream address carries it.
+ */
+export class StreamTickets {
+  private readonly tickets = new Map<string, { token: string; userId: number; expiresAt: number }>();
+
+  constructor(private readonly now: () => number) {}
+
+  issue(token: string, userId: number): string {
+    this.sweep();
+    while (this.tickets.size >= OUTSTANDING_TICKETS_LIMIT) this.tickets.delete(this.tickets.keys().next().value as string);
+    const ticket = randomBytes(24).toString('base64url');
+    this.tickets.set(ticket, { token, userId, expiresAt: this.now() + STREAM_TICKET_TTL_MS });
+    return ticket;
+  }
+
+  /** The token and user of a valid ticket, which is used up; null for an unknown, used or expired one. */
+  redeem(ticket: string): { token: string; userId: number } | null {
+    const entry = this.tickets.get(ticket);
+    if (!entry) return null;
+    this.tickets.delete(ticket);
+    return entry.expiresAt > this.now() ? { token: entry.token, userId: entry.userId } : null;
+  }
+
+  private sweep(): void {
+    // insertion order is expiry order: stop at the first live ticket
+    const now = this.now();
+    for (const [ticket, entry] of this.tickets) {
+      if (entry.expiresAt > now) break;
+      this.tickets.delete(ticket);
+    }
+  }
+}
 
 export class PushTokens {
   private readonly upsert;
@@ -20,11 +67,15 @@ export class PushTokens {
     this.owner = db.prepare('SELECT user_id FROM push_tokens WHERE token = ?');
   }
 
+  ownerOf(token: string): number | undefined {
+    return (this.owner.get(token) as { user_id: number } | undefined)?.user_id;
+  }
+
   /** Binds the token to the user; true when it was bound to someone else (or nobody) before. */
   register(token: string, userId: number): boolean {
-    const previous = this.owner.get(token) as { user_id: number } | undefined;
+    const previous = this.ownerOf(token);
     this.upsert.run(token, userId, Date.now());
-    return previous?.user_id !== userId;
+    return previous !== userId;
   }
 
   forUser(userId: number): string[] {
@@ -51,41 +102,52 @@ export function priceAlert(card: CardRecord, market: MarketService): PushMessage
   };
 }
 
-export function registerPushRoutes(app: FastifyInstance, tokens: PushTokens, hub: PushHub): void {
+const pushToken = { type: 'string', minLength: 1, maxLength: 4096 } as const;
+
+export function registerPushRoutes(app: FastifyInstance, tokens: PushTokens, hub: PushHub, tickets: StreamTickets): void {
   app.post<{ Body: PushRegisterBody }>(
     '/notification/register',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['fcm_token'],
-          properties: { fcm_token: { type: 'string', minLength: 1, maxLength: 4096 } },
-        },
-      },
-    },
+    { schema: { body: { type: 'object', required: ['fcm_token'], properties: { fcm_token: pushToken } } } },
     async (request) => {
       const user = requireUser(request);
-      // messages kept for the token's earlier user must not reach the device's new user
-      if (tokens.register(request.body.fcm_token, user.id)) hub.forgetPending(request.body.fcm_token);
+      if (tokens.register(request.body.fcm_token, user.id)) hub.rebind(request.body.fcm_token, user.id);
       return { success: true };
     },
   );
 
-  app.get<{ Querystring: { token: string } }>(
+  app.post<{ Body: StreamTicketBody }>(
+    '/notification/stream-ticket',
+    { schema: { body: { type: 'object', required: ['fcm_token'], properties: { fcm_token: pushToken } } } },
+    async (request): Promise<StreamTicketAnswer> => {
+      const user = requireUser(request);
+      const token = request.body.fcm_token;
+      // A page may ask for its stream before its start-up registration has arrived: asking registers the token
+      // for the signed-in user as /notification/register does.
+      if (tokens.register(token, user.id)) hub.rebind(token, user.id);
+      return { ticket: tickets.issue(token, user.id), expires_in: STREAM_TICKET_TTL_MS / 1000 };
+    },
+  );
+
+  app.get<{ Querystring: { ticket: string } }>(
     '/notification/stream',
     {
       schema: {
         querystring: {
           type: 'object',
-          required: ['token'],
-          properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } },
+          required: ['ticket'],
+          properties: { ticket: { type: 'string', minLength: 1, maxLength: 64 } },
         },
       },
     },
     async (request, reply) => {
-      if (request.query.token.trim() === '') throw new HttpError(400, 'token must not be empty');
+      const granted = tickets.redeem(request.query.ticket);
+      // the token may have gone to another user since the ticket was issued
+      if (!granted || tokens.ownerOf(granted.token) !== granted.userId) throw new HttpError(401, STREAM_TICKET_REFUSED);
+      if (hub.refusal(granted.token, request.ip)) throw new HttpError(429, TOO_MANY_STREAMS);
+      // the stream is written past Fastify: it takes the headers the hooks have set (CORS) along
+      const headers = reply.getHeaders() as Record<string, string | number | string[]>;
       reply.hijack();
-      hub.connect(request.query.token, reply.raw);
+      hub.connect(granted.token, { userId: granted.userId, address: request.ip }, reply.raw, headers);
     },
   );
 }

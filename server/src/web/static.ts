@@ -1,78 +1,59 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.webmanifest': 'application/manifest+json',
-};
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sendError } from '../http';
 
 export const WEB_NOT_BUILT = 'The web app is not built yet. Run npm start.';
 
+export const CACHE_FOREVER = 'public, max-age=31536000, immutable';
+export const CACHE_REVALIDATE = 'no-cache';
+
+// Expo names every bundle and asset after a hash of its content (`index-<32 hex>.js`, `icon.<32 hex>@2x.png`);
+// such a file never changes under its name.
+const CONTENT_HASHED = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+$/;
+
+/** The Cache-Control of a web build file: kept a year when its name carries its content hash, else re-checked. */
+export function cacheControlFor(file: string): string {
+  // a compressed copy (`index-<hash>.js.br`) lives as long as the file it was made from
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  return CONTENT_HASHED.test(name) ? CACHE_FOREVER : CACHE_REVALIDATE;
+}
+
 /**
- * The file under `root` that a request path names, or null when the path leaves the folder, is malformed or
- * names no regular file.
+ * Serves the exported web app under /app with @fastify/static; any other GET below /app gets index.html, so
+ * deep links work. Dot files (the build stamp) are not served.
  */
-export function resolveStatic(root: string, requestPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(requestPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded.replace(/\\/g, '/')));
-  if (file !== root && !file.startsWith(root + path.sep)) return null;
-  try {
-    return statSync(file).isFile() ? file : null;
-  } catch {
-    return null;
-  }
-}
-
-function sendFile(reply: FastifyReply, file: string, cache: string): FastifyReply {
-  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  return reply
-    .type(type)
-    .header('cache-control', cache)
-    .header('x-content-type-options', 'nosniff')
-    .send(createReadStream(file));
-}
-
-/** Serves the exported web app under /app; any path that is not a file gets index.html, so deep links work. */
-export function registerWebApp(app: FastifyInstance, distDir: string): void {
+export async function registerWebApp(app: FastifyInstance, distDir: string): Promise<void> {
   const root = path.resolve(distDir);
   const index = path.join(root, 'index.html');
 
-  const serve = (reply: FastifyReply, rest: string) => {
-    if (!existsSync(index)) {
-      return reply.code(503).type('text/plain; charset=utf-8').send(WEB_NOT_BUILT);
+  const serveIndex = (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return sendError(reply, 404, `No route for ${request.method} ${request.url.split('?')[0]}.`);
     }
-    const file = rest ? resolveStatic(root, rest) : null;
-    if (file) return sendFile(reply, file, file.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
-    return sendFile(reply, index, 'no-cache');
+    if (!existsSync(index)) return reply.code(503).type('text/plain; charset=utf-8').send(WEB_NOT_BUILT);
+    return reply.code(200).sendFile('index.html');
   };
 
   app.get('/', async (_request, reply) => reply.redirect('/app/'));
-  app.get('/app', async (_request, reply) => serve(reply, ''));
-  // The raw path, decoded exactly once by resolveStatic.
-  app.get('/app/*', async (request, reply) => serve(reply, request.url.split('?')[0].slice('/app/'.length)));
+  await app.register(
+    async (web) => {
+      await web.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        index: false,
+        dotfiles: 'ignore',
+        // the build writes .br and .gz beside each text file: no bundle is compressed per request
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(file)),
+        // the folder may be built after the service starts; a missing build is answered per request
+        suppressWarning: true,
+      });
+      web.get('/', serveIndex);
+      web.setNotFoundHandler(serveIndex);
+    },
+    { prefix: '/app' },
+  );
 }
