@@ -40,10 +40,10 @@ export const journeys = {
     await expectStaysAt(page, '/app/hub');
 
     await page.getByTestId('tabBarSearchButton').click();
-    await page.getByText('Search', { exact: true }).waitFor();
+    await page.getByText('Select Up To 3 Cards').waitFor();
     await expectStaysAt(page, '/app/search');
     await page.reload();
-    await page.getByText('Search', { exact: true }).waitFor();
+    await page.getByText('Select Up To 3 Cards').waitFor();
     await expectStaysAt(page, '/app/search');
     await page.getByLabel('Back', { exact: true }).click();
     await page.getByTestId('tabBarSearchButton').waitFor();
@@ -62,7 +62,7 @@ export const journeys = {
 
     // a chart's cards travel only in the navigation state: its address opens the search instead
     await page.goto(`${baseUrl}/app/card-chart`);
-    await page.getByText('Search', { exact: true }).waitFor();
+    await page.getByText('Select Up To 3 Cards').waitFor();
     await expectStaysAt(page, '/app/search');
     assert.deepEqual(problems, []);
     await context.close();

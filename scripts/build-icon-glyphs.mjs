@@ -11,8 +11,11 @@ import { ROOT } from './lib/webBuild.mjs';
 
 const GLYPHS = {
   Ionicons: [
+    'add-circle-outline',
     'albums',
     'alert-circle',
+    'caret-up-outline',
+    'checkmark',
     'checkmark-circle',
     'close',
     'close-circle',
@@ -26,7 +29,9 @@ const GLYPHS = {
     'search-outline',
     'settings-outline',
   ],
-  MaterialCommunityIcons: ['eye', 'eye-off', 'wifi-off'],
+  MaterialCommunityIcons: ['chart-line', 'eye', 'eye-off', 'wifi-off'],
+  FontAwesome: ['star', 'star-o'],
+  AntDesign: ['dollar-circle', 'plus-square'],
 };
 
 /** Every glyph is drawn in this square; the font's em square is scaled to it. */

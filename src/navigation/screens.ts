@@ -8,8 +8,14 @@ const SignInScreen = lazyScreen(() => import('@/screens/signIn').then((m) => m.S
 const AccountMenuScreen = lazyScreen(() =>
   import('@/screens/accountMenu').then((m) => m.AccountMenuScreen as ComponentType<object>),
 );
+const CardChartScreen = lazyScreen(() =>
+  import('@/screens/cardChart').then((m) => m.CardChartScreen as ComponentType<object>),
+);
 const FullscreenChartScreen = lazyScreen(() =>
   import('@/screens/fullscreenChart').then((m) => m.FullscreenChartScreen as ComponentType<object>),
+);
+const SearchCardsScreen = lazyScreen(() =>
+  import('@/screens/searchCards').then((m) => m.SearchCardsScreen as ComponentType<object>),
 );
 
 /** The signed-in start: the tab bar with its three stacks. Start-up fetches it before the first frame when a user is signed in. */
@@ -36,10 +42,10 @@ export const screens: Record<
   ComponentType<object>
 > = {
   Hub: placeholder('Hub'),
-  CardChart: placeholder('Popular Card Charts'),
+  CardChart: CardChartScreen,
   MyCollection: placeholder('My Collection'),
   SignIn: SignInScreen,
-  CardSearch: placeholder('Search', { withBackButton: true }),
+  CardSearch: SearchCardsScreen,
   ChartAnyCard: placeholder('Chart Other Cards'),
   ChartAnyCardResults: placeholder('Chart Other Cards'),
   AddEditMyCollection: placeholder('Add To My Collection'),
@@ -61,7 +67,7 @@ export const devGalleryScreen: ComponentType<object> | null =
 
 /** Fetches the code of every screen (tests, which then draw each screen in the render that shows it). */
 export function preloadScreens(): Promise<void> {
-  const lazyOnes: LazyScreen<object>[] = [TabScreen, SignInScreen, AccountMenuScreen, FullscreenChartScreen];
+  const lazyOnes: LazyScreen<object>[] = [TabScreen, SignInScreen, AccountMenuScreen, FullscreenChartScreen, SearchCardsScreen, CardChartScreen];
   if (devGalleryScreen && 'preload' in devGalleryScreen) lazyOnes.push(devGalleryScreen as LazyScreen<object>);
   return Promise.all(lazyOnes.map((screen) => screen.preload())).then(() => undefined);
 }

@@ -15,6 +15,9 @@ export const color = {
   textButton: palette.blue,
   inputPlaceholderText: palette.gray2,
   rowSemiTransparent: palette.graySemiTransparent,
+  /** a star or tick that is on, and one that is off */
+  toggleOn: palette.lightBlue2,
+  toggleOff: palette.gray5,
   shadow: palette.blackSemiTransparent,
   loadingBackdrop: palette.blackSemiTransparent2,
   dialogBackdrop: palette.blackSemiTransparent3,

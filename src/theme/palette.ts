@@ -18,6 +18,7 @@ export const palette = {
   blackSemiTransparent3: 'rgba(0, 0, 0, 0.35)',
   lightBlueSemiTransparent: 'rgba(0, 211, 255, 0.15)',
   lightBlue2: '#0DBBF2',
+  gray5: '#D8D8D8',
   inputBorder: '#DDDDDD',
   orange: '#EB7648',
   green: '#00B03A',

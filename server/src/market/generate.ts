@@ -310,7 +310,8 @@ function makeCards(
     const key = `${player.sport}|${setYear}|${brand.name}`;
     let set = sets.get(key);
     if (!set) {
-      set = { id: sets.size + 1, name: `${setYear} ${brand.name}`, year: setYear, sport: player.sport };
+      // The set's name is the product line alone: screens show the year beside it, from its own field.
+      set = { id: sets.size + 1, name: brand.name, year: setYear, sport: player.sport };
       sets.set(key, set);
     }
     const variations = VARIATIONS.filter((v) => v.families.includes(brand.family));
@@ -337,7 +338,7 @@ function makeCards(
         year,
         variation,
         grade,
-        description: `${set.name} ${player.name} #${cardNumber}${variationText} ${gradeText}`,
+        description: `${set.year} ${set.name} ${player.name} #${cardNumber}${variationText} ${gradeText}`,
         population: graded ? Math.max(1, Math.round(grade.population * variation.supply * rng.range(0.05, 1.5))) : null,
         qualifier,
         cardNumber,

@@ -19,6 +19,7 @@ import { useCardCharts, useSearchCardsInfinite } from '@/services/cards';
 import { useStores } from '@/store/RootStoreContext';
 import { color, palette } from '@/theme';
 
+import { useCardChartBench } from './cardChartBench';
 import { ChartBenchHarness } from './ChartBenchHarness';
 import { syntheticChartData } from './syntheticSeries';
 
@@ -132,6 +133,7 @@ const GalleryContent = observer(function GalleryContent() {
 /** Development gallery; "?gallery=bench" in the browser shows the chart benchmark's harness instead. */
 export function DevGalleryScreen() {
   const mode = useMemo(() => pageQuery().get('gallery'), []);
+  useCardChartBench();
   return mode === 'bench' ? (
     <Screen unsafe backgroundColor={color.background}>
       <ChartBenchHarness />

@@ -2,14 +2,22 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { ReactNode } from 'react';
 
+import { datesFromDateRange } from '@/components/chart/dateRange';
 import { api } from '@/services/api/client';
+import { DateRangeOptions } from '@/store/ChartOptionsModel';
 import { RootStoreModel } from '@/store/RootStore';
 import { RootStoreProvider } from '@/store/RootStoreContext';
 import { createTrackedQueryClient } from '@/test/renderApp';
 import { TestService, startTestService } from '@/test/testService';
 
 import { getCardsByQuery, getForSales } from './cardsApi';
-import { useCardCharts, useForSaleInfinite, useSearchCardsInfinite, useSearchCardsMutation } from './cardsQueries';
+import {
+  useCardCharts,
+  useDetailedResultsInfinite,
+  useForSaleInfinite,
+  useSearchCardsInfinite,
+  useSearchCardsMutation,
+} from './cardsQueries';
 import { EMPTY_PAGINATION, nextPageOf } from './types';
 
 type Sent = { url: string; body: unknown };
@@ -136,5 +144,33 @@ describe('for-sale listings', () => {
     const prices = page.data.map((listing) => listing.buy_it_now_price);
     expect([...prices].sort((a, b) => a - b)).toEqual(prices);
     expect(page.forSaleUrl).toMatch(/^https:\/\/www\.ebay\.com\//);
+  });
+});
+
+describe('sold results', () => {
+  it('keeps the pages of each period apart: a new period starts its own list from page 1', async () => {
+    const allData = datesFromDateRange(DateRangeOptions.allData);
+    const lastMonth = datesFromDateRange(DateRangeOptions.last30);
+    const [busy] = (await getCardsByQuery({ query: 'psa' }, 1, 1)).data;
+    sent.length = 0;
+    const { result, rerender } = renderHook(
+      ({ from, to }: { from: string; to: string }) => useDetailedResultsInfinite(busy.id, 20, from, to),
+      { wrapper: wrapper(createTrackedQueryClient()), initialProps: allData },
+    );
+    await waitFor(() => expect(result.current.data?.pages).toHaveLength(1));
+    expect(result.current.hasNextPage).toBe(true);
+    await act(() => result.current.fetchNextPage());
+    await waitFor(() => expect(result.current.data?.pages).toHaveLength(2));
+    const allTotal = result.current.data!.pages[0].pagination.total;
+
+    rerender(lastMonth);
+    await waitFor(() => expect(result.current.data?.pages[0].pagination.total).toBeLessThan(allTotal));
+    expect(result.current.data!.pages).toHaveLength(1);
+    const results = result.current.data!.pages[0].data;
+    expect(results.every((sold) => sold.date.slice(0, 10) >= lastMonth.from)).toBe(true);
+    expect(sent[sent.length - 1]).toEqual({
+      url: '/cards/detailed',
+      body: { sortBy: 'date-desc', card: busy.id, perPage: 20, page: 1, ...lastMonth },
+    });
   });
 });

@@ -25,7 +25,7 @@ export const cardQueryKeys = {
   detailedResultsSummary: (cards: number[], from: string, to: string) =>
     ['detailedResultsSummary', cards, from, to] as const,
   forSaleSummary: (cards: number[]) => ['forSaleSummary', cards] as const,
-  detailedResults: (card: number) => ['detailedResults', card] as const,
+  detailedResults: (card: number, from: string, to: string) => ['detailedResults', card, from, to] as const,
   forSale: (card: number, perPage: number, sortBy: string) => ['forSale', card, perPage, sortBy] as const,
 };
 
@@ -76,10 +76,13 @@ export function useForSaleSummary(cards: number[]) {
   });
 }
 
-/** The key holds only the card: a new period applies to the next fetch made under it. */
+/**
+ * The period is part of the key: pages fetched for one period never join a list of another, so a new period
+ * starts its own list from page 1 and the earlier one stays cached under its own key.
+ */
 export function useDetailedResultsInfinite(card: number, perPage: number, from: string, to: string) {
   return useHandleSessionExpiredInfiniteQuery({
-    queryKey: cardQueryKeys.detailedResults(card),
+    queryKey: cardQueryKeys.detailedResults(card, from, to),
     queryFn: ({ pageParam }) => getDetailedResults(card, perPage, pageParam, SOLD_RESULTS_SORT, from, to),
     ...pagedOptions,
   });

@@ -1,0 +1,82 @@
+import { useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { Touchable } from '@/components/Touchable';
+import { spacing } from '@/theme';
+import { formatDateTime } from '@/utils/format';
+
+import { numericPrice, sortedByPrice, type SortFilter } from './listingTexts';
+import { ListingSummaryRow } from './ListingSummaryRow';
+import { LoadingPlaceholder } from './LoadingPlaceholder';
+import { openMarketplacePageOrAlert } from './marketplaceLinks';
+import { ShopThisSearchBanner } from './ShopThisSearchBanner';
+import { SortControl, type SortDirection } from './SortControl';
+
+/** One sold listing that matches a free search. */
+export type ChartAnyCardListing = {
+  auction_id: string | number;
+  title: string;
+  image_url: string;
+  auction_url: string;
+  selling_price: number | string;
+  end_time: string;
+};
+
+export interface ChartAnyCardResultsListProps {
+  listings?: readonly ChartAnyCardListing[] | null;
+  isFetching?: boolean;
+  ebayForSaleUrl: string;
+}
+
+const PRICE_FILTERS: readonly SortFilter[] = [{ label: 'Price', value: 'price' }];
+
+/** The sold listings of a free search, by price (highest first at the start), under "Shop this Search". */
+export function ChartAnyCardResultsList({ listings, isFetching = false, ebayForSaleUrl }: ChartAnyCardResultsListProps) {
+  const [sortField, setSortField] = useState('price');
+  const [sortDirection, setSortDirection] = useState<SortDirection>('desc');
+  const sorted = useMemo(() => (listings ? sortedByPrice(listings, sortDirection) : []), [listings, sortDirection]);
+
+  if (!listings || isFetching) return <LoadingPlaceholder />;
+  return (
+    <View style={styles.container} testID="chartAnyCardResults">
+      <View style={styles.sort}>
+        <SortControl
+          filters={PRICE_FILTERS}
+          selectedFilterValue={sortField}
+          sortDirection={sortDirection}
+          onSelectFilter={setSortField}
+          onSortDirectionChanged={setSortDirection}
+        />
+      </View>
+      <FlatList
+        data={sorted}
+        keyExtractor={(listing) => String(listing.auction_id)}
+        ListHeaderComponent={<ShopThisSearchBanner url={ebayForSaleUrl} />}
+        ListHeaderComponentStyle={styles.banner}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <Touchable
+            testID={`chartAnyCardResult.${item.auction_id}`}
+            onPress={() => void openMarketplacePageOrAlert(item.auction_url)}
+            accessibilityLabel={item.title}
+          >
+            <ListingSummaryRow
+              imageUrl={item.image_url}
+              title={item.title}
+              footer={formatDateTime(item.end_time)}
+              price={numericPrice(item.selling_price)}
+              category="Auction"
+            />
+          </Touchable>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  sort: { paddingHorizontal: spacing.sm },
+  banner: { marginHorizontal: spacing.xs, marginTop: spacing.xs },
+  list: { paddingBottom: spacing.xl },
+});

@@ -1,0 +1,132 @@
+import type { CardChartDataset } from '@/components/chart/CardChart';
+import type { ChartLegendEntry } from '@/components/chart/ChartLegendItem';
+import { legendTitle, seriesColor } from '@/components/chart/useChartSeries';
+import type {
+  CardChartData,
+  CardStatsResponse,
+  MarketSummary,
+  MarketSummaryMap,
+  SalesStats,
+  StatsPeriod,
+} from '@/services/cards/types';
+import type { CardRecord } from '@/store/CardModel';
+import { DateRangeOptions, type DateRangeOption } from '@/store/ChartOptionsModel';
+
+/** One row of the "Stats" tab. */
+export interface StatsRowData {
+  card: CardRecord;
+  stats: SalesStats;
+  color: string;
+  chartData: CardChartData | null;
+  ebayUrl: string;
+  lastSaleDate: string | null;
+}
+
+/** One row of the "Results" or "For Sale" tab. */
+export interface SummaryRowData {
+  card: CardRecord;
+  color: string;
+  summary: MarketSummary | undefined;
+  chartData: CardChartData | null;
+}
+
+/** The statistics period shown for each date range. */
+export const STATS_PERIOD_OF_DATE_RANGE: Record<DateRangeOption, StatsPeriod> = {
+  [DateRangeOptions.last7]: 'last7',
+  [DateRangeOptions.last14]: 'last14',
+  [DateRangeOptions.last30]: 'last30',
+  [DateRangeOptions.last60]: 'last60',
+  [DateRangeOptions.last90]: 'last90',
+  [DateRangeOptions.last180]: 'last180',
+  [DateRangeOptions.last365]: 'last365',
+  [DateRangeOptions.allData]: 'all',
+};
+
+export function statsPeriodOf(dateRange: string): StatsPeriod {
+  return STATS_PERIOD_OF_DATE_RANGE[dateRange as DateRangeOption] ?? 'all';
+}
+
+function chartDataOf(chartData: readonly CardChartData[] | undefined, cardId: number): CardChartData | null {
+  return chartData?.find((entry) => entry.card_id === cardId) ?? null;
+}
+
+/**
+ * The stats rows: one per card the answer holds, in card order, each in the colour of its card's position
+ * among all the charted cards; switched-off cards are left out. No answer yet, no rows.
+ */
+export function statsRowDatas(
+  cards: readonly CardRecord[],
+  stats: CardStatsResponse | undefined,
+  chartData: readonly CardChartData[] | undefined,
+  period: StatsPeriod,
+  disabledCardIds: readonly number[],
+): StatsRowData[] {
+  if (!stats) return [];
+  return cards.flatMap((card, position) => {
+    const entry = stats.data?.[String(card.id)];
+    if (!entry || disabledCardIds.includes(card.id)) return [];
+    return [
+      {
+        card,
+        stats: entry[period],
+        color: seriesColor(position),
+        chartData: chartDataOf(chartData, card.id),
+        ebayUrl: entry.ebay_url,
+        lastSaleDate: entry.last_sale_date,
+      },
+    ];
+  });
+}
+
+/** The summary rows of the "Results" and "For Sale" tabs, built like the stats rows. */
+export function summaryRowDatas(
+  cards: readonly CardRecord[],
+  summaries: MarketSummaryMap | undefined,
+  chartData: readonly CardChartData[] | undefined,
+  disabledCardIds: readonly number[],
+): SummaryRowData[] {
+  if (!summaries) return [];
+  return cards.flatMap((card, position) =>
+    disabledCardIds.includes(card.id)
+      ? []
+      : [{ card, color: seriesColor(position), summary: summaries[String(card.id)], chartData: chartDataOf(chartData, card.id) }],
+  );
+}
+
+/** "Change %" in the list: two decimals and "%", or "0%" when there is no change. */
+export function changePercentListText(percent: number | null | undefined): string {
+  return percent ? `${percent.toFixed(2)}%` : '0%';
+}
+
+/** "Change %" in the sheet: always two decimals, no change counting as 0. */
+export function changePercentSheetText(percent: number | null | undefined): string {
+  return `${(percent ?? 0).toFixed(2)}%`;
+}
+
+/** "Change +/-": the signed amount in dollars with two decimals, "+$" unless it is negative. */
+export function changeAmountText(amount: number | null | undefined): string {
+  const value = amount ?? 0;
+  return value < 0 ? `-$${Math.abs(value).toFixed(2)}` : `+$${value.toFixed(2)}`;
+}
+
+/** The grade, followed by the population when there is one. */
+export function gradeWithPopulation(grade: string, populationCount: number | null | undefined): string {
+  return populationCount ? `${grade} (pop: ${populationCount})` : grade;
+}
+
+/** The chart's legend: one entry per card in order, switched-off cards drawn as disabled. */
+export function cardLegendEntries(cards: readonly CardRecord[], disabledCardIds: readonly number[]): ChartLegendEntry[] {
+  return cards.map((card, position) => ({
+    title: legendTitle(card),
+    grade: card.grade,
+    color: seriesColor(position),
+    isDisabled: disabledCardIds.includes(card.id),
+  }));
+}
+
+/** The histories in the colours of their positions in the answer, without those of switched-off cards. */
+export function cardDatasets(chartData: readonly CardChartData[] | undefined, disabledCardIds: readonly number[]): CardChartDataset[] {
+  return (chartData ?? []).flatMap((data, position) =>
+    disabledCardIds.includes(data.card_id) ? [] : [{ data, color: seriesColor(position) }],
+  );
+}

@@ -1,0 +1,268 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { getActiveRouteName } from '@/navigation/getActiveRouteName';
+import { login } from '@/services/account/accountApi';
+import { api } from '@/services/api/client';
+import { clearTokens, saveAccessToken } from '@/services/api/tokens';
+import type { CardRecord, CardSearchPage } from '@/services/contract';
+import { renderApp } from '@/test/renderApp';
+import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/testService';
+
+type Sent = { url: string; body: Record<string, unknown> | null };
+const sent: Sent[] = [];
+
+let service: TestService;
+let interceptor: number;
+/** A player whose cards fill one page, and a text that matches more than two pages. */
+let player: { name: string; total: number };
+const BROAD = 'psa';
+let broadTotal: number;
+
+async function searchPage(query: string): Promise<CardSearchPage> {
+  return (await api.post<CardSearchPage>(`${service.url}/cards/search`, { query, perPage: 50, page: 1 })).data;
+}
+
+beforeAll(async () => {
+  service = await startTestService();
+  interceptor = api.interceptors.request.use((config) => {
+    const body = typeof config.data === 'string' ? JSON.parse(config.data) : (config.data ?? null);
+    sent.push({ url: (config.url ?? '').replace(service.url, ''), body });
+    return config;
+  });
+  const broad = await searchPage(BROAD);
+  broadTotal = broad.pagination.total;
+  for (const card of broad.data) {
+    const { pagination } = await searchPage(card.player_name);
+    if (pagination.total >= 5 && pagination.total < 50) {
+      player = { name: card.player_name, total: pagination.total };
+      break;
+    }
+  }
+  sent.length = 0;
+});
+afterAll(async () => {
+  api.interceptors.request.eject(interceptor);
+  await service.close();
+});
+beforeEach(() => {
+  sent.length = 0;
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await clearTokens();
+});
+
+const searches = () => sent.filter((request) => request.url === '/cards/search');
+const favouriteRequests = () => sent.filter((request) => /^\/cards\/(dashboard|favorites)/.test(request.url));
+const resultRows = () => screen.queryAllByTestId(/^searchCardRow\.\d+$/);
+const rowIdOf = (row: { props: { testID?: string } }) => Number(row.props.testID!.split('.')[1]);
+const headRowIds = () => within(screen.getByTestId('searchResults.head')).queryAllByTestId(/^searchCardRow\.\d+$/).map(rowIdOf);
+/** Taps the row itself (picture and texts), not its star or tick. */
+const pressRow = (id: number) => fireEvent.press(within(screen.getByTestId(`searchCardRow.${id}`)).getAllByRole('button')[0]);
+const listRowIds = () => resultRows().map(rowIdOf).filter((id) => !headRowIds().includes(id));
+
+async function signIn() {
+  const { accessToken, user } = await login({ username: DEMO_USER, password: DEMO_PASSWORD });
+  await saveAccessToken(accessToken);
+  sent.length = 0;
+  return user;
+}
+
+async function openSearch(options: Parameters<typeof renderApp>[0] = {}) {
+  const app = renderApp(options);
+  await waitFor(() => expect(app.navigationRef.isReady()).toBe(true));
+  act(() => app.navigationRef.navigate('mainStack', { screen: 'searchCards' }));
+  await screen.findByTestId('searchCardsScreen');
+  const type = (text: string) => fireEvent.changeText(screen.getByTestId('searchBar.input'), text);
+  return { ...app, type };
+}
+
+/** Waits until no search page is loading (the search bar's spinner is gone). */
+const settled = () => waitFor(() => expect(screen.queryByTestId('searchBar.spinner')).toBeNull());
+
+async function showResultsFor(type: (text: string) => void, text: string) {
+  type(text);
+  await waitFor(() => expect(resultRows().length).toBeGreaterThan(0));
+}
+
+describe('searching', () => {
+  it('sends one request for three keystrokes within the wait, and none for the empty text', async () => {
+    const { type } = await openSearch();
+    expect(screen.getByText('Recent Searches')).toBeTruthy();
+    const name = player.name.toLowerCase();
+    type(name.slice(0, 1));
+    type(name.slice(0, 2));
+    type(name.slice(0, 3));
+    await waitFor(() => expect(resultRows().length).toBeGreaterThan(0));
+    expect(searches().map((request) => request.body)).toEqual([{ query: name.slice(0, 3), perPage: 50, page: 1 }]);
+  });
+
+  it('sends a text of blanks unchanged', async () => {
+    const { type } = await openSearch();
+    type('   ');
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    expect(searches()[0].body).toEqual({ query: '   ', perPage: 50, page: 1 });
+  });
+
+  it('loads 50 more on "Load more" and ends a fully loaded list with "Chart Other Cards"', async () => {
+    const { type } = await openSearch();
+    await showResultsFor(type, BROAD);
+    expect(screen.getByText(`Showing 50 of ${broadTotal} matching results`)).toBeTruthy();
+    expect(screen.queryByText('Chart Other Cards')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Load more'));
+    await waitFor(() => expect(screen.getByText(`Showing 100 of ${broadTotal} matching results`)).toBeTruthy());
+    expect(searches().map((request) => request.body?.page)).toEqual([1, 2]);
+
+    await showResultsFor(type, player.name);
+    await waitFor(() => expect(screen.getByText(`Showing ${player.total} of ${player.total} matching results`)).toBeTruthy());
+    expect(screen.queryByLabelText('Load more')).toBeNull();
+    expect(screen.getByText('Chart Other Cards')).toBeTruthy();
+  });
+
+  it('a search without matches shows no rows, no summary and the "Chart Other Cards" link', async () => {
+    const { type, navigationRef } = await openSearch();
+    type('zzzzqqqq');
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    await waitFor(() => expect(screen.getByText('Chart Other Cards')).toBeTruthy());
+    expect(resultRows()).toHaveLength(0);
+    expect(screen.queryByText(/^Showing /)).toBeNull();
+    fireEvent.press(screen.getByText('Chart Other Cards'));
+    await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe('chartAnyCard'));
+  });
+});
+
+describe('selecting cards', () => {
+  // the list draws the rows of a changed selection in a batch after a short pause; let it finish inside the test
+  afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 100))));
+
+  it('refuses a fourth card with "Max Card Selected", lists a pinned card once and still counts it', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { type, rootStore } = await openSearch();
+    await showResultsFor(type, player.name);
+    const summary = `Showing ${player.total} of ${player.total} matching results`;
+    await waitFor(() => expect(screen.getByText(summary)).toBeTruthy());
+    const ids = listRowIds();
+
+    fireEvent.press(screen.getByTestId(`searchCardRow.${ids[0]}.tick`));
+    expect(headRowIds()).toEqual([ids[0]]);
+    expect(listRowIds()).not.toContain(ids[0]);
+    expect(screen.getByText(summary)).toBeTruthy();
+    expect(screen.getByLabelText('View Chart')).toBeEnabled();
+
+    // with a selection, a row tap toggles the card
+    pressRow(ids[1]);
+    expect(headRowIds()).toEqual([ids[0], ids[1]]);
+    fireEvent.press(screen.getByTestId(`searchCardRow.${ids[2]}.tick`));
+    const three = rootStore.selectedCards.map((card) => card.id);
+    expect(three).toHaveLength(3);
+    const fourth = listRowIds()[0];
+    fireEvent.press(screen.getByTestId(`searchCardRow.${fourth}.tick`));
+    expect(alert).toHaveBeenCalledWith('Max Card Selected', 'You can only select a maximum of 3 cards.', undefined);
+    expect(rootStore.selectedCards.map((card) => card.id)).toEqual(three);
+
+    fireEvent.press(screen.getByTestId(`searchCardRow.${three[0]}.tick`));
+    fireEvent.press(screen.getByTestId(`searchCardRow.${fourth}.tick`));
+    expect(rootStore.selectedCards.map((card) => card.id)).toEqual([...three.slice(1), fourth]);
+    expect(headRowIds()).toEqual([...three.slice(1), fourth]);
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the list with pinned cards when the text is cleared', async () => {
+    const { type } = await openSearch();
+    await showResultsFor(type, player.name);
+    const [first] = listRowIds();
+    fireEvent.press(screen.getByTestId(`searchCardRow.${first}.tick`));
+    fireEvent.press(screen.getByTestId('searchBar.clear'));
+    await waitFor(() => expect(listRowIds()).toEqual([]));
+    await settled();
+    expect(headRowIds()).toEqual([first]);
+    expect(screen.getByText('Chart Other Cards')).toBeTruthy();
+    expect(screen.queryByText('Recent Searches')).toBeNull();
+  });
+});
+
+describe('opening the chart', () => {
+  function chartedCards(app: Awaited<ReturnType<typeof openSearch>>): number[] {
+    const state = app.navigationRef.getRootState()!;
+    expect(getActiveRouteName(state)).toBe('popularCardCharts');
+    const main = state.routes[0].state!;
+    const tabs = main.routes[main.index ?? 0];
+    expect(tabs.name).toBe('tabScreen');
+    const tabState = tabs.state!;
+    const charts = tabState.routes[tabState.index ?? 0];
+    expect(charts.name).toBe('charts');
+    const chart = charts.state!.routes[charts.state!.index ?? 0];
+    return (chart.params as { cards: CardRecord[] }).cards.map((card) => card.id);
+  }
+
+  it('a row tap with nothing selected charts that card and records the search', async () => {
+    const app = await openSearch();
+    await showResultsFor(app.type, player.name);
+    const [first] = listRowIds();
+    pressRow(first);
+    await waitFor(() => expect(chartedCards(app)).toEqual([first]));
+    expect(app.rootStore.recentSearches.map((search) => search.cards.map((card) => card.id))).toEqual([[first]]);
+    expect(app.rootStore.selectedCards).toHaveLength(0);
+  });
+
+  it('"View Chart" charts the selection; a recent search replayed charts its cards and adds nothing', async () => {
+    const app = await openSearch();
+    await showResultsFor(app.type, player.name);
+    const [first, second] = listRowIds();
+    fireEvent.press(screen.getByTestId(`searchCardRow.${first}.tick`));
+    fireEvent.press(screen.getByTestId(`searchCardRow.${second}.tick`));
+    fireEvent.press(screen.getByLabelText('View Chart'));
+    await waitFor(() => expect(chartedCards(app)).toEqual([first, second]));
+    expect(app.rootStore.recentSearches).toHaveLength(1);
+
+    act(() => app.rootStore.cleanPreviousSearch());
+    act(() => app.navigationRef.navigate('mainStack', { screen: 'searchCards' }));
+    fireEvent.press(await screen.findByTestId('recentSearch.0'));
+    await waitFor(() => expect(chartedCards(app)).toEqual([first, second]));
+    expect(app.rootStore.recentSearches).toHaveLength(1);
+  });
+});
+
+describe('favourite stars', () => {
+  it('a guest sees "Members only" and nothing is sent', async () => {
+    const { type, navigationRef } = await openSearch();
+    await showResultsFor(type, player.name);
+    const [first] = listRowIds();
+    fireEvent.press(screen.getByTestId(`searchCardRow.${first}.star`));
+    expect(await screen.findByText('Members only')).toBeTruthy();
+    expect(screen.getByText('Adding a favorite is a members only feature.')).toBeTruthy();
+    expect(screen.getByText('Sign in to add to your favorites.')).toBeTruthy();
+    expect(favouriteRequests()).toEqual([]);
+    fireEvent.press(within(screen.getByTestId('membersOnly')).getByLabelText('Sign In'));
+    await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe('login'));
+    expect(favouriteRequests()).toEqual([]);
+  });
+
+  it('a member files a card under a new category, and the star turns before the service answers', async () => {
+    const user = await signIn();
+    const { type } = await openSearch({ snapshot: { user } });
+    await waitFor(() => expect(favouriteRequests().map((request) => request.url)).toEqual(['/cards/dashboard']));
+    await showResultsFor(type, player.name);
+    const card = listRowIds().find((id) => !screen.getByTestId(`searchCardRow.${id}.star`).props.accessibilityState.checked)!;
+    const star = () => screen.getByTestId(`searchCardRow.${card}.star`);
+
+    fireEvent.press(star());
+    expect(await screen.findByText('Choose Category')).toBeTruthy();
+    fireEvent.press(screen.getByText('Add New Category'));
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. Rising Players'), 'Rising Players');
+    fireEvent.press(screen.getByLabelText('Save'));
+    expect(star().props.accessibilityState.checked).toBe(true);
+    await waitFor(() => expect(favouriteRequests().filter((request) => request.url === '/cards/dashboard')).toHaveLength(2));
+    expect(favouriteRequests().find((request) => request.url === '/cards/favoritesAdd')?.body).toEqual({
+      type: 'CARD',
+      category: 'Rising Players',
+      foreign_id: card,
+    });
+
+    fireEvent.press(star());
+    expect(star().props.accessibilityState.checked).toBe(false);
+    await waitFor(() => expect(favouriteRequests().map((request) => request.url)).toContain('/cards/favoritesRemove'));
+    expect(screen.queryByText('Choose Category')).toBeNull();
+  });
+});

@@ -1,0 +1,2 @@
+export * from './RecentSearchesList';
+export * from './SearchCardsScreen';

@@ -1,0 +1,3 @@
+export * from './ChooseCategoryModal';
+export * from './favoritesApi';
+export * from './favoritesQueries';
