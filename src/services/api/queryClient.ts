@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { notifyManager, QueryClient } from '@tanstack/react-query';
 import { isAxiosError } from 'axios';
 
 /** How long each kind of answer counts as fresh, in milliseconds; kinds not named here are stale at once. */
@@ -20,6 +20,10 @@ export function shouldRetryQuery(failureCount: number, error: unknown): boolean 
   if (status !== undefined && status >= 400 && status < 500) return false;
   return failureCount < QUERY_RETRIES;
 }
+
+// An answer reaches the screens in the task that received it, not one timer later: React batches the updates
+// of one task itself.
+notifyManager.setScheduler(queueMicrotask);
 
 /** The app's one query cache configuration, used by the app root and by every test. */
 export function createQueryClient(): QueryClient {
