@@ -40,7 +40,7 @@ async function chartTwoCardsFromSearch(page, baseUrl) {
 
 /** Closes the open sheet by tapping the backdrop above it. */
 async function closeSheet(page, testId) {
-  await page.mouse.click(195, 40);
+  await page.mouse.click(195, 75);
   await page.getByTestId(testId).waitFor({ state: 'hidden', timeout: 5000 });
 }
 

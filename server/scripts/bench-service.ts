@@ -16,7 +16,7 @@
  *               own data folder (the first start generates it, about 20 s):
  *                 PORT=8788 DATA_DIR=/tmp/valoro-bench-50k MARKET_CARDS=50000 MARKET_SALES=5000000 LOG_LEVEL=warn \
  *                   node --import tsx server/src/main.ts
- * Every line gives the median (p50), p95, p99, their ratio p95/p50 and requests per second.
+ * Every line gives the median (p50), p95, p99, the slowest (max), the ratio p95/p50 and requests per second.
  */
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
@@ -87,6 +87,71 @@ function post(base: URL, path: string, body: unknown, read = true): Promise<{ st
     req.on('error', reject);
     req.end(payload);
   });
+}
+
+/** A request as a signed-in user: GET with the query in the path, or POST with a JSON body. */
+function call(base: URL, method: 'GET' | 'POST', path: string, token: string, body?: unknown): Promise<{ status: number; text: string }> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  const headers: Record<string, string | number> = { authorization: `Bearer ${token}` };
+  if (payload !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) });
+  return new Promise((resolve, reject) => {
+    const req = http.request(new URL(path, base), { method, agent, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+const COLLECTION_LOTS = 1000;
+const COLLECTION_USER = process.env.BENCH_COLLECTION_USER ?? 'admin';
+
+/**
+ * The collection list, its filters and its value history for a collection of 1,000 lots: the bench user's lots
+ * (one copy each, over many cards and the last two years) are added through the API up to that number.
+ */
+async function collectionBench(opts: Options, cardIds: number[]): Promise<Result[]> {
+  const login = await post(opts.url, '/auth/login', { username: COLLECTION_USER, password: process.env.DEMO_PASSWORD ?? 'valoro-demo' });
+  if (login.status !== 200) throw new Error(`Cannot sign in as ${COLLECTION_USER} for the collection runs: ${login.text}`);
+  const token = (JSON.parse(login.text) as { accessToken: string }).accessToken;
+  const totals = JSON.parse((await call(opts.url, 'GET', '/cards/myCollectionFilters', token)).text) as { data: { stats: { stats: { quantity: number } } } };
+  for (let i = totals.data.stats.stats.quantity; i < COLLECTION_LOTS; i++) {
+    const day = new Date(Date.now() - ((i * 7919) % 730) * 86_400_000).toISOString().slice(0, 10);
+    const res = await call(opts.url, 'POST', '/cards/myCollectionAddCard', token, {
+      card_id: cardIds[i % cardIds.length], quantity: 1, purchase_price: 5 + (i % 200), purchase_date: day,
+    });
+    if (res.status !== 200) throw new Error(`Adding a lot failed: ${res.text}`);
+  }
+  const today = new Date().toISOString().slice(0, 10);
+  const twoYearsAgo = new Date(Date.now() - 730 * 86_400_000).toISOString().slice(0, 10);
+  const timed = async (name: string, path: (i: number) => string): Promise<Result> => {
+    for (let i = 0; i < 20; i++) await call(opts.url, 'GET', path(i), token);
+    const latencies: number[] = [];
+    let errors = 0;
+    let issued = 0;
+    const count = Math.min(opts.requests, 1000);
+    const started = performance.now();
+    const deadline = started + opts.seconds * 1000;
+    const worker = async () => {
+      while (issued < count && performance.now() < deadline) {
+        const i = issued++;
+        const t0 = performance.now();
+        const res = await call(opts.url, 'GET', path(i), token);
+        latencies.push(performance.now() - t0);
+        if (res.status !== 200) errors++;
+      }
+    };
+    await Promise.all(Array.from({ length: opts.concurrency }, worker));
+    return { name, latencies, errors, elapsedMs: performance.now() - started };
+  };
+  const sorts = ['%2Btotal_value', '-net_value', '%2Bnet_value_percentage', '-total_quantity'];
+  return [
+    await timed(`/cards/myCollection (${COLLECTION_LOTS} lots)`, (i) => `/cards/myCollection?perPage=10&page=${1 + (i % 20)}&is_sold=false&sort=${sorts[i % 4]}`),
+    await timed(`/cards/myCollectionFilters (${COLLECTION_LOTS} lots)`, () => '/cards/myCollectionFilters'),
+    await timed(`/cards/myCollectionChart (2 years)`, () => `/cards/myCollectionChart?from=${twoYearsAgo}&to=${today}`),
+  ];
 }
 
 interface Result {
@@ -278,6 +343,7 @@ async function main(): Promise<void> {
       { cards: [0, 1, 2].map((k) => fresh[(3 * i + k) % fresh.length]), from: '1969-12-31', to: today },
     ], 0),
   ];
+  results.push(...(await collectionBench(opts, fresh.length > 0 ? fresh : cards)));
   results.unshift(...firsts);
   results.forEach(report);
 

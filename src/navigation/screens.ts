@@ -18,6 +18,14 @@ const SearchCardsScreen = lazyScreen(() =>
   import('@/screens/searchCards').then((m) => m.SearchCardsScreen as ComponentType<object>),
 );
 
+const HubScreen = lazyScreen(() => import('@/screens/hub').then((m) => m.HubScreen as ComponentType<object>));
+const ChartAnyCardScreen = lazyScreen(() =>
+  import('@/screens/chartAnyCard').then((m) => m.ChartAnyCardScreen as ComponentType<object>),
+);
+const ChartAnyCardResultsScreen = lazyScreen(() =>
+  import('@/screens/chartAnyCard').then((m) => m.ChartAnyCardResultsScreen as ComponentType<object>),
+);
+
 /** The signed-in start: the tab bar with its three stacks. Start-up fetches it before the first frame when a user is signed in. */
 export const TabScreen = lazyScreen(() => import('./TabNavigator').then((m) => m.TabNavigator as ComponentType<object>));
 
@@ -41,19 +49,23 @@ export const screens: Record<
   | 'FullscreenCollectionLineChart',
   ComponentType<object>
 > = {
-  Hub: placeholder('Hub'),
+  Hub: HubScreen,
   CardChart: CardChartScreen,
   MyCollection: placeholder('My Collection'),
   SignIn: SignInScreen,
   CardSearch: SearchCardsScreen,
-  ChartAnyCard: placeholder('Chart Other Cards'),
-  ChartAnyCardResults: placeholder('Chart Other Cards'),
+  ChartAnyCard: ChartAnyCardScreen,
+  ChartAnyCardResults: ChartAnyCardResultsScreen,
   AddEditMyCollection: placeholder('Add To My Collection'),
   MarkAsSold: placeholder('Mark As Sold'),
   AccountMenu: AccountMenuScreen,
   FullscreenChart: FullscreenChartScreen,
-  FullscreenCollectionPieChart: placeholder('Collection'),
-  FullscreenCollectionLineChart: placeholder('Collection Value'),
+  FullscreenCollectionPieChart: lazyScreen(() =>
+    import('@/screens/collection').then((m) => m.FullscreenCollectionPieChartScreen as ComponentType<object>),
+  ),
+  FullscreenCollectionLineChart: lazyScreen(() =>
+    import('@/screens/collection').then((m) => m.FullscreenCollectionLineChartScreen as ComponentType<object>),
+  ),
 };
 
 /**
@@ -67,7 +79,8 @@ export const devGalleryScreen: ComponentType<object> | null =
 
 /** Fetches the code of every screen (tests, which then draw each screen in the render that shows it). */
 export function preloadScreens(): Promise<void> {
-  const lazyOnes: LazyScreen<object>[] = [TabScreen, SignInScreen, AccountMenuScreen, FullscreenChartScreen, SearchCardsScreen, CardChartScreen];
+  const lazyOnes: LazyScreen<object>[] = [TabScreen, SignInScreen, AccountMenuScreen, FullscreenChartScreen, SearchCardsScreen, CardChartScreen,
+    HubScreen, ChartAnyCardScreen, ChartAnyCardResultsScreen];
   if (devGalleryScreen && 'preload' in devGalleryScreen) lazyOnes.push(devGalleryScreen as LazyScreen<object>);
   return Promise.all(lazyOnes.map((screen) => screen.preload())).then(() => undefined);
 }

@@ -190,3 +190,133 @@ export type FavoriteAddAnswer = {
 };
 /** POST /cards/favoritesRemove; `removed` counts the categories the favourite was taken out of. */
 export type FavoriteRemoveAnswer = { data: { type: FavoriteType; foreign_id: number; removed: number } };
+
+// ---- Collection: /cards/myCollection* ----
+
+/** Keys of the groupings of the collection; each is also a query parameter of the list. */
+export type CollectionViewByKey = 'sport' | 'player_name' | 'card_set_year' | 'card_set_name' | 'grade';
+export type CollectionSortColumn = 'total_quantity' | 'total_paid' | 'total_value' | 'net_value' | 'net_value_percentage';
+
+/** One card of the collection list, summed over its lots (or, in the sold list, over its sales). */
+export type CollectionItem = {
+  card_id?: number | null;
+  custom_card_id?: number | null;
+  title: string;
+  image_url: string | null;
+  total_quantity: number;
+  total_paid: number;
+  total_value: number;
+  net_value: number;
+  /** Null when nothing was paid. */
+  net_value_percentage: number | null;
+  /** Sold list only: what the copies sold for, and the fees of those sales. */
+  sale_price?: number;
+  fees?: number;
+};
+export type CollectionPage = { data: CollectionItem[]; pagination: Pagination };
+
+/** One purchase lot of a card. */
+export type CollectionRecord = {
+  id: number;
+  date_purchased: string;
+  quantity: number;
+  avg_price: number;
+  total_paid: number;
+  total_value: number;
+  net_value: number;
+  note?: string;
+  category_id: number | null;
+  category_name: string;
+};
+
+/** A card described by hand, not held by the catalogue. */
+export type ManualCardData = {
+  id: number;
+  player: string;
+  set_year: string | number;
+  set_name: string;
+  variation: string;
+  grade: string;
+};
+
+export type CollectionCardType = 'default' | 'manual';
+/** GET /cards/myCollectionIndividualItems as the service sends it (the app adds `type`). */
+export type CollectionItemAnswer = { cardData: CardRecord | ManualCardData; data: CollectionRecord[] };
+
+export type CollectionCategory = { id: number; name: string };
+export type CollectionStats = { quantity: number; total_paid: number; total_value: number; net_value: number };
+export type CollectionGroupStats = CollectionStats & { group_name: string };
+export type CollectionFilters = { stats: { stats: CollectionStats } } & Record<CollectionViewByKey, { stats: CollectionGroupStats[] }>;
+export type CollectionChartPoint = { day_timestamp: string; total_value: number; net_value: number };
+
+export type CollectionAddCardRequest = {
+  card_id: number;
+  quantity: number;
+  category?: string;
+  purchase_price: number;
+  purchase_date: string;
+};
+export type CollectionUpdateCardRequest = Omit<CollectionAddCardRequest, 'card_id'> & { id: number };
+export type CollectionSoldRequest = { id: number; quantity: number; date: string; price: number; fees: number; categoryId: number };
+export type CollectionIdBody = { id: number };
+export type CollectionAddCategoryBody = { name: string; onlyCards?: boolean };
+export type CollectionUpdateCategoryBody = { id: number; name: string };
+
+/** A recorded sale of copies from a lot. */
+export type CollectionSaleRecord = {
+  id: number;
+  lot_id: number;
+  quantity: number;
+  date: string;
+  price: number;
+  fees: number;
+  total_paid: number;
+  net_value: number;
+  category_id: number | null;
+};
+
+export type CollectionCategoriesAnswer = { data: CollectionCategory[] };
+export type CollectionFiltersAnswer = { data: CollectionFilters };
+export type CollectionChartAnswer = { data: CollectionChartPoint[] };
+export type CollectionLotAnswer = { data: CollectionRecord };
+export type CollectionCategoryAnswer = { data: CollectionCategory };
+export type CollectionRemovedAnswer = { data: { id: number; removed: true } };
+/** POST /cards/myCollectionSold: the sale, and the lot as it stands after it. */
+export type CollectionSoldAnswer = { data: CollectionSaleRecord; lot: CollectionRecord; message: string };
+
+// ---- Charting free search terms: POST /cards/chartAnyCardFilters, POST /cards/chartAnyCard ----
+
+export type ChartAnyCardFiltersBody = { playerName: string };
+export type ChartAnyCardPlayer = { id: number; name: string };
+export type ChartAnyCardFiltersAnswer = { players: ChartAnyCardPlayer[] };
+
+/** Every field narrows the sold listings; texts are matched word by word, case aside. */
+export type ChartAnyCardBody = {
+  playerId?: number;
+  playerName?: string;
+  setAndYear?: string;
+  variation?: string;
+  grade?: string;
+  /** Each must occur in a listing's title. */
+  otherTerms?: string[];
+  /** None may occur in a listing's title. */
+  excludedTerms?: string[];
+  excludeBreaks?: boolean;
+  excludeLots?: boolean;
+  excludeBoxesPacks?: boolean;
+};
+
+export type ChartAnyCardPoint = { timestamp: string; value: number };
+export type ChartAnyCardStats = { totalSoldCount: number; totalSoldValue: number; minSale: number; maxSale: number };
+export type ChartAnyCardListing = {
+  auction_id: number;
+  title: string;
+  image_url: string;
+  auction_url: string;
+  selling_price: number;
+  end_time: string;
+};
+export type ChartAnyCardAnswer = {
+  ebayForSaleUrl: string;
+  data: { chart: ChartAnyCardPoint[]; stats: ChartAnyCardStats; listings: ChartAnyCardListing[] };
+};

@@ -50,7 +50,9 @@ describe('dashboard', () => {
     for (const search of searches) {
       const { year: _year, ...query } = search.query;
       const found = await server.post('/cards/search', query);
-      expect({ title: search.title, found: found.body.data.length > 0 }).toEqual({ title: search.title, found: true });
+      // one pick is there to find nothing
+      const wanted = search.title !== 'Undiscovered Prospects';
+      expect({ title: search.title, found: found.body.data.length > 0 }).toEqual({ title: search.title, found: wanted });
     }
   });
 

@@ -5,6 +5,7 @@ import type {
   SavedSearchGroup,
 } from '../../../src/services/contract';
 import type { DB } from '../db';
+import { ftsQuery } from '../market/service';
 
 export const DEFAULT_CATEGORY = 'Saved Favorites';
 export const FAVORITE_TYPES = ['CARD', 'PLAYER'] as const satisfies readonly FavoriteType[];
@@ -24,6 +25,17 @@ export interface FavoriteRow {
   favorite_id: number;
   category_id: number;
   foreign_id: number;
+}
+
+interface CardGroup {
+  id: number;
+  player_name: string;
+  set_name: string;
+  set_year: string;
+  variation: string;
+  card_number: string;
+  grades: number;
+  grade: string;
 }
 
 interface SavedSearchRow {
@@ -113,6 +125,8 @@ export class FavoritesStore {
   private readonly playerExists: Statement;
   private readonly popularPlayers: Statement;
   private readonly cardsOfPlayer: Statement;
+  private readonly cardGroupsOfPlayer: Statement;
+  private readonly searchMatches: Statement;
 
   constructor(private readonly db: DB, private readonly now: () => number = Date.now) {
     ensureFavoritesTables(db);
@@ -156,6 +170,13 @@ export class FavoritesStore {
       `SELECT id, player_name, set_name, set_year, variation, grade FROM cards
         WHERE player_id = ? ORDER BY sales_total DESC, id LIMIT ?`,
     );
+    // one printed card in its grades: the same player, set, number and variation
+    this.cardGroupsOfPlayer = db.prepare(
+      `SELECT min(id) AS id, player_name, set_name, set_year, variation, card_number, count(*) AS grades, min(grade) AS grade
+         FROM cards WHERE player_id = ?
+        GROUP BY set_id, card_number, variation ORDER BY sum(sales_total) DESC, min(id)`,
+    );
+    this.searchMatches = db.prepare('SELECT count(*) FROM cards_fts WHERE cards_fts MATCH ?').pluck();
   }
 
   /** Whether a favourite of that kind can point at the id: a catalogue card or a known player. */
@@ -251,6 +272,45 @@ export class FavoritesStore {
       });
     }
     for (const grade of ['PSA 10', 'BGS 9.5']) save(SET_CHARTS, 'Grades', grade, { query: grade });
+    this.seedCollectorPicks(save, players);
+  }
+
+  /** Picks that find no card, one card, three cards and many cards, each checked against the catalogue search. */
+  private seedCollectorPicks(save: (type: string, category: string, title: string, query: CardSearchQuery) => void, players: PopularPlayer[]): void {
+    const finds = (text: string) => {
+      const match = ftsQuery(text);
+      return match ? (this.searchMatches.get(match) as number) : 0;
+    };
+    const category = 'Collector Picks';
+    const unknown = 'Zyxwv Qqqqz';
+    if (finds(unknown) === 0) save(PLAYER_CHARTS, category, 'Undiscovered Prospects', { query: unknown });
+    let single = false;
+    let triple = false;
+    for (const player of players) {
+      for (const card of this.cardGroupsOfPlayer.all(player.player_id) as CardGroup[]) {
+        const printed = `${card.player_name} ${card.set_name} ${card.card_number} ${card.variation}`;
+        if (!triple && card.grades === 3 && finds(`${printed} ${card.set_year}`) === 3) {
+          triple = true;
+          save(PLAYER_CHARTS, category, `${card.set_year} ${card.set_name} ${card.player_name} #${card.card_number} in 3 Grades`, {
+            query: printed,
+            set_year: card.set_year,
+            year: card.set_year,
+          });
+        }
+        if (!single && finds(`${printed} ${card.set_year} ${card.grade}`) === 1) {
+          single = true;
+          save(PLAYER_CHARTS, category, `${card.set_year} ${card.set_name} ${card.player_name} ${card.grade}`, {
+            query: `${printed} ${card.grade}`,
+            set_year: card.set_year,
+            year: card.set_year,
+          });
+        }
+        if (single && triple) break;
+      }
+      if (single && triple) break;
+    }
+    const [star] = players;
+    if (star && finds(star.player_name) > 3) save(PLAYER_CHARTS, category, `${star.player_name} All Cards`, { query: star.player_name });
   }
 
   private seedFavorites(userId: number, players: PopularPlayer[]): void {

@@ -68,7 +68,13 @@ export function ensureMarket(db: DB, options: MarketOptions, log: (line: string)
   return report;
 }
 
+/** Sold listings that are not the single card alone: a share of every card's sales, fixed by the sale. */
+const BUNDLE_ENDINGS = [' Lot of 3', ' Case Break', ' Random Team Break', ' Sealed Hobby Box', ' Blaster Box', ' Pack Lot'];
+const BUNDLE_SHARE = 16;
+
 export function titleEnding(key: number): string {
+  const bundle = (Math.imul(key, 40507) >>> 0) % (BUNDLE_SHARE * BUNDLE_ENDINGS.length);
+  if (bundle < BUNDLE_ENDINGS.length) return BUNDLE_ENDINGS[bundle];
   return TITLE_ENDINGS[(Math.imul(key, 2654435761) >>> 0) % TITLE_ENDINGS.length];
 }
 

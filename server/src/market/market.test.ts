@@ -2,7 +2,7 @@
 import { startTestServer, type TestServer } from '../testServer';
 import { dayNumber, dayToIso, isoToDay } from './days';
 import { Lru } from './lru';
-import { CardSearchIndex, RANK } from './searchIndex';
+import { CardSearchIndex, FEW_MATCHES, RANK } from './searchIndex';
 import { type CacheBudgets, ftsQuery, MarketService, searchWords } from './service';
 
 let server: TestServer;
@@ -136,6 +136,9 @@ describe('search ranked in memory', () => {
     const wrong = texts.filter((text) => Array.from(index.rank(searchWords(text)) ?? []).join() !== sqlRanking(text).join());
     expect(wrong).toEqual([]);
     expect(texts.filter((text) => sqlRanking(text).length > 20).length).toBeGreaterThan(10);
+    // Both ways of ranking are taken: by gathering every word's cards, and from the cards of a rare word.
+    const rare = (text: string) => searchWords(text).length > 1 && searchWords(text).some((w) => FEW_MATCHES * index.matchCount(w)! <= index.cards);
+    expect([texts.filter(rare).length >= 2, texts.filter((text) => !rare(text)).length >= 10]).toEqual([true, true]);
   });
 
   it('leaves words it does not read as FTS5 does to SQLite, which ranks them the same way', () => {
@@ -186,6 +189,8 @@ describe('answers kept as finished JSON', () => {
     const charted = await rawPost('/cards/charts', { cards, ...ALL_DATA });
     expect(charted).toEqual({ status: 200, type: jsonType, text: chartOf(cards, ALL_DATA.from, ALL_DATA.to) });
     expect(await rawPost('/cards/charts', { cards, ...ALL_DATA })).toEqual(charted);
+    expect((await rawPost('/cards/charts', { cards: [card.id], ...ALL_DATA })).text).toBe(chartOf([card.id], ALL_DATA.from, ALL_DATA.to));
+    expect((await rawPost('/cards/charts', { cards: [], ...ALL_DATA })).text).toBe('{"data":[]}');
     // A range covering the same days is the same answer; one cutting the history is its own.
     expect((await rawPost('/cards/charts', { cards, from: '1970-01-02', to: ALL_DATA.to })).text).toBe(charted.text);
     const days = JSON.parse(charted.text).data[0].data.map((p: { date: string }) => p.date);
@@ -194,7 +199,9 @@ describe('answers kept as finished JSON', () => {
   });
 
   it('keeps every cache within its byte budget, answering as an unbounded one would', () => {
-    const budgets: CacheBudgets = { searchAnswers: 60_000, rankings: 20_000, cardTexts: 30_000, chartAnswers: 60_000, chartTexts: 10_000, series: 20_000 };
+    const budgets: CacheBudgets = {
+      searchAnswers: 60_000, rankings: 20_000, cardTexts: 30_000, chartAnswers: 60_000, chartTexts: 10_000, series: 20_000,
+    };
     const small = new MarketService(server.db, undefined, budgets);
     const large = new MarketService(server.db);
     const moment = small.moment();

@@ -18,6 +18,8 @@ const K1 = 1.2;
 const B = 0.75;
 /** Cards read per build step. */
 const BUILD_STEP_CARDS = 500;
+/** A word with at most 1/FEW_MATCHES of the cards as matches is ranked from its cards' own words. */
+export const FEW_MATCHES = 16;
 /** Words the index ranks: those of plain letters and digits, which FTS5's tokenizer keeps as they are. */
 const PLAIN_WORD = /^[a-z0-9]+$/;
 
@@ -37,6 +39,8 @@ function tokenize(text: string): string[] {
 export class CardSearchIndex {
   /** Per phrase of a query, the weighted count of its hits on each card (0: none); kept between searches. */
   private readonly scratch: Phrase[] = [];
+  /** Cards matching each prefix with many (few prefixes have that many: this stays small). */
+  private readonly counts = new Map<string, number>();
 
   private constructor(
     /** Every indexed word, sorted. */
@@ -52,6 +56,10 @@ export class CardSearchIndex {
     /** Id of each card. */
     private readonly idOf: Int32Array,
     private readonly averageTokens: number,
+    /** The words of card c, as indexes into words, with their weights: at [wordsStart[c], wordsStart[c + 1]). */
+    private readonly wordsStart: Int32Array,
+    private readonly wordOf: Int32Array,
+    private readonly wordWeightOf: Float32Array,
   ) {}
 
   get cards(): number {
@@ -154,27 +162,28 @@ export class CardSearchIndex {
       });
       weightOf.set(entry.weights, wordStart[w]);
     });
-    return new CardSearchIndex(words, wordStart, cardOf, weightOf, tokensOf, idOf, totalTokens / ids.length);
+    // The same postings by card, for the words of a few cards.
+    const wordsStart = new Int32Array(ids.length + 1);
+    for (let k = 0; k < size; k++) wordsStart[cardOf[k] + 1]++;
+    for (let c = 0; c < ids.length; c++) wordsStart[c + 1] += wordsStart[c];
+    const filled = wordsStart.slice(0, ids.length);
+    const wordOf = new Int32Array(size);
+    const wordWeightOf = new Float32Array(size);
+    for (let w = 0; w < words.length; w++) {
+      for (let k = wordStart[w]; k < wordStart[w + 1]; k++) {
+        const at = filled[cardOf[k]]++;
+        wordOf[at] = w;
+        wordWeightOf[at] = weightOf[k];
+      }
+    }
+    return new CardSearchIndex(
+      words, wordStart, cardOf, weightOf, tokensOf, idOf, totalTokens / ids.length, wordsStart, wordOf, wordWeightOf,
+    );
   }
 
   /** Cards with a word starting with `prefix`; undefined for a prefix the index does not read. */
   matchCount(prefix: string): number | undefined {
-    if (!PLAIN_WORD.test(prefix)) return undefined;
-    const first = this.firstWord(prefix);
-    const end = this.firstWord(`${prefix}\uffff`);
-    if (end - first === 1) return this.wordStart[end] - this.wordStart[first];
-    const { hits } = this.phrase(0);
-    let count = 0;
-    for (let k = this.wordStart[first], stop = this.wordStart[end]; k < stop; k++) {
-      const card = this.cardOf[k];
-      const bit = 1 << (card & 31);
-      if ((hits[card >>> 5] & bit) === 0) {
-        hits[card >>> 5] |= bit;
-        count++;
-      }
-    }
-    if (count > 0) hits.fill(0);
-    return count;
+    return PLAIN_WORD.test(prefix) ? this.countOf(prefix, this.wordRange(prefix)) : undefined;
   }
 
   /**
@@ -183,14 +192,19 @@ export class CardSearchIndex {
    */
   rank(prefixes: readonly string[]): Int32Array | undefined {
     if (prefixes.length === 0 || !prefixes.every((p) => PLAIN_WORD.test(p))) return undefined;
+    const ranges = prefixes.map((prefix) => this.wordRange(prefix));
+    const counts = prefixes.map((prefix, p) => this.countOf(prefix, ranges[p]));
+    // FTS5: IDF = log((N - nHit + 0.5) / (nHit + 0.5)), at least 1e-6.
+    const idf = counts.map((count) => {
+      const value = Math.log((this.cards - count + 0.5) / (count + 0.5));
+      return value <= 0.0 ? 1e-6 : value;
+    });
+    const fewest = counts.indexOf(Math.min(...counts));
+    if (counts[fewest] === 0) return new Int32Array(0);
+    if (prefixes.length > 1 && counts[fewest] * FEW_MATCHES <= this.cards) return this.rankFew(ranges, fewest, counts[fewest], idf);
     const phrases = prefixes.map((_, p) => this.phrase(p));
     try {
-      const idf = prefixes.map((prefix, p) => {
-        const count = this.gather(prefix, phrases[p]);
-        // FTS5: IDF = log((N - nHit + 0.5) / (nHit + 0.5)), at least 1e-6.
-        const value = Math.log((this.cards - count + 0.5) / (count + 0.5));
-        return value <= 0.0 ? 1e-6 : value;
-      });
+      ranges.forEach((range, p) => this.gather(range, phrases[p]));
       return this.order(phrases, idf);
     } finally {
       for (const { weights, hits } of phrases) {
@@ -200,26 +214,87 @@ export class CardSearchIndex {
     }
   }
 
+  /** Indexes [first, end) of the words starting with `prefix`. */
+  private wordRange(prefix: string): [number, number] {
+    return [this.firstWord(prefix), this.firstWord(`${prefix}\uffff`)];
+  }
+
+  /** Cards with a word in the range; kept for prefixes with many, whose counting costs the most. */
+  private countOf(prefix: string, [first, end]: [number, number]): number {
+    if (end - first <= 1) return this.wordStart[end] - this.wordStart[first];
+    let count = this.counts.get(prefix);
+    if (count === undefined) {
+      const { hits } = this.phrase(0);
+      count = 0;
+      for (let k = this.wordStart[first], stop = this.wordStart[end]; k < stop; k++) {
+        const card = this.cardOf[k];
+        const bit = 1 << (card & 31);
+        if ((hits[card >>> 5] & bit) === 0) {
+          hits[card >>> 5] |= bit;
+          count++;
+        }
+      }
+      if (count > 0) hits.fill(0);
+      if (count * FEW_MATCHES > this.cards) this.counts.set(prefix, count);
+    }
+    return count;
+  }
+
   private phrase(p: number): Phrase {
     if (!this.scratch[p]) this.scratch[p] = { weights: new Float32Array(this.cards), hits: new Int32Array((this.cards + 31) >>> 5) };
     return this.scratch[p];
   }
 
-  /** Adds each card's weighted hits on words starting with `prefix` into the phrase; gives how many cards have one. */
-  private gather(prefix: string, { weights, hits }: Phrase): number {
+  /** Adds each card's weighted hits on the words of the range into the phrase. */
+  private gather([first, end]: [number, number], { weights, hits }: Phrase): void {
     const { cardOf, weightOf, wordStart } = this;
-    let count = 0;
-    for (let w = this.firstWord(prefix), end = this.firstWord(`${prefix}\uffff`); w < end; w++) {
-      for (let k = wordStart[w], stop = wordStart[w + 1]; k < stop; k++) {
-        const card = cardOf[k];
-        if (weights[card] === 0) {
-          count++;
-          hits[card >>> 5] |= 1 << (card & 31);
-        }
-        weights[card] += weightOf[k];
-      }
+    for (let k = wordStart[first], stop = wordStart[end]; k < stop; k++) {
+      const card = cardOf[k];
+      hits[card >>> 5] |= 1 << (card & 31);
+      weights[card] += weightOf[k];
     }
-    return count;
+  }
+
+  /**
+   * Ranks a search one of whose words has few matches: only the cards of that word are gathered, and each one's own
+   * words are looked through for the other prefixes.
+   */
+  private rankFew(ranges: [number, number][], fewest: number, capacity: number, idf: number[]): Int32Array {
+    const phrase = this.phrase(0);
+    try {
+      this.gather(ranges[fewest], phrase);
+      const found = new ScoredCards(capacity);
+      const f = new Float64Array(ranges.length);
+      const { hits } = phrase;
+      for (let i = 0; i < hits.length; i++) {
+        for (let bits = hits[i]; bits !== 0; bits &= bits - 1) {
+          const card = (i << 5) | (31 - Math.clz32(bits & -bits));
+          f.fill(0);
+          for (let k = this.wordsStart[card], stop = this.wordsStart[card + 1]; k < stop; k++) {
+            const word = this.wordOf[k];
+            for (let p = 0; p < ranges.length; p++) if (word >= ranges[p][0] && word < ranges[p][1]) f[p] += this.wordWeightOf[k];
+          }
+          if (f.every((value) => value !== 0)) found.add(card, this.score(f, idf, card));
+        }
+      }
+      return found.ids(this.idOf);
+    } finally {
+      phrase.weights.fill(0);
+      phrase.hits.fill(0);
+    }
+  }
+
+  /**
+   * FTS5's bm25() of a card, operation for operation, from each phrase's weighted hits f:
+   * sum over phrases of idf * ((f * (k1 + 1)) / (f + k1 * (1 - b + b * D / avgdl))).
+   */
+  private score(f: ArrayLike<number>, idf: number[], card: number): number {
+    const D = this.tokensOf[card];
+    let score = 0.0;
+    for (let p = 0; p < idf.length; p++) {
+      score += idf[p] * ((f[p] * (K1 + 1.0)) / (f[p] + K1 * (1 - B + (B * D) / this.averageTokens)));
+    }
+    return score;
   }
 
   private order(phrases: Phrase[], idf: number[]): Int32Array {
@@ -231,35 +306,16 @@ export class CardSearchIndex {
     }
     let m = 0;
     for (let i = 0; i < all.length; i++) m += bitCount(all[i]);
-    const matches = new Int32Array(m);
-    const levelOf = new Int32Array(m);
-    const levels = new ScoreLevels();
-    const weights = phrases.map((phrase) => phrase.weights);
-    const lengthNorm = 1 - B;
-    m = 0;
+    const found = new ScoredCards(m);
+    const f = new Float64Array(phrases.length);
     for (let i = 0; i < all.length; i++) {
       for (let bits = all[i]; bits !== 0; bits &= bits - 1) {
         const card = (i << 5) | (31 - Math.clz32(bits & -bits));
-        // FTS5's bm25(), operation for operation: score += idf * ((f * (k1 + 1)) / (f + k1 * (1 - b + b * D / avgdl))).
-        const D = this.tokensOf[card];
-        let score = 0.0;
-        for (let p = 0; p < weights.length; p++) {
-          const f = weights[p][card];
-          score += idf[p] * ((f * (K1 + 1.0)) / (f + K1 * (lengthNorm + (B * D) / this.averageTokens)));
-        }
-        matches[m] = card;
-        levelOf[m] = levels.of(score);
-        m++;
+        for (let p = 0; p < phrases.length; p++) f[p] = phrases[p].weights[card];
+        found.add(card, this.score(f, idf, card));
       }
     }
-    // Best score first (bm25() is the score negated); equal scores keep the card order: a stable counting sort.
-    const rankOf = levels.ranks();
-    const starts = new Int32Array(rankOf.length + 1);
-    for (let i = 0; i < m; i++) starts[rankOf[levelOf[i]] + 1]++;
-    for (let r = 0; r < rankOf.length; r++) starts[r + 1] += starts[r];
-    const ids = new Int32Array(m);
-    for (let i = 0; i < m; i++) ids[starts[rankOf[levelOf[i]]]++] = this.idOf[matches[i]];
-    return ids;
+    return found.ids(this.idOf);
   }
 
   /** Index of the first word not before `text`. */
@@ -307,6 +363,35 @@ function bitCount(word: number): number {
   let v = word - ((word >>> 1) & 0x55555555);
   v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
   return (Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24);
+}
+
+/** Matches as they are scored, in card order; then ordered best score first, equal scores staying in card order. */
+class ScoredCards {
+  private readonly cards: Int32Array;
+  private readonly levelOf: Int32Array;
+  private readonly levels = new ScoreLevels();
+  private length = 0;
+
+  constructor(capacity: number) {
+    this.cards = new Int32Array(capacity);
+    this.levelOf = new Int32Array(capacity);
+  }
+
+  add(card: number, score: number): void {
+    this.cards[this.length] = card;
+    this.levelOf[this.length++] = this.levels.of(score);
+  }
+
+  /** Ids best first (bm25() is the score negated): a stable counting sort over the distinct scores. */
+  ids(idOf: Int32Array): Int32Array {
+    const rankOf = this.levels.ranks();
+    const starts = new Int32Array(rankOf.length + 1);
+    for (let i = 0; i < this.length; i++) starts[rankOf[this.levelOf[i]] + 1]++;
+    for (let r = 0; r < rankOf.length; r++) starts[r + 1] += starts[r];
+    const ids = new Int32Array(this.length);
+    for (let i = 0; i < this.length; i++) ids[starts[rankOf[this.levelOf[i]]]++] = idOf[this.cards[i]];
+    return ids;
+  }
 }
 
 /** Numbers the distinct scores of a ranking as they come (a hash over their bits), then ranks them. */

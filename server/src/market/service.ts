@@ -4,7 +4,7 @@ import { chartData, ChartText, round2 } from './charts';
 import { DAY_MS, dayNumber, dayTimeToIso, dayToIso, type MarketMoment } from './days';
 import { titleEnding } from './generate';
 import { Lru } from './lru';
-import { CardSearchIndex, RANK } from './searchIndex';
+import { CardSearchIndex, FEW_MATCHES, RANK } from './searchIndex';
 import { DailySeries } from './series';
 import type {
   CardChartData,
@@ -55,7 +55,7 @@ export interface CacheBudgets {
 
 const MB = 1024 * 1024;
 export const CACHE_BUDGETS: CacheBudgets = {
-  searchAnswers: 8 * MB, rankings: 8 * MB, cardTexts: 8 * MB, chartAnswers: 16 * MB, chartTexts: 8 * MB, series: 8 * MB,
+  searchAnswers: 6 * MB, rankings: 8 * MB, cardTexts: 8 * MB, chartAnswers: 8 * MB, chartTexts: 6 * MB, series: 4 * MB,
 };
 /** Part of the card text budget filled after a start, with the best-selling cards. */
 const CARD_TEXT_PREFILL = 0.75;
@@ -65,7 +65,7 @@ const ENTRY_OVERHEAD = 200;
 const BROAD_PREFIX_MATCHES = 1000;
 const PREFIX_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 /** Searches of several words ranked after a start only to have their code optimised. */
-const WARM_UP_RANKINGS = 40;
+const WARM_UP_RANKINGS = 60;
 
 export function pagination(total: number, page: number, perPage: number, count: number): Pagination {
   return { total, count, currentPage: page, perPage, totalPages: Math.ceil(total / perPage) };
@@ -158,7 +158,7 @@ export class MarketService {
     this.budgets = { ...CACHE_BUDGETS, ...budgets };
     this.searchAnswers = new Lru(this.budgets.searchAnswers, weighBytes);
     this.rankings = new Lru(this.budgets.rankings, (ids) => ids.byteLength + ENTRY_OVERHEAD);
-    this.cardTextCache = new Lru(this.budgets.cardTexts, (text) => text.head.length + text.tail.length + ENTRY_OVERHEAD);
+    this.cardTextCache = new Lru(this.budgets.cardTexts, (text) => text.head.length + text.tail.length + 4 + ENTRY_OVERHEAD);
     this.chartAnswers = new Lru(this.budgets.chartAnswers, weighBytes);
     this.chartTexts = new Lru(this.budgets.chartTexts, (text) => text.weight + ENTRY_OVERHEAD);
     this.seriesCache = new Lru(this.budgets.series, (series) => series.byteLength + ENTRY_OVERHEAD);
@@ -327,21 +327,30 @@ export class MarketService {
         yield;
       }
     }
-    // Searches of several words take paths of the ranking code that the one-word ones above leave unoptimised:
-    // a few are ranked (and dropped) so that users' first ones do not pay for it.
-    const words = [...this.broadRankings.keys()].slice(0, 3).map((match) => match.slice(1, -2));
-    for (let i = 0; this.index && words.length === 3 && i < WARM_UP_RANKINGS; i++) {
-      this.index.rank(words.slice(0, 2 + (i % 2)));
+    // Searches of several words take paths of the ranking code that the one-word ones above leave unoptimised
+    // (words all with many matches, or one with few): a few are ranked and dropped, so that users' first ones do
+    // not pay for it.
+    const index = this.index;
+    const broadWords = [...this.broadRankings.keys()].slice(0, 2).map((match) => match.slice(1, -2));
+    const rareWord = [...PREFIX_CHARACTERS]
+      .flatMap((a) => [...PREFIX_CHARACTERS].map((b) => a + b))
+      .find((prefix) => (index?.matchCount(prefix) ?? 0) > 0 && index!.matchCount(prefix)! * FEW_MATCHES <= index!.cards);
+    if (!index || broadWords.length < 2 || !rareWord) return;
+    const samples = [broadWords, [...broadWords, rareWord], [rareWord, broadWords[0]]];
+    for (let i = 0; i < WARM_UP_RANKINGS; i++) {
+      index.rank(samples[i % samples.length]);
       yield;
     }
   }
 
   /** Daily price histories of the cards over the days [from, to], as the JSON text of a charts answer. */
   chartsJson(cards: readonly number[], from: number, to: number, moment: MarketMoment): Buffer {
+    // Each card's history is kept as the answer for that card alone: sent as it is, or cut into a larger one.
+    if (cards.length === 1) return this.chartJson(cards[0], from, to, moment);
     const parts: Buffer[] = [CHARTS_OPEN];
     cards.forEach((id, i) => {
       if (i > 0) parts.push(COMMA);
-      parts.push(this.chartJson(id, from, to, moment));
+      parts.push(this.chartJson(id, from, to, moment).subarray(CHARTS_OPEN.length, -CHARTS_CLOSE.length));
     });
     parts.push(CHARTS_CLOSE);
     return Buffer.concat(parts);
@@ -352,6 +361,7 @@ export class MarketService {
     return chartData(cardId, this.series(cardId), from - moment.shift, to - moment.shift, moment.shift);
   }
 
+  /** The charts answer for the one card. */
   private chartJson(cardId: number, from: number, to: number, moment: MarketMoment): Buffer {
     const shift = moment.shift;
     if (shift !== this.chartShift) {
@@ -370,7 +380,7 @@ export class MarketService {
         text = ChartText.of(cardId, series, shift);
         this.chartTexts.set(cardId, text);
       }
-      answer = jsonBytes(text.chart(start, end));
+      answer = jsonBytes(`{"data":[${text.chart(start, end)}]}`);
       this.chartAnswers.set(key, answer);
     }
     return answer;
@@ -469,6 +479,7 @@ function weighBytes(bytes: Buffer): number {
 
 /** A card record's JSON text around its picture address, the one part that depends on the origin asked. */
 interface CardRecordText {
+  /** Both are slices of one flat string, which they share: a text built piece by piece would keep every piece. */
   head: string;
   picturePath: string | null;
   tail: string;
@@ -482,17 +493,23 @@ const RECORD_FIELDS = [
   ['specific_qualifier', 'specific_qualifier'], ['card_number', 'card_number'],
 ] as const;
 const PICTURE_AT = RECORD_FIELDS.findIndex(([field]) => field === 'image_url');
-const FIELD_NAMES = RECORD_FIELDS.map(([field]) => `${JSON.stringify(field)}:`);
+const PICTURE_KEY = ',"image_url":';
+const NO_PICTURE = `${PICTURE_KEY}null`;
 
 /** The record text of a card from its columns in RECORD_FIELDS order: what JSON.stringify makes of toCardRecord. */
 function cardRecordText(values: unknown[]): CardRecordText {
-  let head = '{';
-  let tail = '';
-  for (let i = 0; i < RECORD_FIELDS.length; i++) {
-    if (i < PICTURE_AT) head += `${FIELD_NAMES[i]}${JSON.stringify(values[i])},`;
-    else if (i > PICTURE_AT) tail += `,${FIELD_NAMES[i]}${JSON.stringify(values[i])}`;
-  }
-  return { head: head + FIELD_NAMES[PICTURE_AT], picturePath: (values[PICTURE_AT] as string | null) || null, tail: `${tail}}` };
+  const record: Record<string, unknown> = {};
+  RECORD_FIELDS.forEach(([field], i) => {
+    record[field] = i === PICTURE_AT ? null : values[i];
+  });
+  const text = JSON.stringify(record);
+  // Inside a JSON string every quote is escaped, so the first match is the field itself.
+  const at = text.indexOf(NO_PICTURE);
+  return {
+    head: text.slice(0, at + PICTURE_KEY.length),
+    picturePath: (values[PICTURE_AT] as string | null) || null,
+    tail: text.slice(at + NO_PICTURE.length),
+  };
 }
 
 function cardText(card: CardRecordText, origin: string): string {

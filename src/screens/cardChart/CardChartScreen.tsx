@@ -60,76 +60,64 @@ export const CardChartScreen = observer(function CardChartScreen() {
   );
 });
 
+/** The switched-off cards as a plain list, made again only when a switch changes. */
+function useSwitchedOffCardIds(): number[] {
+  const { disabledCardIds } = useStores();
+  const key = disabledCardIds.join(',');
+  return useMemo(() => (key ? key.split(',').map(Number) : []), [key]);
+}
+
+type TabPageProps = { cards: readonly CardRecord[]; ids: number[]; from: string; to: string };
+
+// Each tab runs the query it shows, so an answer redraws its own tab and nothing else. The price history they
+// read for their rows is the chart's own cached answer.
+
+const StatsPage = observer(function StatsPage({ cards, ids, from, to }: TabPageProps) {
+  const { chartOptions } = useStores();
+  const switchedOff = useSwitchedOffCardIds();
+  const { data: stats, isFetching, refetch } = useCardStats(ids);
+  const { data: chartData } = useCardCharts(ids, from, to);
+  const period = statsPeriodOf(chartOptions.dateRangeOption);
+  const rows = useMemo(() => statsRowDatas(cards, stats, chartData, period, switchedOff), [cards, stats, chartData, period, switchedOff]);
+  const reload = useCallback(() => void refetch(), [refetch]);
+  return <CardStatsList statsRowDatas={rows} loading={isFetching} onReload={reload} />;
+});
+
+const ForSalePage = observer(function ForSalePage({ cards, ids, from, to }: TabPageProps) {
+  const switchedOff = useSwitchedOffCardIds();
+  const { data: summaries, isFetching, refetch } = useForSaleSummary(ids);
+  const { data: chartData } = useCardCharts(ids, from, to);
+  const rows = useMemo(() => summaryRowDatas(cards, summaries, chartData, switchedOff), [cards, summaries, chartData, switchedOff]);
+  const reload = useCallback(() => void refetch(), [refetch]);
+  return <ForSaleTab summaryRowData={rows} loading={isFetching} onReload={reload} />;
+});
+
+const ResultsPage = observer(function ResultsPage({ cards, ids, from, to }: TabPageProps) {
+  const switchedOff = useSwitchedOffCardIds();
+  const { data: summaries, isFetching, refetch } = useDetailedResultsSummary(ids, from, to);
+  const { data: chartData } = useCardCharts(ids, from, to);
+  const rows = useMemo(() => summaryRowDatas(cards, summaries, chartData, switchedOff), [cards, summaries, chartData, switchedOff]);
+  const reload = useCallback(() => void refetch(), [refetch]);
+  return <ResultsTab summaryRowData={rows} loading={isFetching} onReload={reload} />;
+});
+
 const CardChartContent = observer(function CardChartContent({ cards }: { cards: readonly CardRecord[] }) {
   const navigation = useNavigation();
-  const { disabledCardIds, toggleDisabledCardId, chartOptions } = useStores();
+  const { toggleDisabledCardId, chartOptions } = useStores();
   const window = useWindowDimensions();
   const [optionsVisible, setOptionsVisible] = useState(false);
 
   const { from, to } = datesFromDateRange(chartOptions.dateRangeOption, chartOptions.customDateRange);
   const ids = useMemo(() => cards.map((card) => card.id), [cards]);
-  const statsQuery = useCardStats(ids);
   const chartQuery = useCardCharts(ids, from, to);
-  const forSaleQuery = useForSaleSummary(ids);
-  const resultsQuery = useDetailedResultsSummary(ids, from, to);
-
-  // read as text, so the lists below are made again only when a switch changes
-  const switchedOffKey = disabledCardIds.join(',');
-  const switchedOff = useMemo(() => (switchedOffKey ? switchedOffKey.split(',').map(Number) : []), [switchedOffKey]);
-  const period = statsPeriodOf(chartOptions.dateRangeOption);
+  const switchedOff = useSwitchedOffCardIds();
   const chartData = chartQuery.data;
 
   const chartLabels = useMemo(() => cardLegendEntries(cards, switchedOff), [cards, switchedOff]);
   const chartDatasets = useMemo(() => cardDatasets(chartData, switchedOff), [chartData, switchedOff]);
-  const statsRows = useMemo(
-    () => statsRowDatas(cards, statsQuery.data, chartData, period, switchedOff),
-    [cards, statsQuery.data, chartData, period, switchedOff],
-  );
-  const forSaleRows = useMemo(
-    () => summaryRowDatas(cards, forSaleQuery.data, chartData, switchedOff),
-    [cards, forSaleQuery.data, chartData, switchedOff],
-  );
-  const resultsRows = useMemo(
-    () => summaryRowDatas(cards, resultsQuery.data, chartData, switchedOff),
-    [cards, resultsQuery.data, chartData, switchedOff],
-  );
-
-  const { refetch: refetchStats } = statsQuery;
-  const { refetch: refetchForSale } = forSaleQuery;
-  const { refetch: refetchResults } = resultsQuery;
-  const reloadStats = useCallback(() => void refetchStats(), [refetchStats]);
-  const reloadForSale = useCallback(() => void refetchForSale(), [refetchForSale]);
-  const reloadResults = useCallback(() => void refetchResults(), [refetchResults]);
-
-  const tabScreens = useMemo<ChartTabScreen[]>(
-    () => [
-      {
-        key: 'stats',
-        name: 'Stats',
-        content: <CardStatsList statsRowDatas={statsRows} loading={statsQuery.isFetching} onReload={reloadStats} />,
-      },
-      {
-        key: 'forSale',
-        name: 'For Sale',
-        content: <ForSaleTab summaryRowData={forSaleRows} loading={forSaleQuery.isFetching} onReload={reloadForSale} />,
-      },
-      {
-        key: 'results',
-        name: 'Results',
-        content: <ResultsTab summaryRowData={resultsRows} loading={resultsQuery.isFetching} onReload={reloadResults} />,
-      },
-    ],
-    [
-      statsRows,
-      statsQuery.isFetching,
-      reloadStats,
-      forSaleRows,
-      forSaleQuery.isFetching,
-      reloadForSale,
-      resultsRows,
-      resultsQuery.isFetching,
-      reloadResults,
-    ],
+  const chartSize = useMemo(
+    () => ({ width: window.width, height: Math.max(CHART_HEIGHT_SHARE * window.height, MIN_CHART_HEIGHT) }),
+    [window.width, window.height],
   );
 
   const openOptions = useCallback(() => setOptionsVisible(true), []);
@@ -139,21 +127,29 @@ const CardChartContent = observer(function CardChartContent({ cards }: { cards: 
   );
   const onLabelIndexPress = useCallback((index: number) => toggleDisabledCardId(cards[index].id), [cards, toggleDisabledCardId]);
 
+  const tabs = useMemo(() => {
+    const page = { cards, ids, from, to };
+    const tabScreens: ChartTabScreen[] = [
+      { key: 'stats', name: 'Stats', content: <StatsPage {...page} /> },
+      { key: 'forSale', name: 'For Sale', content: <ForSalePage {...page} /> },
+      { key: 'results', name: 'Results', content: <ResultsPage {...page} /> },
+    ];
+    return <ChartTabs tabScreens={tabScreens} onChartSettingsPress={openOptions} onChartFullscreenPress={openFullscreen} />;
+  }, [cards, ids, from, to, openOptions, openFullscreen]);
+
   return (
     <>
       <View testID="cardChart.chart">
         <CardChart
           loading={chartQuery.isFetching}
-          chartSize={{ width: window.width, height: Math.max(CHART_HEIGHT_SHARE * window.height, MIN_CHART_HEIGHT) }}
+          chartSize={chartSize}
           chartLabels={chartLabels}
           chartDatasets={chartDatasets}
           chartOptions={chartOptions}
           onLabelIndexPress={onLabelIndexPress}
         />
       </View>
-      <View style={styles.tabs}>
-        <ChartTabs tabScreens={tabScreens} onChartSettingsPress={openOptions} onChartFullscreenPress={openFullscreen} />
-      </View>
+      <View style={styles.tabs}>{tabs}</View>
       <ChartOptionsSheet visible={optionsVisible} onDismiss={() => setOptionsVisible(false)} hideDisplayValueOption />
     </>
   );

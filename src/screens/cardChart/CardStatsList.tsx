@@ -13,6 +13,7 @@ import { CardStatsSheet } from './CardStatsSheet';
 import { openMarketplacePage } from './marketplaceLinks';
 import { changePercentListText, type StatsRowData } from './marketRows';
 import { ShopNow } from './ShopNow';
+import { useTabBarOverlap } from './useTabBarOverlap';
 
 export interface CardStatsListProps {
   statsRowDatas: readonly StatsRowData[];
@@ -23,6 +24,7 @@ export interface CardStatsListProps {
 const ROW_HEIGHT = 100;
 const PICTURE_WIDTH = 60;
 const FRAME_WIDTH = 3;
+const LIST_BOTTOM_MARGIN = 32;
 
 function Figure({ label, value, highlighted = false }: { label: string; value: string; highlighted?: boolean }) {
   return (
@@ -81,6 +83,7 @@ export function CardStatsList({ statsRowDatas, loading = false, onReload }: Card
     setSheetVisible(true);
   }, []);
   const selected = selectedIndex === null ? undefined : statsRowDatas[selectedIndex];
+  const bottomRoom = useTabBarOverlap();
 
   return (
     <View style={styles.container}>
@@ -90,7 +93,7 @@ export function CardStatsList({ statsRowDatas, loading = false, onReload }: Card
         keyExtractor={(row) => String(row.card.id)}
         renderItem={({ item, index }) => <StatsRow row={item} index={index} onSelect={select} />}
         refreshControl={<RefreshControl refreshing={loading} onRefresh={onReload} />}
-        contentContainerStyle={[styles.list, statsRowDatas.length === 0 && styles.emptyList]}
+        contentContainerStyle={[{ paddingBottom: LIST_BOTTOM_MARGIN + bottomRoom }, statsRowDatas.length === 0 && styles.emptyList]}
         ListEmptyComponent={loading ? null : <EmptyText text="No Results." />}
       />
       {selected && (
@@ -107,7 +110,6 @@ export function CardStatsList({ statsRowDatas, loading = false, onReload }: Card
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  list: { paddingBottom: 32 },
   emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT, paddingRight: spacing.xs },
   picture: { width: PICTURE_WIDTH, height: ROW_HEIGHT, borderWidth: FRAME_WIDTH, backgroundColor: palette.white },

@@ -15,6 +15,7 @@ import { CardActionBar } from './CardActionBar';
 import { CardHeader } from './CardHeader';
 import { openMarketplacePage } from './marketplaceLinks';
 import { changeAmountText, changePercentSheetText, type StatsRowData } from './marketRows';
+import { useTabBarOverlap } from './useTabBarOverlap';
 import { ValueLabel } from './ValueLabel';
 
 export interface CardStatsSheetProps extends Omit<BottomSheetProps, 'children'> {
@@ -40,12 +41,13 @@ export const CardStatsSheet = observer(function CardStatsSheet({
   const { favoriteCardCategories, favoriteCardIds, addFavoriteCard, removeFavoriteCard } = useDashboard(!signedIn);
   const [choosingCategory, setChoosingCategory] = useState(false);
   const { width } = useWindowDimensions();
+  const bottomRoom = useTabBarOverlap();
   const { card, stats, color: rowColor } = statsRowData;
   const isFavorite = favoriteCardIds.includes(card.id);
 
   const containerStyle = useMemo(
-    () => ({ height: width * 0.25 * 1.4 + HEADER_PADDING + FIGURES_HEIGHT + ACTIONS_HEIGHT }),
-    [width],
+    () => ({ height: width * 0.25 * 1.4 + HEADER_PADDING + FIGURES_HEIGHT + ACTIONS_HEIGHT + bottomRoom, paddingBottom: bottomRoom }),
+    [width, bottomRoom],
   );
   const orange = styles.orange;
 

@@ -18,6 +18,7 @@ import { FOR_SALE_SORT_FILTERS, ForSaleSortTypes } from './listingTexts';
 import { MarketplaceBanner } from './MarketplaceBanner';
 import { openMarketplacePage } from './marketplaceLinks';
 import type { SummaryRowData } from './marketRows';
+import { useTabBarOverlap } from './useTabBarOverlap';
 import type { SortDirection } from './SortControl';
 
 export interface ForSaleSheetProps extends Omit<BottomSheetProps, 'children'> {
@@ -27,6 +28,11 @@ export interface ForSaleSheetProps extends Omit<BottomSheetProps, 'children'> {
 export const FOR_SALE_PAGE_SIZE = 20;
 const SHEET_HEIGHT_SHARE = 0.8;
 const FIRST_ROWS = 10;
+/** Rows come into view a few at a time, so building them never takes a whole frame. */
+const ROWS_PER_BATCH = 3;
+const BATCH_PERIOD_MS = 16;
+/** Screens' worth of rows kept built around the visible ones. */
+const WINDOW_SCREENS = 3;
 /** How near the end, in visible lengths of the list, the next page is asked for. */
 const NEXT_PAGE_DISTANCE = 0.5;
 const NO_LISTINGS: ForSaleListing[] = [];
@@ -38,10 +44,43 @@ const listingKey = (listing: ForSaleListing) => String(listing.id);
 
 /** A card's current listings, 20 more each time the list nears its end, in the sort chosen in its header. */
 export const ForSaleSheet = observer(function ForSaleSheet({ summaryData, ...sheetProps }: ForSaleSheetProps) {
-  const { chartOptions } = useStores();
   const { height } = useWindowDimensions();
+  // the sort is the sheet's, so it stays while the sheet shows another card
   const [sortField, setSortField] = useState<string>(ForSaleSortTypes[0]);
   const [sortDirection, setSortDirection] = useState<SortDirection>('asc');
+  // the list is clipped to the sheet: rows scrolled past its top never show through the handle area
+  const containerStyle = useMemo(() => ({ height: height * SHEET_HEIGHT_SHARE, overflow: 'hidden' as const }), [height]);
+  // the list is a component of its own, so new pages redraw the list and not the sheet around it
+  return (
+    <BottomSheet {...sheetProps} containerStyle={containerStyle} testID="forSaleSheet">
+      <ForSaleList
+        summaryData={summaryData}
+        sortField={sortField}
+        sortDirection={sortDirection}
+        onSelectFilter={setSortField}
+        onSortDirectionChanged={setSortDirection}
+      />
+    </BottomSheet>
+  );
+});
+
+interface ForSaleListProps {
+  summaryData: SummaryRowData;
+  sortField: string;
+  sortDirection: SortDirection;
+  onSelectFilter: (field: string) => void;
+  onSortDirectionChanged: (direction: SortDirection) => void;
+}
+
+const ForSaleList = observer(function ForSaleList({
+  summaryData,
+  sortField,
+  sortDirection,
+  onSelectFilter,
+  onSortDirectionChanged,
+}: ForSaleListProps) {
+  const { chartOptions } = useStores();
+  const bottomRoom = useTabBarOverlap();
   const { card, summary, chartData, color: cardColor } = summaryData;
   const query = useForSaleInfinite(card.id, FOR_SALE_PAGE_SIZE, sortField, sortDirection);
   const { hasNextPage, isFetching, isFetchingNextPage, fetchNextPage } = query;
@@ -53,8 +92,19 @@ export const ForSaleSheet = observer(function ForSaleSheet({ summaryData, ...she
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
 
-  const containerStyle = useMemo(() => ({ height: height * SHEET_HEIGHT_SHARE }), [height]);
-
+  const empty = listings.length === 0;
+  const footer = useMemo(
+    () =>
+      isFetching ? (
+        <ValoroSpinner style={styles.spinner} testID="forSaleListings.loading" />
+      ) : empty ? (
+        <View style={styles.empty}>
+          <EmptyText text="No Results." />
+        </View>
+      ) : null,
+    [isFetching, empty],
+  );
+  const listStyle = useMemo(() => [styles.list, { paddingBottom: spacing.xl + bottomRoom }], [bottomRoom]);
   const header = useMemo(
     () => (
       <View style={styles.header}>
@@ -72,13 +122,7 @@ export const ForSaleSheet = observer(function ForSaleSheet({ summaryData, ...she
             populationCount: card.population_count,
           }}
           description={summary && { numberOfResults: summary.count, date: summary.last_synced_at }}
-          sortProps={{
-            filters: FOR_SALE_SORT_FILTERS,
-            selectedFilterValue: sortField,
-            sortDirection,
-            onSelectFilter: setSortField,
-            onSortDirectionChanged: setSortDirection,
-          }}
+          sortProps={{ filters: FOR_SALE_SORT_FILTERS, selectedFilterValue: sortField, sortDirection, onSelectFilter, onSortDirectionChanged }}
         />
         <MarketplaceBanner
           label="See Auctions Ending Soon"
@@ -88,36 +132,27 @@ export const ForSaleSheet = observer(function ForSaleSheet({ summaryData, ...she
         />
       </View>
     ),
-    [card, cardColor, chartData, chartOptions, summary, sortField, sortDirection, auctionsEndingSoonUrl],
+    [card, cardColor, chartData, chartOptions, summary, sortField, sortDirection, onSelectFilter, onSortDirectionChanged, auctionsEndingSoonUrl],
   );
 
+  // the sheet's list reports its offset to the sheet every 16 ms and hands the drag over only at its top
   return (
-    <BottomSheet {...sheetProps} containerStyle={containerStyle} testID="forSaleSheet">
-      {/* The sheet's list reports its offset to the sheet every 16 ms and hands the drag over only at its top. */}
-      <BottomSheetFlatList
-        testID="forSaleListings"
-        data={listings}
-        keyExtractor={listingKey}
-        renderItem={renderListing}
-        ListHeaderComponent={header}
-        stickyHeaderIndices={STICKY_HEADER}
-        initialNumToRender={FIRST_ROWS}
-        maxToRenderPerBatch={FIRST_ROWS}
-        windowSize={9}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={NEXT_PAGE_DISTANCE}
-        ListFooterComponent={
-          isFetching ? (
-            <ValoroSpinner style={styles.spinner} testID="forSaleListings.loading" />
-          ) : listings.length === 0 ? (
-            <View style={styles.empty}>
-              <EmptyText text="No Results." />
-            </View>
-          ) : null
-        }
-        contentContainerStyle={styles.list}
-      />
-    </BottomSheet>
+    <BottomSheetFlatList
+      testID="forSaleListings"
+      data={listings}
+      keyExtractor={listingKey}
+      renderItem={renderListing}
+      ListHeaderComponent={header}
+      stickyHeaderIndices={STICKY_HEADER}
+      initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
+      updateCellsBatchingPeriod={BATCH_PERIOD_MS}
+      windowSize={WINDOW_SCREENS}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={NEXT_PAGE_DISTANCE}
+      ListFooterComponent={footer}
+      contentContainerStyle={listStyle}
+    />
   );
 });
 

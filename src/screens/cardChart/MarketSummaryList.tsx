@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import { color, palette } from '@/theme';
@@ -13,6 +14,27 @@ export interface MarketSummaryListProps {
   testID?: string;
 }
 
+/** A row of the list, drawn again only when its own row data or place changes. */
+const SummaryListRow = memo(function SummaryListRow({
+  row,
+  index,
+  onSelectRow,
+}: {
+  row: SummaryRowData;
+  index: number;
+  onSelectRow: (row: SummaryRowData) => void;
+}) {
+  return (
+    <MarketSummaryRow
+      card={row.card}
+      color={row.color}
+      summaryData={row.summary}
+      backgroundColor={index % 2 === 0 ? color.background : palette.lightGray}
+      onRowPress={() => onSelectRow(row)}
+    />
+  );
+});
+
 /** One summary row per charted card, with pull-to-refresh; an empty list shows nothing. */
 export function MarketSummaryList({ rowData, onSelectRow, loading = false, onReload, testID }: MarketSummaryListProps) {
   return (
@@ -22,15 +44,7 @@ export function MarketSummaryList({ rowData, onSelectRow, loading = false, onRel
       data={rowData}
       keyExtractor={(row) => String(row.card.id)}
       refreshControl={<RefreshControl refreshing={loading} onRefresh={onReload} />}
-      renderItem={({ item, index }) => (
-        <MarketSummaryRow
-          card={item.card}
-          color={item.color}
-          summaryData={item.summary}
-          backgroundColor={index % 2 === 0 ? color.background : palette.lightGray}
-          onRowPress={() => onSelectRow(item)}
-        />
-      )}
+      renderItem={({ item, index }) => <SummaryListRow row={item} index={index} onSelectRow={onSelectRow} />}
     />
   );
 }

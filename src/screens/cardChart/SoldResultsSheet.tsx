@@ -19,6 +19,7 @@ import { soldResultDescription } from './listingTexts';
 import { ListingRow } from './ListingRow';
 import { openMarketplacePage } from './marketplaceLinks';
 import type { SummaryRowData } from './marketRows';
+import { useTabBarOverlap } from './useTabBarOverlap';
 
 export interface SoldResultsSheetProps extends Omit<BottomSheetProps, 'children'> {
   summaryData: SummaryRowData;
@@ -28,6 +29,11 @@ export const SOLD_RESULTS_PAGE_SIZE = 20;
 export const LISTING_ROW_HEIGHT = 110;
 const SHEET_HEIGHT_SHARE = 0.8;
 const FIRST_ROWS = 10;
+/** Rows come into view a few at a time, so building them never takes a whole frame. */
+const ROWS_PER_BATCH = 3;
+const BATCH_PERIOD_MS = 16;
+/** Screens' worth of rows kept built around the visible ones. */
+const WINDOW_SCREENS = 3;
 /** How near the end, in visible lengths of the list, the next page is asked for. */
 const NEXT_PAGE_DISTANCE = 0.5;
 const NO_RESULTS: SoldResult[] = [];
@@ -57,9 +63,21 @@ const resultKey = (result: SoldResult) => String(result.id);
 
 /** A card's sold results of the chosen period, newest first, 20 more each time the list nears its end. */
 export const SoldResultsSheet = observer(function SoldResultsSheet({ summaryData, ...sheetProps }: SoldResultsSheetProps) {
-  const { chartOptions } = useStores();
   const { height } = useWindowDimensions();
-  const { card } = summaryData;
+  // the list is clipped to the sheet: rows scrolled past its top never show through the handle area
+  const containerStyle = useMemo(() => ({ height: height * SHEET_HEIGHT_SHARE, overflow: 'hidden' as const }), [height]);
+  // the list is a component of its own, so new pages redraw the list and not the sheet around it
+  return (
+    <BottomSheet {...sheetProps} containerStyle={containerStyle} testID="soldResultsSheet">
+      <SoldResultsList summaryData={summaryData} />
+    </BottomSheet>
+  );
+});
+
+const SoldResultsList = observer(function SoldResultsList({ summaryData }: { summaryData: SummaryRowData }) {
+  const { chartOptions } = useStores();
+  const bottomRoom = useTabBarOverlap();
+  const { card, summary, chartData, color: cardColor } = summaryData;
   const { from, to } = datesFromDateRange(chartOptions.dateRangeOption, chartOptions.customDateRange);
   const query = useDetailedResultsInfinite(card.id, SOLD_RESULTS_PAGE_SIZE, from, to);
   const { hasNextPage, isFetching, fetchNextPage } = query;
@@ -70,9 +88,19 @@ export const SoldResultsSheet = observer(function SoldResultsSheet({ summaryData
     if (hasNextPage && !isFetching) void fetchNextPage();
   }, [hasNextPage, isFetching, fetchNextPage]);
 
-  const containerStyle = useMemo(() => ({ height: height * SHEET_HEIGHT_SHARE }), [height]);
-
-  const { summary, chartData, color: cardColor } = summaryData;
+  const empty = results.length === 0;
+  const footer = useMemo(
+    () =>
+      isFetching ? (
+        <ValoroSpinner style={styles.spinner} testID="soldResults.loading" />
+      ) : empty ? (
+        <View style={styles.empty}>
+          <EmptyText text="No Results." />
+        </View>
+      ) : null,
+    [isFetching, empty],
+  );
+  const listStyle = useMemo(() => [styles.list, { paddingBottom: spacing.xl + bottomRoom }], [bottomRoom]);
   const header = useMemo(
     () => (
       <View style={styles.header}>
@@ -96,33 +124,24 @@ export const SoldResultsSheet = observer(function SoldResultsSheet({ summaryData
     [card, cardColor, chartData, chartOptions, summary],
   );
 
+  // the sheet's list reports its offset to the sheet every 16 ms and hands the drag over only at its top
   return (
-    <BottomSheet {...sheetProps} containerStyle={containerStyle} testID="soldResultsSheet">
-      {/* The sheet's list reports its offset to the sheet every 16 ms and hands the drag over only at its top. */}
-      <BottomSheetFlatList
-        testID="soldResults"
-        data={results}
-        keyExtractor={resultKey}
-        renderItem={renderResult}
-        ListHeaderComponent={header}
-        stickyHeaderIndices={STICKY_HEADER}
-        initialNumToRender={FIRST_ROWS}
-        maxToRenderPerBatch={FIRST_ROWS}
-        windowSize={9}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={NEXT_PAGE_DISTANCE}
-        ListFooterComponent={
-          isFetching ? (
-            <ValoroSpinner style={styles.spinner} testID="soldResults.loading" />
-          ) : results.length === 0 ? (
-            <View style={styles.empty}>
-              <EmptyText text="No Results." />
-            </View>
-          ) : null
-        }
-        contentContainerStyle={styles.list}
-      />
-    </BottomSheet>
+    <BottomSheetFlatList
+      testID="soldResults"
+      data={results}
+      keyExtractor={resultKey}
+      renderItem={renderResult}
+      ListHeaderComponent={header}
+      stickyHeaderIndices={STICKY_HEADER}
+      initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
+      updateCellsBatchingPeriod={BATCH_PERIOD_MS}
+      windowSize={WINDOW_SCREENS}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={NEXT_PAGE_DISTANCE}
+      ListFooterComponent={footer}
+      contentContainerStyle={listStyle}
+    />
   );
 });
 

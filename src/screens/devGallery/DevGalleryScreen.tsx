@@ -21,6 +21,7 @@ import { color, palette } from '@/theme';
 
 import { useCardChartBench } from './cardChartBench';
 import { ChartBenchHarness } from './ChartBenchHarness';
+import { CollectionChartsSection } from './CollectionChartsSection';
 import { syntheticChartData } from './syntheticSeries';
 
 const SEARCH_PAGE_SIZE = 3;
@@ -103,6 +104,9 @@ const GalleryContent = observer(function GalleryContent() {
             disabled={cards.length === 0}
           />
         </View>
+        <Section title="Collection">
+          <CollectionChartsSection />
+        </Section>
         <Section title="Synthetic series">
           <CardChart loading={false} chartSize={chartSize} chartLabels={syntheticLabels} chartDatasets={syntheticDatasets} chartOptions={chartOptions} />
         </Section>

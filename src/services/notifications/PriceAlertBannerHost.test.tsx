@@ -1,4 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { getActiveRouteName } from '@/navigation/getActiveRouteName';
@@ -8,7 +9,7 @@ import { pushMessaging, type PushMessageListener, type PushRemoteMessage } from 
 import type { CardRecord } from '@/store/CardModel';
 import { RootStoreModel } from '@/store/RootStore';
 import { RootStoreProvider } from '@/store/RootStoreContext';
-import { testUser } from '@/test/renderApp';
+import { createTrackedQueryClient, testUser } from '@/test/renderApp';
 
 import { PriceAlertBannerHost } from './PriceAlertBannerHost';
 
@@ -48,8 +49,11 @@ async function renderWithBanners(signedIn: boolean) {
   const rootStore = RootStoreModel.create(signedIn ? { user: testUser } : {});
   render(
     <RootStoreProvider value={rootStore}>
-      <RootNavigator ref={navigationRef} />
-      <PriceAlertBannerHost navigationRef={navigationRef} />
+      {/* the card chart that a banner opens asks for its data through the query cache */}
+      <QueryClientProvider client={createTrackedQueryClient()}>
+        <RootNavigator ref={navigationRef} />
+        <PriceAlertBannerHost navigationRef={navigationRef} />
+      </QueryClientProvider>
     </RootStoreProvider>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));

@@ -1,0 +1,111 @@
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SheetHost } from '@/components/chart/BottomSheet';
+import { Screen } from '@/components/Screen';
+import { SEARCH_BAR_ID, SearchBar } from '@/components/SearchBar';
+import { Text } from '@/components/Text';
+import { showErrorToast } from '@/components/toast';
+import { WEB_APP_URL } from '@/config/settings';
+import { openUrlIfAllowed } from '@/platform/openUrl';
+import { useDashboard } from '@/services/favorites/favoritesQueries';
+import { PopularCardChartsList } from '@/screens/searchCards/PopularCardChartsList';
+import { color, palette, spacing } from '@/theme';
+
+import { CardFavoritesList } from './CardFavoritesList';
+import { sortedByCategoryName } from './hubLists';
+
+const LIST_LIMIT = 4;
+
+/** The member's start: the way to the search, a welcome, the favourite cards by category and the popular charts. */
+export const HubScreen = observer(function HubScreen() {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { favoriteCards, favoriteCardIds, savedSearches, addFavoriteCard, removeFavoriteCard, refetch, isFetching, error } =
+    useDashboard();
+
+  // the first showing fetches by itself; every later return fetches again
+  const focusedBefore = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (focusedBefore.current) void refetch();
+        focusedBefore.current = true;
+      }),
+    [navigation, refetch],
+  );
+
+  useEffect(() => {
+    if (error) showErrorToast('Error', error.message);
+  }, [error]);
+
+  const onFavoriteUpdate = useCallback(
+    (id: number, favorite: boolean) => {
+      if (favorite) void addFavoriteCard({ id, shouldRefetch: true });
+      else void removeFavoriteCard({ id, shouldRefetch: true });
+    },
+    [addFavoriteCard, removeFavoriteCard],
+  );
+
+  const categories = useMemo(() => sortedByCategoryName(favoriteCards), [favoriteCards]);
+  const openSearch = useCallback(
+    () => navigation.navigate('searchCards', { sharedElementSearchBarId: SEARCH_BAR_ID }),
+    [navigation],
+  );
+
+  return (
+    <SheetHost style={styles.host} testID="hubScreen">
+      <Screen
+        unsafe
+        style={[styles.content, { paddingBottom: insets.bottom }]}
+        refreshControl={<RefreshControl refreshing={isFetching} onRefresh={() => void refetch()} />}
+        testID="hub"
+      >
+        <View style={styles.searchBar}>
+          <SearchBar placeholder="Search any card or player" onPress={openSearch} searchValue="" testID={SEARCH_BAR_ID} />
+        </View>
+        <View style={styles.welcome} testID="hub.welcome">
+          <Text preset="bodyBold" style={styles.welcomeTitle}>
+            Welcome to Valoro!
+          </Text>
+          <Text style={styles.welcomeText}>
+            {'Thank you for trying our new app. Your subscription comes with additional features available at '}
+            <Text
+              preset="bold"
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={() => void openUrlIfAllowed(WEB_APP_URL)}
+              testID="hub.webAppLink"
+            >
+              Valoro Online!
+            </Text>
+          </Text>
+        </View>
+        {categories.map((category) => (
+          <CardFavoritesList
+            key={String(category.id)}
+            title={`${category.category} - Card Favorites`}
+            items={category.data}
+            favoriteCardIds={favoriteCardIds}
+            onFavoriteUpdate={onFavoriteUpdate}
+            limit={LIST_LIMIT}
+          />
+        ))}
+        <PopularCardChartsList savedSearches={savedSearches} limit={LIST_LIMIT} />
+      </Screen>
+    </SheetHost>
+  );
+});
+
+const styles = StyleSheet.create({
+  host: { flex: 1, backgroundColor: color.background },
+  content: { paddingTop: spacing.sm },
+  searchBar: { paddingHorizontal: spacing.md },
+  welcome: { marginTop: spacing.md, marginHorizontal: spacing.md },
+  welcomeTitle: { color: color.primaryDarker },
+  welcomeText: { color: color.text, marginTop: spacing.xxs },
+  link: { color: palette.orange },
+});

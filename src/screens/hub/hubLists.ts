@@ -1,0 +1,26 @@
+import type { FavoriteCardItem, FavoriteCategory, SalesStats } from '@/services/contract';
+
+/** Categories by name, compared character code by character code (capitals first); equal names keep their order. */
+export function sortedByCategoryName<T extends { category: string }>(categories: readonly T[]): T[] {
+  return [...categories].sort((a, b) => (a.category < b.category ? -1 : a.category > b.category ? 1 : 0));
+}
+
+export type FavoriteCardCategory = FavoriteCategory<FavoriteCardItem>;
+
+/** The figures of a card without sales in the period. */
+export const NO_SALES_STATS: SalesStats = {
+  sales_count: 0,
+  sales_total_price: 0,
+  sales_min_price: 0,
+  sales_max_price: 0,
+  sales_start_avg_price: 0,
+  sales_end_avg_price: 0,
+  sales_avg_price_change_percent: 0,
+  sales_avg_price_change_amount: 0,
+};
+
+/** Which colour a change figure takes: below 0, above 0, or none. */
+export function changeSign(value: number | null | undefined): 'down' | 'up' | 'none' {
+  const number = value ?? 0;
+  return number < 0 ? 'down' : number > 0 ? 'up' : 'none';
+}

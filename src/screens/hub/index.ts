@@ -1,0 +1,3 @@
+export * from './CardFavoritesList';
+export * from './FavoriteCardSheet';
+export * from './HubScreen';

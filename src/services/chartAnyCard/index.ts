@@ -1,0 +1,3 @@
+export * from './chartAnyCardApi';
+export * from './chartAnyCardQueries';
+export * from './chartAnyCardSearch';

@@ -1,0 +1,2 @@
+export * from './collectionApi';
+export * from './collectionQueries';
