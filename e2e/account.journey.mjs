@@ -79,6 +79,8 @@ export const journeys = {
     await page.screenshot({ path: join(SCREENSHOTS, 'price-alert.png') });
     await banner.click();
     await page.getByText('Popular Card Charts').first().waitFor();
+    await page.getByTestId('cardChartScreen').waitFor();
+    await page.waitForTimeout(500); // pictures settle
     await page.screenshot({ path: join(SCREENSHOTS, 'price-alert-chart.png') });
 
     // after sign-out the page no longer listens for the user's alerts
