@@ -1,12 +1,15 @@
-import Toast, { type ToastShowParams } from 'react-native-toast-message';
+import type { ToastShowParams } from 'react-native-toast-message';
 
 export type ToastKind = 'error' | 'success' | 'info';
 
 /** Toast settings laid over the type and texts, e.g. `{ visibilityTime: 10000 }`. */
 export type ToastExtra = Partial<ToastShowParams>;
 
+// The toast library loads with the layers above the screens, after the first frame, not with the start screen.
 function showToast(type: ToastKind, title?: string, message?: string, extra?: ToastExtra): void {
-  Toast.show({ type, text1: title, text2: message, ...extra });
+  void import('react-native-toast-message').then(({ default: Toast }) => {
+    Toast.show({ type, text1: title, text2: message, ...extra });
+  });
 }
 
 export function showErrorToast(title?: string, message?: string, extra?: ToastExtra): void {

@@ -1,5 +1,5 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -153,12 +153,13 @@ describe('toasts', () => {
     { show: showErrorToast, type: 'error' },
     { show: showSuccessToast, type: 'success' },
     { show: showInfoToast, type: 'info' },
-  ])('shows a "$type" toast with title and message in the host', ({ show, type }) => {
+  ])('shows a "$type" toast with title and message in the host', async ({ show, type }) => {
     const showSpy = jest.spyOn(Toast, 'show');
     render(<ToastHost />);
 
     act(() => show('Error', 'Something went wrong', { visibilityTime: 10000 }));
 
+    await waitFor(() => expect(showSpy).toHaveBeenCalled());
     expect(showSpy).toHaveBeenCalledWith({
       type,
       text1: 'Error',

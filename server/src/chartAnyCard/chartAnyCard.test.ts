@@ -46,6 +46,8 @@ describe('chart of free terms', () => {
       expect(listing.selling_price).toBeGreaterThanOrEqual(stats.minSale);
       expect(listing.selling_price).toBeLessThanOrEqual(stats.maxSale);
       expect(listing.auction_url).toMatch(/^https:\/\/www\.ebay\.com\/itm\/\d{12}$/);
+      // the base address: the app adds the size
+      expect(listing.image_url).toMatch(new RegExp(`^${server.url}/images/cards/\\d+$`));
     }
     expect(body.ebayForSaleUrl).toBe(`https://www.ebay.com/sch/i.html?_nkw=${encodeURIComponent(star.name)}`);
     // by name the same cards are found

@@ -18,7 +18,7 @@ export const CHART_DAYS = 90;
 /** Sold listings sent with an answer, newest first; the totals and the chart count every match. */
 export const MAX_LISTINGS = 200;
 /** Broad terms match many cards: the most traded of them are searched. */
-export const MAX_SEARCHED_CARDS = 300;
+export const MAX_SEARCHED_CARDS = 100;
 
 const BREAK_WORDS = /\bbreaks?\b/;
 const LOT_WORDS = /\blots?\b/;

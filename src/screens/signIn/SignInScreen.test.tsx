@@ -49,7 +49,7 @@ async function expectSignedIn(app: Awaited<ReturnType<typeof openSignIn>>) {
   await waitFor(() => expect(app.rootStore.user?.name).toBe('Demo Collector'));
   await waitFor(() => expect(mainStackRouteNames(app)).toEqual(['tabScreen']));
   expect(getActiveRouteName(app.navigationRef.getRootState())).toBe('dashboard');
-  expect(await screen.findByText('Coming soon.')).toBeTruthy();
+  expect(await screen.findByTestId('hubScreen')).toBeTruthy();
   expect(screen.queryByText('Member Only Feature')).toBeNull();
 }
 
