@@ -154,6 +154,49 @@ async function collectionBench(opts: Options, cardIds: number[]): Promise<Result
   ];
 }
 
+const PLAYER_PREFIXES = ['a', 'jo', 'mar', 'smi', 'd', 'ch', 'wil', 'ro'];
+
+/** Player suggestions and sold-listing charts for free search terms, as a signed-in member asks them. */
+async function chartAnyCardBench(opts: Options): Promise<Result[]> {
+  const login = await post(opts.url, '/auth/login', { username: 'demo', password: process.env.DEMO_PASSWORD ?? 'valoro-demo' });
+  if (login.status !== 200) throw new Error(`Cannot sign in as demo for the chart-any-card runs: ${login.text}`);
+  const token = (JSON.parse(login.text) as { accessToken: string }).accessToken;
+  const found = JSON.parse((await post(opts.url, '/cards/search', { query: 'psa 10', perPage: 50, page: 1 })).text) as {
+    data: { player_id: number; player_name: string; set_year: string; set_name: string; grade: string }[];
+  };
+  const cards = found.data;
+  const timed = async (name: string, body: (i: number) => [string, unknown]): Promise<Result> => {
+    for (let i = 0; i < 20; i++) await call(opts.url, 'POST', body(i)[0], token, body(i)[1]);
+    const latencies: number[] = [];
+    let errors = 0;
+    let issued = 0;
+    const started = performance.now();
+    const deadline = started + opts.seconds * 1000;
+    const worker = async () => {
+      while (issued < opts.requests && performance.now() < deadline) {
+        const i = issued++;
+        const t0 = performance.now();
+        const res = await call(opts.url, 'POST', body(i)[0], token, body(i)[1]);
+        latencies.push(performance.now() - t0);
+        if (res.status !== 200) errors++;
+      }
+    };
+    await Promise.all(Array.from({ length: opts.concurrency }, worker));
+    return { name, latencies, errors, elapsedMs: performance.now() - started };
+  };
+  return [
+    await timed('/cards/chartAnyCardFilters (prefixes)', (i) => ['/cards/chartAnyCardFilters', { playerName: PLAYER_PREFIXES[i % PLAYER_PREFIXES.length] }]),
+    await timed('/cards/chartAnyCard (player, switches)', (i) => [
+      '/cards/chartAnyCard',
+      { playerId: cards[i % cards.length].player_id, excludeBreaks: true, excludeLots: true, excludeBoxesPacks: true },
+    ]),
+    await timed('/cards/chartAnyCard (name, set, grade, terms)', (i) => {
+      const card = cards[i % cards.length];
+      return ['/cards/chartAnyCard', { playerName: card.player_name, setAndYear: `${card.set_year} ${card.set_name}`, grade: card.grade, otherTerms: [], excludedTerms: ['auto'] }];
+    }),
+  ];
+}
+
 interface Result {
   name: string;
   latencies: number[];
@@ -344,6 +387,7 @@ async function main(): Promise<void> {
     ], 0),
   ];
   results.push(...(await collectionBench(opts, fresh.length > 0 ? fresh : cards)));
+  results.push(...(await chartAnyCardBench(opts)));
   results.unshift(...firsts);
   results.forEach(report);
 

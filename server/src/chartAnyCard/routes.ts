@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/routes';
 import type { DB } from '../db';
 import { requestOrigin } from '../http';
+import { Lru } from '../market/lru';
 import type { MarketService } from '../market/service';
 import { ChartAnyCardSearch } from './search';
 import type {
@@ -11,6 +12,9 @@ import type {
   ChartAnyCardFiltersBody,
 } from '../../../src/services/contract';
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+/** Finished chart answers kept, in bytes of JSON text: the sold market only changes with the day. */
+const KEPT_CHARTS_BYTES = 8 * 1024 * 1024;
 const MAX_TEXT = 200;
 const MAX_TERMS = 20;
 
@@ -20,6 +24,7 @@ const terms = { type: 'array', items: text, maxItems: MAX_TERMS } as const;
 /** Charts of the sold listings that match free terms, and player names to choose from; members only. */
 export function registerChartAnyCardRoutes(app: FastifyInstance, db: DB, market: MarketService): void {
   const search = new ChartAnyCardSearch(db);
+  const keptCharts = new Lru<string, string>(KEPT_CHARTS_BYTES, (json) => json.length);
 
   app.post<{ Body: ChartAnyCardFiltersBody }>(
     '/cards/chartAnyCardFilters',
@@ -56,9 +61,18 @@ export function registerChartAnyCardRoutes(app: FastifyInstance, db: DB, market:
         },
       },
     },
-    async (request): Promise<ChartAnyCardAnswer> => {
+    async (request, reply) => {
       requireUser(request);
-      return search.chart(request.body, requestOrigin(request), market.moment());
+      const moment = market.moment();
+      const origin = requestOrigin(request);
+      const key = `${moment.today}|${origin}|${JSON.stringify(request.body)}`;
+      let json = keptCharts.get(key);
+      if (json === undefined) {
+        const answer: ChartAnyCardAnswer = search.chart(request.body, origin, moment);
+        json = JSON.stringify(answer);
+        keptCharts.set(key, json);
+      }
+      return reply.type(JSON_TYPE).send(json);
     },
   );
 }

@@ -87,6 +87,9 @@ describe('the demo collection', () => {
 describe('changes', () => {
   it('adds, updates, sells and removes a lot, with totals that follow, and refuses to oversell', async () => {
     const token = await tokenOf('kenji');
+    // answers are kept until a change: asked before and after every step, they follow the changes
+    expect((await held(token)).body.data).toEqual([]);
+    expect((await server.get('/cards/myCollectionFilters', token)).body.data.stats.stats.quantity).toBe(0);
     const add = await server.post(
       '/cards/myCollectionAddCard',
       { card_id: 5, quantity: 3, category: 'Flips', purchase_price: 10.5, purchase_date: '2025-01-02' },
@@ -95,6 +98,7 @@ describe('changes', () => {
     expect(add.status).toBe(200);
     expect(add.body.data).toMatchObject({ quantity: 3, total_paid: 31.5, category_name: 'Flips', date_purchased: '2025-01-02' });
     const lotId = add.body.data.id;
+    expect((await held(token)).body.data).toEqual([expect.objectContaining({ card_id: 5, total_quantity: 3 })]);
 
     const oversell = await server.post('/cards/myCollectionSold', { id: lotId, quantity: 4, date: new Date().toISOString(), price: 40, fees: 2, categoryId: 0 }, token);
     expect(oversell.status).toBe(409);

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/routes';
 import type { DB } from '../db';
 import { HttpError, requestOrigin } from '../http';
 import { isoToDay } from '../market/days';
 import type { MarketService } from '../market/service';
+import { Lru } from '../market/lru';
 import { CollectionService, MAX_PER_PAGE, type ListQuery } from './service';
 import { saleRecord, SORT_COLUMNS, toCents, VIEW_BY_KEYS } from './store';
 import type {
@@ -68,10 +69,28 @@ function sortOf(text: string | undefined): ListQuery['sort'] {
   return { column, direction };
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+/** Finished answers kept, in bytes of JSON text. */
+const KEPT_ANSWERS_BYTES = 8 * 1024 * 1024;
+
 /** The signed-in user's collection; every route answers 401 to a guest and 404 to an id of another user. */
 export function registerCollectionRoutes(app: FastifyInstance, db: DB, market: MarketService): CollectionService {
   const collection = new CollectionService(db, market);
   const { store } = collection;
+  // A collection's list, filters and history cost milliseconds to sum up; they are kept as finished JSON until
+  // the next write to the collection tables or the market's next day.
+  const kept = new Lru<string, string>(KEPT_ANSWERS_BYTES, (json) => json.length);
+  const keptAnswer = <Query>(build: (request: FastifyRequest<{ Querystring: Query }>) => unknown) =>
+    async (request: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply) => {
+    const user = requireUser(request);
+    const key = `${user.id}|${store.writes}|${market.moment().today}|${requestOrigin(request)}|${request.url}`;
+    let json = kept.get(key);
+    if (json === undefined) {
+      json = JSON.stringify(build(request));
+      kept.set(key, json);
+    }
+    return reply.type(JSON_TYPE).send(json);
+    };
 
   app.get<{ Querystring: ListParams }>(
     '/cards/myCollection',
@@ -91,7 +110,7 @@ export function registerCollectionRoutes(app: FastifyInstance, db: DB, market: M
         },
       },
     },
-    async (request): Promise<CollectionPage> => {
+    keptAnswer<ListParams>((request): CollectionPage => {
       const user = requireUser(request);
       const q = request.query;
       const viewByKey = VIEW_BY_KEYS.find((key) => q[key] !== undefined);
@@ -103,7 +122,7 @@ export function registerCollectionRoutes(app: FastifyInstance, db: DB, market: M
         page: wholeNumber(q.page, 1, 'page'),
         perPage: Math.min(wholeNumber(q.perPage, 50, 'perPage'), MAX_PER_PAGE),
       });
-    },
+    }),
   );
 
   app.get('/cards/myCollectionCategories', { schema: noQuery }, async (request): Promise<CollectionCategoriesAnswer> => {
@@ -113,23 +132,23 @@ export function registerCollectionRoutes(app: FastifyInstance, db: DB, market: M
   app.get<{ Querystring: { categoryId?: string } }>(
     '/cards/myCollectionFilters',
     { schema: { querystring: { type: 'object', properties: { categoryId: idText } } } },
-    async (request): Promise<CollectionFiltersAnswer> => {
+    keptAnswer<{ categoryId?: string }>((request): CollectionFiltersAnswer => {
       const user = requireUser(request);
       const categoryId = idOf(request.query.categoryId, 'categoryId');
       if (categoryId !== undefined) store.category(user.id, categoryId);
       return { data: collection.filters(user.id, requestOrigin(request), categoryId) };
-    },
+    }),
   );
 
   app.get<{ Querystring: { from: string; to: string } }>(
     '/cards/myCollectionChart',
     { schema: { querystring: { type: 'object', required: ['from', 'to'], properties: { from: isoDate, to: isoDate } } } },
-    async (request): Promise<CollectionChartAnswer> => {
+    keptAnswer<{ from: string; to: string }>((request): CollectionChartAnswer => {
       const user = requireUser(request);
       const from = isoToDay(calendarDay(request.query.from, 'from'))!;
       const to = isoToDay(calendarDay(request.query.to, 'to'))!;
       return { data: collection.history(user.id, from, to) };
-    },
+    }),
   );
 
   app.get<{ Querystring: { cardId?: string; customCardId?: string } }>(

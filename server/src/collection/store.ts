@@ -250,7 +250,15 @@ export class CollectionStore {
     };
   }
 
+  /** Counts every write, so that answers built from the tables can be kept until the next one. */
+  get writes(): number {
+    return this.writeCount;
+  }
+
+  private writeCount = 0;
+
   private run(name: string, ...params: unknown[]) {
+    this.writeCount++;
     return this.statements[name].run(...params);
   }
 

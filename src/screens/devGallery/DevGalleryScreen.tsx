@@ -16,7 +16,7 @@ import { GradientButton } from '@/components/GradientButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import { useCardCharts, useSearchCardsInfinite } from '@/services/cards';
-import { useStores } from '@/store/RootStoreContext';
+import { useIsSignedIn, useStores } from '@/store/RootStoreContext';
 import { color, palette } from '@/theme';
 
 import { useCardChartBench } from './cardChartBench';
@@ -66,6 +66,7 @@ const onePointLine = [{ uniqueId: 'one', color: palette.chartColors[1], datas: [
 const GalleryContent = observer(function GalleryContent() {
   const navigation = useNavigation();
   const { chartOptions } = useStores();
+  const signedIn = useIsSignedIn();
   const { width } = useWindowDimensions();
   const [optionsVisible, setOptionsVisible] = useState(false);
 
@@ -105,7 +106,8 @@ const GalleryContent = observer(function GalleryContent() {
           />
         </View>
         <Section title="Collection">
-          <CollectionChartsSection />
+          {/* the collection is a member's: a guest's gallery asks nothing of it */}
+          {signedIn ? <CollectionChartsSection /> : <Text style={styles.sectionTitle}>Sign in to see the collection charts.</Text>}
         </Section>
         <Section title="Synthetic series">
           <CardChart loading={false} chartSize={chartSize} chartLabels={syntheticLabels} chartDatasets={syntheticDatasets} chartOptions={chartOptions} />
