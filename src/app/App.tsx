@@ -6,7 +6,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { canExit } from '@/navigation/canExit';
 import { RootNavigator } from '@/navigation/RootNavigator';
-import { TabScreen } from '@/navigation/screens';
+import { preloadSignedInStart } from '@/navigation/screens';
 import type { RootParamList } from '@/navigation/routes';
 import { useBackButtonHandler } from '@/navigation/useBackButtonHandler';
 import { lockPortrait } from '@/platform/device';
@@ -54,8 +54,8 @@ export function App() {
     void runStartupSequence(async (store) => {
       // before anything renders, so the first query's 401 already ends the session
       bindSession(store, queryClient);
-      // a signed-in start draws the tab screen first: its code is fetched before the first frame
-      if (store.user) await TabScreen.preload();
+      // a signed-in start draws the tab screen and the Hub first: their code is fetched before the first frame
+      if (store.user) await preloadSignedInStart();
       setRootStore(store);
     });
   }, [queryClient]);

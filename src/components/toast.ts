@@ -7,7 +7,7 @@ export type ToastExtra = Partial<ToastShowParams>;
 
 // The toast library loads with the layers above the screens, after the first frame, not with the start screen.
 function showToast(type: ToastKind, title?: string, message?: string, extra?: ToastExtra): void {
-  void import('react-native-toast-message').then(({ default: Toast }) => {
+  void import('@/app/Overlays').then(({ Toast }) => {
     Toast.show({ type, text1: title, text2: message, ...extra });
   });
 }

@@ -9,25 +9,30 @@ const AccountMenuScreen = lazyScreen(() =>
   import('@/screens/accountMenu').then((m) => m.AccountMenuScreen as ComponentType<object>),
 );
 const CardChartScreen = lazyScreen(() =>
-  import('@/screens/cardChart').then((m) => m.CardChartScreen as ComponentType<object>),
+  import('@/screens/mainScreens').then((m) => m.CardChartScreen as ComponentType<object>),
 );
 const FullscreenChartScreen = lazyScreen(() =>
-  import('@/screens/fullscreenChart').then((m) => m.FullscreenChartScreen as ComponentType<object>),
+  import('@/screens/mainScreens').then((m) => m.FullscreenChartScreen as ComponentType<object>),
 );
 const SearchCardsScreen = lazyScreen(() =>
-  import('@/screens/searchCards').then((m) => m.SearchCardsScreen as ComponentType<object>),
+  import('@/screens/mainScreens').then((m) => m.SearchCardsScreen as ComponentType<object>),
 );
 
-const HubScreen = lazyScreen(() => import('@/screens/hub').then((m) => m.HubScreen as ComponentType<object>));
+const HubScreen = lazyScreen(() => import('@/screens/mainScreens').then((m) => m.HubScreen as ComponentType<object>));
 const ChartAnyCardScreen = lazyScreen(() =>
-  import('@/screens/chartAnyCard').then((m) => m.ChartAnyCardScreen as ComponentType<object>),
+  import('@/screens/mainScreens').then((m) => m.ChartAnyCardScreen as ComponentType<object>),
 );
 const ChartAnyCardResultsScreen = lazyScreen(() =>
-  import('@/screens/chartAnyCard').then((m) => m.ChartAnyCardResultsScreen as ComponentType<object>),
+  import('@/screens/mainScreens').then((m) => m.ChartAnyCardResultsScreen as ComponentType<object>),
 );
 
 /** The signed-in start: the tab bar with its three stacks. Start-up fetches it before the first frame when a user is signed in. */
-export const TabScreen = lazyScreen(() => import('./TabNavigator').then((m) => m.TabNavigator as ComponentType<object>));
+export const TabScreen = lazyScreen(() => import('@/screens/mainScreens').then((m) => m.TabNavigator as ComponentType<object>));
+
+/** Fetches what a signed-in start draws first: the tab bar and the Hub. */
+export function preloadSignedInStart(): Promise<void> {
+  return Promise.all([TabScreen.preload(), HubScreen.preload()]).then(() => undefined);
+}
 
 /**
  * The screens each route shows. Navigation only knows them through this table, so a screen family can be
@@ -61,10 +66,10 @@ export const screens: Record<
   AccountMenu: AccountMenuScreen,
   FullscreenChart: FullscreenChartScreen,
   FullscreenCollectionPieChart: lazyScreen(() =>
-    import('@/screens/collection').then((m) => m.FullscreenCollectionPieChartScreen as ComponentType<object>),
+    import('@/screens/mainScreens').then((m) => m.FullscreenCollectionPieChartScreen as ComponentType<object>),
   ),
   FullscreenCollectionLineChart: lazyScreen(() =>
-    import('@/screens/collection').then((m) => m.FullscreenCollectionLineChartScreen as ComponentType<object>),
+    import('@/screens/mainScreens').then((m) => m.FullscreenCollectionLineChartScreen as ComponentType<object>),
   ),
 };
 
