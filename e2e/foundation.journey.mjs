@@ -43,6 +43,14 @@ export const journeys = {
         .map((entry) => new URL(entry.name).pathname);
     });
     assert.deepEqual(scriptsBeforeFrame.filter((path) => !pageScripts.includes(path)), []);
+    // the screens past the start screen, with their chart and sheet libraries, are not among them
+    const scriptBytes = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' && entry.startTime < performance.getEntriesByName('valoro:first-frame')[0].startTime)
+        .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+    );
+    assert.ok(scriptBytes < 350 * 1024, `the first frame fetched ${Math.round(scriptBytes / 1024)} KiB of scripts`);
     assert.deepEqual(requested.filter((path) => /\.(ttf|otf|woff2?)$/.test(path)), []);
 
     await context.setOffline(true);

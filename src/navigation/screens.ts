@@ -79,7 +79,7 @@ export const screens: Record<
  */
 export const devGalleryScreen: ComponentType<object> | null =
   process.env.EXPO_PUBLIC_DEV_GALLERY === '1' || process.env.EXPO_PUBLIC_DEV_GALLERY === 'true'
-    ? lazyScreen(() => import('@/screens/devGallery').then((m) => m.DevGalleryScreen as ComponentType<object>))
+    ? lazyScreen(() => import('@/screens/mainScreens').then((m) => m.DevGalleryScreen as ComponentType<object>))
     : null;
 
 /** Fetches the code of every screen (tests, which then draw each screen in the render that shows it). */
