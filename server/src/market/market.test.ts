@@ -293,4 +293,13 @@ describe('sold results and listings', () => {
     const keys = body.data.map(key);
     for (let i = 1; i < keys.length; i++) expect(keys[i - 1] === keys[i] || (keys[i - 1] < keys[i]) === dir > 0).toBe(true);
   });
+
+  it('serves some listings without a date and the others with one', async () => {
+    const card = await busyCard();
+    const listings = (await server.post('/cards/forSale', { sortBy: 'buy-it-now-price-asc', card: card.id, perPage: 100, page: 1 })).body.data;
+    const undated = listings.filter((l: any) => !('date' in l));
+    expect(undated.length).toBeGreaterThan(0);
+    expect(undated.length).toBeLessThan(listings.length);
+    for (const l of listings.filter((l: any) => 'date' in l)) expect(Number.isNaN(Date.parse(l.date))).toBe(false);
+  });
 });

@@ -36,6 +36,8 @@ export const SOLD_SORTS = ['date-desc', 'date-asc', 'price-desc', 'price-asc'] a
 
 const LISTING_TYPES = ['Auction', 'FixedPrice', 'StoreInventory', 'AuctionWithBIN'];
 const MAX_SEARCH_TOKENS = 12;
+/** One listing in this many has no listing date, as some marketplace entries have none. */
+const UNDATED_LISTING_EVERY = 8;
 const MAX_TOKEN_LENGTH = 64;
 /** Bytes each cache of the service may keep. */
 export interface CacheBudgets {
@@ -444,8 +446,11 @@ export class MarketService {
       id: l.id,
       image_url: image,
       title: l.title,
-      // Listed before the generation moment, which may have been later in its day than the time now is in today.
-      date: new Date(Math.min(l.listed_at * 1000 + moment.shift * DAY_MS, moment.ms)).toISOString(),
+      // Some marketplace entries carry no listing time; the others were listed before the generation moment,
+      // which may have been later in its day than the time now is in today.
+      ...(l.id % UNDATED_LISTING_EVERY === 0
+        ? {}
+        : { date: new Date(Math.min(l.listed_at * 1000 + moment.shift * DAY_MS, moment.ms)).toISOString() }),
       buy_it_now_price: l.price_cents / 100,
       best_offer_enabled: l.best_offer === 1,
       auction_url: itemUrl(itemId(200_000_000_000, l.id)),
