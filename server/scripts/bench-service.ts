@@ -105,6 +105,27 @@ function call(base: URL, method: 'GET' | 'POST', path: string, token: string, bo
   });
 }
 
+/** `count` calls (or as many as fit in the time) with the options' requests in flight, after 20 to warm up. */
+async function timedCalls(opts: Options, name: string, count: number, send: (i: number) => Promise<{ status: number }>): Promise<Result> {
+  for (let i = 0; i < 20; i++) await send(i);
+  const latencies: number[] = [];
+  let errors = 0;
+  let issued = 0;
+  const started = performance.now();
+  const deadline = started + opts.seconds * 1000;
+  const worker = async () => {
+    while (issued < count && performance.now() < deadline) {
+      const i = issued++;
+      const t0 = performance.now();
+      const res = await send(i);
+      latencies.push(performance.now() - t0);
+      if (res.status !== 200) errors++;
+    }
+  };
+  await Promise.all(Array.from({ length: opts.concurrency }, worker));
+  return { name, latencies, errors, elapsedMs: performance.now() - started };
+}
+
 const COLLECTION_LOTS = 1000;
 const COLLECTION_USER = process.env.BENCH_COLLECTION_USER ?? 'admin';
 
@@ -126,26 +147,8 @@ async function collectionBench(opts: Options, cardIds: number[]): Promise<Result
   }
   const today = new Date().toISOString().slice(0, 10);
   const twoYearsAgo = new Date(Date.now() - 730 * 86_400_000).toISOString().slice(0, 10);
-  const timed = async (name: string, path: (i: number) => string): Promise<Result> => {
-    for (let i = 0; i < 20; i++) await call(opts.url, 'GET', path(i), token);
-    const latencies: number[] = [];
-    let errors = 0;
-    let issued = 0;
-    const count = Math.min(opts.requests, 1000);
-    const started = performance.now();
-    const deadline = started + opts.seconds * 1000;
-    const worker = async () => {
-      while (issued < count && performance.now() < deadline) {
-        const i = issued++;
-        const t0 = performance.now();
-        const res = await call(opts.url, 'GET', path(i), token);
-        latencies.push(performance.now() - t0);
-        if (res.status !== 200) errors++;
-      }
-    };
-    await Promise.all(Array.from({ length: opts.concurrency }, worker));
-    return { name, latencies, errors, elapsedMs: performance.now() - started };
-  };
+  const timed = (name: string, path: (i: number) => string) =>
+    timedCalls(opts, name, Math.min(opts.requests, 1000), (i) => call(opts.url, 'GET', path(i), token));
   const sorts = ['%2Btotal_value', '-net_value', '%2Bnet_value_percentage', '-total_quantity'];
   return [
     await timed(`/cards/myCollection (${COLLECTION_LOTS} lots)`, (i) => `/cards/myCollection?perPage=10&page=${1 + (i % 20)}&is_sold=false&sort=${sorts[i % 4]}`),
@@ -165,25 +168,8 @@ async function chartAnyCardBench(opts: Options): Promise<Result[]> {
     data: { player_id: number; player_name: string; set_year: string; set_name: string; grade: string }[];
   };
   const cards = found.data;
-  const timed = async (name: string, body: (i: number) => [string, unknown]): Promise<Result> => {
-    for (let i = 0; i < 20; i++) await call(opts.url, 'POST', body(i)[0], token, body(i)[1]);
-    const latencies: number[] = [];
-    let errors = 0;
-    let issued = 0;
-    const started = performance.now();
-    const deadline = started + opts.seconds * 1000;
-    const worker = async () => {
-      while (issued < opts.requests && performance.now() < deadline) {
-        const i = issued++;
-        const t0 = performance.now();
-        const res = await call(opts.url, 'POST', body(i)[0], token, body(i)[1]);
-        latencies.push(performance.now() - t0);
-        if (res.status !== 200) errors++;
-      }
-    };
-    await Promise.all(Array.from({ length: opts.concurrency }, worker));
-    return { name, latencies, errors, elapsedMs: performance.now() - started };
-  };
+  const timed = (name: string, body: (i: number) => [string, unknown]) =>
+    timedCalls(opts, name, opts.requests, (i) => call(opts.url, 'POST', body(i)[0], token, body(i)[1]));
   return [
     await timed('/cards/chartAnyCardFilters (prefixes)', (i) => ['/cards/chartAnyCardFilters', { playerName: PLAYER_PREFIXES[i % PLAYER_PREFIXES.length] }]),
     await timed('/cards/chartAnyCard (player, switches)', (i) => [
