@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useHandleSessionExpiredMutation, useHandleSessionExpiredQuery } from '@/services/api/sessionExpired';
@@ -78,6 +79,7 @@ export function useDashboard(disabled = false) {
     enabled: !disabled,
   });
   const { data, refetch } = query;
+  const queryClient = useQueryClient();
   const lists = useMemo(() => dashboardLists(data), [data]);
 
   const [ids, setIds] = useState<IdLists>(() => ({ from: data, CARD: lists.favoriteCardIds, PLAYER: lists.favoritePlayerIds }));
@@ -101,6 +103,8 @@ export function useDashboard(disabled = false) {
 
   const change = useCallback(
     async (type: FavoriteType, id: number, adding: boolean, send: () => Promise<unknown>, shouldRefetch?: boolean) => {
+      // a dashboard asked for before this change would arrive without it and replace the lists changed here
+      void queryClient.cancelQueries({ queryKey: favoriteQueryKeys.dashboard(disabled) });
       setIds((current) => {
         const list = current[type];
         const next = adding ? (list.includes(id) ? list : [...list, id]) : list.filter((entry) => entry !== id);
@@ -116,7 +120,7 @@ export function useDashboard(disabled = false) {
         setBusy(false);
       }
     },
-    [disabled, refetch],
+    [disabled, queryClient, refetch],
   );
 
   const addFavoriteCard = useCallback(
