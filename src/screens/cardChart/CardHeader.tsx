@@ -27,6 +27,25 @@ export interface CardDetails {
   populationCount: number | null | undefined;
 }
 
+/** The header's texts for a card record of the service. */
+export function cardDetailsOf(card: {
+  player_name: string;
+  set_year: string;
+  set_name: string;
+  variation: string;
+  grade: string;
+  population_count?: number | null;
+}): CardDetails {
+  return {
+    playerName: card.player_name,
+    setYear: card.set_year,
+    setName: card.set_name,
+    variation: card.variation,
+    grade: card.grade,
+    populationCount: card.population_count,
+  };
+}
+
 export interface CardHeaderProps {
   imageUrl?: string | null;
   cardDetails: CardDetails;

@@ -12,7 +12,7 @@ import { palette, spacing } from '@/theme';
 import { formatCurrency } from '@/utils/format';
 
 import { CardActionBar } from './CardActionBar';
-import { CardHeader } from './CardHeader';
+import { CardHeader, cardDetailsOf } from './CardHeader';
 import { openMarketplacePage } from './marketplaceLinks';
 import { changeAmountText, changePercentSheetText, type StatsRowData } from './marketRows';
 import { useTabBarOverlap } from './useTabBarOverlap';
@@ -64,14 +64,7 @@ export const CardStatsSheet = observer(function CardStatsSheet({
         color={rowColor}
         chartData={chartData}
         chartOptions={chartOptions}
-        cardDetails={{
-          playerName: card.player_name,
-          setYear: card.set_year,
-          setName: card.set_name,
-          variation: card.variation,
-          grade: card.grade,
-          populationCount: card.population_count,
-        }}
+        cardDetails={cardDetailsOf(card)}
       />
       <View style={styles.figures}>
         <View style={styles.column}>

@@ -12,7 +12,7 @@ import type { ForSaleListing } from '@/services/cards/types';
 import { useStores } from '@/store/RootStoreContext';
 import { color, spacing } from '@/theme';
 
-import { CardHeader } from './CardHeader';
+import { CardHeader, cardDetailsOf } from './CardHeader';
 import { ForSaleListingRow } from './ForSaleListingRow';
 import { FOR_SALE_SORT_FILTERS, ForSaleSortTypes } from './listingTexts';
 import { MarketplaceBanner } from './MarketplaceBanner';
@@ -113,14 +113,7 @@ const ForSaleList = observer(function ForSaleList({
           color={cardColor}
           chartData={chartData}
           chartOptions={chartOptions}
-          cardDetails={{
-            playerName: card.player_name,
-            setYear: card.set_year,
-            setName: card.set_name,
-            variation: card.variation,
-            grade: card.grade,
-            populationCount: card.population_count,
-          }}
+          cardDetails={cardDetailsOf(card)}
           description={summary && { numberOfResults: summary.count, date: summary.last_synced_at }}
           sortProps={{ filters: FOR_SALE_SORT_FILTERS, selectedFilterValue: sortField, sortDirection, onSelectFilter, onSortDirectionChanged }}
         />

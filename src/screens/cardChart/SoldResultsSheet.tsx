@@ -14,7 +14,7 @@ import { useStores } from '@/store/RootStoreContext';
 import { color, spacing } from '@/theme';
 import { formatCurrency, formatDateTime } from '@/utils/format';
 
-import { CardHeader } from './CardHeader';
+import { CardHeader, cardDetailsOf } from './CardHeader';
 import { soldResultDescription } from './listingTexts';
 import { ListingRow } from './ListingRow';
 import { openMarketplacePage } from './marketplaceLinks';
@@ -109,14 +109,7 @@ const SoldResultsList = observer(function SoldResultsList({ summaryData }: { sum
           color={cardColor}
           chartData={chartData}
           chartOptions={chartOptions}
-          cardDetails={{
-            playerName: card.player_name,
-            setYear: card.set_year,
-            setName: card.set_name,
-            variation: card.variation,
-            grade: card.grade,
-            populationCount: card.population_count,
-          }}
+          cardDetails={cardDetailsOf(card)}
           description={summary && { numberOfResults: summary.count, date: summary.last_synced_at }}
         />
       </View>

@@ -10,7 +10,7 @@ import { ValoroSpinner } from '@/components/ValoroSpinner';
 import { useCardCharts, useCardStats } from '@/services/cards/cardsQueries';
 import type { FavoriteCardItem } from '@/services/contract';
 import { CardActionBar } from '@/screens/cardChart/CardActionBar';
-import { CardHeader } from '@/screens/cardChart/CardHeader';
+import { CardHeader, cardDetailsOf } from '@/screens/cardChart/CardHeader';
 import { openMarketplacePage } from '@/screens/cardChart/marketplaceLinks';
 import { changeAmountText, changePercentSheetText } from '@/screens/cardChart/marketRows';
 import { useTabBarOverlap } from '@/screens/cardChart/useTabBarOverlap';
@@ -81,14 +81,7 @@ export const FavoriteCardSheet = observer(function FavoriteCardSheet({
         chartData={charts.data?.[0]}
         chartOptions={headerOptions}
         showRange
-        cardDetails={{
-          playerName: card.player_name,
-          setYear: card.set_year,
-          setName: card.set_name,
-          variation: card.variation,
-          grade: card.grade,
-          populationCount: card.population_count,
-        }}
+        cardDetails={cardDetailsOf(card)}
       />
       {loading ? (
         <View style={styles.figures}>
