@@ -46,6 +46,29 @@ export function cardDetailsOf(card: {
   };
 }
 
+/** The card as the add-to-collection form takes it. */
+export function collectionCardDetailsOf(card: {
+  id: number;
+  image_url?: string | null;
+  player_name: string;
+  set_year: string;
+  set_name: string;
+  variation: string;
+  grade: string;
+  population_count?: number | null;
+}) {
+  return {
+    id: card.id,
+    image_url: card.image_url,
+    set_year: card.set_year,
+    set_name: card.set_name,
+    player_name: card.player_name,
+    grade: card.grade,
+    variation: card.variation,
+    populationCount: card.population_count,
+  };
+}
+
 export interface CardHeaderProps {
   imageUrl?: string | null;
   cardDetails: CardDetails;

@@ -12,7 +12,7 @@ import { palette, spacing } from '@/theme';
 import { formatCurrency } from '@/utils/format';
 
 import { CardActionBar } from './CardActionBar';
-import { CardHeader, cardDetailsOf } from './CardHeader';
+import { CardHeader, cardDetailsOf, collectionCardDetailsOf } from './CardHeader';
 import { openMarketplacePage } from './marketplaceLinks';
 import { changeAmountText, changePercentSheetText, type StatsRowData } from './marketRows';
 import { useTabBarOverlap } from './useTabBarOverlap';
@@ -112,16 +112,7 @@ export const CardStatsSheet = observer(function CardStatsSheet({
           onDismiss();
           navigation.navigate('addEditMyCollection', {
             mode: 'add',
-            cardDetails: {
-              id: card.id,
-              image_url: card.image_url,
-              set_year: card.set_year,
-              set_name: card.set_name,
-              player_name: card.player_name,
-              grade: card.grade,
-              variation: card.variation,
-              populationCount: card.population_count,
-            },
+            cardDetails: collectionCardDetailsOf(card),
             recommendedPricePerCard: stats.sales_end_avg_price,
           });
         }}

@@ -1,12 +1,9 @@
-import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { BottomSheet, type BottomSheetProps } from '@/components/chart/BottomSheet';
-import { EmptyText } from '@/components/chart/EmptyText';
-import { ValoroSpinner } from '@/components/ValoroSpinner';
 import { useForSaleInfinite } from '@/services/cards';
 import type { ForSaleListing } from '@/services/cards/types';
 import { useStores } from '@/store/RootStoreContext';
@@ -18,6 +15,7 @@ import { FOR_SALE_SORT_FILTERS, ForSaleSortTypes } from './listingTexts';
 import { MarketplaceBanner } from './MarketplaceBanner';
 import { openMarketplacePage } from './marketplaceLinks';
 import type { SummaryRowData } from './marketRows';
+import { PagedSheetList } from './PagedSheetList';
 import { useTabBarOverlap } from './useTabBarOverlap';
 import type { SortDirection } from './SortControl';
 
@@ -27,17 +25,7 @@ export interface ForSaleSheetProps extends Omit<BottomSheetProps, 'children'> {
 
 export const FOR_SALE_PAGE_SIZE = 20;
 const SHEET_HEIGHT_SHARE = 0.8;
-const FIRST_ROWS = 10;
-/** Rows come into view a few at a time, so building them never takes a whole frame. */
-const ROWS_PER_BATCH = 3;
-const BATCH_PERIOD_MS = 16;
-/** Screens' worth of rows kept built around the visible ones. */
-const WINDOW_SCREENS = 3;
-/** How near the end, in visible lengths of the list, the next page is asked for. */
-const NEXT_PAGE_DISTANCE = 0.5;
 const NO_LISTINGS: ForSaleListing[] = [];
-/** The list's header is its first element and stays pinned. */
-const STICKY_HEADER = [0];
 
 const renderListing = ({ item }: { item: ForSaleListing }) => <ForSaleListingRow listing={item} />;
 const listingKey = (listing: ForSaleListing) => String(listing.id);
@@ -92,19 +80,6 @@ const ForSaleList = observer(function ForSaleList({
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
 
-  const empty = listings.length === 0;
-  const footer = useMemo(
-    () =>
-      isFetching ? (
-        <ValoroSpinner style={styles.spinner} testID="forSaleListings.loading" />
-      ) : empty ? (
-        <View style={styles.empty}>
-          <EmptyText text="No Results." />
-        </View>
-      ) : null,
-    [isFetching, empty],
-  );
-  const listStyle = useMemo(() => [styles.list, { paddingBottom: spacing.xl + bottomRoom }], [bottomRoom]);
   const header = useMemo(
     () => (
       <View style={styles.header}>
@@ -128,23 +103,16 @@ const ForSaleList = observer(function ForSaleList({
     [card, cardColor, chartData, chartOptions, summary, sortField, sortDirection, onSelectFilter, onSortDirectionChanged, auctionsEndingSoonUrl],
   );
 
-  // the sheet's list reports its offset to the sheet every 16 ms and hands the drag over only at its top
   return (
-    <BottomSheetFlatList
+    <PagedSheetList
       testID="forSaleListings"
       data={listings}
       keyExtractor={listingKey}
       renderItem={renderListing}
-      ListHeaderComponent={header}
-      stickyHeaderIndices={STICKY_HEADER}
-      initialNumToRender={FIRST_ROWS}
-      maxToRenderPerBatch={ROWS_PER_BATCH}
-      updateCellsBatchingPeriod={BATCH_PERIOD_MS}
-      windowSize={WINDOW_SCREENS}
+      header={header}
+      loading={isFetching}
       onEndReached={onEndReached}
-      onEndReachedThreshold={NEXT_PAGE_DISTANCE}
-      ListFooterComponent={footer}
-      contentContainerStyle={listStyle}
+      bottomRoom={bottomRoom}
     />
   );
 });
@@ -152,7 +120,4 @@ const ForSaleList = observer(function ForSaleList({
 const styles = StyleSheet.create({
   header: { backgroundColor: color.background, paddingBottom: spacing.xs },
   banner: { marginHorizontal: spacing.xs },
-  list: { paddingBottom: spacing.xl },
-  spinner: { marginVertical: spacing.md },
-  empty: { alignItems: 'center', paddingVertical: spacing.xl },
 });

@@ -1,4 +1,3 @@
-import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -6,8 +5,6 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { BottomSheet, type BottomSheetProps } from '@/components/chart/BottomSheet';
 import { datesFromDateRange } from '@/components/chart/dateRange';
-import { EmptyText } from '@/components/chart/EmptyText';
-import { ValoroSpinner } from '@/components/ValoroSpinner';
 import { useDetailedResultsInfinite } from '@/services/cards';
 import type { SoldResult } from '@/services/cards/types';
 import { useStores } from '@/store/RootStoreContext';
@@ -19,6 +16,7 @@ import { soldResultDescription } from './listingTexts';
 import { ListingRow } from './ListingRow';
 import { openMarketplacePage } from './marketplaceLinks';
 import type { SummaryRowData } from './marketRows';
+import { PagedSheetList } from './PagedSheetList';
 import { useTabBarOverlap } from './useTabBarOverlap';
 
 export interface SoldResultsSheetProps extends Omit<BottomSheetProps, 'children'> {
@@ -28,17 +26,7 @@ export interface SoldResultsSheetProps extends Omit<BottomSheetProps, 'children'
 export const SOLD_RESULTS_PAGE_SIZE = 20;
 export const LISTING_ROW_HEIGHT = 110;
 const SHEET_HEIGHT_SHARE = 0.8;
-const FIRST_ROWS = 10;
-/** Rows come into view a few at a time, so building them never takes a whole frame. */
-const ROWS_PER_BATCH = 3;
-const BATCH_PERIOD_MS = 16;
-/** Screens' worth of rows kept built around the visible ones. */
-const WINDOW_SCREENS = 3;
-/** How near the end, in visible lengths of the list, the next page is asked for. */
-const NEXT_PAGE_DISTANCE = 0.5;
 const NO_RESULTS: SoldResult[] = [];
-/** The list's header is its first element and stays pinned. */
-const STICKY_HEADER = [0];
 
 const SoldResultRow = memo(function SoldResultRow({ result }: { result: SoldResult }) {
   return (
@@ -88,19 +76,6 @@ const SoldResultsList = observer(function SoldResultsList({ summaryData }: { sum
     if (hasNextPage && !isFetching) void fetchNextPage();
   }, [hasNextPage, isFetching, fetchNextPage]);
 
-  const empty = results.length === 0;
-  const footer = useMemo(
-    () =>
-      isFetching ? (
-        <ValoroSpinner style={styles.spinner} testID="soldResults.loading" />
-      ) : empty ? (
-        <View style={styles.empty}>
-          <EmptyText text="No Results." />
-        </View>
-      ) : null,
-    [isFetching, empty],
-  );
-  const listStyle = useMemo(() => [styles.list, { paddingBottom: spacing.xl + bottomRoom }], [bottomRoom]);
   const header = useMemo(
     () => (
       <View style={styles.header}>
@@ -117,30 +92,20 @@ const SoldResultsList = observer(function SoldResultsList({ summaryData }: { sum
     [card, cardColor, chartData, chartOptions, summary],
   );
 
-  // the sheet's list reports its offset to the sheet every 16 ms and hands the drag over only at its top
   return (
-    <BottomSheetFlatList
+    <PagedSheetList
       testID="soldResults"
       data={results}
       keyExtractor={resultKey}
       renderItem={renderResult}
-      ListHeaderComponent={header}
-      stickyHeaderIndices={STICKY_HEADER}
-      initialNumToRender={FIRST_ROWS}
-      maxToRenderPerBatch={ROWS_PER_BATCH}
-      updateCellsBatchingPeriod={BATCH_PERIOD_MS}
-      windowSize={WINDOW_SCREENS}
+      header={header}
+      loading={isFetching}
       onEndReached={onEndReached}
-      onEndReachedThreshold={NEXT_PAGE_DISTANCE}
-      ListFooterComponent={footer}
-      contentContainerStyle={listStyle}
+      bottomRoom={bottomRoom}
     />
   );
 });
 
 const styles = StyleSheet.create({
   header: { backgroundColor: color.background, marginBottom: spacing.xs },
-  list: { paddingBottom: spacing.xl },
-  spinner: { marginVertical: spacing.md },
-  empty: { alignItems: 'center', paddingVertical: spacing.xl },
 });

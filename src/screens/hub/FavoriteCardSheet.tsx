@@ -10,7 +10,7 @@ import { ValoroSpinner } from '@/components/ValoroSpinner';
 import { useCardCharts, useCardStats } from '@/services/cards/cardsQueries';
 import type { FavoriteCardItem } from '@/services/contract';
 import { CardActionBar } from '@/screens/cardChart/CardActionBar';
-import { CardHeader, cardDetailsOf } from '@/screens/cardChart/CardHeader';
+import { CardHeader, cardDetailsOf, collectionCardDetailsOf } from '@/screens/cardChart/CardHeader';
 import { openMarketplacePage } from '@/screens/cardChart/marketplaceLinks';
 import { changeAmountText, changePercentSheetText } from '@/screens/cardChart/marketRows';
 import { useTabBarOverlap } from '@/screens/cardChart/useTabBarOverlap';
@@ -131,16 +131,7 @@ export const FavoriteCardSheet = observer(function FavoriteCardSheet({
           onDismiss();
           navigation.navigate('addEditMyCollection', {
             mode: 'add',
-            cardDetails: {
-              id: card.id,
-              image_url: card.image_url,
-              set_year: card.set_year,
-              set_name: card.set_name,
-              player_name: card.player_name,
-              grade: card.grade,
-              variation: card.variation,
-              populationCount: card.population_count,
-            },
+            cardDetails: collectionCardDetailsOf(card),
             recommendedPricePerCard: entry?.last90 ? stats.sales_end_avg_price : 0,
           });
         }}
