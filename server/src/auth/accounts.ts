@@ -4,7 +4,7 @@ import type { Config } from '../config';
 import type { DB } from '../db';
 import { hashPassword, hashPasswordAsync, verifyPassword } from './passwords';
 import { ensureAccountTables } from './schema';
-import { type AuthSettings, authSettingsOf } from './settings';
+import type { AuthSettings } from './settings';
 import { accessTokenKey, randomToken, signAccessToken, tokenHash, verifyAccessToken } from './tokens';
 
 interface UserRow {
@@ -100,7 +100,7 @@ export class Accounts {
   constructor(private readonly db: DB, private readonly config: Config, secret: Buffer) {
     ensureAccountTables(db);
     this.key = accessTokenKey(secret);
-    this.settings = authSettingsOf(config);
+    this.settings = config.auth;
     this.byLogin = db.prepare('SELECT * FROM users WHERE username = ? OR email = ?');
     this.byId = db.prepare('SELECT * FROM users WHERE id = ?');
     this.insertSession = db.prepare('INSERT INTO sessions (user_id, created_at) VALUES (?, ?)');

@@ -6,7 +6,6 @@ import { Accounts } from './accounts';
 import { accountKey, accountLimitsPlugin } from './limits';
 import type { Outbox } from './outbox';
 import { verifyAgainstNothing } from './passwords';
-import { authSettingsOf } from './settings';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -40,7 +39,7 @@ export function registerAuthRoutes(app: FastifyInstance, config: Config, account
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
 
-  app.register(accountLimitsPlugin, { config, settings: authSettingsOf(config) });
+  app.register(accountLimitsPlugin, { config, settings: config.auth });
   app.register(async (auth) => {
     const limits = auth.accountLimits;
 

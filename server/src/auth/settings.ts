@@ -1,5 +1,3 @@
-import type { Config } from '../config';
-
 /** Settings of the accounts side that the rest of the service does not use. */
 export interface AuthSettings {
   /** Refreshes allowed per sign-in session within a minute. */
@@ -28,9 +26,4 @@ export function loadAuthSettings(env: NodeJS.ProcessEnv, overrides: Partial<Auth
     accountPageSessionTtlMs: wholeNumber(env, 'ACCOUNT_PAGE_SESSION_TTL_MS', 43_200_000, 1),
     ...overrides,
   };
-}
-
-/** The accounts-side settings of a config. */
-export function authSettingsOf(config: Config): AuthSettings {
-  return config.auth;
 }

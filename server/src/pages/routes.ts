@@ -7,7 +7,6 @@ import { accountKey } from '../auth/limits';
 import type { Outbox } from '../auth/outbox';
 import { verifyAgainstNothing } from '../auth/passwords';
 import { LOGIN_FAILED } from '../auth/routes';
-import { authSettingsOf } from '../auth/settings';
 import type { Config } from '../config';
 import { HttpError } from '../http';
 import { pageDocument, type SafeHtml, STYLESHEET_PATH } from './html';
@@ -47,7 +46,7 @@ export interface AccountPagesDeps {
  * registered after it.
  */
 export function registerAccountPages(app: FastifyInstance, { config, accounts, outbox }: AccountPagesDeps): void {
-  const settings = authSettingsOf(config);
+  const settings = config.auth;
 
   app.register(async (pages) => {
     const limits = pages.accountLimits;
