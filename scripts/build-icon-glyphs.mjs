@@ -11,11 +11,13 @@ import { ROOT } from './lib/webBuild.mjs';
 
 const GLYPHS = {
   Ionicons: [
+    'add',
     'add-circle-outline',
     'albums',
     'alert-circle',
     'caret-up-outline',
     'checkmark',
+    'chevron-down',
     'chevron-forward',
     'checkmark-circle',
     'close',
@@ -33,7 +35,7 @@ const GLYPHS = {
     'trash-outline',
   ],
   MaterialCommunityIcons: ['chart-line', 'dots-vertical', 'eye', 'eye-off', 'wifi-off'],
-  FontAwesome: ['star', 'star-o'],
+  FontAwesome: ['sort', 'sort-asc', 'sort-desc', 'star', 'star-o'],
   AntDesign: ['dollar-circle', 'plus-square'],
 };
 

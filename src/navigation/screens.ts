@@ -26,6 +26,10 @@ const ChartAnyCardResultsScreen = lazyScreen(() =>
   import('@/screens/mainScreens').then((m) => m.ChartAnyCardResultsScreen as ComponentType<object>),
 );
 
+const CollectionScreen = lazyScreen(() =>
+  import('@/screens/mainScreens').then((m) => m.CollectionScreen as ComponentType<object>),
+);
+
 /** The signed-in start: the tab bar with its three stacks. Start-up fetches it before the first frame when a user is signed in. */
 export const TabScreen = lazyScreen(() => import('@/screens/mainScreens').then((m) => m.TabNavigator as ComponentType<object>));
 
@@ -56,7 +60,7 @@ export const screens: Record<
 > = {
   Hub: HubScreen,
   CardChart: CardChartScreen,
-  MyCollection: placeholder('My Collection'),
+  MyCollection: CollectionScreen,
   SignIn: SignInScreen,
   CardSearch: SearchCardsScreen,
   ChartAnyCard: ChartAnyCardScreen,
@@ -85,7 +89,7 @@ export const devGalleryScreen: ComponentType<object> | null =
 /** Fetches the code of every screen (tests, which then draw each screen in the render that shows it). */
 export function preloadScreens(): Promise<void> {
   const lazyOnes: LazyScreen<object>[] = [TabScreen, SignInScreen, AccountMenuScreen, FullscreenChartScreen, SearchCardsScreen, CardChartScreen,
-    HubScreen, ChartAnyCardScreen, ChartAnyCardResultsScreen];
+    HubScreen, ChartAnyCardScreen, ChartAnyCardResultsScreen, CollectionScreen];
   if (devGalleryScreen && 'preload' in devGalleryScreen) lazyOnes.push(devGalleryScreen as LazyScreen<object>);
   return Promise.all(lazyOnes.map((screen) => screen.preload())).then(() => undefined);
 }

@@ -1,4 +1,5 @@
 export * from './collectionCharts';
+export * from './CollectionScreen';
 export * from './CollectionFilterSheet';
 export * from './CollectionPieChart';
 export * from './CollectionValueChart';

@@ -50,11 +50,12 @@ export function useSearchCardsMutation() {
   });
 }
 
-export function useCardCharts(cards: number[], from: string, to: string) {
+export function useCardCharts(cards: number[], from: string, to: string, { enabled = true }: { enabled?: boolean } = {}) {
   return useHandleSessionExpiredQuery({
     queryKey: cardQueryKeys.cardChart(cards, from, to),
     queryFn: () => getCardChartsData(cards, from, to),
     staleTime: STALE_TIMES.cardChart,
+    enabled,
   });
 }
 

@@ -1,0 +1,285 @@
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SheetHost } from '@/components/chart/BottomSheet';
+import { ChartOptionsSheet } from '@/components/chart/ChartOptionsSheet';
+import { datesFromDateRange } from '@/components/chart/dateRange';
+import { EmptyText } from '@/components/chart/EmptyText';
+import { Screen } from '@/components/Screen';
+import { SearchBar } from '@/components/SearchBar';
+import { ValoroSpinner } from '@/components/ValoroSpinner';
+import { MemberOnlyFeatureScreen } from '@/navigation/MemberOnlyFeatureScreen';
+import {
+  COLLECTION_VIEWBY_KEYS,
+  useMyCollectionCategories,
+  useMyCollectionChart,
+  useMyCollectionFilters,
+  useMyCollectionInfinite,
+  type CollectionCategory,
+  type CollectionGroupStats,
+  type CollectionItem,
+  type CollectionViewByLabel,
+} from '@/services/collection';
+import { useIsSignedIn, useStores } from '@/store/RootStoreContext';
+import { color, palette, spacing } from '@/theme';
+
+import { CollectionFilterSheet } from './CollectionFilterSheet';
+import { CollectionHeaderBar } from './CollectionHeaderBar';
+import { CollectionItemRow } from './CollectionItemRow';
+import { CollectionItemSheet } from './CollectionItemSheet';
+import {
+  ALL_CARDS_CATEGORY,
+  COLLECTION_PAGE_SIZE,
+  collectionCategoryChoices,
+  collectionItemKey,
+  collectionListQuery,
+  shownCollectionGroups,
+  toggledGroup,
+  type CollectionSort,
+} from './collectionList';
+import { MAX_PIE_CATEGORIES } from './collectionCharts';
+import { CollectionPieChart } from './CollectionPieChart';
+import { CollectionSortHeader } from './CollectionSortHeader';
+import { CollectionStatsBar } from './CollectionStatsBar';
+import { CollectionValueChart } from './CollectionValueChart';
+import { NestedCollectionRow } from './NestedCollectionRow';
+
+const CHART_HEIGHT_SHARE = 0.25;
+/** How near the end, in visible lengths of the list, the next page is asked for. */
+const NEXT_PAGE_DISTANCE = 0.5;
+
+/** The signed-in user's portfolio; guests are asked to sign in. */
+export const CollectionScreen = observer(function CollectionScreen() {
+  const signedIn = useIsSignedIn();
+  return signedIn ? <MyCollection /> : <MemberOnlyFeatureScreen />;
+});
+
+const MyCollection = observer(function MyCollection() {
+  const navigation = useNavigation();
+  const { chartOptions } = useStores();
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  const [viewBy, setViewBy] = useState<CollectionViewByLabel>('All');
+  const [expandedGroup, setExpandedGroup] = useState('');
+  const [isSold, setIsSold] = useState(false);
+  const [category, setCategory] = useState<CollectionCategory>(ALL_CARDS_CATEGORY);
+  const [selectedItem, setSelectedItem] = useState<CollectionItem | undefined>();
+  const [sort, setSort] = useState<CollectionSort | undefined>();
+  const [groupFilter, setGroupFilter] = useState('');
+  const [away, setAway] = useState(false);
+  const [chartOptionsOpen, setChartOptionsOpen] = useState(false);
+  const [filterOpen, setFilterOpen] = useState(false);
+
+  const categories = useMyCollectionCategories();
+  const categoryChoices = useMemo(() => collectionCategoryChoices(categories.data), [categories.data]);
+  const viewByKey = COLLECTION_VIEWBY_KEYS[viewBy];
+  const { from, to } = datesFromDateRange(chartOptions.dateRangeOption, chartOptions.customDateRange);
+
+  const listQuery = useMemo(
+    () => collectionListQuery({ category, viewBy, expandedGroup, sort, isSold }),
+    [category, viewBy, expandedGroup, sort, isSold],
+  );
+  const list = useMyCollectionInfinite(COLLECTION_PAGE_SIZE, listQuery);
+  const filters = useMyCollectionFilters(category.id);
+  const valueHistory = useMyCollectionChart(from, to);
+
+  const items = useMemo(() => list.data?.pages.flatMap((page) => page.data) ?? [], [list.data]);
+  const groupStats = viewByKey ? filters.data?.[viewByKey]?.stats : undefined;
+  const groups = useMemo(() => shownCollectionGroups(groupStats, groupFilter), [groupStats, groupFilter]);
+
+  const { refetch: refetchList } = list;
+  const { refetch: refetchFilters } = filters;
+  const { refetch: refetchValueHistory } = valueHistory;
+  const refetchAll = useCallback(() => {
+    void refetchList();
+    void refetchFilters();
+    void refetchValueHistory();
+  }, [refetchList, refetchFilters, refetchValueHistory]);
+
+  // The first showing fetches by itself; every later return, from another screen or tab, fetches again.
+  const focusedBefore = useRef(false);
+  useEffect(() => {
+    const stopFocus = navigation.addListener('focus', () => {
+      setAway(false);
+      if (focusedBefore.current) refetchAll();
+      focusedBefore.current = true;
+    });
+    const stopBlur = navigation.addListener('blur', () => setAway(true));
+    return () => {
+      stopFocus();
+      stopBlur();
+    };
+  }, [navigation, refetchAll]);
+
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = list;
+  const grouped = viewByKey !== null;
+  const onEndReached = useCallback(() => {
+    if (grouped && !expandedGroup) return;
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [grouped, expandedGroup, hasNextPage, isFetchingNextPage, fetchNextPage]);
+
+  const openPieFullscreen = useCallback(() => {
+    navigation.navigate('modalScreen', { screen: 'fullscreenCollectionPieChart', params: { collectionStatsWithGroups: groupStats ?? [] } });
+  }, [navigation, groupStats]);
+
+  const onToggleGroup = useCallback((name: string) => setExpandedGroup((current) => toggledGroup(current, name)), []);
+
+  const renderItem = useCallback<ListRenderItem<CollectionItem>>(
+    ({ item, index }) => (
+      <CollectionItemRow item={item} index={index} onPress={setSelectedItem} testID={`collection-item-${collectionItemKey(item)}`} />
+    ),
+    [],
+  );
+  const renderGroup = useCallback<ListRenderItem<CollectionGroupStats>>(
+    ({ item: group }) => {
+      const expanded = String(group.group_name) === expandedGroup;
+      return (
+        <NestedCollectionRow
+          title={String(group.group_name)}
+          items={expanded ? items : NO_ITEMS}
+          stats={group}
+          loading={list.isFetching}
+          expanded={expanded}
+          onToggle={onToggleGroup}
+          onItemPress={setSelectedItem}
+        />
+      );
+    },
+    [expandedGroup, items, list.isFetching, onToggleGroup],
+  );
+
+  const chartHeight = height * CHART_HEIGHT_SHARE;
+  const refreshing = grouped ? filters.isRefetching : list.isRefetching && !isFetchingNextPage;
+  const listStyle = useMemo(() => ({ paddingBottom: insets.bottom }), [insets.bottom]);
+  const empty = (
+    <View style={styles.empty}>
+      {list.isLoading && !grouped ? <ValoroSpinner /> : <EmptyText text="No Card Data." />}
+    </View>
+  );
+
+  return (
+    <SheetHost style={styles.host} testID="collection-screen">
+      <Screen unsafe testID="collection">
+        <CollectionHeaderBar
+          isSold={isSold}
+          onAddCard={() => navigation.navigate('searchCards')}
+          onOpenFilter={() => setFilterOpen(true)}
+          onSoldChange={setIsSold}
+        />
+        <View style={{ height: chartHeight }} testID="collection-chart-area">
+          {!grouped ? (
+            <CollectionValueChart
+              size={{ width, height: chartHeight }}
+              onSettingsPress={() => setChartOptionsOpen(true)}
+              onFullscreen={() => navigation.navigate('modalScreen', { screen: 'fullscreenCollectionLineChart' })}
+            />
+          ) : filters.isFetching ? (
+            <View style={styles.centred}>
+              <ValoroSpinner />
+            </View>
+          ) : groupStats ? (
+            <CollectionPieChart
+              height={chartHeight}
+              collectionStatsWithGroups={groupStats}
+              maxAllowedCategories={MAX_PIE_CATEGORIES}
+              onPress={openPieFullscreen}
+              onFullscreen={openPieFullscreen}
+            />
+          ) : (
+            <View style={styles.centred}>
+              <EmptyText text="No Chart Data." />
+            </View>
+          )}
+        </View>
+        <CollectionStatsBar stats={filters.data?.stats?.stats} />
+        <CollectionSortHeader sort={sort} onSortChange={setSort} />
+        {grouped ? (
+          <FlatList
+            key="grouped"
+            data={groups}
+            keyExtractor={(group) => String(group.group_name)}
+            renderItem={renderGroup}
+            ListHeaderComponent={
+              <View style={styles.groupFilter}>
+                <SearchBar
+                  placeholder={`Filter by ${viewBy}`}
+                  searchValue={groupFilter}
+                  onChangeSearchText={setGroupFilter}
+                  onClear={() => setGroupFilter('')}
+                  testID="collection-group-filter"
+                />
+              </View>
+            }
+            ListEmptyComponent={empty}
+            onEndReached={onEndReached}
+            onEndReachedThreshold={NEXT_PAGE_DISTANCE}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refetchAll} />}
+            contentContainerStyle={listStyle}
+            keyboardShouldPersistTaps="handled"
+            style={styles.list}
+            testID="collection-list"
+          />
+        ) : (
+          <FlatList
+            key="flat"
+            data={items}
+            keyExtractor={collectionItemKey}
+            renderItem={renderItem}
+            initialNumToRender={COLLECTION_PAGE_SIZE}
+            ListEmptyComponent={empty}
+            ListFooterComponent={isFetchingNextPage ? <ValoroSpinner style={styles.more} /> : null}
+            onEndReached={onEndReached}
+            onEndReachedThreshold={NEXT_PAGE_DISTANCE}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refetchAll} />}
+            contentContainerStyle={listStyle}
+            style={styles.list}
+            testID="collection-list"
+          />
+        )}
+        {selectedItem && !away && (
+          <CollectionItemSheet
+            visible
+            item={selectedItem}
+            onDismiss={() => setSelectedItem(undefined)}
+            refetch={refetchAll}
+            onSale={() => setSelectedItem(undefined)}
+          />
+        )}
+        <CollectionFilterSheet
+          visible={filterOpen}
+          onDismiss={() => setFilterOpen(false)}
+          categories={categoryChoices}
+          selectedCategory={category}
+          onSelectCategory={setCategory}
+          selectedViewBy={viewBy}
+          onSelectedViewBy={(label) => {
+            setViewBy(label);
+            setGroupFilter('');
+          }}
+        />
+        <ChartOptionsSheet
+          visible={chartOptionsOpen}
+          onDismiss={() => setChartOptionsOpen(false)}
+          hideGraphDatasource
+          hideTimespan
+          hideTrendLine
+        />
+      </Screen>
+    </SheetHost>
+  );
+});
+
+const NO_ITEMS: CollectionItem[] = [];
+
+const styles = StyleSheet.create({
+  host: { flex: 1, backgroundColor: color.background },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.gray4 },
+  groupFilter: { padding: spacing.xs },
+  empty: { alignItems: 'center', paddingVertical: spacing.xl },
+  more: { paddingVertical: spacing.md },
+});
