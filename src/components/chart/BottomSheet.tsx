@@ -47,10 +47,15 @@ export interface BottomSheetProps {
   scrollOffset?: number;
   scrollOffsetMax?: number;
   scrollTo?: (position: { x?: number; y: number; animated?: boolean }) => void;
+  /** Sideways drags inside the sheet go to its content (rows that swipe), never to the sheet itself. */
+  contentSwipesSideways?: boolean;
   testID?: string;
 }
 
 const HANDLE_AREA_HEIGHT = 20;
+/** A drag this far sideways before it moves the sheet is left to the content. */
+const SIDEWAYS_FAIL_OFFSET: [number, number] = [-8, 8];
+const VERTICAL_ACTIVE_OFFSET: [number, number] = [-8, 8];
 const DEFAULT_SNAP_POINT = '50%';
 
 function sheetHeight(containerStyle: StyleProp<ViewStyle>): number | string {
@@ -75,6 +80,7 @@ export function BottomSheet({
   disableDismiss = false,
   onModalShow,
   containerStyle,
+  contentSwipesSideways = false,
   testID = 'bottom-sheet',
 }: BottomSheetProps) {
   const sheet = useRef<BottomSheetModal>(null);
@@ -138,6 +144,8 @@ export function BottomSheet({
       enablePanDownToClose={!disableDismiss}
       enableContentPanningGesture={!disableDismiss}
       enableHandlePanningGesture={!disableDismiss}
+      failOffsetX={contentSwipesSideways ? SIDEWAYS_FAIL_OFFSET : undefined}
+      activeOffsetY={contentSwipesSideways ? VERTICAL_ACTIVE_OFFSET : undefined}
       backdropComponent={renderBackdrop}
       handleComponent={SheetHandle}
       backgroundStyle={styles.background}

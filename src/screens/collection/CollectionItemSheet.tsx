@@ -227,6 +227,7 @@ export const CollectionItemSheet = observer(function CollectionItemSheet({ visib
       containerStyle={containerStyle}
       scrollOffset={0}
       scrollOffsetMax={sheetHeight}
+      contentSwipesSideways
       testID="collection-item-sheet"
     >
       <CardHeader

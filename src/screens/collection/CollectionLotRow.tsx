@@ -92,12 +92,8 @@ export const CollectionLotRow = memo(function CollectionLotRow({ lot, index, cel
       }}
       testID={`lot-${lot.id}`}
     >
-      <Touchable
-        style={[styles.row, { backgroundColor: index % 2 === 0 ? palette.white : color.line }]}
-        onPress={() => swipeable.current?.close()}
-        accessibilityRole="none"
-        testID={`lot-${lot.id}-row`}
-      >
+      {/* The swipeable closes an open row itself when the row is tapped. */}
+      <View style={[styles.row, { backgroundColor: index % 2 === 0 ? palette.white : color.line }]} testID={`lot-${lot.id}-row`}>
         <View style={styles.figures}>
           {cells.map((cell, position) => (
             <Text key={position} numberOfLines={1} adjustsFontSizeToFit style={[styles.cell, cellStyle]}>
@@ -111,7 +107,7 @@ export const CollectionLotRow = memo(function CollectionLotRow({ lot, index, cel
             {lot.note}
           </Text>
         ) : null}
-      </Touchable>
+      </View>
     </ReanimatedSwipeable>
   );
 });
