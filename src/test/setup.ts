@@ -8,7 +8,17 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+// The library's stand-in never reports a sheet as shown; this one does as soon as it is presented.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const sheets = require('@gorhom/bottom-sheet/mock');
+  class BottomSheetModal extends sheets.BottomSheetModal {
+    present(data: unknown) {
+      super.present(data);
+      this.props.onChange?.(0);
+    }
+  }
+  return { __esModule: true, ...sheets, BottomSheetModal };
+});
 
 jest.mock('@sentry/react-native', () => ({
   init: jest.fn(),
@@ -57,14 +67,16 @@ console.log = (...args: unknown[]) => {
   if (process.env.VALORO_TEST_LOGS) originalLog(...args);
 };
 
-// The navigators animate their cards after a test's last act(); those library updates, the library's own
-// deprecation notice and its note on the login stack's route (named "login" inside "login" on purpose) are not
+// The navigators animate their cards after a test's last act(); those library updates, the list's batched
+// rendering, the gesture library's note on worklets, the library's own deprecation notice and its note on the login stack's route (named "login" inside "login" on purpose) are not
 // faults of the code under test. Everything else still prints.
-const LIBRARY_COMPONENTS = ['StackView', 'CardA11yWrapper', 'CardContainer', 'Card', 'BottomTabView', 'TabView'];
+const LIBRARY_COMPONENTS = ['StackView', 'CardA11yWrapper', 'CardContainer', 'Card', 'BottomTabView', 'TabView', 'VirtualizedList'];
 function isLibraryNoise(args: unknown[]): boolean {
   const [first, second] = args;
   if (typeof first !== 'string') return false;
   if (/InteractionManager has been deprecated/.test(first)) return true;
+  // Swipeable rows' gestures run on the JS thread under jest, where no worklets are compiled.
+  if (/Some of the callbacks in the gesture are worklets and some are not/.test(first)) return true;
   if (/Found screens with the same name nested inside one another/.test(first) && /> login > login/.test(first)) return true;
   return /inside a test was not wrapped in act/.test(first) && typeof second === 'string' && LIBRARY_COMPONENTS.includes(second);
 }

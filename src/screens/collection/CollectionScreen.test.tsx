@@ -1,0 +1,225 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import { login } from '@/services/account/accountApi';
+import { api } from '@/services/api/client';
+import { clearTokens, saveAccessToken } from '@/services/api/tokens';
+import { getMyCollection, getMyCollectionFilters, getMyCollectionIndividualItem, type CollectionItem } from '@/services/collection';
+import { renderApp } from '@/test/renderApp';
+import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/testService';
+
+import { collectionItemKey, collectionItemRef } from './collectionList';
+
+let service: TestService;
+let interceptor: number;
+/** Every request the app sends: method, path and query, and body. */
+const sent: { url: string; body: Record<string, unknown> | null }[] = [];
+/** Set by a test to make the service refuse the next lot removal: the request then names a lot of nobody. */
+let refuseRemoval = false;
+
+beforeAll(async () => {
+  service = await startTestService({ demoPassword: DEMO_PASSWORD });
+  interceptor = api.interceptors.request.use((config) => {
+    const url = `${config.method} ${(config.url ?? '').replace(service.url, '')}`;
+    if (refuseRemoval && url.endsWith('/cards/myCollectionRemoveCard')) {
+      refuseRemoval = false;
+      config.data = { id: 987_654_321 };
+    }
+    sent.push({ url, body: typeof config.data === 'string' ? JSON.parse(config.data) : (config.data ?? null) });
+    return config;
+  });
+});
+afterAll(async () => {
+  api.interceptors.request.eject(interceptor);
+  await service.close();
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await clearTokens();
+});
+
+const listRequests = () => sent.filter((request) => request.url.startsWith('get /cards/myCollection?')).map((request) => request.url);
+const lastListParams = () => new URL(`http://x${listRequests().at(-1)!.replace(/^get /, '')}`).searchParams;
+
+async function signIn() {
+  const { accessToken, user } = await login({ username: DEMO_USER, password: DEMO_PASSWORD });
+  await saveAccessToken(accessToken);
+  return user;
+}
+
+/** The collection tab of a signed-in app; what the test reads from the service beforehand is read before the app draws. */
+async function openCollection() {
+  const user = await signIn();
+  sent.length = 0;
+  const app = renderApp({ snapshot: { user } });
+  await screen.findByTestId('hubScreen');
+  act(() => app.navigationRef.navigate('mainStack', { screen: 'tabScreen', params: { screen: 'collection' } }));
+  await screen.findByTestId('collection-screen');
+  await waitFor(() => expect(screen.queryAllByTestId(/^collection-item-(card|manual)-\d+$/).length).toBeGreaterThan(0));
+  return app;
+}
+
+it('shows a guest the sign-in invitation and asks the service for nothing of the collection', async () => {
+  sent.length = 0;
+  const app = renderApp();
+  await screen.findByText('Existing Members');
+  act(() => app.navigationRef.navigate('mainStack', { screen: 'tabScreen', params: { screen: 'collection' } }));
+  await screen.findByText('Member Only Feature');
+  expect(screen.queryByTestId('collection-screen')).toBeNull();
+  expect(sent.filter((request) => request.url.includes('/cards/myCollection'))).toEqual([]);
+});
+
+it('lists the cards under the totals, sorts through the three states of a column, and switches to the sold cards', async () => {
+  await signIn();
+  const filters = await getMyCollectionFilters(0);
+  const sorted = await getMyCollection({ categoryId: 0, isSold: false, sortFilter: { option: 'total_paid', direction: 'asc' } }, 10, 1);
+  const app = await openCollection();
+  const stats = within(screen.getByTestId('collection-stats'));
+  await waitFor(() => expect(stats.getByTestId('collection-stats-# Cards').props.children).toBe(String(filters.stats.stats.quantity)));
+  expect(lastListParams().get('perPage')).toBe('10');
+  expect(lastListParams().get('sort')).toBeNull();
+
+  const netPercent = () => fireEvent.press(screen.getByLabelText('Sort by Net %'));
+  const glyph = () =>
+    screen.queryAllByTestId(/^collection-sort-net_value_percentage-/, { includeHiddenElements: true })[0].props.testID as string;
+  const shownSort = () =>
+    app.queryClient.getQueryCache().findAll({ queryKey: ['myCollection'], type: 'active' }).map((query) => query.queryKey[4]);
+  for (const { sortFilter, shown } of [
+    { sortFilter: '{"option":"net_value_percentage","direction":"asc"}', shown: 'asc' },
+    { sortFilter: '{"option":"net_value_percentage","direction":"desc"}', shown: 'desc' },
+    { sortFilter: '{"option":"net_value_percentage"}', shown: 'none' },
+    { sortFilter: '{"option":"net_value_percentage","direction":"asc"}', shown: 'asc' },
+  ]) {
+    netPercent();
+    expect(shownSort()).toEqual([`sortFilter: ${sortFilter}`]);
+    expect(glyph()).toBe(`collection-sort-net_value_percentage-${shown}`);
+  }
+  // the fourth tap's list is still fresh in the cache; the third is asked for without any sort
+  await waitFor(() => expect(listRequests().length).toBe(4));
+  expect(listRequests().map((url) => new URLSearchParams(url.split('?')[1]).get('sort'))).toEqual([
+    null,
+    '+net_value_percentage',
+    '-net_value_percentage',
+    null,
+  ]);
+  // another column starts ascending and the first goes back to the neutral glyph
+  fireEvent.press(screen.getByLabelText('Sort by Total Paid'));
+  await waitFor(() => expect(lastListParams().get('sort')).toBe('+total_paid'));
+  expect(glyph()).toBe('collection-sort-net_value_percentage-none');
+  // the server's order is the one shown
+  await waitFor(() =>
+    expect(screen.queryAllByTestId(/^collection-item-(card|manual)-\d+$/).slice(0, 3).map((row) => row.props.testID)).toEqual(
+      sorted.data.slice(0, 3).map((item) => `collection-item-${collectionItemKey(item)}`),
+    ),
+  );
+
+  const filterReads = sent.filter((request) => request.url.startsWith('get /cards/myCollectionFilters')).length;
+  fireEvent.press(screen.getByLabelText('Sold'));
+  await waitFor(() => expect(lastListParams().get('is_sold')).toBe('true'));
+  expect(sent.filter((request) => request.url.startsWith('get /cards/myCollectionFilters')).length).toBe(filterReads);
+  expect(stats.getByTestId('collection-stats-# Cards').props.children).toBe(String(filters.stats.stats.quantity));
+});
+
+it('groups by sport with one group open at a time, filtered by name from its start in any case', async () => {
+  await signIn();
+  const sports = (await getMyCollectionFilters(0)).sport.stats.map((group) => group.group_name);
+  const app = await openCollection();
+  fireEvent.press(screen.getByLabelText('Search / Filter'));
+  fireEvent.press(await screen.findByTestId('view-by-Sport'));
+  await waitFor(() => expect(screen.queryAllByTestId(/^collection-group-[^-]+-header$/).length).toBe(sports.length));
+  const [first, second] = [...sports].sort();
+
+  fireEvent.press(screen.getByTestId(`collection-group-${first}-header`));
+  await waitFor(() => expect(lastListParams().get('sport')).toBe(first));
+  await screen.findByTestId(`collection-group-${first}-body`);
+  fireEvent.press(screen.getByTestId(`collection-group-${second}-header`));
+  await waitFor(() => expect(lastListParams().get('sport')).toBe(second));
+  expect(screen.queryByTestId(`collection-group-${first}-body`)).toBeNull();
+  await waitFor(() => expect(within(screen.getByTestId(`collection-group-${second}-body`)).queryAllByTestId(/^collection-item-/).length).toBeGreaterThan(0));
+  fireEvent.press(screen.getByTestId(`collection-group-${second}-header`));
+  expect(screen.queryByTestId(`collection-group-${second}-body`)).toBeNull();
+  // the list asked for now is the ungrouped one (already in the cache from the first showing)
+  const shownLists = app.queryClient.getQueryCache().findAll({ queryKey: ['myCollection'], type: 'active' });
+  expect(shownLists.map((query) => query.queryKey[3])).toEqual(['viewByOption: none']);
+
+  const filter = `  ${first.slice(0, 2).toUpperCase()} `;
+  fireEvent.changeText(screen.getByPlaceholderText('Filter by Sport'), filter);
+  const shown = screen.queryAllByTestId(/^collection-group-[^-]+-header$/).map((header) => header.props.testID.split('-')[2]);
+  expect(shown).toEqual(sports.filter((name) => name.toLowerCase().startsWith(first.slice(0, 2).toLowerCase())).sort());
+});
+
+describe('the lot sheet', () => {
+  async function openLots() {
+    await signIn();
+    const page = await getMyCollection({ categoryId: 0, isSold: false }, 10, 1);
+    const item = page.data.find((entry) => entry.card_id != null) as CollectionItem;
+    const { data: lots } = await getMyCollectionIndividualItem(collectionItemRef(item));
+    const app = await openCollection();
+    fireEvent.press(screen.getByTestId(`collection-item-${collectionItemKey(item)}-button`));
+    await screen.findByTestId(`lot-${lots[0].id}-row`);
+    return { app, item, lots };
+  }
+
+  const pressRemove = () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    return () => {
+      const [title, message, buttons] = alert.mock.calls.at(-1)!;
+      expect([title, message]).toEqual(['Delete From Collection', 'Are you sure you want to remove this card from your collection?']);
+      expect((buttons as AlertButton[]).map((button) => [button.text, button.style])).toEqual([['Remove', 'destructive'], ['Cancel', 'cancel']]);
+      act(() => (buttons as AlertButton[])[0].onPress!());
+    };
+  };
+
+  it('drops a removed lot at once, brings it back when the service refuses, and refreshes the screen after a removal', async () => {
+    const { lots } = await openLots();
+    const lot = lots[0];
+
+    refuseRemoval = true;
+    const confirm = pressRemove();
+    fireEvent.press(screen.getByTestId(`lot-${lot.id}-delete`));
+    confirm();
+    expect(screen.queryByTestId(`lot-${lot.id}-row`)).toBeNull();
+    await screen.findByText('Error');
+    await screen.findByTestId(`lot-${lot.id}-row`);
+
+    const reads = listRequests().length;
+    fireEvent.press(screen.getByTestId(`lot-${lot.id}-delete`));
+    pressRemove()();
+    expect(screen.queryByTestId(`lot-${lot.id}-row`)).toBeNull();
+    await waitFor(() => expect(listRequests().length).toBeGreaterThan(reads));
+    expect(sent.filter((request) => request.url === 'post /cards/myCollectionRemoveCard').map((request) => request.body)).toEqual([
+      { id: 987_654_321 },
+      { id: lot.id },
+    ]);
+    expect(screen.queryByTestId(`lot-${lot.id}-row`)).toBeNull();
+  });
+
+  it('opens the edit form with the lot and shows the sheet again on return; the sale form closes the sheet for good', async () => {
+    const { app, item, lots } = await openLots();
+    const lot = lots[0];
+    fireEvent.press(screen.getByTestId(`lot-${lot.id}-edit`));
+    await waitFor(() => expect(app.navigationRef.getCurrentRoute()?.name).toBe('addEditMyCollection'));
+    expect(app.navigationRef.getCurrentRoute()?.params).toMatchObject({
+      mode: 'edit',
+      editId: lot.id,
+      recommendedPricePerCard: lot.total_paid,
+      isManualCard: false,
+      cardDetails: { id: item.card_id },
+      defaultValues: { quantity: lot.quantity, pricePerCard: lot.total_paid / lot.quantity, purchaseDate: lot.date_purchased },
+    });
+    expect(screen.queryByTestId('collection-item-sheet')).toBeNull();
+    act(() => app.navigationRef.goBack());
+    await screen.findByTestId(`lot-${lot.id}-row`);
+
+    fireEvent.press(screen.getByTestId(`lot-${lot.id}-sell`));
+    await waitFor(() => expect(app.navigationRef.getCurrentRoute()?.name).toBe('markAsSold'));
+    expect(app.navigationRef.getCurrentRoute()?.params).toMatchObject({
+      id: lot.id,
+      maxQuantity: lot.quantity,
+      cardDetails: { image_url: item.image_url },
+    });
+    act(() => app.navigationRef.goBack());
+    await screen.findByTestId('collection-screen');
+    await waitFor(() => expect(screen.queryByTestId('collection-item-sheet')).toBeNull());
+  });
+});
