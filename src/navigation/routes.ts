@@ -22,8 +22,43 @@ export type ModalStackParamList = {
   fullscreenCollectionLineChart: undefined;
 };
 
-/** Parameters of the collection add/edit form; the card details travel as the form needs them. */
-export type AddEditMyCollectionParams = { mode: 'add' | 'edit' | string } & Record<string, unknown>;
+/** The card drawn at the top of the collection forms. */
+type CollectionFormCard = {
+  image_url?: string | null;
+  set_year: string | number;
+  set_name: string;
+  player_name: string;
+  grade: string;
+  variation: string;
+  populationCount?: number | null;
+};
+
+/** Starting values of the add/edit form; `purchaseDate` is a date or date-time text. */
+type CollectionFormDefaults = {
+  quantity?: number;
+  pricePerCard?: number;
+  purchaseDate?: string;
+  selectedCategory?: { name: string; id: number } | null;
+};
+
+/** Parameters of the collection add/edit form: "add" enters the catalogue card `cardDetails.id`, "edit" changes lot `editId`. */
+export type AddEditMyCollectionParams = {
+  recommendedPricePerCard?: number | null;
+  isManualCard?: boolean;
+  defaultValues?: CollectionFormDefaults;
+} & (
+  | { mode: 'add'; cardDetails: CollectionFormCard & { id: number } }
+  | { mode: 'edit'; editId: number; cardDetails: CollectionFormCard & { id?: number | null } }
+);
+
+/** Parameters of the sale form: lot `id`, of which at most `maxQuantity` copies can be sold. */
+export type MarkAsSoldParams = {
+  id: number;
+  maxQuantity: number;
+  defaultCategoryId?: number | null;
+  cardDetails: Omit<CollectionFormCard, 'populationCount'>;
+  recommendedPricePerCard?: number | null;
+};
 
 export type MainStackParamList = {
   landingCold: undefined;
@@ -34,7 +69,7 @@ export type MainStackParamList = {
   chartAnyCard: undefined;
   chartAnyCardResults: { searchObject: Record<string, unknown> };
   addEditMyCollection: AddEditMyCollectionParams;
-  markAsSold: Record<string, unknown> | undefined;
+  markAsSold: MarkAsSoldParams;
   more: undefined;
   modalScreen: NavigatorScreenParams<ModalStackParamList>;
   devGallery: undefined;

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 
 import { lazyScreen, type LazyScreen } from './lazyScreen';
-import { placeholder } from './PlaceholderScreen';
 
 // Each screen family's code is fetched when the screen is first shown.
 const SignInScreen = lazyScreen(() => import('@/screens/signIn').then((m) => m.SignInScreen as ComponentType<object>));
@@ -28,6 +27,13 @@ const ChartAnyCardResultsScreen = lazyScreen(() =>
 
 const CollectionScreen = lazyScreen(() =>
   import('@/screens/mainScreens').then((m) => m.CollectionScreen as ComponentType<object>),
+);
+
+const AddEditCollectionScreen = lazyScreen(() =>
+  import('@/screens/mainScreens').then((m) => m.AddEditCollectionScreen as ComponentType<object>),
+);
+const MarkAsSoldScreen = lazyScreen(() =>
+  import('@/screens/mainScreens').then((m) => m.MarkAsSoldScreen as ComponentType<object>),
 );
 
 /** The signed-in start: the tab bar with its three stacks. Start-up fetches it before the first frame when a user is signed in. */
@@ -65,8 +71,8 @@ export const screens: Record<
   CardSearch: SearchCardsScreen,
   ChartAnyCard: ChartAnyCardScreen,
   ChartAnyCardResults: ChartAnyCardResultsScreen,
-  AddEditMyCollection: placeholder('Add To My Collection'),
-  MarkAsSold: placeholder('Mark As Sold'),
+  AddEditMyCollection: AddEditCollectionScreen,
+  MarkAsSold: MarkAsSoldScreen,
   AccountMenu: AccountMenuScreen,
   FullscreenChart: FullscreenChartScreen,
   FullscreenCollectionPieChart: lazyScreen(() =>
@@ -89,7 +95,7 @@ export const devGalleryScreen: ComponentType<object> | null =
 /** Fetches the code of every screen (tests, which then draw each screen in the render that shows it). */
 export function preloadScreens(): Promise<void> {
   const lazyOnes: LazyScreen<object>[] = [TabScreen, SignInScreen, AccountMenuScreen, FullscreenChartScreen, SearchCardsScreen, CardChartScreen,
-    HubScreen, ChartAnyCardScreen, ChartAnyCardResultsScreen, CollectionScreen];
+    HubScreen, ChartAnyCardScreen, ChartAnyCardResultsScreen, CollectionScreen, AddEditCollectionScreen, MarkAsSoldScreen];
   if (devGalleryScreen && 'preload' in devGalleryScreen) lazyOnes.push(devGalleryScreen as LazyScreen<object>);
   return Promise.all(lazyOnes.map((screen) => screen.preload())).then(() => undefined);
 }

@@ -5,7 +5,13 @@ import type { ComponentType } from 'react';
 // the build then moves into a common file that every page loads before its first frame.
 export { CardChartScreen } from './cardChart';
 export { ChartAnyCardResultsScreen, ChartAnyCardScreen } from './chartAnyCard';
-export { CollectionScreen, FullscreenCollectionLineChartScreen, FullscreenCollectionPieChartScreen } from './collection';
+export {
+  AddEditCollectionScreen,
+  CollectionScreen,
+  FullscreenCollectionLineChartScreen,
+  FullscreenCollectionPieChartScreen,
+  MarkAsSoldScreen,
+} from './collection';
 export { FullscreenChartScreen } from './fullscreenChart';
 export { HubScreen } from './hub';
 export { SearchCardsScreen } from './searchCards';

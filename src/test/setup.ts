@@ -8,13 +8,17 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-// The library's stand-in never reports a sheet as shown; this one does as soon as it is presented.
+// The library's stand-in never reports a sheet as shown or gone; this one does as soon as it is presented or dismissed.
 jest.mock('@gorhom/bottom-sheet', () => {
   const sheets = require('@gorhom/bottom-sheet/mock');
   class BottomSheetModal extends sheets.BottomSheetModal {
     present(data: unknown) {
       super.present(data);
       this.props.onChange?.(0);
+    }
+    dismiss() {
+      super.dismiss();
+      this.props.onDismiss?.();
     }
   }
   return { __esModule: true, ...sheets, BottomSheetModal };

@@ -42,6 +42,7 @@ export interface CollectionItemSheetProps {
 }
 
 const SHEET_HEIGHT_SHARE = 0.8;
+const SHEET_OPENING_MS = 400;
 const WIDE_WINDOW = 400;
 const COLUMN_TITLES = ['Date', 'Qty', 'Avg Paid', 'Total Paid', 'Total Value', 'Net ($)', 'Net (%)'];
 const REMOVAL_ANIMATION = {
@@ -90,6 +91,20 @@ export const CollectionItemSheet = observer(function CollectionItemSheet({ visib
   }, [lotsQuery.data, lotsQuery.dataUpdatedAt]);
 
   const [opened, setOpened] = useState(false);
+  const { refetch: refetchLots } = lotsQuery;
+  // Hidden while another screen covers the collection; shown again, it fetches the lots anew.
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    if (!visible) {
+      setOpened(false);
+      return;
+    }
+    if (shownBefore.current) void refetchLots();
+    shownBefore.current = true;
+    // A sheet shown again does not always report its opening on the web: the list follows the opening's length.
+    const opening = setTimeout(() => setOpened(true), SHEET_OPENING_MS);
+    return () => clearTimeout(opening);
+  }, [visible, refetchLots]);
   const openRow: OpenLotRow = useRef<OpenLotRow['current']>(null);
   const bottomRoom = useTabBarOverlap();
   const fontSize = width > WIDE_WINDOW ? 12 : 10;

@@ -207,7 +207,7 @@ describe('the lot sheet', () => {
       cardDetails: { id: item.card_id },
       defaultValues: { quantity: lot.quantity, pricePerCard: lot.total_paid / lot.quantity, purchaseDate: lot.date_purchased },
     });
-    expect(screen.queryByTestId('collection-item-sheet')).toBeNull();
+    expect(screen.queryByTestId(`lot-${lot.id}-row`)).toBeNull();
     act(() => app.navigationRef.goBack());
     await screen.findByTestId(`lot-${lot.id}-row`);
 
@@ -220,6 +220,7 @@ describe('the lot sheet', () => {
     });
     act(() => app.navigationRef.goBack());
     await screen.findByTestId('collection-screen');
-    await waitFor(() => expect(screen.queryByTestId('collection-item-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(`lot-${lot.id}-row`)).toBeNull());
+    expect(screen.queryByTestId('lot-sheet-header')).toBeNull();
   });
 });

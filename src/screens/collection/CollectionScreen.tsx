@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
@@ -48,6 +48,8 @@ import { CollectionValueChart } from './CollectionValueChart';
 import { NestedCollectionRow } from './NestedCollectionRow';
 
 const CHART_HEIGHT_SHARE = 0.25;
+/** The settings and full-screen buttons under the pie, with the room above them. */
+const CHART_ACCESSORY_ROW_HEIGHT = 40;
 /** How near the end, in visible lengths of the list, the next page is asked for. */
 const NEXT_PAGE_DISTANCE = 0.5;
 
@@ -68,9 +70,10 @@ const MyCollection = observer(function MyCollection() {
   const [isSold, setIsSold] = useState(false);
   const [category, setCategory] = useState<CollectionCategory>(ALL_CARDS_CATEGORY);
   const [selectedItem, setSelectedItem] = useState<CollectionItem | undefined>();
+  const [sheetItem, setSheetItem] = useState<CollectionItem | undefined>();
+  if (selectedItem && selectedItem !== sheetItem) setSheetItem(selectedItem);
   const [sort, setSort] = useState<CollectionSort | undefined>();
   const [groupFilter, setGroupFilter] = useState('');
-  const [away, setAway] = useState(false);
   const [chartOptionsOpen, setChartOptionsOpen] = useState(false);
   const [filterOpen, setFilterOpen] = useState(false);
 
@@ -100,20 +103,16 @@ const MyCollection = observer(function MyCollection() {
     void refetchValueHistory();
   }, [refetchList, refetchFilters, refetchValueHistory]);
 
-  // The first showing fetches by itself; every later return, from another screen or tab, fetches again.
+  // Away while another screen or tab covers this one. The first showing fetches by itself; every later return
+  // fetches again.
+  const focused = useIsFocused();
+  const away = !focused;
   const focusedBefore = useRef(false);
   useEffect(() => {
-    const stopFocus = navigation.addListener('focus', () => {
-      setAway(false);
-      if (focusedBefore.current) refetchAll();
-      focusedBefore.current = true;
-    });
-    const stopBlur = navigation.addListener('blur', () => setAway(true));
-    return () => {
-      stopFocus();
-      stopBlur();
-    };
-  }, [navigation, refetchAll]);
+    if (!focused) return;
+    if (focusedBefore.current) refetchAll();
+    focusedBefore.current = true;
+  }, [focused, refetchAll]);
 
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = list;
   const grouped = viewByKey !== null;
@@ -183,7 +182,7 @@ const MyCollection = observer(function MyCollection() {
             </View>
           ) : groupStats ? (
             <CollectionPieChart
-              height={chartHeight}
+              height={chartHeight - CHART_ACCESSORY_ROW_HEIGHT}
               collectionStatsWithGroups={groupStats}
               maxAllowedCategories={MAX_PIE_CATEGORIES}
               onPress={openPieFullscreen}
@@ -240,10 +239,12 @@ const MyCollection = observer(function MyCollection() {
             testID="collection-list"
           />
         )}
-        {selectedItem && !away && (
+        {/* Hidden, never dropped, once shown: a sheet torn down while shown stays on the page in the browser.
+            It shows the last card chosen; its lots are fetched again each time it shows again. */}
+        {sheetItem && (
           <CollectionItemSheet
-            visible
-            item={selectedItem}
+            visible={selectedItem !== undefined && !away}
+            item={sheetItem}
             onDismiss={() => setSelectedItem(undefined)}
             refetch={refetchAll}
             onSale={() => setSelectedItem(undefined)}

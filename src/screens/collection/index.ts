@@ -8,3 +8,5 @@ export * from './FullscreenCollectionLineChartScreen';
 export * from './FullscreenCollectionPieChartScreen';
 export * from './ManageCategoriesModal';
 export * from './PieChartView';
+export { AddEditCollectionScreen } from './AddEditCollectionScreen';
+export { MarkAsSoldScreen } from './MarkAsSoldScreen';

@@ -1,0 +1,49 @@
+import { createElement } from 'react';
+
+import { color, fontSize, palette, radius, spacing } from '@/theme';
+
+import type { DateWheelProps } from './dateWheelTypes';
+
+export type { DateWheelProps } from './dateWheelTypes';
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** "YYYY-MM-DD" of the local calendar day, as the date input reads and writes it. */
+function localDayText(date: Date): string {
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+/** The picked local day at the local time of day of `timeOf`; undefined for an emptied or unreadable input. */
+export function pickedDay(text: string, timeOf: Date): Date | undefined {
+  const day = DAY_TEXT.exec(text);
+  if (!day) return undefined;
+  const picked = new Date(timeOf.getTime());
+  picked.setFullYear(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
+  return Number.isNaN(picked.getTime()) ? undefined : picked;
+}
+
+// react-native-web draws with react-dom, so the browser's own date field is drawn as a plain element.
+const inputStyle = {
+  alignSelf: 'center',
+  marginTop: spacing.md,
+  padding: spacing.xs,
+  fontSize: fontSize.body,
+  color: color.text,
+  backgroundColor: palette.lightGray,
+  border: 'none',
+  borderRadius: radius.control,
+} as const;
+
+/** The browser's date field; each change reports the picked day at once. */
+export function DateWheel({ value, onChange, testID }: DateWheelProps) {
+  return createElement('input', {
+    type: 'date',
+    value: localDayText(value),
+    onChange: (event: { target: { value: string } }) => onChange(pickedDay(event.target.value, value)),
+    'data-testid': testID,
+    'aria-label': 'Date',
+    style: inputStyle,
+  });
+}

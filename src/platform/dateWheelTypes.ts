@@ -1,0 +1,6 @@
+export interface DateWheelProps {
+  value: Date;
+  /** Called on every turn of the wheel with the picked day; undefined when no day is picked. */
+  onChange: (date: Date | undefined) => void;
+  testID?: string;
+}
