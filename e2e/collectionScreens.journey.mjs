@@ -115,9 +115,11 @@ export const journeys = {
     await page.getByTestId('collection-form-quantity').fill('4');
     await page.getByTestId('collection-form-save').click();
     await page.getByTestId('addEditCollectionScreen').waitFor({ state: 'detached' });
-    // back on the collection with the sheet shown again; the totals and, after a reload, the lot hold the change
-    await page.getByTestId('collection-item-sheet').waitFor();
+    // back on the collection with the sheet shown again, holding the changed lot and the card's new totals
+    await page.getByTestId(`lot-${added.id}-row`).getByText('4', { exact: true }).waitFor();
+    await page.getByTestId('lot-summary').getByText('$160', { exact: true }).waitFor();
     await waitForCardsTotal(page, startTotal + 4);
+    // and after a reload
     await page.reload();
     await page.getByTestId('collection-screen').waitFor();
     await waitForCardsTotal(page, startTotal + 4);

@@ -90,6 +90,7 @@ export function BottomSheet({
   const [contentMounted, setContentMounted] = useState(visible);
 
   const presented = useRef(false);
+  const dismissedByCaller = useRef(false);
 
   useEffect(() => {
     visibleNow.current = visible;
@@ -100,6 +101,7 @@ export function BottomSheet({
     } else if (presented.current) {
       // Dismissing a sheet that was never presented leaves the modal unable to appear later.
       presented.current = false;
+      dismissedByCaller.current = true;
       sheet.current?.dismiss();
     }
   }, [visible]);
@@ -118,10 +120,19 @@ export function BottomSheet({
 
   const handleDismiss = useCallback(() => {
     shown.current = false;
+    const byCaller = dismissedByCaller.current;
+    dismissedByCaller.current = false;
+    if (byCaller && visibleNow.current) {
+      // Shown again before it had finished going (a screen that covered the caller's was left quickly, or the
+      // covered page did not animate): bring it back rather than report a dismissal nobody made.
+      presented.current = true;
+      sheet.current?.present();
+      return;
+    }
     presented.current = false;
     setContentMounted(false);
     // Closed by the user rather than by the caller: let the caller follow.
-    if (visibleNow.current) onDismiss();
+    if (!byCaller && visibleNow.current) onDismiss();
   }, [onDismiss]);
 
   const renderBackdrop = useCallback(

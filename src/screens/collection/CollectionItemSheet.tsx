@@ -42,7 +42,6 @@ export interface CollectionItemSheetProps {
 }
 
 const SHEET_HEIGHT_SHARE = 0.8;
-const SHEET_OPENING_MS = 400;
 const WIDE_WINDOW = 400;
 const COLUMN_TITLES = ['Date', 'Qty', 'Avg Paid', 'Total Paid', 'Total Value', 'Net ($)', 'Net (%)'];
 const REMOVAL_ANIMATION = {
@@ -101,9 +100,6 @@ export const CollectionItemSheet = observer(function CollectionItemSheet({ visib
     }
     if (shownBefore.current) void refetchLots();
     shownBefore.current = true;
-    // A sheet shown again does not always report its opening on the web: the list follows the opening's length.
-    const opening = setTimeout(() => setOpened(true), SHEET_OPENING_MS);
-    return () => clearTimeout(opening);
   }, [visible, refetchLots]);
   const openRow: OpenLotRow = useRef<OpenLotRow['current']>(null);
   const bottomRoom = useTabBarOverlap();

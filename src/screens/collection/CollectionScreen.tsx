@@ -244,7 +244,7 @@ const MyCollection = observer(function MyCollection() {
         {sheetItem && (
           <CollectionItemSheet
             visible={selectedItem !== undefined && !away}
-            item={sheetItem}
+            item={items.find((item) => collectionItemKey(item) === collectionItemKey(sheetItem)) ?? sheetItem}
             onDismiss={() => setSelectedItem(undefined)}
             refetch={refetchAll}
             onSale={() => setSelectedItem(undefined)}
