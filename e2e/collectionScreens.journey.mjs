@@ -168,6 +168,36 @@ export const journeys = {
     await context.close();
   },
 
+  async 'the forms\' addresses, reloaded, open the collection'({ browser, baseUrl }) {
+    const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
+    await page.getByText('Existing Members').waitFor({ timeout: 60000 });
+    await signInThroughService(page, baseUrl);
+    await page.getByTestId('tabBarSearchButton').waitFor();
+    await openCollection(page, baseUrl);
+    await page.locator('[data-testid^="collection-item-card-"][data-testid$="-button"]').first().click();
+    const row = page.locator('[data-testid^="lot-"][data-testid$="-row"]').first();
+    await row.waitFor();
+    const lotId = Number((await row.getAttribute('data-testid')).split('-')[1]);
+    for (const [action, form, path] of [
+      ['edit', 'addEditCollectionScreen', '/app/collection/edit'],
+      ['sell', 'markAsSoldScreen', '/app/collection/sold'],
+    ]) {
+      if ((await page.getByTestId(`lot-${lotId}-row`).count()) === 0) {
+        await page.locator('[data-testid^="collection-item-card-"][data-testid$="-button"]').first().click();
+      }
+      await swipeOpen(page, lotId);
+      await page.getByTestId(`lot-${lotId}-${action}`).click();
+      await page.getByTestId(form).waitFor();
+      assert.ok(new URL(page.url()).pathname === path, page.url());
+      await page.reload();
+      await page.getByTestId('collection-screen').waitFor();
+      assert.ok(new URL(page.url()).pathname.startsWith('/app/'), page.url());
+      await page.locator('[data-testid^="collection-item-"][data-testid$="-button"]').first().waitFor();
+    }
+    assert.deepEqual(problems, []);
+    await context.close();
+  },
+
   async 'the collection grouped by sport, one group open, and the pie in full screen'({ browser, baseUrl }) {
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     await page.getByText('Existing Members').waitFor({ timeout: 60000 });
