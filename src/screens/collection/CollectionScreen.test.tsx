@@ -4,7 +4,13 @@ import { Alert, type AlertButton } from 'react-native';
 import { login } from '@/services/account/accountApi';
 import { api } from '@/services/api/client';
 import { clearTokens, saveAccessToken } from '@/services/api/tokens';
-import { getMyCollection, getMyCollectionFilters, getMyCollectionIndividualItem, type CollectionItem } from '@/services/collection';
+import {
+  getMyCollection,
+  getMyCollectionFilters,
+  getMyCollectionIndividualItem,
+  type CollectionItem,
+  type ManualCardData,
+} from '@/services/collection';
 import { renderApp } from '@/test/renderApp';
 import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/testService';
 
@@ -148,6 +154,29 @@ it('groups by sport with one group open at a time, filtered by name from its sta
   expect(shown).toEqual(sports.filter((name) => name.toLowerCase().startsWith(first.slice(0, 2).toLowerCase())).sort());
 });
 
+it('asks for the next page near the end of the list, once while it is on its way, and fetches again on each return', async () => {
+  const app = await openCollection();
+  const pages = () => listRequests().map((url) => new URLSearchParams(url.split('?')[1]).get('page'));
+  expect(pages()).toEqual(['1']);
+  const list = screen.getByTestId('collection-list');
+  act(() => {
+    list.props.onEndReached({ distanceFromEnd: 100 });
+    list.props.onEndReached({ distanceFromEnd: 50 });
+  });
+  await waitFor(() => expect(screen.getByTestId('collection-list').props.data.length).toBe(20));
+  expect(pages()).toEqual(['1', '2']);
+
+  const reads = (path: string) => sent.filter((request) => request.url.startsWith(`get ${path}`)).length;
+  const before = { list: listRequests().length, filters: reads('/cards/myCollectionFilters'), chart: reads('/cards/myCollectionChart') };
+  act(() => app.navigationRef.navigate('mainStack', { screen: 'tabScreen', params: { screen: 'hub' } }));
+  await screen.findByTestId('hubScreen');
+  act(() => app.navigationRef.navigate('mainStack', { screen: 'tabScreen', params: { screen: 'collection' } }));
+  await waitFor(() => expect(reads('/cards/myCollectionChart')).toBe(before.chart + 1));
+  expect(reads('/cards/myCollectionFilters')).toBe(before.filters + 1);
+  // both loaded pages of the list are asked for again
+  expect(listRequests().length).toBe(before.list + 2);
+});
+
 describe('the lot sheet', () => {
   async function openLots() {
     await signIn();
@@ -222,5 +251,37 @@ describe('the lot sheet', () => {
     await screen.findByTestId('collection-screen');
     await waitFor(() => expect(screen.queryByTestId(`lot-${lot.id}-row`)).toBeNull());
     expect(screen.queryByTestId('lot-sheet-header')).toBeNull();
+  });
+  it("opens a catalogue card's chart, and a hand-entered card's search, from the header's photo", async () => {
+    await signIn();
+    const page = await getMyCollection({ categoryId: 0, isSold: false }, 10, 1);
+    const manual = page.data.find((entry) => entry.custom_card_id != null) as CollectionItem;
+    const catalogue = page.data.find((entry) => entry.card_id != null) as CollectionItem;
+    const manualCard = (await getMyCollectionIndividualItem(collectionItemRef(manual))).cardData as ManualCardData;
+    const app = await openCollection();
+
+    fireEvent.press(screen.getByTestId(`collection-item-${collectionItemKey(catalogue)}-button`));
+    await waitFor(() => expect(screen.getByTestId('lot-sheet-header.grade').props.children).not.toBe('-'));
+    fireEvent.press(screen.getByTestId('lot-sheet-header.pictureButton'));
+    await waitFor(() => expect(app.navigationRef.getCurrentRoute()?.name).toBe('popularCardCharts'));
+    expect(app.navigationRef.getCurrentRoute()?.params).toMatchObject({ cards: [{ id: catalogue.card_id }] });
+    act(() => app.navigationRef.goBack());
+    await screen.findByTestId('collection-screen');
+
+    fireEvent.press(screen.getByTestId(`collection-item-${collectionItemKey(manual)}-button`));
+    await screen.findByText('Manual Card');
+    await waitFor(() => expect(screen.getByTestId('lot-sheet-header.grade').props.children).not.toBe('-'));
+    // a hand-entered card has no market prices to ask for
+    expect(sent.filter((request) => request.url === 'post /cards/charts').map((request) => request.body?.cards)).toEqual([[catalogue.card_id]]);
+    fireEvent.press(screen.getByTestId('lot-sheet-header.pictureButton'));
+    await waitFor(() => expect(app.navigationRef.getCurrentRoute()?.name).toBe('chartAnyCardResults'));
+    expect(app.navigationRef.getCurrentRoute()?.params).toEqual({
+      searchObject: {
+        playerSearchText: manualCard.player,
+        yearSearchText: String(manualCard.set_year),
+        gradeSearchText: manualCard.grade,
+        variationSearchText: manualCard.variation,
+      },
+    });
   });
 });

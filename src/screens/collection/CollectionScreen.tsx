@@ -118,7 +118,8 @@ const MyCollection = observer(function MyCollection() {
   const grouped = viewByKey !== null;
   const onEndReached = useCallback(() => {
     if (grouped && !expandedGroup) return;
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+    // Two calls before the list draws again see the same state: the second joins the page already on its way.
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
   }, [grouped, expandedGroup, hasNextPage, isFetchingNextPage, fetchNextPage]);
 
   const openPieFullscreen = useCallback(() => {
