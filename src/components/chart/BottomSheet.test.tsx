@@ -10,7 +10,7 @@ afterEach(() => jest.restoreAllMocks());
 /** The sheet library finishes a dismissal later, when its closing animation ends. */
 function dismissalsEndingLater() {
   const pending: (() => void)[] = [];
-  jest.spyOn(BottomSheetModal.prototype, 'dismiss').mockImplementation(function (this: BottomSheetModal) {
+  jest.spyOn(BottomSheetModal.prototype, 'dismiss').mockImplementation(function (this: { props: { onDismiss?: () => void } }) {
     pending.push(() => this.props.onDismiss?.());
   });
   return () => act(() => pending.splice(0).forEach((finish) => finish()));
