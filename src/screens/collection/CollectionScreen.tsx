@@ -50,6 +50,9 @@ import { NestedCollectionRow } from './NestedCollectionRow';
 const CHART_HEIGHT_SHARE = 0.25;
 /** The settings and full-screen buttons under the pie, with the room above them. */
 const CHART_ACCESSORY_ROW_HEIGHT = 40;
+/** Rows come into view a few at a time, so building them never takes a whole frame. */
+const ROWS_PER_BATCH = 3;
+const BATCH_PERIOD_MS = 16;
 /** How near the end, in visible lengths of the list, the next page is asked for. */
 const NEXT_PAGE_DISTANCE = 0.5;
 
@@ -230,6 +233,8 @@ const MyCollection = observer(function MyCollection() {
             keyExtractor={collectionItemKey}
             renderItem={renderItem}
             initialNumToRender={COLLECTION_PAGE_SIZE}
+          maxToRenderPerBatch={ROWS_PER_BATCH}
+          updateCellsBatchingPeriod={BATCH_PERIOD_MS}
             ListEmptyComponent={empty}
             ListFooterComponent={isFetchingNextPage ? <ValoroSpinner style={styles.more} /> : null}
             onEndReached={onEndReached}
