@@ -23,3 +23,8 @@ export function showSuccessToast(title?: string, message?: string, extra?: Toast
 export function showInfoToast(title?: string, message?: string, extra?: ToastExtra): void {
   showToast('info', title, message, extra);
 }
+
+/** The "Error" toast with what a failed request says went wrong. */
+export function showFailureToast(error: unknown): void {
+  showErrorToast('Error', error instanceof Error ? error.message : String(error));
+}

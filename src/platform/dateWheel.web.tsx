@@ -1,19 +1,13 @@
 import { createElement } from 'react';
 
 import { color, fontSize, palette, radius, spacing } from '@/theme';
+import { localDateText } from '@/utils/format';
 
 import type { DateWheelProps } from './dateWheelTypes';
 
 export type { DateWheelProps } from './dateWheelTypes';
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
-/** "YYYY-MM-DD" of the local calendar day, as the date input reads and writes it. */
-function localDayText(date: Date): string {
-  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
 
 /** The picked local day at the local time of day of `timeOf`; undefined for an emptied or unreadable input. */
 export function pickedDay(text: string, timeOf: Date): Date | undefined {
@@ -40,7 +34,7 @@ const inputStyle = {
 export function DateWheel({ value, onChange, testID }: DateWheelProps) {
   return createElement('input', {
     type: 'date',
-    value: localDayText(value),
+    value: localDateText(value),
     onChange: (event: { target: { value: string } }) => onChange(pickedDay(event.target.value, value)),
     'data-testid': testID,
     'aria-label': 'Date',

@@ -103,6 +103,13 @@ export function formatPriceInput(text: string): string {
   return PRICE_PREFIX.exec(text)?.[0] ?? '';
 }
 
+/** "YYYY-MM-DD" of the local calendar day the date falls on. */
+export function localDateText(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${month}-${day}`;
+}
+
 export type DateInput = Date | string | number;
 
 /**

@@ -1,4 +1,5 @@
 import { DateRangeOptions } from '@/store/ChartOptionsModel';
+import { localDateText } from '@/utils/format';
 
 /** A period as calendar dates "YYYY-MM-DD". */
 export type DateRange = { from: string; to: string };
@@ -28,8 +29,4 @@ export function datesFromDateRange(dateRangeOption: string, _customDateRange?: u
   return { from: localDateText(from), to };
 }
 
-export function localDateText(date: Date): string {
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${month}-${day}`;
-}
+export { localDateText };

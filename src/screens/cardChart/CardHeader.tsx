@@ -69,6 +69,18 @@ export function collectionCardDetailsOf(card: {
   };
 }
 
+/** The shared chart options as a header draws its faint price line, with the range label it shows. */
+export function headerChartOptions(options: CardChartOptions, dateRangeOption: string): CardChartOptions & { dateRangeOption: string } {
+  return {
+    graphDatasourceOption: options.graphDatasourceOption,
+    timespanOption: options.timespanOption,
+    yAxisBaselineOption: options.yAxisBaselineOption,
+    showTrendLine: options.showTrendLine,
+    trendlineDisabled: options.trendlineDisabled,
+    dateRangeOption,
+  };
+}
+
 export interface CardHeaderProps {
   imageUrl?: string | null;
   cardDetails: CardDetails;

@@ -1,38 +1,24 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ToastHost } from '@/components/ToastHost';
-import type { AddEditMyCollectionParams, MainStackParamList } from '@/navigation/routes';
+import type { AddEditMyCollectionParams } from '@/navigation/routes';
 import { login } from '@/services/account/accountApi';
-import { api } from '@/services/api/client';
 import { clearTokens, saveAccessToken } from '@/services/api/tokens';
 import { addCardToCollection, addCollectionCategory, getMyCollectionIndividualItem } from '@/services/collection/collectionApi';
-import { RootStoreModel } from '@/store/RootStore';
-import { RootStoreProvider } from '@/store/RootStoreContext';
-import { createTrackedQueryClient } from '@/test/renderApp';
+import { renderAboveScreen } from '@/test/renderAboveScreen';
+import { recordSentRequests } from '@/test/sentRequests';
 import { DEMO_PASSWORD, TestService, startTestService } from '@/test/testService';
-import { formatDate } from '@/utils/format';
+import { formatDate, localDateText } from '@/utils/format';
 
 import { AddEditCollectionScreen } from './AddEditCollectionScreen';
-import { localDay } from './collectionForms';
 
 let service: TestService;
-const sent: { url: string; body: unknown }[] = [];
-let interceptor: number;
+const sent = recordSentRequests(() => service.url);
 beforeAll(async () => {
   service = await startTestService({ demoPassword: DEMO_PASSWORD });
-  interceptor = api.interceptors.request.use((config) => {
-    sent.push({ url: `${config.method} ${(config.url ?? '').replace(service.url, '')}`, body: config.data ? JSON.parse(JSON.stringify(config.data)) : null });
-    return config;
-  });
   await saveAccessToken((await login({ username: 'kenji', password: DEMO_PASSWORD })).accessToken);
   await addCollectionCategory({ name: 'Grails' });
 });
 afterAll(async () => {
-  api.interceptors.request.eject(interceptor);
   clearTokens();
   await service.close();
 });
@@ -40,31 +26,11 @@ beforeEach(() => {
   sent.length = 0;
 });
 
-const Stack = createStackNavigator<MainStackParamList>();
 const card = { set_year: '2018', set_name: 'Prizm', player_name: 'Luka Doncic', grade: 'PSA 10', variation: 'Base', populationCount: 12 };
-
-function Previous() {
-  return <Text testID="previous-screen">Previous</Text>;
-}
 
 /** The form on top of a stack, so that going back shows the screen below. */
 async function openForm(params: AddEditMyCollectionParams) {
-  const navigation = createNavigationContainerRef<MainStackParamList>();
-  render(
-    <RootStoreProvider value={RootStoreModel.create({})}>
-      <QueryClientProvider client={createTrackedQueryClient()}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator>
-            <Stack.Screen name="more" component={Previous} />
-            <Stack.Screen name="addEditMyCollection" component={AddEditCollectionScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <ToastHost />
-      </QueryClientProvider>
-    </RootStoreProvider>,
-  );
-  await waitFor(() => expect(navigation.isReady()).toBe(true));
-  act(() => navigation.navigate('addEditMyCollection', params));
+  const navigation = await renderAboveScreen('addEditMyCollection', AddEditCollectionScreen, params);
   // Save waits for the categories
   await waitFor(() => expect(sent.some((request) => request.url === 'get /cards/myCollectionCategories')).toBe(true));
   await waitFor(() => expect(screen.getByText('Save')).toBeTruthy());
@@ -120,10 +86,10 @@ it('adds a lot: empty count, cleaned price, the picked category and day, one req
   await waitFor(() => expect(screen.getByTestId('previous-screen')).toBeVisible());
   expect(navigation.getCurrentRoute()?.name).toBe('more');
   expect(posts('/cards/myCollectionAddCard').map((request) => request.body)).toEqual([
-    { card_id: 5, quantity: 2, category: 'Grails', purchase_price: 12.5, purchase_date: localDay(picked) },
+    { card_id: 5, quantity: 2, category: 'Grails', purchase_price: 12.5, purchase_date: localDateText(picked) },
   ]);
   const { data: lots } = await getMyCollectionIndividualItem({ cardId: 5, type: 'default' });
-  expect(lots).toEqual([expect.objectContaining({ quantity: 2, total_paid: 25, category_name: 'Grails', date_purchased: localDay(picked) })]);
+  expect(lots).toEqual([expect.objectContaining({ quantity: 2, total_paid: 25, category_name: 'Grails', date_purchased: localDateText(picked) })]);
 });
 
 it('sends no category for "None"; a refused add shows the service\'s message and keeps every field', async () => {
@@ -134,7 +100,7 @@ it('sends no category for "None"; a refused add shows the service\'s message and
   await waitFor(() => expect(screen.getByText('No such card.')).toBeTruthy());
   expect(screen.getByText('Error')).toBeTruthy();
   expect(posts('/cards/myCollectionAddCard').map((request) => request.body)).toEqual([
-    { card_id: 987_654, quantity: 3, purchase_price: 7.25, purchase_date: localDay(new Date()) },
+    { card_id: 987_654, quantity: 3, purchase_price: 7.25, purchase_date: localDateText(new Date()) },
   ]);
   expect([field('collection-form-quantity').props.value, field('collection-form-price').props.value]).toEqual(['3', '7.25']);
   expect(field('collection-form-category')).toHaveTextContent('None');

@@ -1,6 +1,6 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useMemo, useRef, useState } from 'react';
-import { Keyboard, Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getResizedCardImageUrl } from '@/components/cardImage';
@@ -8,20 +8,17 @@ import { SheetHost } from '@/components/chart/BottomSheet';
 import { GradientButton } from '@/components/GradientButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
-import { showErrorToast } from '@/components/toast';
 import type { MainStackParamList } from '@/navigation/routes';
 import { CardHeader } from '@/screens/cardChart/CardHeader';
 import { PickerField } from '@/screens/chartAnyCard/PickerField';
-import { useMyCollectionAddCard, useMyCollectionCategories, useMyCollectionEditCard } from '@/services/collection/collectionQueries';
-import { color, fontSize, palette, radius, spacing } from '@/theme';
-import { formatCurrency, formatDate } from '@/utils/format';
+import { useMyCollectionAddCard, useMyCollectionEditCard } from '@/services/collection/collectionQueries';
+import { palette, spacing } from '@/theme';
+import { formatCurrency, formatDate, formatPriceInput } from '@/utils/format';
 
+import { FormSheets, FormTextInput, formStyles, useCategoryChoices, useFormSheet, useSaveOnceThenGoBack } from './collectionFormParts';
 import {
   addLotRequest,
   canSaveLot,
-  categoryChoices,
-  cleanPrice,
-  dateOfText,
   initialLotForm,
   pricePlaceholderAmount,
   quantityOf,
@@ -29,44 +26,6 @@ import {
   updateLotRequest,
   type LotForm,
 } from './collectionForms';
-import { DatePickerSheet } from './DatePickerSheet';
-import { SelectionSheet } from './SelectionSheet';
-
-export const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-export interface FormTextInputProps {
-  value: string;
-  placeholder: string;
-  onChangeText: (text: string) => void;
-  keyboardType: KeyboardTypeOptions;
-  accessibilityLabel: string;
-  /** Shown before the text while the text is not empty. */
-  prefix?: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
-
-/** A one-line field of the collection forms, in the same gray box as their pickers. */
-export function FormTextInput({ value, placeholder, onChangeText, keyboardType, accessibilityLabel, prefix, style, testID }: FormTextInputProps) {
-  return (
-    <View style={[styles.inputBox, style]}>
-      {prefix && value !== '' ? <Text style={styles.inputText}>{prefix}</Text> : null}
-      <TextInput
-        value={value}
-        placeholder={placeholder}
-        placeholderTextColor={color.inputPlaceholderText}
-        onChangeText={onChangeText}
-        keyboardType={keyboardType}
-        accessibilityLabel={accessibilityLabel}
-        autoCorrect={false}
-        style={styles.input}
-        testID={testID}
-      />
-    </View>
-  );
-}
-
-type Sheet = 'date' | 'category' | null;
 
 /** Enters a card into the collection as a new lot ("add") or changes an existing lot ("edit"). */
 export function AddEditCollectionScreen() {
@@ -78,41 +37,24 @@ export function AddEditCollectionScreen() {
 }
 
 function AddEditCollectionForm() {
-  const navigation = useNavigation();
   const { params } = useRoute<RouteProp<MainStackParamList, 'addEditMyCollection'>>();
   const insets = useSafeAreaInsets();
   const { cardDetails } = params;
 
   const [form, setForm] = useState<LotForm>(() => initialLotForm(params.defaultValues, new Date()));
-  const [openSheet, setOpenSheet] = useState<Sheet>(null);
   const change = (changes: Partial<LotForm>) => setForm((current) => ({ ...current, ...changes }));
-  const showSheet = (sheet: Sheet) => {
-    Keyboard.dismiss();
-    setOpenSheet(sheet);
-  };
-
-  const categories = useMyCollectionCategories();
-  const choices = useMemo(() => categoryChoices(categories.data), [categories.data]);
-  const selections = useMemo(() => choices.map((choice) => ({ label: choice.name, value: choice.id })), [choices]);
+  const { openSheet, showSheet } = useFormSheet();
+  const categoryChoices = useCategoryChoices();
 
   const addition = useMyCollectionAddCard();
   const update = useMyCollectionEditCard();
-  const saving = useRef(false);
+  const saveOnce = useSaveOnceThenGoBack();
   const running = params.mode === 'add' ? addition.isPending : update.isPending;
-  const busy = categories.isFetching || running;
+  const busy = categoryChoices.categories.isFetching || running;
 
   const save = () => {
-    if (saving.current) return;
-    saving.current = true;
-    const callbacks = {
-      onSuccess: () => navigation.goBack(),
-      onError: (error: unknown) => showErrorToast('Error', messageOf(error)),
-      onSettled: () => {
-        saving.current = false;
-      },
-    };
-    if (params.mode === 'add') addition.mutate(addLotRequest(params.cardDetails.id, form), callbacks);
-    else update.mutate(updateLotRequest(params.editId, form), callbacks);
+    if (params.mode === 'add') saveOnce(addition, addLotRequest(params.cardDetails.id, form));
+    else saveOnce(update, updateLotRequest(params.editId, form));
   };
 
   return (
@@ -150,7 +92,7 @@ function AddEditCollectionForm() {
             placeholder={formatCurrency(pricePlaceholderAmount(params.recommendedPricePerCard))}
             keyboardType="decimal-pad"
             prefix="$"
-            onChangeText={(text) => change({ priceText: cleanPrice(text) })}
+            onChangeText={(text) => change({ priceText: formatPriceInput(text) })}
             accessibilityLabel="Price Per"
             testID="collection-form-price"
           />
@@ -177,49 +119,18 @@ function AddEditCollectionForm() {
           testID="collection-form-save"
         />
       </View>
-      <DatePickerSheet
-        visible={openSheet === 'date'}
-        onDismiss={() => showSheet(null)}
-        date={dateOfText(form.purchaseDate)}
-        onDateChange={(date) => date && change({ purchaseDate: date.toISOString() })}
-      />
-      <SelectionSheet
-        visible={openSheet === 'category'}
-        onDismiss={() => showSheet(null)}
-        datas={selections}
-        selectedLabel={form.category.name}
-        onSelectData={(_item, index) => change({ category: choices[index] })}
+      <FormSheets
+        openSheet={openSheet}
+        onClose={() => showSheet(null)}
+        dateText={form.purchaseDate}
+        onDateTextChange={(purchaseDate) => change({ purchaseDate })}
+        categories={categoryChoices}
+        selectedCategory={form.category}
+        onSelectCategory={(category) => change({ category })}
       />
     </Screen>
   );
 }
-
-export const formStyles = StyleSheet.create({
-  host: { flex: 1 },
-  content: { paddingHorizontal: spacing.md, backgroundColor: color.background, flexGrow: 1 },
-  header: { backgroundColor: color.transparent, paddingHorizontal: 0 },
-  row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
-  label: { marginTop: spacing.md, marginBottom: spacing.xxs, color: color.text },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.md },
-  save: { width: 140 },
-  inputBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 44,
-    paddingHorizontal: spacing.sm,
-    borderRadius: radius.control,
-    backgroundColor: palette.lightGray,
-  },
-  inputText: { fontSize: fontSize.body, color: palette.black },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    paddingVertical: spacing.xs,
-    fontSize: fontSize.body,
-    color: palette.black,
-    ...Platform.select({ web: { outlineWidth: 0 } }),
-  },
-});
 
 const styles = StyleSheet.create({
   ...formStyles,

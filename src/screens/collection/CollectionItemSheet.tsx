@@ -9,7 +9,7 @@ import { getResizedCardImageUrl } from '@/components/cardImage';
 import { BottomSheet } from '@/components/chart/BottomSheet';
 import { datesFromDateRange } from '@/components/chart/dateRange';
 import { Text } from '@/components/Text';
-import { showErrorToast } from '@/components/toast';
+import { showFailureToast } from '@/components/toast';
 import { ValoroSpinner } from '@/components/ValoroSpinner';
 import { showAlert } from '@/platform/alert';
 import { useCardCharts } from '@/services/cards/cardsQueries';
@@ -21,7 +21,7 @@ import {
   type ManualCardData,
 } from '@/services/collection';
 import type { CardRecord } from '@/services/contract';
-import { CardHeader, type CardDetails } from '@/screens/cardChart/CardHeader';
+import { CardHeader, headerChartOptions, type CardDetails } from '@/screens/cardChart/CardHeader';
 import { useTabBarOverlap } from '@/screens/cardChart/useTabBarOverlap';
 import { DateRangeOptions } from '@/store/ChartOptionsModel';
 import { useStores } from '@/store/RootStoreContext';
@@ -108,14 +108,6 @@ export const CollectionItemSheet = observer(function CollectionItemSheet({ visib
   const sheetHeight = height * SHEET_HEIGHT_SHARE;
   const containerStyle = useMemo(() => ({ maxHeight: sheetHeight, paddingBottom: bottomRoom }), [sheetHeight, bottomRoom]);
 
-  const headerOptions = {
-    graphDatasourceOption: chartOptions.graphDatasourceOption,
-    timespanOption: chartOptions.timespanOption,
-    yAxisBaselineOption: chartOptions.yAxisBaselineOption,
-    showTrendLine: chartOptions.showTrendLine,
-    trendlineDisabled: chartOptions.trendlineDisabled,
-    dateRangeOption: DateRangeOptions.last90,
-  };
 
   const openCardChart = () => {
     if (!cardData) return;
@@ -143,7 +135,7 @@ export const CollectionItemSheet = observer(function CollectionItemSheet({ visib
             removal.mutate(lot.id, {
               onSuccess: () => refetch(),
               onError: (error) => {
-                showErrorToast('Error', error instanceof Error ? error.message : String(error));
+                showFailureToast(error);
                 void lotsQuery.refetch();
               },
             });
@@ -236,8 +228,6 @@ export const CollectionItemSheet = observer(function CollectionItemSheet({ visib
       onDismiss={onDismiss}
       onModalShow={() => setOpened(true)}
       containerStyle={containerStyle}
-      scrollOffset={0}
-      scrollOffsetMax={sheetHeight}
       contentSwipesSideways
       testID="collection-item-sheet"
     >
@@ -246,7 +236,7 @@ export const CollectionItemSheet = observer(function CollectionItemSheet({ visib
         hideCardBorder
         color={palette.chartColors[0]}
         chartData={charts.data?.[0]}
-        chartOptions={headerOptions}
+        chartOptions={headerChartOptions(chartOptions, DateRangeOptions.last90)}
         showRange
         isManual={manual}
         cardDetails={details}

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert, type AlertButton } from 'react-native';
 
 import { login } from '@/services/account/accountApi';
-import { api } from '@/services/api/client';
 import { clearTokens, saveAccessToken } from '@/services/api/tokens';
 import {
   getMyCollection,
@@ -12,33 +11,29 @@ import {
   type ManualCardData,
 } from '@/services/collection';
 import { renderApp } from '@/test/renderApp';
+import { recordSentRequests } from '@/test/sentRequests';
 import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/testService';
 
 import { collectionItemKey, collectionItemRef } from './collectionList';
 
 let service: TestService;
-let interceptor: number;
-/** Every request the app sends: method, path and query, and body. */
-const sent: { url: string; body: Record<string, unknown> | null }[] = [];
 /** Set by a test to make the service refuse the next lot removal: the request then names a lot of nobody. */
 let refuseRemoval = false;
-
-beforeAll(async () => {
-  service = await startTestService({ demoPassword: DEMO_PASSWORD });
-  interceptor = api.interceptors.request.use((config) => {
-    const url = `${config.method} ${(config.url ?? '').replace(service.url, '')}`;
-    if (refuseRemoval && url.endsWith('/cards/myCollectionRemoveCard')) {
+/** Every request the app sends: method, path and query, and body. */
+const sent = recordSentRequests(
+  () => service.url,
+  (url, config) => {
+    if (refuseRemoval && url === 'post /cards/myCollectionRemoveCard') {
       refuseRemoval = false;
       config.data = { id: 987_654_321 };
     }
-    sent.push({ url, body: typeof config.data === 'string' ? JSON.parse(config.data) : (config.data ?? null) });
-    return config;
-  });
+  },
+);
+
+beforeAll(async () => {
+  service = await startTestService({ demoPassword: DEMO_PASSWORD });
 });
-afterAll(async () => {
-  api.interceptors.request.eject(interceptor);
-  await service.close();
-});
+afterAll(() => service.close());
 afterEach(async () => {
   jest.restoreAllMocks();
   await clearTokens();

@@ -4,29 +4,23 @@ import { Alert } from 'react-native';
 
 import { ToastHost } from '@/components/ToastHost';
 import { login } from '@/services/account/accountApi';
-import { api } from '@/services/api/client';
 import { clearTokens, saveAccessToken } from '@/services/api/tokens';
 import { RootStoreModel } from '@/store/RootStore';
 import { RootStoreProvider } from '@/store/RootStoreContext';
 import { createTrackedQueryClient } from '@/test/renderApp';
+import { recordSentRequests } from '@/test/sentRequests';
 import { DEMO_PASSWORD, TestService, startTestService } from '@/test/testService';
 
 import { ManageCategoriesModal } from './ManageCategoriesModal';
 
 let service: TestService;
-const sent: { url: string; body: unknown }[] = [];
-let interceptor: number;
+const sent = recordSentRequests(() => service.url);
 beforeAll(async () => {
   service = await startTestService({ demoPassword: DEMO_PASSWORD });
-  interceptor = api.interceptors.request.use((config) => {
-    sent.push({ url: `${config.method} ${(config.url ?? '').replace(service.url, '')}`, body: config.data ? JSON.parse(JSON.stringify(config.data)) : null });
-    return config;
-  });
   // a user of its own, who starts without categories
   await saveAccessToken((await login({ username: 'kenji', password: DEMO_PASSWORD })).accessToken);
 });
 afterAll(async () => {
-  api.interceptors.request.eject(interceptor);
   clearTokens();
   await service.close();
 });

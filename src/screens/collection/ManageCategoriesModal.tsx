@@ -5,7 +5,7 @@ import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/Icon';
 import { Text } from '@/components/Text';
 import { TextButton } from '@/components/TextButton';
-import { showErrorToast } from '@/components/toast';
+import { showFailureToast } from '@/components/toast';
 import { Touchable } from '@/components/Touchable';
 import { ValoroSpinner } from '@/components/ValoroSpinner';
 import { showAlert } from '@/platform/alert';
@@ -18,6 +18,7 @@ import {
 } from '@/services/collection';
 import { color, palette, radius, spacing } from '@/theme';
 
+import { byCodeUnits } from './collectionList';
 import { EditCategoryDialog } from './EditCategoryDialog';
 
 export interface ManageCategoriesModalProps {
@@ -26,8 +27,7 @@ export interface ManageCategoriesModalProps {
 }
 
 const NO_CATEGORIES: CollectionCategory[] = [];
-const byName = (a: CollectionCategory, b: CollectionCategory) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const byName = (a: CollectionCategory, b: CollectionCategory) => byCodeUnits(a.name, b.name);
 
 /** Adds, renames and deletes the user's categories; the list is fetched again after every change that succeeds. */
 export function ManageCategoriesModal({ isVisible, onDismiss }: ManageCategoriesModalProps) {
@@ -50,7 +50,7 @@ export function ManageCategoriesModal({ isVisible, onDismiss }: ManageCategories
     setNewName('');
   }, [isVisible]);
 
-  const onFailure = (error: unknown) => showErrorToast('Error', messageOf(error));
+  const onFailure = showFailureToast;
 
   const saveNew = () =>
     add.mutate(

@@ -1,37 +1,25 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ToastHost } from '@/components/ToastHost';
-import type { MainStackParamList, MarkAsSoldParams } from '@/navigation/routes';
+import type { MarkAsSoldParams } from '@/navigation/routes';
 import { login } from '@/services/account/accountApi';
-import { api } from '@/services/api/client';
 import { clearTokens, saveAccessToken } from '@/services/api/tokens';
 import { addCardToCollection, getMyCollectionCategories, getMyCollectionIndividualItem } from '@/services/collection/collectionApi';
 import { collectionQueryKeys } from '@/services/collection/collectionQueries';
-import { RootStoreModel } from '@/store/RootStore';
-import { RootStoreProvider } from '@/store/RootStoreContext';
 import { createTrackedQueryClient } from '@/test/renderApp';
+import { renderAboveScreen } from '@/test/renderAboveScreen';
+import { recordSentRequests } from '@/test/sentRequests';
 import { DEMO_PASSWORD, TestService, startTestService } from '@/test/testService';
 import { formatDate } from '@/utils/format';
 
 import { MarkAsSoldScreen } from './MarkAsSoldScreen';
 
 let service: TestService;
-const sent: { url: string; body: unknown }[] = [];
-let interceptor: number;
+const sent = recordSentRequests(() => service.url);
 beforeAll(async () => {
   service = await startTestService({ demoPassword: DEMO_PASSWORD });
-  interceptor = api.interceptors.request.use((config) => {
-    sent.push({ url: `${config.method} ${(config.url ?? '').replace(service.url, '')}`, body: config.data ? JSON.parse(JSON.stringify(config.data)) : null });
-    return config;
-  });
   await saveAccessToken((await login({ username: 'kenji', password: DEMO_PASSWORD })).accessToken);
 });
 afterAll(async () => {
-  api.interceptors.request.eject(interceptor);
   clearTokens();
   await service.close();
 });
@@ -39,33 +27,13 @@ beforeEach(() => {
   sent.length = 0;
 });
 
-const Stack = createStackNavigator<MainStackParamList>();
 const cardDetails = { image_url: null, player_name: 'Luka Doncic', set_year: '2018', set_name: 'Prizm', variation: 'Base', grade: 'PSA 10' };
-
-function Previous() {
-  return <Text testID="previous-screen">Previous</Text>;
-}
 
 /** The sale form on top of a stack, with the categories already fetched as the collection screen leaves them. */
 async function openSale(params: MarkAsSoldParams) {
   const queryClient = createTrackedQueryClient();
   await queryClient.prefetchQuery({ queryKey: collectionQueryKeys.categories(), queryFn: getMyCollectionCategories });
-  const navigation = createNavigationContainerRef<MainStackParamList>();
-  render(
-    <RootStoreProvider value={RootStoreModel.create({})}>
-      <QueryClientProvider client={queryClient}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator>
-            <Stack.Screen name="more" component={Previous} />
-            <Stack.Screen name="markAsSold" component={MarkAsSoldScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <ToastHost />
-      </QueryClientProvider>
-    </RootStoreProvider>,
-  );
-  await waitFor(() => expect(navigation.isReady()).toBe(true));
-  act(() => navigation.navigate('markAsSold', params));
+  const navigation = await renderAboveScreen('markAsSold', MarkAsSoldScreen, params, queryClient);
   await waitFor(() => expect(screen.getByText('Save')).toBeTruthy());
   return navigation;
 }

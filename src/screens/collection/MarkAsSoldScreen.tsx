@@ -1,6 +1,6 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useMemo, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getResizedCardImageUrl } from '@/components/cardImage';
@@ -8,21 +8,18 @@ import { SheetHost } from '@/components/chart/BottomSheet';
 import { GradientButton } from '@/components/GradientButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
-import { showErrorToast } from '@/components/toast';
 import type { MainStackParamList } from '@/navigation/routes';
 import { CardHeader } from '@/screens/cardChart/CardHeader';
 import { PickerField } from '@/screens/chartAnyCard/PickerField';
-import { useMarkAsSold, useMyCollectionCategories } from '@/services/collection/collectionQueries';
+import { useMarkAsSold } from '@/services/collection/collectionQueries';
 import { palette, spacing } from '@/theme';
 import { formatCurrency, formatDate } from '@/utils/format';
 
-import { FormTextInput, formStyles, messageOf } from './AddEditCollectionScreen';
+import { FormSheets, FormTextInput, formStyles, useCategoryChoices, useFormSheet, useSaveOnceThenGoBack } from './collectionFormParts';
 import {
   INITIAL_SALE_AMOUNTS,
   canSell,
-  categoryChoices,
   changeSaleAmount,
-  dateOfText,
   initialSaleCategory,
   pricePlaceholderAmount,
   quantityText,
@@ -31,10 +28,47 @@ import {
   type SaleAmountField,
   type SaleAmounts,
 } from './collectionForms';
-import { DatePickerSheet } from './DatePickerSheet';
-import { SelectionSheet } from './SelectionSheet';
 
-type Sheet = 'date' | 'category' | null;
+type AmountField = { value: string; placeholder: string; field: SaleAmountField; testID: string };
+
+/** A bold title over a per-card field and a total field, either of which fills the other. */
+function AmountPair({
+  title,
+  perCard,
+  total,
+  onChange,
+}: {
+  title: string;
+  perCard: AmountField;
+  total: AmountField;
+  onChange: (field: SaleAmountField) => (text: string) => void;
+}) {
+  const label = title.replace(/\*$/, '');
+  const input = ({ value, placeholder, field, testID }: AmountField, part: string) => (
+    <View style={styles.half}>
+      <Text preset="small" style={styles.label}>{`(${part})`}</Text>
+      <FormTextInput
+        value={value}
+        placeholder={placeholder}
+        keyboardType="decimal-pad"
+        prefix="$"
+        onChangeText={onChange(field)}
+        accessibilityLabel={`${label} (${part})`}
+        testID={testID}
+      />
+    </View>
+  );
+  return (
+    <>
+      <Text preset="bold" style={styles.label}>{title}</Text>
+      <View style={styles.row}>
+        {input(perCard, 'Per Card')}
+        <Text preset="bold" style={styles.or}>OR</Text>
+        {input(total, 'Total')}
+      </View>
+    </>
+  );
+}
 
 /** Records the sale of copies from one lot. */
 export function MarkAsSoldScreen() {
@@ -46,42 +80,24 @@ export function MarkAsSoldScreen() {
 }
 
 function MarkAsSoldForm() {
-  const navigation = useNavigation();
   const { params } = useRoute<RouteProp<MainStackParamList, 'markAsSold'>>();
   const { cardDetails, maxQuantity } = params;
   const insets = useSafeAreaInsets();
 
-  const categories = useMyCollectionCategories();
-  const choices = useMemo(() => categoryChoices(categories.data), [categories.data]);
-  const selections = useMemo(() => choices.map((choice) => ({ label: choice.name, value: choice.id })), [choices]);
-
+  const categoryChoices = useCategoryChoices();
+  const { categories, choices } = categoryChoices;
   const [amounts, setAmounts] = useState<SaleAmounts>(INITIAL_SALE_AMOUNTS);
   const [saleDate, setSaleDate] = useState(() => new Date().toISOString());
   // taken once from the categories at hand when the screen opens; later answers only add choices
   const [category, setCategory] = useState<CategoryChoice>(() => initialSaleCategory(choices, params.defaultCategoryId));
-  const [openSheet, setOpenSheet] = useState<Sheet>(null);
-  const showSheet = (sheet: Sheet) => {
-    Keyboard.dismiss();
-    setOpenSheet(sheet);
-  };
+  const { openSheet, showSheet } = useFormSheet();
   const change = (field: SaleAmountField) => (text: string) =>
     setAmounts((current) => changeSaleAmount(current, field, text, maxQuantity));
 
   const sale = useMarkAsSold();
-  const sending = useRef(false);
+  const saveOnce = useSaveOnceThenGoBack();
   const busy = categories.isFetching || categories.isLoading || sale.isPending;
-
-  const save = () => {
-    if (sending.current) return;
-    sending.current = true;
-    sale.mutate(saleRequest(params.id, amounts, saleDate, category), {
-      onSuccess: () => navigation.goBack(),
-      onError: (error) => showErrorToast('Error', messageOf(error)),
-      onSettled: () => {
-        sending.current = false;
-      },
-    });
-  };
+  const save = () => saveOnce(sale, saleRequest(params.id, amounts, saleDate, category));
 
   const pricePerCard = pricePlaceholderAmount(params.recommendedPricePerCard);
 
@@ -117,62 +133,23 @@ function MarkAsSoldForm() {
           <PickerField value={formatDate(saleDate)} placeholder="Date of Sale" onPress={() => showSheet('date')} testID="sale-form-date" />
         </View>
       </View>
-      <Text preset="bold" style={styles.label}>Sale Price*</Text>
-      <View style={styles.row}>
-        <View style={styles.half}>
-          <Text preset="small" style={styles.label}>(Per Card)</Text>
-          <FormTextInput
-            value={amounts.pricePerCard}
-            placeholder={formatCurrency(pricePerCard)}
-            keyboardType="decimal-pad"
-            prefix="$"
-            onChangeText={change('pricePerCard')}
-            accessibilityLabel="Sale Price (Per Card)"
-            testID="sale-form-price-per-card"
-          />
-        </View>
-        <Text preset="bold" style={styles.or}>OR</Text>
-        <View style={styles.half}>
-          <Text preset="small" style={styles.label}>(Total)</Text>
-          <FormTextInput
-            value={amounts.priceTotal}
-            placeholder={formatCurrency(pricePerCard * maxQuantity)}
-            keyboardType="decimal-pad"
-            prefix="$"
-            onChangeText={change('priceTotal')}
-            accessibilityLabel="Sale Price (Total)"
-            testID="sale-form-price-total"
-          />
-        </View>
-      </View>
-      <Text preset="bold" style={styles.label}>Fees</Text>
-      <View style={styles.row}>
-        <View style={styles.half}>
-          <Text preset="small" style={styles.label}>(Per Card)</Text>
-          <FormTextInput
-            value={amounts.feesPerCard}
-            placeholder={formatCurrency(0)}
-            keyboardType="decimal-pad"
-            prefix="$"
-            onChangeText={change('feesPerCard')}
-            accessibilityLabel="Fees (Per Card)"
-            testID="sale-form-fees-per-card"
-          />
-        </View>
-        <Text preset="bold" style={styles.or}>OR</Text>
-        <View style={styles.half}>
-          <Text preset="small" style={styles.label}>(Total)</Text>
-          <FormTextInput
-            value={amounts.feesTotal}
-            placeholder={formatCurrency(0)}
-            keyboardType="decimal-pad"
-            prefix="$"
-            onChangeText={change('feesTotal')}
-            accessibilityLabel="Fees (Total)"
-            testID="sale-form-fees-total"
-          />
-        </View>
-      </View>
+      <AmountPair
+        title="Sale Price*"
+        perCard={{ value: amounts.pricePerCard, placeholder: formatCurrency(pricePerCard), field: 'pricePerCard', testID: 'sale-form-price-per-card' }}
+        total={{
+          value: amounts.priceTotal,
+          placeholder: formatCurrency(pricePerCard * maxQuantity),
+          field: 'priceTotal',
+          testID: 'sale-form-price-total',
+        }}
+        onChange={change}
+      />
+      <AmountPair
+        title="Fees"
+        perCard={{ value: amounts.feesPerCard, placeholder: formatCurrency(0), field: 'feesPerCard', testID: 'sale-form-fees-per-card' }}
+        total={{ value: amounts.feesTotal, placeholder: formatCurrency(0), field: 'feesTotal', testID: 'sale-form-fees-total' }}
+        onChange={change}
+      />
       <Text preset="bold" style={styles.label}>Category</Text>
       <PickerField value={category.name} placeholder="Category" onPress={() => showSheet('category')} testID="sale-form-category" />
       <View style={styles.actions}>
@@ -185,18 +162,14 @@ function MarkAsSoldForm() {
           testID="sale-form-save"
         />
       </View>
-      <DatePickerSheet
-        visible={openSheet === 'date'}
-        onDismiss={() => showSheet(null)}
-        date={dateOfText(saleDate)}
-        onDateChange={(date) => date && setSaleDate(date.toISOString())}
-      />
-      <SelectionSheet
-        visible={openSheet === 'category'}
-        onDismiss={() => showSheet(null)}
-        datas={selections}
-        selectedLabel={category.name}
-        onSelectData={(_item, index) => setCategory(choices[index])}
+      <FormSheets
+        openSheet={openSheet}
+        onClose={() => showSheet(null)}
+        dateText={saleDate}
+        onDateTextChange={setSaleDate}
+        categories={categoryChoices}
+        selectedCategory={category}
+        onSelectCategory={setCategory}
       />
     </Screen>
   );

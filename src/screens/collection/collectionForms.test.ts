@@ -1,4 +1,5 @@
 import { pickedDay } from '@/platform/dateWheel.web';
+import { formatPriceInput, localDateText } from '@/utils/format';
 
 import {
   INITIAL_SALE_AMOUNTS,
@@ -9,10 +10,8 @@ import {
   canSell,
   categoryChoices,
   changeSaleAmount,
-  cleanPrice,
   initialLotForm,
   initialSaleCategory,
-  localDay,
   quantityOf,
   saleRequest,
   updateLotRequest,
@@ -21,7 +20,7 @@ import {
 } from './collectionForms';
 
 /** The text a field ends with after typing each of `keys` in turn, each keystroke cleaned. */
-const typeKeys = (keys: string) => [...keys].reduce((text, key) => cleanPrice(text + key), '');
+const typeKeys = (keys: string) => [...keys].reduce((text, key) => formatPriceInput(text + key), '');
 
 it.each([
   ['.5', '0.5'],
@@ -89,7 +88,7 @@ it.each([
   [new Date(2025, 0, 2, 23, 30), '2025-01-02'],
   [new Date(2024, 11, 31, 23, 59), '2024-12-31'],
 ])('a lot bought at %s local time is sent as %s', (date, day) => {
-  expect(localDay(date)).toBe(day);
+  expect(localDateText(date)).toBe(day);
   const form = { quantity: 2, priceText: '4.5', purchaseDate: date.toISOString(), category: NO_CATEGORY };
   expect(addLotRequest(7, form)).toEqual({ card_id: 7, quantity: 2, purchase_price: 4.5, purchase_date: day });
 });

@@ -1,6 +1,8 @@
 import type { AddEditMyCollectionParams } from '@/navigation/routes';
 import type { CollectionCategory, CollectionSoldRequest, CollectionUpdateCardRequest, CollectionAddCardRequest } from '@/services/contract';
-import { formatCurrency, formatPriceInput, parseDate } from '@/utils/format';
+import { formatCurrency, formatPriceInput, localDateText, parseDate } from '@/utils/format';
+
+import { byCodeUnits } from './collectionList';
 
 /** A category the forms offer; "None" has no id. */
 export type CategoryChoice = { name: string; id: number | null };
@@ -10,7 +12,7 @@ export const DEFAULT_PRICE_PLACEHOLDER_AMOUNT = 1000;
 
 /** "None" first, then the user's categories by name. */
 export function categoryChoices(categories: readonly CollectionCategory[] | undefined): CategoryChoice[] {
-  const byName = [...(categories ?? [])].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  const byName = [...(categories ?? [])].sort((a, b) => byCodeUnits(a.name, b.name));
   return [NO_CATEGORY, ...byName.map(({ name, id }) => ({ name, id }))];
 }
 
@@ -23,9 +25,6 @@ export function quantityOf(text: string): number {
 /** The text a count field shows: nothing for 0. */
 export const quantityText = (quantity: number) => (quantity === 0 ? '' : String(quantity));
 
-/** A price field's text after a keystroke. */
-export const cleanPrice = (text: string) => formatPriceInput(text);
-
 /** An amount field's number: its text without thousands separators, read as a decimal; 0 when it does not read. */
 export function amountOf(text: string): number {
   const value = parseFloat(text.replace(/,/g, ''));
@@ -37,12 +36,6 @@ export const amountText = (amount: number) => formatCurrency(amount).replace('$'
 
 /** The price placeholder: the recommended price, or 1000 when there is none. */
 export const pricePlaceholderAmount = (recommended: number | null | undefined) => recommended || DEFAULT_PRICE_PLACEHOLDER_AMOUNT;
-
-/** "YYYY-MM-DD" of the local calendar day the date falls on. */
-export function localDay(date: Date): string {
-  const twoDigits = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
 
 /** The date a form's date text stands for; now when the text does not read as a date. */
 export const dateOfText = (text: string) => parseDate(text) ?? new Date();
@@ -68,7 +61,7 @@ function lotFields(form: LotForm): Omit<CollectionAddCardRequest, 'card_id'> {
     quantity: form.quantity,
     ...(form.category.name === NO_CATEGORY.name ? {} : { category: form.category.name }),
     purchase_price: amountOf(form.priceText),
-    purchase_date: localDay(dateOfText(form.purchaseDate)),
+    purchase_date: localDateText(dateOfText(form.purchaseDate)),
   };
 }
 

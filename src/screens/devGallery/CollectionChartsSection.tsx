@@ -7,6 +7,7 @@ import { GradientButton } from '@/components/GradientButton';
 import { Text } from '@/components/Text';
 import { ValoroSpinner } from '@/components/ValoroSpinner';
 import { CollectionFilterSheet, CollectionPieChart, CollectionValueChart } from '@/screens/collection';
+import { ALL_CARDS_CATEGORY, collectionCategoryChoices } from '@/screens/collection/collectionList';
 import {
   COLLECTION_VIEWBY_KEYS,
   useMyCollectionCategories,
@@ -16,7 +17,6 @@ import {
 } from '@/services/collection';
 import { color, spacing } from '@/theme';
 
-const ALL_CARDS: CollectionCategory = { id: 0, name: 'All Cards' };
 const CHART_HEIGHT = 180;
 
 /** The collection's charts and filter sheet on the signed-in user's collection. */
@@ -24,15 +24,12 @@ export function CollectionChartsSection() {
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const [viewBy, setViewBy] = useState<CollectionViewByLabel>('Sport');
-  const [category, setCategory] = useState<CollectionCategory>(ALL_CARDS);
+  const [category, setCategory] = useState<CollectionCategory>(ALL_CARDS_CATEGORY);
   const [filterVisible, setFilterVisible] = useState(false);
   const [optionsVisible, setOptionsVisible] = useState(false);
   const categories = useMyCollectionCategories();
   const filters = useMyCollectionFilters(category.id);
-  const choices = useMemo(
-    () => [ALL_CARDS, ...[...(categories.data ?? [])].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))],
-    [categories.data],
-  );
+  const choices = useMemo(() => collectionCategoryChoices(categories.data), [categories.data]);
   const key = COLLECTION_VIEWBY_KEYS[viewBy];
   const groups = key ? filters.data?.[key].stats : undefined;
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { View } from 'react-native';
 
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { BottomSheet } from '@/components/chart/BottomSheet';
@@ -10,15 +10,12 @@ import { ValoroSpinner } from '@/components/ValoroSpinner';
 import { useCardCharts, useCardStats } from '@/services/cards/cardsQueries';
 import type { FavoriteCardItem } from '@/services/contract';
 import { CardActionBar } from '@/screens/cardChart/CardActionBar';
-import { CardHeader, cardDetailsOf, collectionCardDetailsOf } from '@/screens/cardChart/CardHeader';
+import { CardHeader, cardDetailsOf, collectionCardDetailsOf, headerChartOptions } from '@/screens/cardChart/CardHeader';
 import { openMarketplacePage } from '@/screens/cardChart/marketplaceLinks';
-import { changeAmountText, changePercentSheetText } from '@/screens/cardChart/marketRows';
-import { useTabBarOverlap } from '@/screens/cardChart/useTabBarOverlap';
-import { ValueLabel } from '@/screens/cardChart/ValueLabel';
+import { SalesFigures, salesFiguresStyles, useCardSheetStyle } from '@/screens/cardChart/SalesFigures';
 import { DateRangeOptions } from '@/store/ChartOptionsModel';
 import { useStores } from '@/store/RootStoreContext';
-import { color, palette, spacing } from '@/theme';
-import { formatCurrency } from '@/utils/format';
+import { color, palette } from '@/theme';
 
 import { NO_SALES_STATS, changeSign } from './hubLists';
 
@@ -31,9 +28,6 @@ export interface FavoriteCardSheetProps {
   onFavorite: () => void;
 }
 
-const FIGURES_HEIGHT = 110;
-const ACTIONS_HEIGHT = 84;
-const HEADER_PADDING = 24;
 
 const SIGN_COLOURS = { down: palette.red, up: palette.green, none: color.text } as const;
 
@@ -48,7 +42,6 @@ export const FavoriteCardSheet = observer(function FavoriteCardSheet({
 }: FavoriteCardSheetProps) {
   const navigation = useNavigation();
   const { chartOptions } = useStores();
-  const { width } = useWindowDimensions();
   const { from, to } = datesFromDateRange(DateRangeOptions.last90);
   const ids = useMemo(() => [card.id], [card.id]);
   const charts = useCardCharts(ids, from, to);
@@ -57,21 +50,7 @@ export const FavoriteCardSheet = observer(function FavoriteCardSheet({
   const entry = statsQuery.data?.data?.[String(card.id)];
   const stats = entry?.last90 ?? NO_SALES_STATS;
 
-  const headerOptions = {
-    graphDatasourceOption: chartOptions.graphDatasourceOption,
-    timespanOption: chartOptions.timespanOption,
-    yAxisBaselineOption: chartOptions.yAxisBaselineOption,
-    showTrendLine: chartOptions.showTrendLine,
-    trendlineDisabled: chartOptions.trendlineDisabled,
-    dateRangeOption: DateRangeOptions.last90,
-  };
-  const bottomRoom = useTabBarOverlap();
-  const containerStyle = useMemo(
-    () => ({ height: width * 0.25 * 1.4 + HEADER_PADDING + FIGURES_HEIGHT + ACTIONS_HEIGHT + bottomRoom, paddingBottom: bottomRoom }),
-    [width, bottomRoom],
-  );
-  const percentColour = { color: SIGN_COLOURS[changeSign(stats.sales_avg_price_change_percent)] };
-  const amountColour = { color: SIGN_COLOURS[changeSign(stats.sales_avg_price_change_amount)] };
+  const containerStyle = useCardSheetStyle();
 
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} containerStyle={containerStyle} testID="favoriteCardSheet">
@@ -79,48 +58,21 @@ export const FavoriteCardSheet = observer(function FavoriteCardSheet({
         imageUrl={getResizedCardImageUrl(card.image_url, 'M')}
         color={palette.chartColors[0]}
         chartData={charts.data?.[0]}
-        chartOptions={headerOptions}
+        chartOptions={headerChartOptions(chartOptions, DateRangeOptions.last90)}
         showRange
         cardDetails={cardDetailsOf(card)}
       />
       {loading ? (
-        <View style={styles.figures}>
+        <View style={salesFiguresStyles.placeholder}>
           <ValoroSpinner />
         </View>
       ) : (
-        <View style={styles.figures} testID="favoriteCardSheet.stats">
-          <View style={styles.column}>
-            <ValueLabel value={String(stats.sales_count)} label="Total # Sold" valueStyle={styles.bold} />
-            <ValueLabel value={formatCurrency(stats.sales_total_price)} label="Total $ Sold" valueStyle={styles.bold} />
-          </View>
-          <View style={styles.column}>
-            <ValueLabel value={formatCurrency(stats.sales_min_price)} label="Lowest Sale" valueStyle={styles.bold} />
-            <ValueLabel value={formatCurrency(stats.sales_max_price)} label="Highest Sale" valueStyle={styles.bold} />
-          </View>
-          <View style={styles.column}>
-            <ValueLabel value={formatCurrency(stats.sales_start_avg_price)} label="Start Avg" valueStyle={styles.bold} />
-            <ValueLabel
-              value={formatCurrency(stats.sales_end_avg_price)}
-              label="Last Avg Sale"
-              valueStyle={[styles.bold, styles.orange]}
-              labelStyle={styles.orange}
-            />
-          </View>
-          <View style={styles.column}>
-            <ValueLabel
-              value={changePercentSheetText(stats.sales_avg_price_change_percent)}
-              label="Change %"
-              valueStyle={[styles.bold, percentColour]}
-              testID="favoriteCardSheet.changePercent"
-            />
-            <ValueLabel
-              value={changeAmountText(stats.sales_avg_price_change_amount)}
-              label="Change +/-"
-              valueStyle={[styles.bold, amountColour]}
-              testID="favoriteCardSheet.changeAmount"
-            />
-          </View>
-        </View>
+        <SalesFigures
+          stats={stats}
+          changePercentColor={SIGN_COLOURS[changeSign(stats.sales_avg_price_change_percent)]}
+          changeAmountColor={SIGN_COLOURS[changeSign(stats.sales_avg_price_change_amount)]}
+          testID="favoriteCardSheet"
+        />
       )}
       <CardActionBar
         onForSale={() => openMarketplacePage(entry?.ebay_url)}
@@ -143,11 +95,4 @@ export const FavoriteCardSheet = observer(function FavoriteCardSheet({
       />
     </BottomSheet>
   );
-});
-
-const styles = StyleSheet.create({
-  figures: { flexDirection: 'row', height: FIGURES_HEIGHT, paddingHorizontal: spacing.xs, justifyContent: 'center', alignItems: 'center' },
-  column: { flex: 1, alignSelf: 'stretch', justifyContent: 'space-evenly' },
-  bold: { fontWeight: 'bold' },
-  orange: { color: palette.orange },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from '@/components/Icon';
 import { LoadingModal } from '@/components/LoadingModal';
 import { Text } from '@/components/Text';
-import { showErrorToast, showInfoToast } from '@/components/toast';
+import { showErrorToast, showFailureToast, showInfoToast } from '@/components/toast';
 import { Touchable } from '@/components/Touchable';
 import { useSearchCardsMutation } from '@/services/cards/cardsQueries';
 import type { CardRecord, SavedSearchGroup, SavedSearchItem } from '@/services/contract';
@@ -49,7 +49,7 @@ export function PopularCardChartsList({ savedSearches, limit }: PopularCardChart
     try {
       cards = (await search.mutateAsync(popularChartQuery(saved))).data;
     } catch (error) {
-      showErrorToast('Error', error instanceof Error ? error.message : String(error));
+      showFailureToast(error);
       return;
     }
     if (cards.length === 0) {
