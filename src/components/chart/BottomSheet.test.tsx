@@ -50,3 +50,14 @@ it('drops its content after the caller hides it, and tells the caller when the u
   act(() => screen.UNSAFE_getByType(BottomSheetModal).props.onDismiss());
   expect(onDismiss).toHaveBeenCalledTimes(1);
 });
+
+it('dismisses a sheet still shown when it goes, without telling the caller the user closed it', () => {
+  const endDismissals = dismissalsEndingLater();
+  const dismiss = jest.mocked(BottomSheetModal.prototype.dismiss);
+  const onDismiss = jest.fn();
+  const { unmount } = render(sheet(true, onDismiss));
+  unmount();
+  expect(dismiss).toHaveBeenCalledTimes(1);
+  endDismissals();
+  expect(onDismiss).not.toHaveBeenCalled();
+});

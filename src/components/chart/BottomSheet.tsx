@@ -47,15 +47,10 @@ export interface BottomSheetProps {
   scrollOffset?: number;
   scrollOffsetMax?: number;
   scrollTo?: (position: { x?: number; y: number; animated?: boolean }) => void;
-  /** Sideways drags inside the sheet go to its content (rows that swipe), never to the sheet itself. */
-  contentSwipesSideways?: boolean;
   testID?: string;
 }
 
 const HANDLE_AREA_HEIGHT = 20;
-/** A drag this far sideways before it moves the sheet is left to the content. */
-const SIDEWAYS_FAIL_OFFSET: [number, number] = [-8, 8];
-const VERTICAL_ACTIVE_OFFSET: [number, number] = [-8, 8];
 const DEFAULT_SNAP_POINT = '50%';
 
 function sheetHeight(containerStyle: StyleProp<ViewStyle>): number | string {
@@ -80,7 +75,6 @@ export function BottomSheet({
   disableDismiss = false,
   onModalShow,
   containerStyle,
-  contentSwipesSideways = false,
   testID = 'bottom-sheet',
 }: BottomSheetProps) {
   const sheet = useRef<BottomSheetModal>(null);
@@ -105,6 +99,19 @@ export function BottomSheet({
       sheet.current?.dismiss();
     }
   }, [visible]);
+
+  // The sheet lives in the provider's layer, not under this component: one still shown when this goes is
+  // dismissed, or it would stay on the page.
+  useEffect(() => {
+    const modal = sheet.current;
+    return () => {
+      if (!presented.current) return;
+      presented.current = false;
+      visibleNow.current = false;
+      dismissedByCaller.current = true;
+      modal?.dismiss();
+    };
+  }, []);
 
   const snapPoints = useMemo(() => [sheetHeight(containerStyle)], [containerStyle]);
 
@@ -155,8 +162,6 @@ export function BottomSheet({
       enablePanDownToClose={!disableDismiss}
       enableContentPanningGesture={!disableDismiss}
       enableHandlePanningGesture={!disableDismiss}
-      failOffsetX={contentSwipesSideways ? SIDEWAYS_FAIL_OFFSET : undefined}
-      activeOffsetY={contentSwipesSideways ? VERTICAL_ACTIVE_OFFSET : undefined}
       backdropComponent={renderBackdrop}
       handleComponent={SheetHandle}
       backgroundStyle={styles.background}

@@ -90,17 +90,6 @@ export const CollectionItemSheet = observer(function CollectionItemSheet({ visib
   }, [lotsQuery.data, lotsQuery.dataUpdatedAt]);
 
   const [opened, setOpened] = useState(false);
-  const { refetch: refetchLots } = lotsQuery;
-  // Hidden while another screen covers the collection; shown again, it fetches the lots anew.
-  const shownBefore = useRef(false);
-  useEffect(() => {
-    if (!visible) {
-      setOpened(false);
-      return;
-    }
-    if (shownBefore.current) void refetchLots();
-    shownBefore.current = true;
-  }, [visible, refetchLots]);
   const openRow: OpenLotRow = useRef<OpenLotRow['current']>(null);
   const bottomRoom = useTabBarOverlap();
   const fontSize = width > WIDE_WINDOW ? 12 : 10;
@@ -228,7 +217,6 @@ export const CollectionItemSheet = observer(function CollectionItemSheet({ visib
       onDismiss={onDismiss}
       onModalShow={() => setOpened(true)}
       containerStyle={containerStyle}
-      contentSwipesSideways
       testID="collection-item-sheet"
     >
       <CardHeader

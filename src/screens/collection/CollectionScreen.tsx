@@ -73,8 +73,6 @@ const MyCollection = observer(function MyCollection() {
   const [isSold, setIsSold] = useState(false);
   const [category, setCategory] = useState<CollectionCategory>(ALL_CARDS_CATEGORY);
   const [selectedItem, setSelectedItem] = useState<CollectionItem | undefined>();
-  const [sheetItem, setSheetItem] = useState<CollectionItem | undefined>();
-  if (selectedItem && selectedItem !== sheetItem) setSheetItem(selectedItem);
   const [sort, setSort] = useState<CollectionSort | undefined>();
   const [groupFilter, setGroupFilter] = useState('');
   const [chartOptionsOpen, setChartOptionsOpen] = useState(false);
@@ -245,12 +243,11 @@ const MyCollection = observer(function MyCollection() {
             testID="collection-list"
           />
         )}
-        {/* Hidden, never dropped, once shown: a sheet torn down while shown stays on the page in the browser.
-            It shows the last card chosen; its lots are fetched again each time it shows again. */}
-        {sheetItem && (
+        {/* Mounted afresh, fetching its lots, each time the screen shows again; its totals are the card's row's. */}
+        {selectedItem && !away && (
           <CollectionItemSheet
-            visible={selectedItem !== undefined && !away}
-            item={items.find((item) => collectionItemKey(item) === collectionItemKey(sheetItem)) ?? sheetItem}
+            visible
+            item={items.find((item) => collectionItemKey(item) === collectionItemKey(selectedItem)) ?? selectedItem}
             onDismiss={() => setSelectedItem(undefined)}
             refetch={refetchAll}
             onSale={() => setSelectedItem(undefined)}
