@@ -23,7 +23,14 @@ const transformPackages = [
   '@sentry/react-native',
   'd3-.*',
   'internmap',
+  'typebox',
 ];
+
+// typebox ships ES modules only, as .mjs files. They need nothing but the module format turned to CommonJS:
+// the app's preset would also rewrite object spreads as `Object.assign`, which typebox's own `Object` hides.
+const mjsTransform = {
+  '^.+\\.mjs$': ['babel-jest', { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-export-namespace-from', '@babel/plugin-transform-modules-commonjs'] }],
+};
 
 module.exports = {
   projects: [
@@ -34,6 +41,7 @@ module.exports = {
       setupFiles: ['<rootDir>/src/test/setupEnv.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      transform: mjsTransform,
       transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')})/)`],
       moduleNameMapper: {
         '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
@@ -47,7 +55,8 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '^.+\\.ts$': ['babel-jest', { presets: [['babel-preset-expo', {}]] }] },
+      transform: { '^.+\\.ts$': ['babel-jest', { presets: [['babel-preset-expo', {}]] }], ...mjsTransform },
+      transformIgnorePatterns: ['node_modules/(?!typebox/)'],
     },
   ],
 };

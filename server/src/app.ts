@@ -1,5 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import path from 'node:path';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 import { Accounts } from './auth/accounts';
 import { Outbox } from './auth/outbox';
 import { registerAuthRoutes } from './auth/routes';
@@ -24,6 +26,11 @@ export interface ServerOptions extends ConfigOverrides {
   env?: NodeJS.ProcessEnv;
   /** Progress lines (market generation); silent by default. */
   log?: (line: string) => void;
+  /**
+   * Checks every answer against the schema its route declares and answers 500 on a mismatch, so tests catch
+   * the service drifting from the API's records. Off in normal runs: the check parses every answer again.
+   */
+  checkAnswers?: boolean;
 }
 
 export interface BuiltServer {
@@ -42,11 +49,11 @@ export interface RunningServer extends BuiltServer {
 
 /** Builds the service without listening: open (and if needed fill) the database, register every route. */
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
-  const { env = process.env, log = () => {}, ...overrides } = options;
+  const { env = process.env, log = () => {}, checkAnswers = false, ...overrides } = options;
   const config = loadConfig(env, overrides);
   const db = openDatabase(config.dataDir);
   try {
-    return await buildOnDatabase(db, config, log);
+    return await buildOnDatabase(db, config, log, checkAnswers);
   } catch (error) {
     db.close();
     // a disk that fills up while the market is generated, or a data folder that refuses the other files
@@ -54,7 +61,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   }
 }
 
-async function buildOnDatabase(db: DB, config: Config, log: (line: string) => void): Promise<BuiltServer> {
+async function buildOnDatabase(db: DB, config: Config, log: (line: string) => void, checkAnswers: boolean): Promise<BuiltServer> {
   ensureMarket(db, config.market, log, config.now());
   const accounts = new Accounts(db, config, resolveTokenSecret(config));
   await accounts.seedDemoUsers();
@@ -87,6 +94,11 @@ async function buildOnDatabase(db: DB, config: Config, log: (line: string) => vo
   const hub = new PushHub({ perToken: config.pushStreamsPerToken, perAddress: config.pushStreamsPerAddress });
   const tokens = new PushTokens(db);
   const tickets = new StreamTickets(() => config.now().getTime());
+
+  // Routes declare their answers with the API's record schemas; those describe the answers, they never reshape
+  // them, so answers are written as plain JSON whatever schema a route declares.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  if (checkAnswers) installAnswerCheck(app);
 
   // plugins that hook every route are in place before the first route
   await registerHttpSecurity(app, config);
@@ -128,6 +140,18 @@ function rankSearchesInBackground(app: FastifyInstance, market: MarketService): 
   app.addHook('preClose', async () => {
     if (timer) clearImmediate(timer);
     timer = undefined;
+  });
+}
+
+function installAnswerCheck(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    const schema = (request.routeOptions.schema?.response as Record<number, TSchema> | undefined)?.[reply.statusCode];
+    if (!schema || typeof payload !== 'string') return payload;
+    const answer: unknown = JSON.parse(payload);
+    if (Value.Check(schema, answer)) return payload;
+    const first = [...Value.Errors(schema, answer)][0];
+    reply.code(500);
+    return JSON.stringify({ message: `Answer of ${request.url.split('?')[0]} does not match its schema: ${first?.instancePath} ${first?.message}` });
   });
 }
 

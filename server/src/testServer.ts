@@ -18,6 +18,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     logLevel: 'silent',
     env: {} as NodeJS.ProcessEnv,
     webDistDir: path.join(dataDir, 'no-web-build'),
+    checkAnswers: true,
     ...options,
     market: { cards: 600, sales: 60_000, seed: 7, ...options.market },
   });

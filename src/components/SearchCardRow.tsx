@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 
-import type { CardRecord } from '@/services/contract';
+import type { CardRecord } from '@/contract';
 import { color, palette, spacing } from '@/theme';
 import { cardDescriptionLine } from '@/utils/cardDescription';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { Image, Text as NativeText } from 'react-native';
 
-import type { CardRecord } from '@/services/contract';
+import type { CardRecord } from '@/contract';
 import * as cardDescription from '@/utils/cardDescription';
 import { useDebouncedValue } from '@/utils/useDebouncedValue';
 

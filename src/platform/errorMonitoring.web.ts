@@ -33,3 +33,8 @@ export function reportCrash(_error: unknown): void {
 export async function didLastRunCrash(): Promise<boolean> {
   return previousRunCrashed;
 }
+
+/** An answer of the service that did not match the API's records; the browser has no reporter, so it is logged. */
+export function reportAnswerMismatch(endpoint: string, mismatch: { path: string; message: string }, outcome: 'failed' | 'dropped'): void {
+  console.warn(`Unreadable answer from ${endpoint} (${outcome}): ${mismatch.path} ${mismatch.message}`);
+}

@@ -1,6 +1,6 @@
 import { Instance, SnapshotIn, types } from 'mobx-state-tree';
 
-import { checkedRecord } from './checkedRecord';
+import { recordFits } from './checkedRecord';
 
 // Each member is stored as its display text, so the snapshot holds the texts the option lists show.
 export const DateRangeOptions = {
@@ -71,26 +71,29 @@ export const defaultChartOptions: SnapshotIn<typeof ChartOptionsModel> = {
 // Option texts are checked in every build: a text that is not a member would be stored and fail the next start.
 export const ChartOptionsModelStore = ChartOptionsModel.actions((self) => ({
   setDateRangeOption(option: DateRangeOption) {
-    self.dateRangeOption = checkedRecord(dateRangeType, option);
+    if (recordFits(dateRangeType, option, 'setDateRangeOption')) self.dateRangeOption = option;
   },
   setTimespanOption(option: TimeSpanOption) {
-    self.timespanOption = checkedRecord(timespanType, option);
+    if (recordFits(timespanType, option, 'setTimespanOption')) self.timespanOption = option;
   },
   setYAxisBaselineOption(option: YAxisBaseLineOption) {
-    self.yAxisBaselineOption = checkedRecord(yAxisBaselineType, option);
+    if (recordFits(yAxisBaselineType, option, 'setYAxisBaselineOption')) self.yAxisBaselineOption = option;
   },
   setDisplayValueOption(option: DisplayValueOption) {
-    self.displayValueOption = checkedRecord(displayValueType, option);
+    if (recordFits(displayValueType, option, 'setDisplayValueOption')) self.displayValueOption = option;
   },
   setGraphDatasourceOption(option: DatasourceOption) {
-    self.graphDatasourceOption = checkedRecord(datasourceType, option);
+    if (!recordFits(datasourceType, option, 'setGraphDatasourceOption')) return;
+    self.graphDatasourceOption = option;
     self.trendlineDisabled = option !== DatasourceOptions.priceChangesUsd;
   },
   toggleShowTrendline() {
     self.showTrendLine = !self.showTrendLine;
   },
   setCustomDateRange(from: string, to: string) {
-    self.customDateRange = checkedRecord(CustomDateRangeModel, { from, to }) as typeof self.customDateRange;
+    if (recordFits(CustomDateRangeModel, { from, to }, 'setCustomDateRange')) {
+      self.customDateRange = { from, to } as unknown as typeof self.customDateRange;
+    }
   },
 }));
 

@@ -86,9 +86,9 @@ describe('root store actions', () => {
     expect(store.sessionExpired).toBe(false);
   });
 
-  it('rejects a record that does not match and leaves the store unchanged', () => {
+  it('refuses a record that does not match, without throwing, and leaves the store unchanged', () => {
     const store = RootStoreModel.create({ user });
-    expect(() => store.setUser({ ...user, id: 'x' } as never)).toThrow();
+    expect(store.setUser({ ...user, id: 'x' } as never)).toBe(false);
     expect(store.user?.id).toBe(9);
   });
 });
@@ -159,7 +159,8 @@ describe('record checks in a production build', () => {
     { name: 'setUser with a malformed user', act: (store: RootStore) => store.setUser({ ...user, email: 5 } as never) },
     { name: 'an option text that is not a member', act: (store: RootStore) => store.chartOptions.setDateRangeOption('Fortnight' as never) },
     { name: 'toggleDisabledCardId with a text', act: (store: RootStore) => store.toggleDisabledCardId('7' as never) },
-  ])('$name fails and leaves the store and its saved copy unchanged', async ({ act }) => {
+    { name: 'setSelectedCards with no list at all', act: (store: RootStore) => store.setSelectedCards(null as never) },
+  ])('$name is refused without throwing and leaves the store and its saved copy unchanged', async ({ act }) => {
     const store = await setupRootStore();
     store.setSelectedCards([card(1)]);
     store.addRecentSearches([card(1)]);
@@ -168,7 +169,7 @@ describe('record checks in a production build', () => {
     const before = getSnapshot(store);
     const saved = await AsyncStorage.getItem('root');
 
-    expect(() => act(store)).toThrow();
+    expect(() => act(store)).not.toThrow();
     expect(getSnapshot(store)).toEqual(before);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await AsyncStorage.getItem('root')).toBe(saved);

@@ -2,7 +2,7 @@ import { Instance, SnapshotIn, SnapshotOut, cast, types } from 'mobx-state-tree'
 
 import { endSessionOnDevice } from '@/services/session/sessionEffects';
 
-import { checkedRecord } from './checkedRecord';
+import { recordFits } from './checkedRecord';
 import { CardModel, CardRecord } from './CardModel';
 import { ChartOptionsModelStore, defaultChartOptions } from './ChartOptionsModel';
 import { MAX_RECENT_SEARCHES } from './constants';
@@ -20,38 +20,49 @@ export const RootStoreModel = types
     sessionExpired: types.optional(types.boolean, false),
   })
   .actions((self) => ({
-    setSearchCardsString(text: string) {
-      self.searchCardsString = checkedRecord(types.string, text);
+    setSearchCardsString(text: string): boolean {
+      if (!recordFits(types.string, text, 'setSearchCardsString')) return false;
+      self.searchCardsString = text;
+      return true;
     },
     cleanPreviousSearch() {
       self.searchCardsString = '';
       self.selectedCards.clear();
     },
-    setSelectedCards(cards: readonly CardRecord[]) {
-      const copies = checkedRecord(types.array(CardModel), cards.map((card) => ({ ...card })));
+    setSelectedCards(cards: readonly CardRecord[]): boolean {
+      const copies = Array.isArray(cards) ? cards.map((card) => ({ ...card })) : cards;
+      if (!recordFits(types.array(CardModel), copies, 'setSelectedCards')) return false;
       self.selectedCards = cast(copies);
+      return true;
     },
-    toggleDisabledCardId(cardId: number) {
-      checkedRecord(types.number, cardId);
+    toggleDisabledCardId(cardId: number): boolean {
+      if (!recordFits(types.number, cardId, 'toggleDisabledCardId')) return false;
       if (self.disabledCardIds.includes(cardId)) {
         self.disabledCardIds = cast(self.disabledCardIds.filter((id) => id !== cardId));
       } else {
         self.disabledCardIds.push(cardId);
       }
+      return true;
     },
-    addRecentSearches(cards: readonly CardRecord[]) {
-      const entry = checkedRecord(RecentSearchModel, { timestamp: Date.now(), cards: cards.map((card) => ({ ...card })) });
+    addRecentSearches(cards: readonly CardRecord[]): boolean {
+      const entry = { timestamp: Date.now(), cards: Array.isArray(cards) ? cards.map((card) => ({ ...card })) : cards };
+      if (!recordFits(RecentSearchModel, entry, 'addRecentSearches')) return false;
       const kept = self.recentSearches.slice(0, MAX_RECENT_SEARCHES - 1).map((search) => ({
         timestamp: search.timestamp.getTime(),
         cards: search.cards.map((card) => ({ ...card })),
       }));
       self.recentSearches = cast([entry, ...kept]);
+      return true;
     },
-    setUser(user: UserRecord | null) {
-      self.user = user ? cast(checkedRecord(UserModel, { ...user })) : null;
+    setUser(user: UserRecord | null): boolean {
+      const record = user ? { ...user } : null;
+      if (record && !recordFits(UserModel, record, 'setUser')) return false;
+      self.user = record ? cast(record) : null;
+      return true;
     },
     setSessionExpired(expired: boolean) {
-      self.sessionExpired = checkedRecord(types.boolean, expired);
+      if (!recordFits(types.boolean, expired, 'setSessionExpired')) return;
+      self.sessionExpired = expired;
       if (expired) {
         self.user = null;
         self.searchCardsString = '';

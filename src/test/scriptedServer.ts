@@ -3,7 +3,8 @@ import { AddressInfo } from 'node:net';
 import http from 'node:http';
 
 export type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
-export type Reply = { status: number; body?: unknown };
+/** `raw` is sent as it stands, with `contentType` (JSON by default), in place of `body` as JSON. */
+export type Reply = { status: number; body?: unknown; raw?: string; contentType?: string };
 
 /** A real HTTP server whose answers each test scripts by path. */
 export function scriptedServer() {
@@ -16,8 +17,8 @@ export function scriptedServer() {
       const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       seen.push(request);
       const reply = handler(request);
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(reply.body ?? {}));
+      res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' });
+      res.end(reply.raw ?? JSON.stringify(reply.body ?? {}));
     });
   });
   return {

@@ -1,4 +1,4 @@
-import type { CardRecord } from '@/services/contract';
+import type { CardRecord } from '@/contract';
 
 type DescribedCard = Pick<CardRecord, 'set_year' | 'set_name' | 'variation' | 'grade'> &
   Partial<Pick<CardRecord, 'card_number' | 'specific_qualifier'>>;

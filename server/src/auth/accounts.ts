@@ -1,5 +1,5 @@
 import { randomBytes, type KeyObject } from 'node:crypto';
-import type { TokenPair, UserRecord } from '../../../src/services/contract';
+import type { TokenPair, UserRecord } from '../../../src/contract';
 import type { Config } from '../config';
 import type { DB } from '../db';
 import { hashPassword, hashPasswordAsync, verifyPassword } from './passwords';

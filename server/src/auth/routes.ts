@@ -1,5 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { LoginBody, MagicLinkAnswer, RefreshAnswer, SignInAnswer, UserAnswer, UserRecord } from '../../../src/services/contract';
+import {
+  MagicLinkAnswer,
+  RefreshAnswer,
+  SignInAnswer,
+  UserAnswer,
+  type LoginBody,
+  type UserRecord,
+} from '../../../src/contract';
 import type { Config } from '../config';
 import { bearerToken, HttpError } from '../http';
 import { Accounts } from './accounts';
@@ -47,6 +54,7 @@ export function registerAuthRoutes(app: FastifyInstance, config: Config, account
       '/auth/login',
       {
         schema: {
+          response: { 200: SignInAnswer },
           body: {
             type: 'object',
             required: ['username', 'password'],
@@ -73,6 +81,7 @@ export function registerAuthRoutes(app: FastifyInstance, config: Config, account
       '/auth/refresh',
       {
         schema: {
+          response: { 200: RefreshAnswer },
           body: {
             type: 'object',
             required: ['refreshToken'],
@@ -92,12 +101,13 @@ export function registerAuthRoutes(app: FastifyInstance, config: Config, account
       },
     );
 
-    auth.get('/auth/user', async (request): Promise<UserAnswer> => ({ user: requireUser(request) }));
+    auth.get('/auth/user', { schema: { response: { 200: UserAnswer } } }, async (request): Promise<UserAnswer> => ({ user: requireUser(request) }));
 
     auth.get<{ Querystring: { email: string } }>(
       '/auth/magic',
       {
         schema: {
+          response: { 200: MagicLinkAnswer },
           querystring: {
             type: 'object',
             required: ['email'],

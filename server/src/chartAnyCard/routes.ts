@@ -5,12 +5,12 @@ import { requestOrigin } from '../http';
 import { Lru } from '../market/lru';
 import type { MarketService } from '../market/service';
 import { ChartAnyCardSearch } from './search';
-import type {
+import {
   ChartAnyCardAnswer,
-  ChartAnyCardBody,
   ChartAnyCardFiltersAnswer,
-  ChartAnyCardFiltersBody,
-} from '../../../src/services/contract';
+  type ChartAnyCardBody,
+  type ChartAnyCardFiltersBody,
+} from '../../../src/contract';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** Finished chart answers kept, in bytes of JSON text: the sold market only changes with the day. */
@@ -30,6 +30,7 @@ export function registerChartAnyCardRoutes(app: FastifyInstance, db: DB, market:
     '/cards/chartAnyCardFilters',
     {
       schema: {
+        response: { 200: ChartAnyCardFiltersAnswer },
         body: { type: 'object', required: ['playerName'], properties: { playerName: text } },
       },
     },
@@ -43,6 +44,7 @@ export function registerChartAnyCardRoutes(app: FastifyInstance, db: DB, market:
     '/cards/chartAnyCard',
     {
       schema: {
+        response: { 200: ChartAnyCardAnswer },
         body: {
           type: 'object',
           additionalProperties: false,

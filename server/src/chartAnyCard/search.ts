@@ -9,7 +9,7 @@ import type {
   ChartAnyCardListing,
   ChartAnyCardPlayer,
   ChartAnyCardPoint,
-} from '../../../src/services/contract';
+} from '../../../src/contract';
 
 /** Suggestions answered for one typed name. */
 export const MAX_SUGGESTIONS = 20;

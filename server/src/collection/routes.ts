@@ -7,25 +7,25 @@ import type { MarketService } from '../market/service';
 import { Lru } from '../market/lru';
 import { CollectionService, MAX_PER_PAGE, type ListQuery } from './service';
 import { saleRecord, SORT_COLUMNS, toCents, VIEW_BY_KEYS } from './store';
-import type {
-  CollectionAddCardRequest,
-  CollectionAddCategoryBody,
+import {
   CollectionCategoriesAnswer,
   CollectionCategoryAnswer,
   CollectionChartAnswer,
   CollectionFiltersAnswer,
-  CollectionIdBody,
   CollectionItemAnswer,
   CollectionLotAnswer,
   CollectionPage,
   CollectionRemovedAnswer,
   CollectionSoldAnswer,
-  CollectionSoldRequest,
-  CollectionSortColumn,
-  CollectionUpdateCardRequest,
-  CollectionUpdateCategoryBody,
-  CollectionViewByKey,
-} from '../../../src/services/contract';
+  type CollectionAddCardRequest,
+  type CollectionAddCategoryBody,
+  type CollectionIdBody,
+  type CollectionSoldRequest,
+  type CollectionSortColumn,
+  type CollectionUpdateCardRequest,
+  type CollectionUpdateCategoryBody,
+  type CollectionViewByKey,
+} from '../../../src/contract';
 
 const MAX_NAME_LENGTH = 100;
 const MAX_QUANTITY = 100_000;
@@ -96,6 +96,7 @@ export function registerCollectionRoutes(app: FastifyInstance, db: DB, market: M
     '/cards/myCollection',
     {
       schema: {
+        response: { 200: CollectionPage },
         querystring: {
           type: 'object',
           required: ['is_sold'],
@@ -125,13 +126,13 @@ export function registerCollectionRoutes(app: FastifyInstance, db: DB, market: M
     }),
   );
 
-  app.get('/cards/myCollectionCategories', { schema: noQuery }, async (request): Promise<CollectionCategoriesAnswer> => {
+  app.get('/cards/myCollectionCategories', { schema: { ...noQuery, response: { 200: CollectionCategoriesAnswer } } }, async (request): Promise<CollectionCategoriesAnswer> => {
     return { data: store.categories(requireUser(request).id) };
   });
 
   app.get<{ Querystring: { categoryId?: string } }>(
     '/cards/myCollectionFilters',
-    { schema: { querystring: { type: 'object', properties: { categoryId: idText } } } },
+    { schema: { querystring: { type: 'object', properties: { categoryId: idText } }, response: { 200: CollectionFiltersAnswer } } },
     keptAnswer<{ categoryId?: string }>((request): CollectionFiltersAnswer => {
       const user = requireUser(request);
       const categoryId = idOf(request.query.categoryId, 'categoryId');
@@ -142,7 +143,7 @@ export function registerCollectionRoutes(app: FastifyInstance, db: DB, market: M
 
   app.get<{ Querystring: { from: string; to: string } }>(
     '/cards/myCollectionChart',
-    { schema: { querystring: { type: 'object', required: ['from', 'to'], properties: { from: isoDate, to: isoDate } } } },
+    { schema: { querystring: { type: 'object', required: ['from', 'to'], properties: { from: isoDate, to: isoDate } }, response: { 200: CollectionChartAnswer } } },
     keptAnswer<{ from: string; to: string }>((request): CollectionChartAnswer => {
       const user = requireUser(request);
       const from = isoToDay(calendarDay(request.query.from, 'from'))!;
@@ -153,7 +154,7 @@ export function registerCollectionRoutes(app: FastifyInstance, db: DB, market: M
 
   app.get<{ Querystring: { cardId?: string; customCardId?: string } }>(
     '/cards/myCollectionIndividualItems',
-    { schema: { querystring: { type: 'object', properties: { cardId: idText, customCardId: idText } } } },
+    { schema: { querystring: { type: 'object', properties: { cardId: idText, customCardId: idText } }, response: { 200: CollectionItemAnswer } } },
     async (request): Promise<CollectionItemAnswer> => {
       const user = requireUser(request);
       const customCardId = idOf(request.query.customCardId, 'customCardId');
@@ -169,6 +170,7 @@ export function registerCollectionRoutes(app: FastifyInstance, db: DB, market: M
     '/cards/myCollectionAddCard',
     {
       schema: {
+        response: { 200: CollectionLotAnswer },
         body: { type: 'object', required: ['card_id', 'quantity', 'purchase_price', 'purchase_date'], properties: { card_id: id, ...lotFields } },
       },
     },
@@ -194,6 +196,7 @@ export function registerCollectionRoutes(app: FastifyInstance, db: DB, market: M
     '/cards/myCollectionUpdateCard',
     {
       schema: {
+        response: { 200: CollectionLotAnswer },
         body: { type: 'object', required: ['id', 'quantity', 'purchase_price', 'purchase_date'], properties: { id, ...lotFields } },
       },
     },
@@ -213,20 +216,20 @@ export function registerCollectionRoutes(app: FastifyInstance, db: DB, market: M
     },
   );
 
-  app.post<{ Body: CollectionIdBody }>('/cards/myCollectionRemoveCard', { schema: idBody }, async (request): Promise<CollectionRemovedAnswer> => {
+  app.post<{ Body: CollectionIdBody }>('/cards/myCollectionRemoveCard', { schema: { ...idBody, response: { 200: CollectionRemovedAnswer } } }, async (request): Promise<CollectionRemovedAnswer> => {
     store.removeLot(requireUser(request).id, request.body.id);
     return { data: { id: request.body.id, removed: true } };
   });
 
   app.post<{ Body: CollectionAddCategoryBody }>(
     '/cards/myCollectionAddCategory',
-    { schema: { body: { type: 'object', required: ['name'], properties: { name, onlyCards: { type: 'boolean' } } } } },
+    { schema: { body: { type: 'object', required: ['name'], properties: { name, onlyCards: { type: 'boolean' } } }, response: { 200: CollectionCategoryAnswer } } },
     async (request): Promise<CollectionCategoryAnswer> => ({ data: store.addCategory(requireUser(request).id, request.body.name) }),
   );
 
   app.post<{ Body: CollectionUpdateCategoryBody }>(
     '/cards/myCollectionUpdateCategory',
-    { schema: { body: { type: 'object', required: ['id', 'name'], properties: { id, name } } } },
+    { schema: { body: { type: 'object', required: ['id', 'name'], properties: { id, name } }, response: { 200: CollectionCategoryAnswer } } },
     async (request): Promise<CollectionCategoryAnswer> => ({
       data: store.renameCategory(requireUser(request).id, request.body.id, request.body.name),
     }),
@@ -234,7 +237,7 @@ export function registerCollectionRoutes(app: FastifyInstance, db: DB, market: M
 
   app.post<{ Body: CollectionIdBody }>(
     '/cards/myCollectionRemoveCategory',
-    { schema: idBody },
+    { schema: { ...idBody, response: { 200: CollectionRemovedAnswer } } },
     async (request): Promise<CollectionRemovedAnswer> => {
       store.removeCategory(requireUser(request).id, request.body.id);
       return { data: { id: request.body.id, removed: true } };
@@ -245,6 +248,7 @@ export function registerCollectionRoutes(app: FastifyInstance, db: DB, market: M
     '/cards/myCollectionSold',
     {
       schema: {
+        response: { 200: CollectionSoldAnswer },
         body: {
           type: 'object',
           required: ['id', 'quantity', 'date', 'price', 'fees'],

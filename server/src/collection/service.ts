@@ -11,7 +11,7 @@ import type {
   CollectionStats,
   CollectionViewByKey,
   SortDirection,
-} from '../../../src/services/contract';
+} from '../../../src/contract';
 import type { DB } from '../db';
 import { HttpError } from '../http';
 import { dayNumber, dayToIso, isoToDay } from '../market/days';

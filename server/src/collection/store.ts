@@ -5,7 +5,7 @@ import type {
   CollectionSaleRecord,
   CollectionSortColumn,
   CollectionViewByKey,
-} from '../../../src/services/contract';
+} from '../../../src/contract';
 import type { DB } from '../db';
 import { HttpError } from '../http';
 

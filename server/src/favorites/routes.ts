@@ -4,17 +4,17 @@ import type { DB } from '../db';
 import { HttpError, requestOrigin } from '../http';
 import type { MarketService } from '../market/service';
 import { DEFAULT_CATEGORY, FAVORITE_TYPES, FavoritesStore } from './store';
-import type {
+import {
   DashboardRecord,
   FavoriteAddAnswer,
-  FavoriteAddBody,
-  FavoriteCardItem,
-  FavoriteCategory,
-  FavoritePlayerItem,
   FavoriteRemoveAnswer,
-  FavoriteRemoveBody,
-  FavoriteType,
-} from '../../../src/services/contract';
+  type FavoriteAddBody,
+  type FavoriteCardItem,
+  type FavoriteCategory,
+  type FavoritePlayerItem,
+  type FavoriteRemoveBody,
+  type FavoriteType,
+} from '../../../src/contract';
 
 const MAX_CATEGORY_LENGTH = 100;
 
@@ -28,7 +28,7 @@ const NO_SUCH: Record<FavoriteType, string> = { CARD: 'No such card.', PLAYER: '
 export function registerFavoritesRoutes(app: FastifyInstance, db: DB, market: MarketService): void {
   const store = new FavoritesStore(db);
 
-  app.get('/cards/dashboard', { schema: { querystring: { type: 'object', properties: {} } } }, async (request): Promise<DashboardRecord> => {
+  app.get('/cards/dashboard', { schema: { querystring: { type: 'object', properties: {} }, response: { 200: DashboardRecord } } }, async (request): Promise<DashboardRecord> => {
     const user = requireUser(request);
     const origin = requestOrigin(request);
     const moment = market.moment();
@@ -66,6 +66,7 @@ export function registerFavoritesRoutes(app: FastifyInstance, db: DB, market: Ma
     '/cards/favoritesAdd',
     {
       schema: {
+        response: { 200: FavoriteAddAnswer },
         body: {
           type: 'object',
           required: ['type', 'foreign_id'],
@@ -88,6 +89,7 @@ export function registerFavoritesRoutes(app: FastifyInstance, db: DB, market: Ma
     '/cards/favoritesRemove',
     {
       schema: {
+        response: { 200: FavoriteRemoveAnswer },
         body: { type: 'object', required: ['type', 'foreign_id'], properties: { type: favoriteType, foreign_id: foreignId } },
       },
     },

@@ -3,7 +3,7 @@ import type {
   CardSearchQuery,
   FavoriteType,
   SavedSearchGroup,
-} from '../../../src/services/contract';
+} from '../../../src/contract';
 import type { DB } from '../db';
 import { ftsQuery } from '../market/service';
 

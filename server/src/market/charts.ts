@@ -1,6 +1,6 @@
 import { dayToIso } from './days';
 import type { DailySeries } from './series';
-import type { CardChartData, CardTrendline } from '../../../src/services/contract';
+import type { CardChartData, CardTrendline } from '../../../src/contract';
 
 export function round2(value: number): number {
   return Math.round(value * 100) / 100;

@@ -3,17 +3,19 @@ import { HttpError, requestOrigin } from '../http';
 import { isoToDay, type MarketMoment } from './days';
 import { cardPicture, type ImageSize } from './images';
 import { FOR_SALE_SORTS, lastSyncedAt, MarketService, SOLD_SORTS } from './service';
-import type {
-  CardSearchBody,
-  CardsBody,
-  CardsPeriodBody,
+import {
+  CardChartsAnswer,
+  CardSearchPage,
   CardStatsResponse,
-  ForSaleBody,
   ForSalePage,
   MarketSummaryAnswer,
-  SoldResultsBody,
   SoldResultsPage,
-} from '../../../src/services/contract';
+  type CardSearchBody,
+  type CardsBody,
+  type CardsPeriodBody,
+  type ForSaleBody,
+  type SoldResultsBody,
+} from '../../../src/contract';
 
 const MAX_PER_PAGE = 100;
 /** Content type of answers the service sends as finished JSON text: the one Fastify gives the JSON it makes. */
@@ -67,7 +69,7 @@ function perCard<T>(cards: number[], value: (id: number) => T): Record<string, T
 export function registerMarketRoutes(app: FastifyInstance, market: MarketService): void {
   app.post<{ Body: CardSearchBody }>(
     '/cards/search',
-    { schema: { body: { type: 'object', properties: { perPage, page } } } },
+    { schema: { body: { type: 'object', properties: { perPage, page } }, response: { 200: CardSearchPage } } },
     async (request, reply) => {
       const size = Math.min(request.body.perPage ?? 50, MAX_PER_PAGE);
       const answer = market.searchJson(searchText(request.body), request.body.page ?? 1, size, requestOrigin(request));
@@ -77,7 +79,7 @@ export function registerMarketRoutes(app: FastifyInstance, market: MarketService
 
   app.post<{ Body: CardsPeriodBody }>(
     '/cards/charts',
-    { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList, from: isoDate, to: isoDate } } } },
+    { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList, from: isoDate, to: isoDate } }, response: { 200: CardChartsAnswer } } },
     async (request, reply) => {
       const moment = market.moment();
       const [from, to] = range(request.body, moment);
@@ -87,7 +89,7 @@ export function registerMarketRoutes(app: FastifyInstance, market: MarketService
 
   app.post<{ Body: CardsBody }>(
     '/cards/stats',
-    { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList } } } },
+    { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList } }, response: { 200: CardStatsResponse } } },
     async (request): Promise<CardStatsResponse> => {
       const data: CardStatsResponse['data'] = {};
       const moment = market.moment();
@@ -101,7 +103,7 @@ export function registerMarketRoutes(app: FastifyInstance, market: MarketService
 
   app.post<{ Body: CardsPeriodBody }>(
     '/cards/detailedSummary',
-    { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList, from: isoDate, to: isoDate } } } },
+    { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList, from: isoDate, to: isoDate } }, response: { 200: MarketSummaryAnswer } } },
     async (request): Promise<MarketSummaryAnswer> => {
       const moment = market.moment();
       const [from, to] = range(request.body, moment);
@@ -116,7 +118,7 @@ export function registerMarketRoutes(app: FastifyInstance, market: MarketService
 
   app.post<{ Body: CardsBody }>(
     '/cards/forSaleSummary',
-    { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList } } } },
+    { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList } }, response: { 200: MarketSummaryAnswer } } },
     async (request): Promise<MarketSummaryAnswer> => {
       const { ms } = market.moment();
       return {
@@ -129,6 +131,7 @@ export function registerMarketRoutes(app: FastifyInstance, market: MarketService
     '/cards/detailed',
     {
       schema: {
+        response: { 200: SoldResultsPage },
         body: {
           type: 'object',
           required: ['card'],
@@ -149,6 +152,7 @@ export function registerMarketRoutes(app: FastifyInstance, market: MarketService
     '/cards/forSale',
     {
       schema: {
+        response: { 200: ForSalePage },
         body: {
           type: 'object',
           required: ['card'],

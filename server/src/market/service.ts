@@ -18,7 +18,7 @@ import type {
   SoldResultsPage,
   SoldSort,
   StatsPeriodDays,
-} from '../../../src/services/contract';
+} from '../../../src/contract';
 
 interface CardRow extends Omit<CardRecord, 'image_url'> {
   image_path: string | null;

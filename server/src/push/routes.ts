@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import type { CardRecord, PushRegisterBody } from '../../../src/services/contract';
+import type { CardRecord, PushRegisterBody } from '../../../src/contract';
 import { requireUser } from '../auth/routes';
 import type { DB } from '../db';
 import { HttpError } from '../http';

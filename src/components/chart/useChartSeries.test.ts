@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { CardChartData } from '@/services/contract';
+import type { CardChartData } from '@/contract';
 import { palette } from '@/theme';
 
 import { useChartSeries, type LegendCard } from './useChartSeries';

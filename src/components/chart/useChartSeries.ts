@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import type { CardChartData, CardRecord } from '@/services/contract';
+import type { CardChartData, CardRecord } from '@/contract';
 import { palette } from '@/theme';
 
 import type { CardChartDataset } from './CardChart';

@@ -72,7 +72,7 @@ export function statsRowDatas(
         color: seriesColor(position),
         chartData: chartDataOf(chartData, card.id),
         ebayUrl: entry.ebay_url,
-        lastSaleDate: entry.last_sale_date,
+        lastSaleDate: entry.last_sale_date ?? null,
       },
     ];
   });

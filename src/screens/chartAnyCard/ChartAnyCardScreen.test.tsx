@@ -4,7 +4,7 @@ import { getActiveRouteName } from '@/navigation/getActiveRouteName';
 import { login } from '@/services/account/accountApi';
 import { api } from '@/services/api/client';
 import { clearTokens, saveAccessToken } from '@/services/api/tokens';
-import type { CardSearchPage } from '@/services/contract';
+import type { CardSearchPage } from '@/contract';
 import { renderApp } from '@/test/renderApp';
 import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/testService';
 

@@ -1,5 +1,5 @@
 import type { ChartAnyCardSearch } from '@/services/chartAnyCard/chartAnyCardSearch';
-import type { ChartAnyCardPlayer } from '@/services/contract';
+import type { ChartAnyCardPlayer } from '@/contract';
 
 import type { AdvancedOptionsValues } from './AdvancedOptions';
 

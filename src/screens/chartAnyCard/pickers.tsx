@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 
 import { useChartAnyCardFilter } from '@/services/chartAnyCard/chartAnyCardQueries';
-import type { ChartAnyCardPlayer } from '@/services/contract';
+import type { ChartAnyCardPlayer } from '@/contract';
 import { useDebouncedValue } from '@/utils/useDebouncedValue';
 
 import { SuggestionPickerModal, type PickerItem } from './SuggestionPickerModal';

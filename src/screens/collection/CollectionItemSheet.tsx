@@ -20,7 +20,7 @@ import {
   type CollectionRecord,
   type ManualCardData,
 } from '@/services/collection';
-import type { CardRecord } from '@/services/contract';
+import type { CardRecord } from '@/contract';
 import { CardHeader, headerChartOptions, type CardDetails } from '@/screens/cardChart/CardHeader';
 import { useTabBarOverlap } from '@/screens/cardChart/useTabBarOverlap';
 import { DateRangeOptions } from '@/store/ChartOptionsModel';

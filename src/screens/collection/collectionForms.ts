@@ -1,5 +1,5 @@
 import type { AddEditMyCollectionParams } from '@/navigation/routes';
-import type { CollectionCategory, CollectionSoldRequest, CollectionUpdateCardRequest, CollectionAddCardRequest } from '@/services/contract';
+import type { CollectionCategory, CollectionSoldRequest, CollectionUpdateCardRequest, CollectionAddCardRequest } from '@/contract';
 import { formatCurrency, formatPriceInput, localDateText, parseDate } from '@/utils/format';
 
 import { byCodeUnits } from './collectionList';

@@ -9,7 +9,7 @@ import {
   type CollectionSortColumn,
   type CollectionViewByLabel,
 } from '@/services/collection';
-import type { SortDirection } from '@/services/contract';
+import type { SortDirection } from '@/contract';
 
 export const ALL_CARDS_CATEGORY: CollectionCategory = { id: 0, name: 'All Cards' };
 export const OTHERS_GROUP = 'Others';

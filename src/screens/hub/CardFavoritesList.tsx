@@ -8,11 +8,12 @@ import { LoadingImage } from '@/components/LoadingImage';
 import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
 import { showAlert } from '@/platform/alert';
-import type { FavoriteCardItem } from '@/services/contract';
+import type { FavoriteCardItem } from '@/contract';
 import { color, palette, spacing } from '@/theme';
 import { formatCurrency } from '@/utils/format';
 
 import { FavoriteCardSheet } from './FavoriteCardSheet';
+import { favoriteAsCard } from './hubLists';
 
 export interface CardFavoritesListProps {
   items?: readonly FavoriteCardItem[];
@@ -104,7 +105,7 @@ export function CardFavoritesList({ items = NO_ITEMS, favoriteCardIds = NO_IDS, 
           isFavorite={isFavorite}
           onFavorite={() => toggleFavorite(selected, isFavorite)}
           onChart={() => {
-            const card = selected;
+            const card = favoriteAsCard(selected);
             close();
             navigation.navigate('tabScreen', { screen: 'charts', params: { screen: 'popularCardCharts', params: { cards: [card] } } });
           }}

@@ -4,7 +4,7 @@ import { render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SheetHost } from '@/components/chart/BottomSheet';
-import type { FavoriteCardItem } from '@/services/contract';
+import type { FavoriteCardItem } from '@/contract';
 import { RootStoreModel } from '@/store/RootStore';
 import { RootStoreProvider } from '@/store/RootStoreContext';
 import { createTrackedQueryClient } from '@/test/renderApp';

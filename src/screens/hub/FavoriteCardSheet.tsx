@@ -8,7 +8,7 @@ import { BottomSheet } from '@/components/chart/BottomSheet';
 import { datesFromDateRange } from '@/components/chart/dateRange';
 import { ValoroSpinner } from '@/components/ValoroSpinner';
 import { useCardCharts, useCardStats } from '@/services/cards/cardsQueries';
-import type { FavoriteCardItem } from '@/services/contract';
+import type { FavoriteCardItem } from '@/contract';
 import { CardActionBar } from '@/screens/cardChart/CardActionBar';
 import { CardHeader, cardDetailsOf, collectionCardDetailsOf, headerChartOptions } from '@/screens/cardChart/CardHeader';
 import { openMarketplacePage } from '@/screens/cardChart/marketplaceLinks';

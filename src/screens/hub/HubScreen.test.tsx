@@ -6,7 +6,7 @@ import { getActiveRouteName } from '@/navigation/getActiveRouteName';
 import { login } from '@/services/account/accountApi';
 import { api } from '@/services/api/client';
 import { clearTokens, saveAccessToken } from '@/services/api/tokens';
-import type { CardRecord, DashboardRecord, FavoriteCardItem } from '@/services/contract';
+import type { CardRecord, DashboardRecord, FavoriteCardItem } from '@/contract';
 import { addFavorite, getDashboard } from '@/services/favorites/favoritesApi';
 import { CARD_LIMIT_MESSAGE, CARD_LIMIT_NOTICE_MS, CARD_LIMIT_TITLE } from '@/screens/searchCards/PopularCardChartsList';
 import { renderApp } from '@/test/renderApp';

@@ -1,4 +1,4 @@
-import type { FavoriteCardItem, FavoriteCategory, SalesStats } from '@/services/contract';
+import type { CardRecord, FavoriteCardItem, FavoriteCategory, SalesStats } from '@/contract';
 
 /** Categories by name, compared character code by character code (capitals first); equal names keep their order. */
 export function sortedByCategoryName<T extends { category: string }>(categories: readonly T[]): T[] {
@@ -23,4 +23,28 @@ export const NO_SALES_STATS: SalesStats = {
 export function changeSign(value: number | null | undefined): 'down' | 'up' | 'none' {
   const number = value ?? 0;
   return number < 0 ? 'down' : number > 0 ? 'up' : 'none';
+}
+
+/**
+ * The catalogue card of a favourite, as the card chart takes it. A favourite need not carry the whole
+ * catalogue record; the fields it lacks are ones the chart never shows.
+ */
+export function favoriteAsCard(item: FavoriteCardItem): CardRecord {
+  return {
+    id: item.id,
+    player_id: item.player_id ?? 0,
+    player_name: item.player_name,
+    set_id: item.set_id ?? 0,
+    set_name: item.set_name,
+    set_year: item.set_year,
+    variation: item.variation,
+    variation_id: item.variation_id ?? 0,
+    sport: item.sport ?? '',
+    image_url: item.image_url,
+    grade: item.grade,
+    description: item.description,
+    population_count: item.population_count ?? null,
+    specific_qualifier: item.specific_qualifier ?? null,
+    card_number: item.card_number ?? null,
+  };
 }

@@ -8,7 +8,7 @@ import { Text } from '@/components/Text';
 import { showErrorToast, showFailureToast, showInfoToast } from '@/components/toast';
 import { Touchable } from '@/components/Touchable';
 import { useSearchCardsMutation } from '@/services/cards/cardsQueries';
-import type { CardRecord, SavedSearchGroup, SavedSearchItem } from '@/services/contract';
+import type { CardRecord, SavedSearchGroup, SavedSearchItem } from '@/contract';
 import { MAX_SEARCH_CARDS_SELECTION } from '@/store/constants';
 import { color, palette, spacing } from '@/theme';
 

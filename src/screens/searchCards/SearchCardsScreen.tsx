@@ -17,7 +17,7 @@ import type { MainStackParamList } from '@/navigation/routes';
 import { useBackToStart } from '@/navigation/useBackToStart';
 import { showAlert } from '@/platform/alert';
 import { useSearchCardsInfinite } from '@/services/cards/cardsQueries';
-import type { CardRecord } from '@/services/contract';
+import type { CardRecord } from '@/contract';
 import { ChooseCategoryModal } from '@/services/favorites/ChooseCategoryModal';
 import { useDashboard } from '@/services/favorites/favoritesQueries';
 import { MAX_SEARCH_CARDS_SELECTION } from '@/store/constants';

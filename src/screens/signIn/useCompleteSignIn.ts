@@ -2,7 +2,7 @@ import { NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import type { MainStackParamList } from '@/navigation/routes';
-import type { SignInResult } from '@/services/account/accountApi';
+import type { SignInAnswer } from '@/contract';
 import { completeSignIn } from '@/services/session';
 import { useStores } from '@/store/RootStoreContext';
 
@@ -21,7 +21,7 @@ export function useCompleteSignIn() {
   const rootStore = useStores();
   const leaveForTabs = useLeaveForTabs();
   return useCallback(
-    async (result: SignInResult) => {
+    async (result: SignInAnswer) => {
       await completeSignIn(rootStore, result);
       leaveForTabs();
     },

@@ -1,29 +1,16 @@
 import { BASE_URL } from '@/config/settings';
-import { api, urlWithQuery } from '@/services/api/client';
-import type { UserRecord } from '@/store/UserModel';
-
-export interface SignInResult {
-  accessToken: string;
-  refreshToken: string;
-  user: UserRecord;
-}
+import { MagicLinkAnswer, SignInAnswer } from '@/contract';
+import { getAnswer, postAnswer, urlWithQuery } from '@/services/api/client';
 
 export interface LoginCredentials {
   username: string;
   password: string;
 }
 
-/** The half of an e-mail login token that the device keeps. */
-export interface MagicLinkAnswer {
-  emailToken: string;
-}
-
-export async function login({ username, password }: LoginCredentials): Promise<SignInResult> {
-  const response = await api.post<SignInResult>(`${BASE_URL}/auth/login`, { username, password });
-  return response.data;
+export async function login({ username, password }: LoginCredentials): Promise<SignInAnswer> {
+  return postAnswer(SignInAnswer, `${BASE_URL}/auth/login`, { username, password });
 }
 
 export async function sendMagicLink({ email }: { email: string }): Promise<MagicLinkAnswer> {
-  const response = await api.get<MagicLinkAnswer>(urlWithQuery(`${BASE_URL}/auth/magic`, { email }));
-  return response.data;
+  return getAnswer(MagicLinkAnswer, urlWithQuery(`${BASE_URL}/auth/magic`, { email }));
 }

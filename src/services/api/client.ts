@@ -1,13 +1,17 @@
-import axios, { AxiosError, AxiosHeaders, InternalAxiosRequestConfig, isAxiosError } from 'axios';
+import axios, { AxiosError, AxiosHeaders, AxiosRequestConfig, InternalAxiosRequestConfig, isAxiosError } from 'axios';
+import type { Static, TSchema } from 'typebox';
 
 import { BASE_URL } from '@/config/settings';
-import { UserRecord } from '@/store/UserModel';
+import { RefreshAnswer, UserAnswer, type TokenPair, type UserRecord } from '@/contract';
+import { checkAnswer, type Mismatch } from '@/contract/check';
+import { reportAnswerMismatch } from '@/platform/errorMonitoring';
+import { reachability } from '@/platform/reachability';
 
 import { getAccessToken, getRefreshToken, saveAccessToken, saveRefreshToken } from './tokens';
 
 console.log('Using ENV:', BASE_URL);
 
-export type TokenPair = { accessToken: string; refreshToken: string };
+export const UNREADABLE_ANSWER_MESSAGE = 'The server sent an answer the app could not read. Please try again.';
 
 type ValoroRequestConfig = InternalAxiosRequestConfig & { isResend?: boolean };
 
@@ -39,8 +43,12 @@ function describeFailure(error: AxiosError): AxiosError {
   const body = error.response?.data as { message?: unknown } | undefined;
   if (body && typeof body.message === 'string' && body.message.trim() !== '') {
     error.message = body.message;
-  } else if (!error.response) {
+  } else if (!error.response && error.message !== UNREADABLE_ANSWER_MESSAGE) {
     error.message = 'Unable to reach the server. Check your internet connection and try again.';
+  }
+  // no answer at all: the offline notice should not wait for its next scheduled check
+  if (!error.response && error.code !== AxiosError.ERR_CANCELED && error.message !== UNREADABLE_ANSWER_MESSAGE) {
+    reachability.recheck();
   }
   return error;
 }
@@ -109,12 +117,49 @@ export function urlWithQuery(url: string, params: Record<string, unknown> = {}):
   return `${url}?${query}`;
 }
 
-export async function getUser(): Promise<UserRecord> {
-  const response = await api.get<{ user: UserRecord }>(`${BASE_URL}/auth/user`);
-  return response.data.user;
+/** The path of a service address, for reports: no origin, no query. */
+function endpointOf(url: string | undefined): string {
+  return (url ?? '').replace(BASE_URL, '').split('?')[0] || '/';
 }
 
-export async function fetchNewAuthTokens(refreshToken: string): Promise<TokenPair> {
-  const response = await api.post<TokenPair>(`${BASE_URL}/auth/refresh`, { refreshToken });
-  return response.data;
+/**
+ * An answer that does not match the API's records fails its request the way a failed network does: the
+ * failure carries no HTTP answer, so nothing reads it as the service's refusal (a 401 or 4xx).
+ */
+function unreadableAnswer(config: AxiosRequestConfig, mismatch: Mismatch): AxiosError {
+  return Object.assign(new AxiosError(UNREADABLE_ANSWER_MESSAGE, AxiosError.ERR_BAD_RESPONSE, config as InternalAxiosRequestConfig), {
+    mismatch,
+  });
+}
+
+/**
+ * Sends one request and checks its answer against the schema before anyone sees it. Malformed rows of a list
+ * are dropped and reported; any other mismatch (a body that is not JSON, empty, or of another shape) fails.
+ */
+export async function requestAnswer<S extends TSchema>(schema: S, config: AxiosRequestConfig): Promise<Static<S>> {
+  const response = await api.request<unknown>(config);
+  const endpoint = endpointOf(config.url);
+  const checked = checkAnswer<Static<S>>(schema, response.data);
+  checked.dropped.forEach((mismatch) => reportAnswerMismatch(endpoint, mismatch, 'dropped'));
+  if (!checked.ok) {
+    reportAnswerMismatch(endpoint, checked.mismatch, 'failed');
+    throw unreadableAnswer(config, checked.mismatch);
+  }
+  return checked.value;
+}
+
+export function getAnswer<S extends TSchema>(schema: S, url: string): Promise<Static<S>> {
+  return requestAnswer(schema, { method: 'GET', url });
+}
+
+export function postAnswer<S extends TSchema>(schema: S, url: string, body: unknown): Promise<Static<S>> {
+  return requestAnswer(schema, { method: 'POST', url, data: body });
+}
+
+export async function getUser(): Promise<UserRecord> {
+  return (await getAnswer(UserAnswer, `${BASE_URL}/auth/user`)).user;
+}
+
+export async function fetchNewAuthTokens(refreshToken: string): Promise<RefreshAnswer> {
+  return postAnswer(RefreshAnswer, `${BASE_URL}/auth/refresh`, { refreshToken });
 }

@@ -1,16 +1,18 @@
 import { BASE_URL } from '@/config/settings';
-import { api } from '@/services/api/client';
-
 import {
-  CardChartData,
+  CardChartsAnswer,
   CardSearchPage,
-  CardSearchQuery,
   CardStatsResponse,
-  EMPTY_PAGINATION,
   ForSalePage,
-  MarketSummaryMap,
+  MarketSummaryAnswer,
   SoldResultsPage,
-} from './types';
+  type CardChartData,
+  type CardSearchQuery,
+  type MarketSummaryMap,
+} from '@/contract';
+import { postAnswer } from '@/services/api/client';
+
+import { EMPTY_PAGINATION } from './types';
 
 /** A list counts as filled with one element; anything else when it is not absent, null, false, zero or "". */
 function isFilled(value: unknown): boolean {
@@ -28,28 +30,23 @@ export async function getCardsByQuery(
   page?: number,
 ): Promise<CardSearchPage> {
   if (!Object.values(query ?? {}).some(isFilled)) return { data: [], pagination: EMPTY_PAGINATION };
-  const response = await api.post<CardSearchPage>(`${BASE_URL}/cards/search`, body({ ...query, perPage, page }));
-  return response.data;
+  return postAnswer(CardSearchPage, `${BASE_URL}/cards/search`, body({ ...query, perPage, page }));
 }
 
 export async function getCardChartsData(cards: number[], from: string, to: string): Promise<CardChartData[]> {
-  const response = await api.post<{ data: CardChartData[] }>(`${BASE_URL}/cards/charts`, { cards, from, to });
-  return response.data.data;
+  return (await postAnswer(CardChartsAnswer, `${BASE_URL}/cards/charts`, { cards, from, to })).data;
 }
 
 export async function getCardStats(cards: number[]): Promise<CardStatsResponse> {
-  const response = await api.post<CardStatsResponse>(`${BASE_URL}/cards/stats`, { cards });
-  return response.data;
+  return postAnswer(CardStatsResponse, `${BASE_URL}/cards/stats`, { cards });
 }
 
 export async function getDetailedResultsSummary(cards: number[], from: string, to: string): Promise<MarketSummaryMap> {
-  const response = await api.post<{ data: MarketSummaryMap }>(`${BASE_URL}/cards/detailedSummary`, { cards, from, to });
-  return response.data.data;
+  return (await postAnswer(MarketSummaryAnswer, `${BASE_URL}/cards/detailedSummary`, { cards, from, to })).data;
 }
 
 export async function getForSaleSummary(cards: number[]): Promise<MarketSummaryMap> {
-  const response = await api.post<{ data: MarketSummaryMap }>(`${BASE_URL}/cards/forSaleSummary`, { cards });
-  return response.data.data;
+  return (await postAnswer(MarketSummaryAnswer, `${BASE_URL}/cards/forSaleSummary`, { cards })).data;
 }
 
 export async function getDetailedResults(
@@ -60,14 +57,9 @@ export async function getDetailedResults(
   from: string,
   to: string,
 ): Promise<SoldResultsPage> {
-  const response = await api.post<SoldResultsPage>(
-    `${BASE_URL}/cards/detailed`,
-    body({ sortBy, card, perPage, page, from, to }),
-  );
-  return response.data;
+  return postAnswer(SoldResultsPage, `${BASE_URL}/cards/detailed`, body({ sortBy, card, perPage, page, from, to }));
 }
 
 export async function getForSales(card: number, perPage: number, page: number, sortBy: string): Promise<ForSalePage> {
-  const response = await api.post<ForSalePage>(`${BASE_URL}/cards/forSale`, body({ sortBy, card, perPage, page }));
-  return response.data;
+  return postAnswer(ForSalePage, `${BASE_URL}/cards/forSale`, body({ sortBy, card, perPage, page }));
 }

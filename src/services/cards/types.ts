@@ -1,4 +1,4 @@
-import type { Pagination, StatsPeriod } from '@/services/contract';
+import type { Pagination, StatsPeriod } from '@/contract';
 
 export type {
   CardChartData,
@@ -30,7 +30,7 @@ export type {
   SortDirection,
   StatsPeriod,
   StatsPeriodDays,
-} from '@/services/contract';
+} from '@/contract';
 
 /** No results and no further page. */
 export const EMPTY_PAGINATION: Pagination = { total: 0, count: 0, currentPage: 1, perPage: 1, totalPages: 1 };

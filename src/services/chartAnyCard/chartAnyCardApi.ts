@@ -1,12 +1,12 @@
 import { BASE_URL } from '@/config/settings';
-import { api } from '@/services/api/client';
-import type {
+import {
   ChartAnyCardAnswer,
-  ChartAnyCardBody,
   ChartAnyCardFiltersAnswer,
-  ChartAnyCardFiltersBody,
-  ChartAnyCardPlayer,
-} from '@/services/contract';
+  type ChartAnyCardBody,
+  type ChartAnyCardFiltersBody,
+  type ChartAnyCardPlayer,
+} from '@/contract';
+import { postAnswer } from '@/services/api/client';
 
 export type {
   ChartAnyCardAnswer,
@@ -15,19 +15,17 @@ export type {
   ChartAnyCardPlayer,
   ChartAnyCardPoint,
   ChartAnyCardStats,
-} from '@/services/contract';
+} from '@/contract';
 
 /** Players whose names begin with the typed text; nothing is asked for an empty text. */
 export async function getChartAnyCardSearchSuggestions(
   params: Partial<ChartAnyCardFiltersBody> | null | undefined,
 ): Promise<ChartAnyCardPlayer[]> {
   if (!params?.playerName) return [];
-  const response = await api.post<ChartAnyCardFiltersAnswer>(`${BASE_URL}/cards/chartAnyCardFilters`, params);
-  return response.data.players;
+  return (await postAnswer(ChartAnyCardFiltersAnswer, `${BASE_URL}/cards/chartAnyCardFilters`, params)).players;
 }
 
 export async function getChartAnyCardByQuery(params: ChartAnyCardBody | null | undefined): Promise<ChartAnyCardAnswer | undefined> {
   if (!params) return undefined;
-  const response = await api.post<ChartAnyCardAnswer>(`${BASE_URL}/cards/chartAnyCard`, params);
-  return response.data;
+  return postAnswer(ChartAnyCardAnswer, `${BASE_URL}/cards/chartAnyCard`, params);
 }

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import { useHandleSessionExpiredQuery } from '@/services/api/sessionExpired';
-import type { ChartAnyCardBody } from '@/services/contract';
+import type { ChartAnyCardBody } from '@/contract';
 
 import { getChartAnyCardByQuery, getChartAnyCardSearchSuggestions } from './chartAnyCardApi';
 

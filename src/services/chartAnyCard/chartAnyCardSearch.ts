@@ -1,4 +1,4 @@
-import type { ChartAnyCardBody } from '@/services/contract';
+import type { ChartAnyCardBody } from '@/contract';
 
 /** What the form hands to the results screen; other screens may pass only some of it. */
 export interface ChartAnyCardSearch {

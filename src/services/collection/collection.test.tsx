@@ -2,7 +2,7 @@ import { setBaseUrl } from '@/config/settings';
 import { login } from '@/services/account/accountApi';
 import { api } from '@/services/api/client';
 import { clearTokens, saveAccessToken } from '@/services/api/tokens';
-import type { Pagination } from '@/services/contract';
+import type { Pagination } from '@/contract';
 import { scriptedServer } from '@/test/scriptedServer';
 import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/testService';
 

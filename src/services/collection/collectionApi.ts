@@ -1,25 +1,25 @@
 import { BASE_URL } from '@/config/settings';
-import { api, urlWithQuery } from '@/services/api/client';
-import type {
-  CollectionAddCardRequest,
-  CollectionCardType,
+import {
   CollectionCategoriesAnswer,
-  CollectionCategory,
   CollectionCategoryAnswer,
   CollectionChartAnswer,
-  CollectionChartPoint,
-  CollectionFilters,
   CollectionFiltersAnswer,
   CollectionItemAnswer,
   CollectionLotAnswer,
   CollectionPage,
   CollectionSoldAnswer,
-  CollectionSoldRequest,
-  CollectionSortColumn,
-  CollectionUpdateCardRequest,
-  CollectionViewByKey,
-  SortDirection,
-} from '@/services/contract';
+  type CollectionAddCardRequest,
+  type CollectionCardType,
+  type CollectionCategory,
+  type CollectionChartPoint,
+  type CollectionFilters,
+  type CollectionSoldRequest,
+  type CollectionSortColumn,
+  type CollectionUpdateCardRequest,
+  type CollectionViewByKey,
+  type SortDirection,
+} from '@/contract';
+import { api, getAnswer, postAnswer, urlWithQuery } from '@/services/api/client';
 
 export type {
   CollectionAddCardRequest,
@@ -37,7 +37,7 @@ export type {
   CollectionUpdateCardRequest,
   CollectionViewByKey,
   ManualCardData,
-} from '@/services/contract';
+} from '@/contract';
 
 /** The view-by labels in the order they are offered; every label but "All" groups the list by its key. */
 export const COLLECTION_VIEWBY_OPTIONS = ['All', 'Sport', 'Player', 'Year', 'Set', 'Grade'] as const;
@@ -73,41 +73,35 @@ export function collectionListParams(query: CollectionQuery, perPage: number, pa
 }
 
 export async function getMyCollection(query: CollectionQuery, perPage = 50, page = 1): Promise<CollectionPage> {
-  const response = await api.get<CollectionPage>(urlWithQuery(`${BASE_URL}/cards/myCollection`, collectionListParams(query, perPage, page)));
-  return response.data;
+  return getAnswer(CollectionPage, urlWithQuery(`${BASE_URL}/cards/myCollection`, collectionListParams(query, perPage, page)));
 }
 
 export async function getMyCollectionCategories(): Promise<CollectionCategory[]> {
-  const response = await api.get<CollectionCategoriesAnswer>(`${BASE_URL}/cards/myCollectionCategories`);
-  return response.data.data;
+  return (await getAnswer(CollectionCategoriesAnswer, `${BASE_URL}/cards/myCollectionCategories`)).data;
 }
 
 export async function getMyCollectionFilters(categoryId: number): Promise<CollectionFilters> {
   const url = categoryId !== 0 ? urlWithQuery(`${BASE_URL}/cards/myCollectionFilters`, { categoryId }) : `${BASE_URL}/cards/myCollectionFilters`;
-  const response = await api.get<CollectionFiltersAnswer>(url);
-  return response.data.data;
+  return (await getAnswer(CollectionFiltersAnswer, url)).data;
 }
 
 export async function getMyCollectionChart(from: string, to: string): Promise<CollectionChartPoint[]> {
-  const response = await api.get<CollectionChartAnswer>(urlWithQuery(`${BASE_URL}/cards/myCollectionChart`, { from, to }));
-  return response.data.data;
+  return (await getAnswer(CollectionChartAnswer, urlWithQuery(`${BASE_URL}/cards/myCollectionChart`, { from, to }))).data;
 }
 
 /** The card's lots; the answer carries the kind of reference that fetched it, which the service does not send. */
 export async function getMyCollectionIndividualItem(ref: CollectionItemRef): Promise<CollectionItemDetail> {
   const params = ref.type === 'manual' ? { customCardId: ref.customCardId } : { cardId: ref.cardId };
-  const response = await api.get<CollectionItemAnswer>(urlWithQuery(`${BASE_URL}/cards/myCollectionIndividualItems`, params));
-  return { ...response.data, type: ref.type === 'manual' ? 'manual' : 'default' };
+  const answer = await getAnswer(CollectionItemAnswer, urlWithQuery(`${BASE_URL}/cards/myCollectionIndividualItems`, params));
+  return { ...answer, type: ref.type === 'manual' ? 'manual' : 'default' };
 }
 
 export async function addCardToCollection(body: CollectionAddCardRequest): Promise<CollectionLotAnswer['data']> {
-  const response = await api.post<CollectionLotAnswer>(`${BASE_URL}/cards/myCollectionAddCard`, body);
-  return response.data.data;
+  return (await postAnswer(CollectionLotAnswer, `${BASE_URL}/cards/myCollectionAddCard`, body)).data;
 }
 
 export async function editCardCollection(body: CollectionUpdateCardRequest): Promise<CollectionLotAnswer['data']> {
-  const response = await api.post<CollectionLotAnswer>(`${BASE_URL}/cards/myCollectionUpdateCard`, body);
-  return response.data.data;
+  return (await postAnswer(CollectionLotAnswer, `${BASE_URL}/cards/myCollectionUpdateCard`, body)).data;
 }
 
 /** Succeeds whatever the answer's body holds, an empty one included. */
@@ -117,13 +111,11 @@ export async function removeCardCollection(id: number): Promise<true> {
 }
 
 export async function addCollectionCategory({ name, onlyCards = true }: { name: string; onlyCards?: boolean }): Promise<CollectionCategory> {
-  const response = await api.post<CollectionCategoryAnswer>(`${BASE_URL}/cards/myCollectionAddCategory`, { name, onlyCards });
-  return response.data.data;
+  return (await postAnswer(CollectionCategoryAnswer, `${BASE_URL}/cards/myCollectionAddCategory`, { name, onlyCards })).data;
 }
 
 export async function updateCollectionCategory({ id, name }: { id: number; name: string }): Promise<CollectionCategory> {
-  const response = await api.post<CollectionCategoryAnswer>(`${BASE_URL}/cards/myCollectionUpdateCategory`, { id, name });
-  return response.data.data;
+  return (await postAnswer(CollectionCategoryAnswer, `${BASE_URL}/cards/myCollectionUpdateCategory`, { id, name })).data;
 }
 
 /** Succeeds whatever the answer's body holds, an empty one included. */
@@ -133,6 +125,5 @@ export async function removeCollectionCategory(id: number): Promise<true> {
 }
 
 export async function markAsSold(body: CollectionSoldRequest): Promise<CollectionSoldAnswer> {
-  const response = await api.post<CollectionSoldAnswer>(`${BASE_URL}/cards/myCollectionSold`, body);
-  return response.data;
+  return postAnswer(CollectionSoldAnswer, `${BASE_URL}/cards/myCollectionSold`, body);
 }

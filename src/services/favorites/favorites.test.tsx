@@ -6,7 +6,7 @@ import { setBaseUrl } from '@/config/settings';
 import { login } from '@/services/account/accountApi';
 import { api } from '@/services/api/client';
 import { clearTokens, saveAccessToken } from '@/services/api/tokens';
-import type { DashboardRecord, FavoriteCardItem } from '@/services/contract';
+import type { DashboardRecord, FavoriteCardItem } from '@/contract';
 import { RootStoreModel } from '@/store/RootStore';
 import { RootStoreProvider } from '@/store/RootStoreContext';
 import { createTrackedQueryClient } from '@/test/renderApp';

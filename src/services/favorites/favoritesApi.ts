@@ -1,13 +1,13 @@
 import { BASE_URL } from '@/config/settings';
-import { api } from '@/services/api/client';
-import type {
+import {
   DashboardRecord,
   FavoriteAddAnswer,
-  FavoriteAddBody,
   FavoriteRemoveAnswer,
-  FavoriteRemoveBody,
-  FavoriteType,
-} from '@/services/contract';
+  type FavoriteAddBody,
+  type FavoriteRemoveBody,
+  type FavoriteType,
+} from '@/contract';
+import { getAnswer, postAnswer } from '@/services/api/client';
 
 export type {
   DashboardRecord,
@@ -18,14 +18,13 @@ export type {
   FavoriteType,
   SavedSearchGroup,
   SavedSearchItem,
-} from '@/services/contract';
+} from '@/contract';
 
 /** The category of a favourite added without one; it also heads every list of categories offered. */
 export const DEFAULT_FAVORITE_CATEGORY = 'Saved Favorites';
 
 export async function getDashboard(): Promise<DashboardRecord> {
-  const response = await api.get<DashboardRecord>(`${BASE_URL}/cards/dashboard`);
-  return response.data;
+  return getAnswer(DashboardRecord, `${BASE_URL}/cards/dashboard`);
 }
 
 export async function addFavorite(
@@ -34,12 +33,10 @@ export async function addFavorite(
   category: string = DEFAULT_FAVORITE_CATEGORY,
 ): Promise<FavoriteAddAnswer['data']> {
   const body: FavoriteAddBody = { type, category, foreign_id: foreignId };
-  const response = await api.post<FavoriteAddAnswer>(`${BASE_URL}/cards/favoritesAdd`, body);
-  return response.data.data;
+  return (await postAnswer(FavoriteAddAnswer, `${BASE_URL}/cards/favoritesAdd`, body)).data;
 }
 
 export async function removeFavorite(type: FavoriteType, foreignId: number): Promise<FavoriteRemoveAnswer['data']> {
   const body: FavoriteRemoveBody = { type, foreign_id: foreignId };
-  const response = await api.post<FavoriteRemoveAnswer>(`${BASE_URL}/cards/favoritesRemove`, body);
-  return response.data.data;
+  return (await postAnswer(FavoriteRemoveAnswer, `${BASE_URL}/cards/favoritesRemove`, body)).data;
 }

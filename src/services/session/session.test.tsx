@@ -12,7 +12,7 @@ import {
   useHandleSessionExpiredQuery,
 } from '@/services/api/sessionExpired';
 import { clearTokens, getAccessToken } from '@/services/api/tokens';
-import type { SignInResult } from '@/services/account/accountApi';
+import type { SignInAnswer } from '@/contract';
 import { RootStoreModel } from '@/store/RootStore';
 import { RootStoreProvider } from '@/store/RootStoreContext';
 import { bindTestSession, createTrackedQueryClient, testUser } from '@/test/renderApp';
@@ -120,8 +120,8 @@ describe('the query cache follows the user', () => {
   afterAll(() => service.close());
   beforeEach(() => clearTokens());
 
-  async function signInResult(username = DEMO_USER): Promise<SignInResult> {
-    return (await api.post<SignInResult>(`${BASE_URL}/auth/login`, { username, password: DEMO_PASSWORD })).data;
+  async function signInResult(username = DEMO_USER): Promise<SignInAnswer> {
+    return (await api.post<SignInAnswer>(`${BASE_URL}/auth/login`, { username, password: DEMO_PASSWORD })).data;
   }
 
   it('is emptied at sign-out and at another user’s sign-in, kept when the same user signs in again', async () => {

@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { isAxiosError } from 'axios';
 
 import { reachability } from '@/platform/reachability';
-import type { SignInResult } from '@/services/account/accountApi';
+import type { SignInAnswer } from '@/contract';
 import { fetchNewAuthTokens, getUser } from '@/services/api/client';
 import { watchFinal401s } from '@/services/api/sessionExpired';
 import {
@@ -141,7 +141,7 @@ function confirmSessionLater(rootStore: RootStore, waitToRetry: RetryTrigger) {
 }
 
 /** Stores the session of a sign-in, registers the push token for it, then signs the user in. */
-export async function completeSignIn(rootStore: RootStore, result: SignInResult): Promise<void> {
+export async function completeSignIn(rootStore: RootStore, result: SignInAnswer): Promise<void> {
   await Promise.all([saveAccessToken(result.accessToken), saveRefreshToken(result.refreshToken)]);
   // the upload carries the new bearer token; its outcome does not hold the sign-in back
   await updateFcmTokenToServerIfNeeded(true);
@@ -177,10 +177,10 @@ export async function signInWithEmailLink(
   }
   if (!storedHalf) return 'noStoredHalf';
   onExchange?.();
-  let result: Partial<SignInResult>;
+  let result: Partial<SignInAnswer>;
   try {
     // an e-mail login token answers with the user as well as the tokens
-    result = (await fetchNewAuthTokens(linkHalf + storedHalf)) as Partial<SignInResult>;
+    result = (await fetchNewAuthTokens(linkHalf + storedHalf)) as Partial<SignInAnswer>;
   } catch {
     void clearTokens();
     return 'rejected';
@@ -189,7 +189,7 @@ export async function signInWithEmailLink(
     void clearTokens();
     return 'rejected';
   }
-  await completeSignIn(rootStore, result as SignInResult);
+  await completeSignIn(rootStore, result as SignInAnswer);
   return 'signedIn';
 }
 

@@ -1,7 +1,7 @@
 import { getSnapshot, type IAnyModelType, type SnapshotIn, type SnapshotOut } from 'mobx-state-tree';
 
 import { STATS_PERIODS } from '@/services/cards/types';
-import type { CardRecord, StatsPeriod, UserRecord } from '@/services/contract';
+import type { CardRecord, StatsPeriod, UserRecord } from '@/contract';
 import { CardModel } from '@/store/CardModel';
 import { UserModel } from '@/store/UserModel';
 
