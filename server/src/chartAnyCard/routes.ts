@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/routes';
 import type { DB } from '../db';
@@ -22,7 +23,9 @@ const text = { type: 'string', maxLength: MAX_TEXT } as const;
 const terms = { type: 'array', items: text, maxItems: MAX_TERMS } as const;
 
 /** Charts of the sold listings that match free terms, and player names to choose from; members only. */
-export function registerChartAnyCardRoutes(app: FastifyInstance, db: DB, market: MarketService): void {
+export function registerChartAnyCardRoutes(server: FastifyInstance, db: DB, market: MarketService): void {
+  // answers are typed by the schemas the routes declare
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const search = new ChartAnyCardSearch(db);
   const keptCharts = new Lru<string, string>(KEPT_CHARTS_BYTES, (json) => json.length);
 

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/routes';
 import type { DB } from '../db';
@@ -74,7 +75,9 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const KEPT_ANSWERS_BYTES = 8 * 1024 * 1024;
 
 /** The signed-in user's collection; every route answers 401 to a guest and 404 to an id of another user. */
-export function registerCollectionRoutes(app: FastifyInstance, db: DB, market: MarketService): CollectionService {
+export function registerCollectionRoutes(server: FastifyInstance, db: DB, market: MarketService): CollectionService {
+  // answers are typed by the schemas the routes declare
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const collection = new CollectionService(db, market);
   const { store } = collection;
   // A collection's list, filters and history cost milliseconds to sum up; they are kept as finished JSON until

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/routes';
 import type { DB } from '../db';
@@ -25,7 +26,9 @@ const categoryName = { type: 'string', minLength: 1, maxLength: MAX_CATEGORY_LEN
 const NO_SUCH: Record<FavoriteType, string> = { CARD: 'No such card.', PLAYER: 'No such player.' };
 
 /** The signed-in user's favourites and saved searches; every route answers 401 to a guest. */
-export function registerFavoritesRoutes(app: FastifyInstance, db: DB, market: MarketService): void {
+export function registerFavoritesRoutes(server: FastifyInstance, db: DB, market: MarketService): void {
+  // answers are typed by the schemas the routes declare
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const store = new FavoritesStore(db);
 
   app.get('/cards/dashboard', { schema: { querystring: { type: 'object', properties: {} }, response: { 200: DashboardRecord } } }, async (request): Promise<DashboardRecord> => {

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, requestOrigin } from '../http';
 import { isoToDay, type MarketMoment } from './days';
@@ -66,7 +67,9 @@ function perCard<T>(cards: number[], value: (id: number) => T): Record<string, T
   return out;
 }
 
-export function registerMarketRoutes(app: FastifyInstance, market: MarketService): void {
+export function registerMarketRoutes(server: FastifyInstance, market: MarketService): void {
+  // answers are typed by the schemas the routes declare
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   app.post<{ Body: CardSearchBody }>(
     '/cards/search',
     { schema: { body: { type: 'object', properties: { perPage, page } }, response: { 200: CardSearchPage } } },
