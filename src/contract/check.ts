@@ -7,7 +7,7 @@
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 
-import { DROP_INVALID_ITEMS } from './index';
+import { ANSWERS, DROP_INVALID_ITEMS, type AnswerName } from './index';
 
 export type Mismatch = { path: string; message: string };
 
@@ -96,4 +96,9 @@ export function checkAnswer<T>(schema: TSchema, value: unknown): AnswerCheck<T> 
   dropMalformedRows(schema as SchemaNode, value, '', dropped);
   if (Value.Check(schema, value)) return { ok: true, value: value as T, dropped };
   return { ok: false, mismatch: firstMismatch(schema as SchemaNode, value, ''), dropped };
+}
+
+/** `checkAnswer` with the schema of a named answer. */
+export function checkNamedAnswer<T>(name: AnswerName, value: unknown): AnswerCheck<T> {
+  return checkAnswer<T>(ANSWERS[name], value);
 }

@@ -476,3 +476,33 @@ export const ChartAnyCardAnswer = Type.Object({
   data: Type.Object({ chart: Rows(ChartAnyCardPoint), stats: ChartAnyCardStats, listings: Rows(ChartAnyCardListing) }),
 });
 export type ChartAnyCardAnswer = Static<typeof ChartAnyCardAnswer>;
+
+/** Every answer the app checks, by name: the app's HTTP client loads this module only when an answer arrives. */
+export const ANSWERS = {
+  CardSearchPage,
+  CardChartsAnswer,
+  CardStatsResponse,
+  MarketSummaryAnswer,
+  SoldResultsPage,
+  ForSalePage,
+  SignInAnswer,
+  RefreshAnswer,
+  UserAnswer,
+  MagicLinkAnswer,
+  DashboardRecord,
+  FavoriteAddAnswer,
+  FavoriteRemoveAnswer,
+  CollectionPage,
+  CollectionItemAnswer,
+  CollectionCategoriesAnswer,
+  CollectionFiltersAnswer,
+  CollectionChartAnswer,
+  CollectionLotAnswer,
+  CollectionCategoryAnswer,
+  CollectionSoldAnswer,
+  ChartAnyCardFiltersAnswer,
+  ChartAnyCardAnswer,
+} as const;
+export type AnswerName = keyof typeof ANSWERS;
+/** The type of a named answer; where a type is written out by hand (the dashboard), that one. */
+export type AnswerOf<Name extends AnswerName> = Name extends 'DashboardRecord' ? DashboardRecord : Static<(typeof ANSWERS)[Name]>;

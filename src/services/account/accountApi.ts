@@ -1,5 +1,8 @@
 import { BASE_URL } from '@/config/settings';
-import { MagicLinkAnswer, SignInAnswer } from '@/contract';
+import type {
+  MagicLinkAnswer,
+  SignInAnswer,
+} from '@/contract';
 import { getAnswer, postAnswer, urlWithQuery } from '@/services/api/client';
 
 export interface LoginCredentials {
@@ -8,9 +11,9 @@ export interface LoginCredentials {
 }
 
 export async function login({ username, password }: LoginCredentials): Promise<SignInAnswer> {
-  return postAnswer(SignInAnswer, `${BASE_URL}/auth/login`, { username, password });
+  return postAnswer('SignInAnswer', `${BASE_URL}/auth/login`, { username, password });
 }
 
 export async function sendMagicLink({ email }: { email: string }): Promise<MagicLinkAnswer> {
-  return getAnswer(MagicLinkAnswer, urlWithQuery(`${BASE_URL}/auth/magic`, { email }));
+  return getAnswer('MagicLinkAnswer', urlWithQuery(`${BASE_URL}/auth/magic`, { email }));
 }

@@ -1,9 +1,8 @@
 import axios, { AxiosError, AxiosHeaders, AxiosRequestConfig, InternalAxiosRequestConfig, isAxiosError } from 'axios';
-import type { Static, TSchema } from 'typebox';
 
 import { BASE_URL } from '@/config/settings';
-import { RefreshAnswer, UserAnswer, type TokenPair, type UserRecord } from '@/contract';
-import { checkAnswer, type Mismatch } from '@/contract/check';
+import type { AnswerName, AnswerOf, RefreshAnswer, TokenPair, UserRecord } from '@/contract';
+import type { Mismatch } from '@/contract/check';
 import { reportAnswerMismatch } from '@/platform/errorMonitoring';
 import { reachability } from '@/platform/reachability';
 
@@ -132,14 +131,21 @@ function unreadableAnswer(config: AxiosRequestConfig, mismatch: Mismatch): Axios
   });
 }
 
+// The schemas and their checker are a module of their own, fetched with the first answer rather than with the
+// start screen's code.
+let answerChecks: Promise<typeof import('@/contract/check')> | null = null;
+const loadAnswerChecks = () => (answerChecks ??= import('@/contract/check'));
+
 /**
- * Sends one request and checks its answer against the schema before anyone sees it. Malformed rows of a list
- * are dropped and reported; any other mismatch (a body that is not JSON, empty, or of another shape) fails.
+ * Sends one request and checks its answer against the named record of the API before anyone sees it.
+ * Malformed rows of a list are dropped and reported; any other mismatch (a body that is not JSON, empty, or
+ * of another shape) fails the request.
  */
-export async function requestAnswer<S extends TSchema>(schema: S, config: AxiosRequestConfig): Promise<Static<S>> {
+export async function requestAnswer<Name extends AnswerName>(answer: Name, config: AxiosRequestConfig): Promise<AnswerOf<Name>> {
+  const checks = loadAnswerChecks();
   const response = await api.request<unknown>(config);
   const endpoint = endpointOf(config.url);
-  const checked = checkAnswer<Static<S>>(schema, response.data);
+  const checked = (await checks).checkNamedAnswer<AnswerOf<Name>>(answer, response.data);
   checked.dropped.forEach((mismatch) => reportAnswerMismatch(endpoint, mismatch, 'dropped'));
   if (!checked.ok) {
     reportAnswerMismatch(endpoint, checked.mismatch, 'failed');
@@ -148,18 +154,18 @@ export async function requestAnswer<S extends TSchema>(schema: S, config: AxiosR
   return checked.value;
 }
 
-export function getAnswer<S extends TSchema>(schema: S, url: string): Promise<Static<S>> {
-  return requestAnswer(schema, { method: 'GET', url });
+export function getAnswer<Name extends AnswerName>(answer: Name, url: string): Promise<AnswerOf<Name>> {
+  return requestAnswer(answer, { method: 'GET', url });
 }
 
-export function postAnswer<S extends TSchema>(schema: S, url: string, body: unknown): Promise<Static<S>> {
-  return requestAnswer(schema, { method: 'POST', url, data: body });
+export function postAnswer<Name extends AnswerName>(answer: Name, url: string, body: unknown): Promise<AnswerOf<Name>> {
+  return requestAnswer(answer, { method: 'POST', url, data: body });
 }
 
 export async function getUser(): Promise<UserRecord> {
-  return (await getAnswer(UserAnswer, `${BASE_URL}/auth/user`)).user;
+  return (await getAnswer('UserAnswer', `${BASE_URL}/auth/user`)).user;
 }
 
 export async function fetchNewAuthTokens(refreshToken: string): Promise<RefreshAnswer> {
-  return postAnswer(RefreshAnswer, `${BASE_URL}/auth/refresh`, { refreshToken });
+  return postAnswer('RefreshAnswer', `${BASE_URL}/auth/refresh`, { refreshToken });
 }

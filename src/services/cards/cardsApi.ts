@@ -1,14 +1,12 @@
 import { BASE_URL } from '@/config/settings';
-import {
-  CardChartsAnswer,
+import type {
+  CardChartData,
   CardSearchPage,
+  CardSearchQuery,
   CardStatsResponse,
   ForSalePage,
-  MarketSummaryAnswer,
+  MarketSummaryMap,
   SoldResultsPage,
-  type CardChartData,
-  type CardSearchQuery,
-  type MarketSummaryMap,
 } from '@/contract';
 import { postAnswer } from '@/services/api/client';
 
@@ -30,23 +28,23 @@ export async function getCardsByQuery(
   page?: number,
 ): Promise<CardSearchPage> {
   if (!Object.values(query ?? {}).some(isFilled)) return { data: [], pagination: EMPTY_PAGINATION };
-  return postAnswer(CardSearchPage, `${BASE_URL}/cards/search`, body({ ...query, perPage, page }));
+  return postAnswer('CardSearchPage', `${BASE_URL}/cards/search`, body({ ...query, perPage, page }));
 }
 
 export async function getCardChartsData(cards: number[], from: string, to: string): Promise<CardChartData[]> {
-  return (await postAnswer(CardChartsAnswer, `${BASE_URL}/cards/charts`, { cards, from, to })).data;
+  return (await postAnswer('CardChartsAnswer', `${BASE_URL}/cards/charts`, { cards, from, to })).data;
 }
 
 export async function getCardStats(cards: number[]): Promise<CardStatsResponse> {
-  return postAnswer(CardStatsResponse, `${BASE_URL}/cards/stats`, { cards });
+  return postAnswer('CardStatsResponse', `${BASE_URL}/cards/stats`, { cards });
 }
 
 export async function getDetailedResultsSummary(cards: number[], from: string, to: string): Promise<MarketSummaryMap> {
-  return (await postAnswer(MarketSummaryAnswer, `${BASE_URL}/cards/detailedSummary`, { cards, from, to })).data;
+  return (await postAnswer('MarketSummaryAnswer', `${BASE_URL}/cards/detailedSummary`, { cards, from, to })).data;
 }
 
 export async function getForSaleSummary(cards: number[]): Promise<MarketSummaryMap> {
-  return (await postAnswer(MarketSummaryAnswer, `${BASE_URL}/cards/forSaleSummary`, { cards })).data;
+  return (await postAnswer('MarketSummaryAnswer', `${BASE_URL}/cards/forSaleSummary`, { cards })).data;
 }
 
 export async function getDetailedResults(
@@ -57,9 +55,9 @@ export async function getDetailedResults(
   from: string,
   to: string,
 ): Promise<SoldResultsPage> {
-  return postAnswer(SoldResultsPage, `${BASE_URL}/cards/detailed`, body({ sortBy, card, perPage, page, from, to }));
+  return postAnswer('SoldResultsPage', `${BASE_URL}/cards/detailed`, body({ sortBy, card, perPage, page, from, to }));
 }
 
 export async function getForSales(card: number, perPage: number, page: number, sortBy: string): Promise<ForSalePage> {
-  return postAnswer(ForSalePage, `${BASE_URL}/cards/forSale`, body({ sortBy, card, perPage, page }));
+  return postAnswer('ForSalePage', `${BASE_URL}/cards/forSale`, body({ sortBy, card, perPage, page }));
 }

@@ -1,10 +1,9 @@
 import { BASE_URL } from '@/config/settings';
-import {
+import type {
   ChartAnyCardAnswer,
-  ChartAnyCardFiltersAnswer,
-  type ChartAnyCardBody,
-  type ChartAnyCardFiltersBody,
-  type ChartAnyCardPlayer,
+  ChartAnyCardBody,
+  ChartAnyCardFiltersBody,
+  ChartAnyCardPlayer,
 } from '@/contract';
 import { postAnswer } from '@/services/api/client';
 
@@ -22,10 +21,10 @@ export async function getChartAnyCardSearchSuggestions(
   params: Partial<ChartAnyCardFiltersBody> | null | undefined,
 ): Promise<ChartAnyCardPlayer[]> {
   if (!params?.playerName) return [];
-  return (await postAnswer(ChartAnyCardFiltersAnswer, `${BASE_URL}/cards/chartAnyCardFilters`, params)).players;
+  return (await postAnswer('ChartAnyCardFiltersAnswer', `${BASE_URL}/cards/chartAnyCardFilters`, params)).players;
 }
 
 export async function getChartAnyCardByQuery(params: ChartAnyCardBody | null | undefined): Promise<ChartAnyCardAnswer | undefined> {
   if (!params) return undefined;
-  return postAnswer(ChartAnyCardAnswer, `${BASE_URL}/cards/chartAnyCard`, params);
+  return postAnswer('ChartAnyCardAnswer', `${BASE_URL}/cards/chartAnyCard`, params);
 }

@@ -1,23 +1,19 @@
 import { BASE_URL } from '@/config/settings';
-import {
-  CollectionCategoriesAnswer,
-  CollectionCategoryAnswer,
-  CollectionChartAnswer,
-  CollectionFiltersAnswer,
+import type {
+  CollectionAddCardRequest,
+  CollectionCardType,
+  CollectionCategory,
+  CollectionChartPoint,
+  CollectionFilters,
   CollectionItemAnswer,
   CollectionLotAnswer,
   CollectionPage,
   CollectionSoldAnswer,
-  type CollectionAddCardRequest,
-  type CollectionCardType,
-  type CollectionCategory,
-  type CollectionChartPoint,
-  type CollectionFilters,
-  type CollectionSoldRequest,
-  type CollectionSortColumn,
-  type CollectionUpdateCardRequest,
-  type CollectionViewByKey,
-  type SortDirection,
+  CollectionSoldRequest,
+  CollectionSortColumn,
+  CollectionUpdateCardRequest,
+  CollectionViewByKey,
+  SortDirection,
 } from '@/contract';
 import { api, getAnswer, postAnswer, urlWithQuery } from '@/services/api/client';
 
@@ -73,35 +69,35 @@ export function collectionListParams(query: CollectionQuery, perPage: number, pa
 }
 
 export async function getMyCollection(query: CollectionQuery, perPage = 50, page = 1): Promise<CollectionPage> {
-  return getAnswer(CollectionPage, urlWithQuery(`${BASE_URL}/cards/myCollection`, collectionListParams(query, perPage, page)));
+  return getAnswer('CollectionPage', urlWithQuery(`${BASE_URL}/cards/myCollection`, collectionListParams(query, perPage, page)));
 }
 
 export async function getMyCollectionCategories(): Promise<CollectionCategory[]> {
-  return (await getAnswer(CollectionCategoriesAnswer, `${BASE_URL}/cards/myCollectionCategories`)).data;
+  return (await getAnswer('CollectionCategoriesAnswer', `${BASE_URL}/cards/myCollectionCategories`)).data;
 }
 
 export async function getMyCollectionFilters(categoryId: number): Promise<CollectionFilters> {
   const url = categoryId !== 0 ? urlWithQuery(`${BASE_URL}/cards/myCollectionFilters`, { categoryId }) : `${BASE_URL}/cards/myCollectionFilters`;
-  return (await getAnswer(CollectionFiltersAnswer, url)).data;
+  return (await getAnswer('CollectionFiltersAnswer', url)).data;
 }
 
 export async function getMyCollectionChart(from: string, to: string): Promise<CollectionChartPoint[]> {
-  return (await getAnswer(CollectionChartAnswer, urlWithQuery(`${BASE_URL}/cards/myCollectionChart`, { from, to }))).data;
+  return (await getAnswer('CollectionChartAnswer', urlWithQuery(`${BASE_URL}/cards/myCollectionChart`, { from, to }))).data;
 }
 
 /** The card's lots; the answer carries the kind of reference that fetched it, which the service does not send. */
 export async function getMyCollectionIndividualItem(ref: CollectionItemRef): Promise<CollectionItemDetail> {
   const params = ref.type === 'manual' ? { customCardId: ref.customCardId } : { cardId: ref.cardId };
-  const answer = await getAnswer(CollectionItemAnswer, urlWithQuery(`${BASE_URL}/cards/myCollectionIndividualItems`, params));
+  const answer = await getAnswer('CollectionItemAnswer', urlWithQuery(`${BASE_URL}/cards/myCollectionIndividualItems`, params));
   return { ...answer, type: ref.type === 'manual' ? 'manual' : 'default' };
 }
 
 export async function addCardToCollection(body: CollectionAddCardRequest): Promise<CollectionLotAnswer['data']> {
-  return (await postAnswer(CollectionLotAnswer, `${BASE_URL}/cards/myCollectionAddCard`, body)).data;
+  return (await postAnswer('CollectionLotAnswer', `${BASE_URL}/cards/myCollectionAddCard`, body)).data;
 }
 
 export async function editCardCollection(body: CollectionUpdateCardRequest): Promise<CollectionLotAnswer['data']> {
-  return (await postAnswer(CollectionLotAnswer, `${BASE_URL}/cards/myCollectionUpdateCard`, body)).data;
+  return (await postAnswer('CollectionLotAnswer', `${BASE_URL}/cards/myCollectionUpdateCard`, body)).data;
 }
 
 /** Succeeds whatever the answer's body holds, an empty one included. */
@@ -111,11 +107,11 @@ export async function removeCardCollection(id: number): Promise<true> {
 }
 
 export async function addCollectionCategory({ name, onlyCards = true }: { name: string; onlyCards?: boolean }): Promise<CollectionCategory> {
-  return (await postAnswer(CollectionCategoryAnswer, `${BASE_URL}/cards/myCollectionAddCategory`, { name, onlyCards })).data;
+  return (await postAnswer('CollectionCategoryAnswer', `${BASE_URL}/cards/myCollectionAddCategory`, { name, onlyCards })).data;
 }
 
 export async function updateCollectionCategory({ id, name }: { id: number; name: string }): Promise<CollectionCategory> {
-  return (await postAnswer(CollectionCategoryAnswer, `${BASE_URL}/cards/myCollectionUpdateCategory`, { id, name })).data;
+  return (await postAnswer('CollectionCategoryAnswer', `${BASE_URL}/cards/myCollectionUpdateCategory`, { id, name })).data;
 }
 
 /** Succeeds whatever the answer's body holds, an empty one included. */
@@ -125,5 +121,5 @@ export async function removeCollectionCategory(id: number): Promise<true> {
 }
 
 export async function markAsSold(body: CollectionSoldRequest): Promise<CollectionSoldAnswer> {
-  return postAnswer(CollectionSoldAnswer, `${BASE_URL}/cards/myCollectionSold`, body);
+  return postAnswer('CollectionSoldAnswer', `${BASE_URL}/cards/myCollectionSold`, body);
 }

@@ -1,11 +1,11 @@
 import { BASE_URL } from '@/config/settings';
-import {
+import type {
   DashboardRecord,
   FavoriteAddAnswer,
+  FavoriteAddBody,
   FavoriteRemoveAnswer,
-  type FavoriteAddBody,
-  type FavoriteRemoveBody,
-  type FavoriteType,
+  FavoriteRemoveBody,
+  FavoriteType,
 } from '@/contract';
 import { getAnswer, postAnswer } from '@/services/api/client';
 
@@ -24,7 +24,7 @@ export type {
 export const DEFAULT_FAVORITE_CATEGORY = 'Saved Favorites';
 
 export async function getDashboard(): Promise<DashboardRecord> {
-  return getAnswer(DashboardRecord, `${BASE_URL}/cards/dashboard`);
+  return getAnswer('DashboardRecord', `${BASE_URL}/cards/dashboard`);
 }
 
 export async function addFavorite(
@@ -33,10 +33,10 @@ export async function addFavorite(
   category: string = DEFAULT_FAVORITE_CATEGORY,
 ): Promise<FavoriteAddAnswer['data']> {
   const body: FavoriteAddBody = { type, category, foreign_id: foreignId };
-  return (await postAnswer(FavoriteAddAnswer, `${BASE_URL}/cards/favoritesAdd`, body)).data;
+  return (await postAnswer('FavoriteAddAnswer', `${BASE_URL}/cards/favoritesAdd`, body)).data;
 }
 
 export async function removeFavorite(type: FavoriteType, foreignId: number): Promise<FavoriteRemoveAnswer['data']> {
   const body: FavoriteRemoveBody = { type, foreign_id: foreignId };
-  return (await postAnswer(FavoriteRemoveAnswer, `${BASE_URL}/cards/favoritesRemove`, body)).data;
+  return (await postAnswer('FavoriteRemoveAnswer', `${BASE_URL}/cards/favoritesRemove`, body)).data;
 }
