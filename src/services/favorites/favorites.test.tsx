@@ -16,7 +16,17 @@ import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/
 import { ChooseCategoryModal } from './ChooseCategoryModal';
 import { FAVORITE_REQUEST_ERROR_MS, dashboardLists, useDashboard } from './favoritesQueries';
 
-const item = (id: number) => ({ id }) as FavoriteCardItem;
+const item = (id: number): FavoriteCardItem => ({
+  id,
+  description: `Card ${id}`,
+  image_url: null,
+  last_avg_sale_price: 10,
+  player_name: 'Ann Lee',
+  set_year: '2020',
+  set_name: 'Upper Deck',
+  variation: 'Base',
+  grade: 'PSA 10',
+});
 const category = (id: number, name: string, ids: number[]) => ({ id, category: name, data: ids.map(item) });
 
 function wrapper(queryClient: QueryClient) {
