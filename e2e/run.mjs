@@ -22,7 +22,8 @@ const journeys = readdirSync(join(ROOT, 'e2e'))
   .filter((name) => !only || name.includes(only))
   .sort();
 
-const webDir = ensureWebBuild({ outDir: 'dist-e2e', env: { EXPO_PUBLIC_DEV_GALLERY: '1' } });
+// E2E_OUT_DIR lets several runs at once keep their builds apart
+const webDir = ensureWebBuild({ outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e', env: { EXPO_PUBLIC_DEV_GALLERY: '1' } });
 mkdirSync(SCREENSHOTS, { recursive: true });
 
 const service = await startService({ webDir });
