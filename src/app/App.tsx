@@ -17,6 +17,7 @@ import { RootStoreProvider } from '@/store/RootStoreContext';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { markFirstFrame } from './firstFrame';
+import { onlineFollowsReachability } from './onlineFollowsReachability';
 import { runStartupSequence } from './startup';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -51,6 +52,7 @@ export function App() {
 
   useEffect(() => {
     void lockPortrait();
+    onlineFollowsReachability();
     void runStartupSequence(async (store) => {
       // before anything renders, so the first query's 401 already ends the session
       bindSession(store, queryClient);

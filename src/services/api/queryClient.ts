@@ -30,7 +30,9 @@ export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: { retry: shouldRetryQuery },
-      mutations: { retry: false },
+      // a change is sent whatever the reachability says, so one made offline fails with its message at once
+      // instead of waiting behind a busy button
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
