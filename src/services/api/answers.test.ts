@@ -29,7 +29,11 @@ import { scriptedServer, type Reply } from '@/test/scriptedServer';
 
 const server = scriptedServer();
 
-beforeAll(async () => setBaseUrl(await server.start()));
+beforeAll(async () => {
+  setBaseUrl(await server.start());
+  // the checker is loaded with the first answer; loading it here keeps its first transform out of a test's time
+  await import('@/contract/check');
+}, 60_000);
 afterAll(() => server.stop());
 
 const card = (id: number): CardRecord => ({
