@@ -32,6 +32,9 @@ export interface CardChartProps extends ChartAccessoryActions {
   /** The default chart options when absent. */
   chartOptions?: CardChartOptions;
   onLabelIndexPress?: (index: number) => void;
+  /** The failure of the price history's request, with the way to ask again. */
+  error?: Error | null;
+  onRetry?: () => void;
 }
 
 const LEGEND_FONT_SHARE = 0.03;
@@ -68,6 +71,8 @@ export const CardChart = observer(function CardChart({
   chartDatasets,
   chartOptions,
   onLabelIndexPress,
+  error,
+  onRetry,
   onSettingsPress,
   onFullscreen,
   onExitFullscreen,
@@ -113,6 +118,8 @@ export const CardChart = observer(function CardChart({
         size={chartSize}
         axesOptions={axesOptions}
         enableChartTooltipHover
+        error={error}
+        onRetry={onRetry}
         onSettingsPress={onSettingsPress}
         onFullscreen={onFullscreen}
         onExitFullscreen={onExitFullscreen}

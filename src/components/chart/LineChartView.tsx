@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
 
+import { FailureState } from '@/components/FailureState';
 import { ValoroSpinner } from '@/components/ValoroSpinner';
 
 import { getDomainsFromValues, type AxisFormatter } from './chartAxes';
@@ -34,6 +35,9 @@ export interface LineChartViewProps extends ChartAccessoryActions {
   axesOptions: AxesOptions;
   /** Solid lines carry a touch cursor. */
   enableChartTooltipHover?: boolean;
+  /** The failure of the lines' request: with nothing to draw, the chart says so and offers to ask again. */
+  error?: Error | null;
+  onRetry?: () => void;
   testID?: string;
 }
 
@@ -44,6 +48,8 @@ export function LineChartView({
   size,
   axesOptions,
   enableChartTooltipHover = false,
+  error,
+  onRetry,
   onSettingsPress,
   onFullscreen,
   onExitFullscreen,
@@ -61,7 +67,12 @@ export function LineChartView({
   if (loading) {
     content = <ValoroSpinner testID="chart-loading" />;
   } else if (drawnLines.length === 0) {
-    content = <EmptyText text={NO_CHART_DATA} />;
+    content =
+      error && onRetry ? (
+        <FailureState error={error} onRetry={onRetry} emptyText={NO_CHART_DATA} testID={`${testID}.failure`} />
+      ) : (
+        <EmptyText text={NO_CHART_DATA} />
+      );
   } else if (width !== null && width > 0) {
     content = (
       <ChartPlot

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { FailureState } from '@/components/FailureState';
 import { Text } from '@/components/Text';
 import { color, spacing } from '@/theme';
 import { formatCurrency } from '@/utils/format';
@@ -16,10 +17,16 @@ export interface AllCardsStatsProps {
   stats?: AllCardsStatsRecord | null;
   ebayForSaleUrl?: string;
   isFetching?: boolean;
+  /** The failure of the search's request: in place of the spinner, what went wrong and "Try again". */
+  error?: Error | null;
+  onRetry?: () => void;
 }
 
 /** The "All Cards" row: the totals of every matching sale and the way to the marketplace's listings. */
-export function AllCardsStats({ stats, ebayForSaleUrl, isFetching = false }: AllCardsStatsProps) {
+export function AllCardsStats({ stats, ebayForSaleUrl, isFetching = false, error, onRetry }: AllCardsStatsProps) {
+  if (!stats && !isFetching && error && onRetry) {
+    return <FailureState error={error} onRetry={onRetry} style={styles.failure} testID="allCardsStats.failure" />;
+  }
   if (!stats || isFetching) return <LoadingPlaceholder />;
   return (
     <View style={styles.row} testID="allCardsStats">
@@ -48,4 +55,5 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxs },
   title: { color: color.text, textAlign: 'center' },
   lower: { marginTop: spacing.xs },
+  failure: { flex: 1 },
 });

@@ -10,8 +10,10 @@ import type { CardRecord } from '@/store/CardModel';
 import { DateRangeOptions, defaultChartOptions } from '@/store/ChartOptionsModel';
 import type { RootStoreSnapshotIn } from '@/store/RootStore';
 import { palette } from '@/theme';
-import { renderApp, testUser } from '@/test/renderApp';
+import { UNREACHABLE_MESSAGE } from '@/services/api/client';
+import { createTrackedQueryClient, renderApp, testUser } from '@/test/renderApp';
 import { DEMO_PASSWORD, DEMO_USER, startTestService, type TestService } from '@/test/testService';
+import { unreachablePaths, withoutRetryWaits } from '@/test/unreachablePaths';
 import { formatCurrency } from '@/utils/format';
 
 let service: TestService;
@@ -24,12 +26,13 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 afterEach(() => jest.restoreAllMocks());
+const network = unreachablePaths(() => service.url);
 
 /** A card the catalogue does not hold: the service answers no statistics for it. */
 const unknownCard = (): CardRecord => ({ ...served[0], id: 987_654, player_name: 'Nobody Known' });
 
 async function openChart(cards: CardRecord[], snapshot: RootStoreSnapshotIn = {}) {
-  const app = renderApp({ snapshot });
+  const app = renderApp({ snapshot, queryClient: withoutRetryWaits(createTrackedQueryClient()) });
   await waitFor(() => expect(app.navigationRef.isReady()).toBe(true));
   act(() =>
     app.navigationRef.navigate('mainStack', {
@@ -126,6 +129,31 @@ describe('card chart screen', () => {
     fireEvent.press(screen.getByTestId('chart-fullscreen-button'));
     await waitFor(() => expect(getActiveRouteName(app.navigationRef.getRootState())).toBe('fullscreenChart'));
     expect(app.navigationRef.getCurrentRoute()?.params).toEqual({ cards: served });
+    await settled(app);
+  });
+
+  it('with the service unreachable the chart and each tab say so and offer "Try again", which brings each one back', async () => {
+    const [first, second] = served;
+    network.cutOff('/cards/charts', '/cards/stats', '/cards/forSaleSummary', '/cards/detailedSummary');
+    const app = await openChart([first, second]);
+    const hidden = { includeHiddenElements: true };
+    const failures = ['line-chart.failure', 'statsList.failure', 'forSaleList.failure', 'resultsList.failure'];
+    for (const id of failures) {
+      expect(within(await screen.findByTestId(id, hidden, { timeout: 5000 })).getByText(UNREACHABLE_MESSAGE, hidden)).toBeTruthy();
+    }
+    // each keeps the empty-state text it has, and no spinner stays
+    expect(within(screen.getByTestId('line-chart.failure')).getByText('No Chart Data.')).toBeTruthy();
+    expect(within(screen.getByTestId('statsList.failure')).getByText('No Results.')).toBeTruthy();
+    expect(mainChart().queryByTestId('chart-loading')).toBeNull();
+    await settled(app);
+
+    network.restore();
+    for (const id of failures) fireEvent.press(screen.getByTestId(`${id}.retry`, hidden));
+    await waitFor(() => expect(chartLineIds()).toEqual([first.id, second.id]));
+    await waitFor(() => expect(statsRowIds()).toEqual([first.id, second.id]));
+    await waitFor(() => expect(summaryRowIds('resultsList')).toEqual([first.id, second.id]));
+    await waitFor(() => expect(summaryRowIds('forSaleList')).toEqual([first.id, second.id]));
+    expect(screen.queryAllByText('Try again', hidden)).toEqual([]);
     await settled(app);
   });
 

@@ -11,6 +11,8 @@ import { datesFromDateRange } from '@/components/chart/dateRange';
 import { GradientButton } from '@/components/GradientButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
+import { ValoroSpinner } from '@/components/ValoroSpinner';
+import type { ChartCardsParams } from '@/navigation/routes';
 import { useCardCharts, useCardStats, useDetailedResultsSummary, useForSaleSummary } from '@/services/cards';
 import type { CardRecord } from '@/store/CardModel';
 import { useStores } from '@/store/RootStoreContext';
@@ -20,8 +22,8 @@ import { CardStatsList } from './CardStatsList';
 import { ForSaleTab } from './ForSaleTab';
 import { cardDatasets, cardLegendEntries, statsPeriodOf, statsRowDatas, summaryRowDatas } from './marketRows';
 import { ResultsTab } from './ResultsTab';
+import { useChartCards } from './useChartCards';
 
-const NO_CARDS: CardRecord[] = [];
 const CHART_HEIGHT_SHARE = 0.2;
 const MIN_CHART_HEIGHT = 180;
 
@@ -45,7 +47,16 @@ function NoCardsChosen() {
  */
 export const CardChartScreen = observer(function CardChartScreen() {
   const route = useRoute();
-  const cards = (route.params as { cards?: CardRecord[] } | undefined)?.cards ?? NO_CARDS;
+  const cards = useChartCards(route.params as ChartCardsParams | undefined);
+  if (cards === null) {
+    return (
+      <Screen unsafe backgroundColor={color.background}>
+        <View style={styles.empty} testID="cardChart.findingCards">
+          <ValoroSpinner size="large" />
+        </View>
+      </Screen>
+    );
+  }
   return cards.length === 0 ? (
     <Screen unsafe backgroundColor={color.background}>
       <NoCardsChosen />
@@ -75,30 +86,30 @@ type TabPageProps = { cards: readonly CardRecord[]; ids: number[]; from: string;
 const StatsPage = observer(function StatsPage({ cards, ids, from, to }: TabPageProps) {
   const { chartOptions } = useStores();
   const switchedOff = useSwitchedOffCardIds();
-  const { data: stats, isFetching, refetch } = useCardStats(ids);
+  const { data: stats, isFetching, refetch, error } = useCardStats(ids);
   const { data: chartData } = useCardCharts(ids, from, to);
   const period = statsPeriodOf(chartOptions.dateRangeOption);
   const rows = useMemo(() => statsRowDatas(cards, stats, chartData, period, switchedOff), [cards, stats, chartData, period, switchedOff]);
   const reload = useCallback(() => void refetch(), [refetch]);
-  return <CardStatsList statsRowDatas={rows} loading={isFetching} onReload={reload} />;
+  return <CardStatsList statsRowDatas={rows} loading={isFetching} onReload={reload} error={stats ? null : error} />;
 });
 
 const ForSalePage = observer(function ForSalePage({ cards, ids, from, to }: TabPageProps) {
   const switchedOff = useSwitchedOffCardIds();
-  const { data: summaries, isFetching, refetch } = useForSaleSummary(ids);
+  const { data: summaries, isFetching, refetch, error } = useForSaleSummary(ids);
   const { data: chartData } = useCardCharts(ids, from, to);
   const rows = useMemo(() => summaryRowDatas(cards, summaries, chartData, switchedOff), [cards, summaries, chartData, switchedOff]);
   const reload = useCallback(() => void refetch(), [refetch]);
-  return <ForSaleTab summaryRowData={rows} loading={isFetching} onReload={reload} />;
+  return <ForSaleTab summaryRowData={rows} loading={isFetching} onReload={reload} error={summaries ? null : error} />;
 });
 
 const ResultsPage = observer(function ResultsPage({ cards, ids, from, to }: TabPageProps) {
   const switchedOff = useSwitchedOffCardIds();
-  const { data: summaries, isFetching, refetch } = useDetailedResultsSummary(ids, from, to);
+  const { data: summaries, isFetching, refetch, error } = useDetailedResultsSummary(ids, from, to);
   const { data: chartData } = useCardCharts(ids, from, to);
   const rows = useMemo(() => summaryRowDatas(cards, summaries, chartData, switchedOff), [cards, summaries, chartData, switchedOff]);
   const reload = useCallback(() => void refetch(), [refetch]);
-  return <ResultsTab summaryRowData={rows} loading={isFetching} onReload={reload} />;
+  return <ResultsTab summaryRowData={rows} loading={isFetching} onReload={reload} error={summaries ? null : error} />;
 });
 
 const CardChartContent = observer(function CardChartContent({ cards }: { cards: readonly CardRecord[] }) {
@@ -120,6 +131,8 @@ const CardChartContent = observer(function CardChartContent({ cards }: { cards: 
     [window.width, window.height],
   );
 
+  const { refetch: refetchChart } = chartQuery;
+  const retryChart = useCallback(() => void refetchChart(), [refetchChart]);
   const openOptions = useCallback(() => setOptionsVisible(true), []);
   const openFullscreen = useCallback(
     () => navigation.navigate('modalScreen', { screen: 'fullscreenChart', params: { cards: [...cards] } }),
@@ -147,6 +160,8 @@ const CardChartContent = observer(function CardChartContent({ cards }: { cards: 
           chartDatasets={chartDatasets}
           chartOptions={chartOptions}
           onLabelIndexPress={onLabelIndexPress}
+          error={chartData ? null : chartQuery.error}
+          onRetry={retryChart}
         />
       </View>
       <View style={styles.tabs}>{tabs}</View>

@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { EmptyText } from '@/components/chart/EmptyText';
+import { FailureState } from '@/components/FailureState';
 import { LoadingImage } from '@/components/LoadingImage';
 import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
@@ -19,8 +20,11 @@ export interface CardStatsListProps {
   statsRowDatas: readonly StatsRowData[];
   loading?: boolean;
   onReload?: () => void;
+  /** The failure of the statistics' request; with no rows, "Try again" reloads. */
+  error?: Error | null;
 }
 
+const NO_RESULTS = 'No Results.';
 const ROW_HEIGHT = 100;
 const PICTURE_WIDTH = 60;
 const FRAME_WIDTH = 3;
@@ -53,7 +57,7 @@ const StatsRow = memo(function StatsRow({
     <Touchable
       style={[styles.row, { backgroundColor: index % 2 === 0 ? palette.lightGray : palette.white }]}
       onPress={() => onSelect(index)}
-      accessibilityLabel={`${card.player_name} ${card.grade}`}
+      accessibilityLabel={`${row.title.full} ${card.grade}`}
       testID={`statsRow.${card.id}`}
     >
       <LoadingImage
@@ -75,7 +79,7 @@ const StatsRow = memo(function StatsRow({
 });
 
 /** The "Stats" tab: one row of figures per charted card; a tapped row opens its statistics sheet. */
-export function CardStatsList({ statsRowDatas, loading = false, onReload }: CardStatsListProps) {
+export function CardStatsList({ statsRowDatas, loading = false, onReload, error }: CardStatsListProps) {
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
   const [sheetVisible, setSheetVisible] = useState(false);
   const select = useCallback((index: number) => {
@@ -94,7 +98,13 @@ export function CardStatsList({ statsRowDatas, loading = false, onReload }: Card
         renderItem={({ item, index }) => <StatsRow row={item} index={index} onSelect={select} />}
         refreshControl={<RefreshControl refreshing={loading} onRefresh={onReload} />}
         contentContainerStyle={[{ paddingBottom: LIST_BOTTOM_MARGIN + bottomRoom }, statsRowDatas.length === 0 && styles.emptyList]}
-        ListEmptyComponent={loading ? null : <EmptyText text="No Results." />}
+        ListEmptyComponent={
+          loading ? null : error && onReload ? (
+            <FailureState error={error} onRetry={onReload} emptyText={NO_RESULTS} testID="statsList.failure" />
+          ) : (
+            <EmptyText text={NO_RESULTS} />
+          )
+        }
       />
       {selected && (
         <CardStatsSheet

@@ -1,6 +1,8 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { EmptyText } from '@/components/chart/EmptyText';
+import { FailureState } from '@/components/FailureState';
 import { Touchable } from '@/components/Touchable';
 import { spacing } from '@/theme';
 import { formatDateTime } from '@/utils/format';
@@ -26,16 +28,23 @@ export interface ChartAnyCardResultsListProps {
   listings?: readonly ChartAnyCardListing[] | null;
   isFetching?: boolean;
   ebayForSaleUrl: string;
+  /** The failure of the search's request: in place of the spinner, what went wrong and "Try again". */
+  error?: Error | null;
+  onRetry?: () => void;
 }
 
 const PRICE_FILTERS: readonly SortFilter[] = [{ label: 'Price', value: 'price' }];
+const NO_RESULTS = 'No Results.';
 
 /** The sold listings of a free search, by price (highest first at the start), under "Shop this Search". */
-export function ChartAnyCardResultsList({ listings, isFetching = false, ebayForSaleUrl }: ChartAnyCardResultsListProps) {
+export function ChartAnyCardResultsList({ listings, isFetching = false, ebayForSaleUrl, error, onRetry }: ChartAnyCardResultsListProps) {
   const [sortField, setSortField] = useState('price');
   const [sortDirection, setSortDirection] = useState<SortDirection>('desc');
   const sorted = useMemo(() => (listings ? sortedByPrice(listings, sortDirection) : []), [listings, sortDirection]);
 
+  if (!listings && !isFetching && error && onRetry) {
+    return <FailureState error={error} onRetry={onRetry} emptyText={NO_RESULTS} style={styles.failure} testID="chartAnyCardResults.failure" />;
+  }
   if (!listings || isFetching) return <LoadingPlaceholder />;
   return (
     <View style={styles.container} testID="chartAnyCardResults">
@@ -54,6 +63,11 @@ export function ChartAnyCardResultsList({ listings, isFetching = false, ebayForS
         ListHeaderComponent={<ShopThisSearchBanner url={ebayForSaleUrl} />}
         ListHeaderComponentStyle={styles.banner}
         contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          <View style={styles.empty} testID="chartAnyCardResults.empty">
+            <EmptyText text={NO_RESULTS} />
+          </View>
+        }
         renderItem={({ item }) => (
           <Touchable
             testID={`chartAnyCardResult.${item.auction_id}`}
@@ -79,4 +93,6 @@ const styles = StyleSheet.create({
   sort: { paddingHorizontal: spacing.sm },
   banner: { marginHorizontal: spacing.xs, marginTop: spacing.xs },
   list: { paddingBottom: spacing.xl },
+  empty: { alignItems: 'center', paddingVertical: spacing.xl },
+  failure: { flex: 1 },
 });

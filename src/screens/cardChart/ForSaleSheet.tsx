@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { getResizedCardImageUrl } from '@/components/cardImage';
-import { BottomSheet, type BottomSheetProps } from '@/components/chart/BottomSheet';
+import { BottomSheet, useSheetBottomRoom, type BottomSheetProps } from '@/components/chart/BottomSheet';
 import { useForSaleInfinite } from '@/services/cards';
 import type { ForSaleListing } from '@/services/cards/types';
 import { useStores } from '@/store/RootStoreContext';
@@ -16,7 +16,6 @@ import { MarketplaceBanner } from './MarketplaceBanner';
 import { openMarketplacePage } from './marketplaceLinks';
 import type { SummaryRowData } from './marketRows';
 import { PagedSheetList } from './PagedSheetList';
-import { useTabBarOverlap } from './useTabBarOverlap';
 import type { SortDirection } from './SortControl';
 
 export interface ForSaleSheetProps extends Omit<BottomSheetProps, 'children'> {
@@ -68,17 +67,19 @@ const ForSaleList = observer(function ForSaleList({
   onSortDirectionChanged,
 }: ForSaleListProps) {
   const { chartOptions } = useStores();
-  const bottomRoom = useTabBarOverlap();
+  const bottomRoom = useSheetBottomRoom();
   const { card, summary, chartData, color: cardColor } = summaryData;
   const query = useForSaleInfinite(card.id, FOR_SALE_PAGE_SIZE, sortField, sortDirection);
-  const { hasNextPage, isFetching, isFetchingNextPage, fetchNextPage } = query;
+  const { hasNextPage, isFetching, isFetchingNextPage, isFetchNextPageError, fetchNextPage, refetch } = query;
 
   const listings = useMemo(() => query.data?.pages.flatMap((page) => page.data ?? NO_LISTINGS) ?? NO_LISTINGS, [query.data]);
   const auctionsEndingSoonUrl = query.data?.pages[0]?.forSaleUrl;
 
+  // after a failed page only "Try again" asks again: the list reaching its end would ask on every redraw
   const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) void fetchNextPage({ cancelRefetch: false });
+  }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
+  const retry = useCallback(() => void (isFetchNextPageError ? fetchNextPage() : refetch()), [isFetchNextPageError, fetchNextPage, refetch]);
 
   const header = useMemo(
     () => (
@@ -112,6 +113,8 @@ const ForSaleList = observer(function ForSaleList({
       header={header}
       loading={isFetching}
       onEndReached={onEndReached}
+      error={query.error}
+      onRetry={retry}
       bottomRoom={bottomRoom}
     />
   );

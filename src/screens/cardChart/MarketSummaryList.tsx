@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
+import { FailureState } from '@/components/FailureState';
 import { color, palette } from '@/theme';
 
 import { MarketSummaryRow } from './MarketSummaryRow';
@@ -11,6 +12,8 @@ export interface MarketSummaryListProps {
   onSelectRow: (row: SummaryRowData) => void;
   loading?: boolean;
   onReload?: () => void;
+  /** The failure of the summaries' request; with no rows, "Try again" reloads. */
+  error?: Error | null;
   testID?: string;
 }
 
@@ -27,6 +30,7 @@ const SummaryListRow = memo(function SummaryListRow({
   return (
     <MarketSummaryRow
       card={row.card}
+      title={row.title}
       color={row.color}
       summaryData={row.summary}
       backgroundColor={index % 2 === 0 ? color.background : palette.lightGray}
@@ -35,12 +39,18 @@ const SummaryListRow = memo(function SummaryListRow({
   );
 });
 
-/** One summary row per charted card, with pull-to-refresh; an empty list shows nothing. */
-export function MarketSummaryList({ rowData, onSelectRow, loading = false, onReload, testID }: MarketSummaryListProps) {
+/** One summary row per charted card, with pull-to-refresh; an empty list shows nothing unless its request failed. */
+export function MarketSummaryList({ rowData, onSelectRow, loading = false, onReload, error, testID }: MarketSummaryListProps) {
+  const failure =
+    !loading && rowData.length === 0 && error && onReload ? (
+      <FailureState error={error} onRetry={onReload} testID={`${testID ?? 'summaryList'}.failure`} />
+    ) : null;
   return (
     <FlatList
       testID={testID}
       style={styles.list}
+      contentContainerStyle={failure ? styles.failedList : undefined}
+      ListEmptyComponent={failure}
       data={rowData}
       keyExtractor={(row) => String(row.card.id)}
       refreshControl={<RefreshControl refreshing={loading} onRefresh={onReload} />}
@@ -51,4 +61,5 @@ export function MarketSummaryList({ rowData, onSelectRow, loading = false, onRel
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  failedList: { flexGrow: 1, justifyContent: 'center' },
 });

@@ -3,6 +3,7 @@ import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { EmptyText } from '@/components/chart/EmptyText';
+import { FailureState } from '@/components/FailureState';
 import { ValoroSpinner } from '@/components/ValoroSpinner';
 import { spacing } from '@/theme';
 
@@ -16,6 +17,7 @@ const WINDOW_SCREENS = 3;
 const NEXT_PAGE_DISTANCE = 0.5;
 /** The list's header is its first element and stays pinned. */
 const STICKY_HEADER = [0];
+const NO_RESULTS = 'No Results.';
 
 export interface PagedSheetListProps<Item> {
   testID: string;
@@ -27,14 +29,17 @@ export interface PagedSheetListProps<Item> {
   loading: boolean;
   /** The list nears its end: the caller asks for the next page. */
   onEndReached: () => void;
-  /** Room kept free below the last row (the tab bar's raised button). */
+  /** The failure of the last page asked for, shown under the rows with the way to ask again. */
+  error?: Error | null;
+  onRetry?: () => void;
+  /** Room kept free below the last row (the window's bottom inset). */
   bottomRoom: number;
 }
 
 /**
  * The paged list of a card's sheet: its header pinned on top, rows built a few at a time, a spinner while a page
- * is on its way and "No Results." when there are none. The sheet's list reports its offset to the sheet every
- * 16 ms and hands the drag over only at its top.
+ * is on its way, "No Results." when there are none and, after a failed page, what went wrong with "Try again".
+ * The sheet's list reports its offset to the sheet every 16 ms and hands the drag over only at its top.
  */
 export function PagedSheetList<Item>({
   testID,
@@ -44,6 +49,8 @@ export function PagedSheetList<Item>({
   header,
   loading,
   onEndReached,
+  error,
+  onRetry,
   bottomRoom,
 }: PagedSheetListProps<Item>) {
   const empty = data.length === 0;
@@ -51,12 +58,20 @@ export function PagedSheetList<Item>({
     () =>
       loading ? (
         <ValoroSpinner style={styles.spinner} testID={`${testID}.loading`} />
+      ) : error && onRetry ? (
+        <FailureState
+          error={error}
+          onRetry={onRetry}
+          emptyText={empty ? NO_RESULTS : undefined}
+          style={styles.failure}
+          testID={`${testID}.failure`}
+        />
       ) : empty ? (
         <View style={styles.empty}>
-          <EmptyText text="No Results." />
+          <EmptyText text={NO_RESULTS} />
         </View>
       ) : null,
-    [loading, empty, testID],
+    [loading, error, onRetry, empty, testID],
   );
   const listStyle = useMemo(() => [styles.list, { paddingBottom: spacing.xl + bottomRoom }], [bottomRoom]);
   return (
@@ -83,4 +98,5 @@ const styles = StyleSheet.create({
   list: { paddingBottom: spacing.xl },
   spinner: { marginVertical: spacing.md },
   empty: { alignItems: 'center', paddingVertical: spacing.xl },
+  failure: { paddingVertical: spacing.md },
 });

@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { getResizedCardImageUrl } from '@/components/cardImage';
-import { BottomSheet, type BottomSheetProps } from '@/components/chart/BottomSheet';
+import { BottomSheet, useSheetBottomRoom, type BottomSheetProps } from '@/components/chart/BottomSheet';
 import { datesFromDateRange } from '@/components/chart/dateRange';
 import { useDetailedResultsInfinite } from '@/services/cards';
 import type { SoldResult } from '@/services/cards/types';
@@ -17,7 +17,6 @@ import { ListingRow } from './ListingRow';
 import { openMarketplacePage } from './marketplaceLinks';
 import type { SummaryRowData } from './marketRows';
 import { PagedSheetList } from './PagedSheetList';
-import { useTabBarOverlap } from './useTabBarOverlap';
 
 export interface SoldResultsSheetProps extends Omit<BottomSheetProps, 'children'> {
   summaryData: SummaryRowData;
@@ -64,17 +63,19 @@ export const SoldResultsSheet = observer(function SoldResultsSheet({ summaryData
 
 const SoldResultsList = observer(function SoldResultsList({ summaryData }: { summaryData: SummaryRowData }) {
   const { chartOptions } = useStores();
-  const bottomRoom = useTabBarOverlap();
+  const bottomRoom = useSheetBottomRoom();
   const { card, summary, chartData, color: cardColor } = summaryData;
   const { from, to } = datesFromDateRange(chartOptions.dateRangeOption, chartOptions.customDateRange);
   const query = useDetailedResultsInfinite(card.id, SOLD_RESULTS_PAGE_SIZE, from, to);
-  const { hasNextPage, isFetching, fetchNextPage } = query;
+  const { hasNextPage, isFetching, isFetchNextPageError, fetchNextPage, refetch } = query;
 
   const results = useMemo(() => query.data?.pages.flatMap((page) => page.data ?? NO_RESULTS) ?? NO_RESULTS, [query.data]);
 
+  // after a failed page only "Try again" asks again: the list reaching its end would ask on every redraw
   const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetching) void fetchNextPage();
-  }, [hasNextPage, isFetching, fetchNextPage]);
+    if (hasNextPage && !isFetching && !isFetchNextPageError) void fetchNextPage();
+  }, [hasNextPage, isFetching, isFetchNextPageError, fetchNextPage]);
+  const retry = useCallback(() => void (isFetchNextPageError ? fetchNextPage() : refetch()), [isFetchNextPageError, fetchNextPage, refetch]);
 
   const header = useMemo(
     () => (
@@ -101,6 +102,8 @@ const SoldResultsList = observer(function SoldResultsList({ summaryData }: { sum
       header={header}
       loading={isFetching}
       onEndReached={onEndReached}
+      error={query.error}
+      onRetry={retry}
       bottomRoom={bottomRoom}
     />
   );

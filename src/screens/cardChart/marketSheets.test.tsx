@@ -3,8 +3,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { Alert, Linking } from 'react-native';
 
+import { cardTitles } from '@/components/cardTitles';
 import { MARKETPLACE_HOME_URL, setBaseUrl } from '@/config/settings';
-import { api } from '@/services/api/client';
+import { SERVER_FAILURE_MESSAGE, api } from '@/services/api/client';
 import { getCardsByQuery } from '@/services/cards';
 import type { ForSaleListing, SoldResult } from '@/services/cards/types';
 import type { CardRecord } from '@/store/CardModel';
@@ -13,6 +14,7 @@ import { RootStoreProvider } from '@/store/RootStoreContext';
 import { createTrackedQueryClient } from '@/test/renderApp';
 import { scriptedServer } from '@/test/scriptedServer';
 import { startTestService, type TestService } from '@/test/testService';
+import { withoutRetryWaits } from '@/test/unreachablePaths';
 import { formatCurrency } from '@/utils/format';
 
 import { AllCardsStats } from './AllCardsStats';
@@ -43,15 +45,16 @@ const card: CardRecord = {
 };
 const rowOf = (shown: CardRecord): SummaryRowData => ({
   card: shown,
+  title: cardTitles([shown])[0],
   color: '',
   summary: { count: 45, last_synced_at: '2024-03-01T15:07:00Z' },
   chartData: null,
 });
 
-function withProviders(children: ReactNode) {
+function withProviders(children: ReactNode, queryClient = createTrackedQueryClient()) {
   return (
     <RootStoreProvider value={RootStoreModel.create({})}>
-      <QueryClientProvider client={createTrackedQueryClient()}>{children}</QueryClientProvider>
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
     </RootStoreProvider>
   );
 }
@@ -227,6 +230,85 @@ describe('sold results sheet on a scripted service', () => {
     expect(server.seen.map((request) => (JSON.parse(request.body) as { page: number }).page)).toEqual([1, 2]);
     fireEvent.press(screen.getByTestId('auctionsEndingSoon'));
     await waitFor(() => expect(openURL).toHaveBeenCalledWith('https://www.ebay.com/sch/i.html?_nkw=page1&_sop=1'));
+  });
+});
+
+describe.each([
+  {
+    sheet: 'sold results',
+    Sheet: SoldResultsSheet,
+    list: 'soldResults',
+    row: (n: number): SoldResult => ({
+      id: n,
+      image_url: '',
+      title: `Sale ${n}`,
+      date: '2024-03-01T15:07:00Z',
+      selling_price: n,
+      listing_type: 'Auction',
+      number_of_bids: 1,
+      offer_price: null,
+      auction_url: '',
+    }),
+  },
+  {
+    sheet: 'for-sale',
+    Sheet: ForSaleSheet,
+    list: 'forSaleListings',
+    row: (n: number): ForSaleListing => ({ id: n, image_url: '', title: `Listing ${n}`, buy_it_now_price: n, best_offer_enabled: false, auction_url: '' }),
+  },
+])('$sheet sheet on a failing service', ({ Sheet, list, row }) => {
+  const server = scriptedServer();
+  let url: string;
+  /** Pages the service fails with a 500 while the test wants. */
+  const failing = new Set<number>();
+  beforeAll(async () => {
+    url = await server.start();
+    server.answer((request) => {
+      const { page } = JSON.parse(request.body) as { page: number };
+      if (failing.has(page)) return { status: 500, body: {} };
+      const data = Array.from({ length: 20 }, (_, i) => row((page - 1) * 20 + i + 1));
+      return {
+        status: 200,
+        body: { data, pagination: { total: 60, count: 20, currentPage: page, perPage: 20, totalPages: 3 }, forSaleUrl: 'https://www.ebay.com/sch/i.html' },
+      };
+    });
+  });
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    setBaseUrl(url);
+    server.seen.length = 0;
+    failing.clear();
+  });
+  const show = () => render(withProviders(<Sheet summaryData={rowOf(card)} visible onDismiss={jest.fn()} />, withoutRetryWaits(createTrackedQueryClient())));
+  const failure = () => within(screen.getByTestId(`${list}.failure`));
+
+  it('a failed first page keeps "No Results." with what went wrong, and "Try again" lists the rows', async () => {
+    failing.add(1);
+    show();
+    await waitFor(() => expect(failure().getByText(SERVER_FAILURE_MESSAGE)).toBeTruthy());
+    expect(failure().getByText('No Results.')).toBeTruthy();
+    expect(screen.queryByTestId(`${list}.loading`)).toBeNull();
+    failing.clear();
+    fireEvent.press(failure().getByText('Try again'));
+    await waitFor(() => expect(sheetList(list).props.data).toHaveLength(20));
+    expect(screen.queryByTestId(`${list}.failure`)).toBeNull();
+  });
+
+  it('a failed next page says so under the rows, is not asked for again near the end, and comes on "Try again"', async () => {
+    show();
+    await waitFor(() => expect(sheetList(list).props.data).toHaveLength(20));
+    failing.add(2);
+    nearTheEnd(list);
+    await waitFor(() => expect(failure().getByText(SERVER_FAILURE_MESSAGE)).toBeTruthy());
+    expect(failure().queryByText('No Results.')).toBeNull();
+    const asked = server.seen.length;
+    nearTheEnd(list);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.seen).toHaveLength(asked);
+    failing.clear();
+    fireEvent.press(failure().getByText('Try again'));
+    await waitFor(() => expect(sheetList(list).props.data).toHaveLength(40));
+    expect(screen.queryByTestId(`${list}.failure`)).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { Icon } from '@/components/Icon';
 import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
+import { termsLimitNote } from '@/services/chartAnyCard/chartAnyCardSearch';
 import { color, palette, radius, spacing } from '@/theme';
 
 export interface AdvancedOptionsValues {
@@ -34,6 +35,16 @@ function Checkbox({ label, checked, onToggle, testID }: { label: string; checked
   );
 }
 
+/** Says under a terms box what the search will leave out of it. */
+function TermsLimitNote({ terms, testID }: { terms: string; testID: string }) {
+  const note = termsLimitNote(terms);
+  return note ? (
+    <Text preset="caption" style={styles.note} testID={testID}>
+      {note}
+    </Text>
+  ) : null;
+}
+
 /** Words the listings' titles must hold or must not, and the three kinds of listing to leave out. */
 export function AdvancedOptions({ values, onChange }: AdvancedOptionsProps) {
   return (
@@ -50,6 +61,7 @@ export function AdvancedOptions({ values, onChange }: AdvancedOptionsProps) {
         autoCorrect={false}
         testID="advancedOptions.otherTerms"
       />
+      <TermsLimitNote terms={values.otherTerms} testID="advancedOptions.otherTerms.note" />
       <Text preset="bold" style={styles.label}>
         Terms to exclude:
       </Text>
@@ -61,6 +73,7 @@ export function AdvancedOptions({ values, onChange }: AdvancedOptionsProps) {
         placeholderTextColor={color.inputPlaceholderText}
         testID="advancedOptions.excludedTerms"
       />
+      <TermsLimitNote terms={values.excludedTerms} testID="advancedOptions.excludedTerms.note" />
       <Checkbox
         label="Exclude Breaks?"
         checked={values.excludeBreaks}
@@ -94,6 +107,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.lightGray,
     color: palette.black,
   },
+  note: { color: color.error, marginTop: spacing.xxs },
   checkRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   box: {
     width: 22,

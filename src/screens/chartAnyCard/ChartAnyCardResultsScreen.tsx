@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { getChartXFormatter, getChartYFormatter } from '@/components/chart/chartAxes';
@@ -37,6 +37,8 @@ export function ChartAnyCardResultsScreen() {
   const request = useMemo(() => chartAnyCardRequest(search), [search]);
   const query = useChartAnyCard(request);
   const answer = query.data;
+  const { refetch } = query;
+  const retry = useCallback(() => void refetch(), [refetch]);
 
   useEffect(() => {
     if (query.error) showErrorToast('Error', query.error.message);
@@ -61,7 +63,15 @@ export function ChartAnyCardResultsScreen() {
       {
         key: 'stats',
         name: 'Stats',
-        content: <AllCardsStats stats={answer?.data.stats} ebayForSaleUrl={answer?.ebayForSaleUrl} isFetching={query.isFetching} />,
+        content: (
+          <AllCardsStats
+            stats={answer?.data.stats}
+            ebayForSaleUrl={answer?.ebayForSaleUrl}
+            isFetching={query.isFetching}
+            error={query.error}
+            onRetry={retry}
+          />
+        ),
       },
       {
         key: 'results',
@@ -71,11 +81,13 @@ export function ChartAnyCardResultsScreen() {
             listings={answer?.data.listings}
             ebayForSaleUrl={answer?.ebayForSaleUrl ?? ''}
             isFetching={query.isFetching}
+            error={query.error}
+            onRetry={retry}
           />
         ),
       },
     ],
-    [answer, query.isFetching],
+    [answer, query.isFetching, query.error, retry],
   );
 
   return (
@@ -90,6 +102,8 @@ export function ChartAnyCardResultsScreen() {
         size={{ width, height: CHART_HEIGHT }}
         axesOptions={AXES}
         enableChartTooltipHover
+        error={answer ? null : query.error}
+        onRetry={retry}
         testID="chartAnyCardResults.chart"
       />
       <View style={styles.tabs}>

@@ -2,11 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { getActiveRouteName } from '@/navigation/getActiveRouteName';
 import { login } from '@/services/account/accountApi';
-import { api } from '@/services/api/client';
+import { REFUSED_REQUEST_MESSAGE, UNREACHABLE_MESSAGE, api } from '@/services/api/client';
 import { clearTokens, saveAccessToken } from '@/services/api/tokens';
 import type { CardSearchPage } from '@/contract';
-import { renderApp } from '@/test/renderApp';
+import { getChartAnyCardByQuery } from '@/services/chartAnyCard/chartAnyCardApi';
+import { createTrackedQueryClient, renderApp } from '@/test/renderApp';
 import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/testService';
+import { unreachablePaths, withoutRetryWaits } from '@/test/unreachablePaths';
 
 type Sent = { url: string; body: Record<string, unknown> | null };
 const sent: Sent[] = [];
@@ -29,13 +31,14 @@ afterAll(async () => {
   await service.close();
 });
 afterEach(() => clearTokens());
+const network = unreachablePaths(() => service.url);
 
 const of = (url: string) => sent.filter((request) => request.url === url);
 
 async function openForm() {
   const { accessToken, user } = await login({ username: DEMO_USER, password: DEMO_PASSWORD });
   await saveAccessToken(accessToken);
-  const app = renderApp({ snapshot: { user } });
+  const app = renderApp({ snapshot: { user }, queryClient: withoutRetryWaits(createTrackedQueryClient()) });
   await waitFor(() => expect(app.navigationRef.isReady()).toBe(true));
   act(() => app.navigationRef.navigate('mainStack', { screen: 'chartAnyCard' }));
   await screen.findByTestId('chartAnyCardScreen');
@@ -95,7 +98,7 @@ describe('chart other cards', () => {
       // "Next" with nothing typed left the set and year out
       variation: '',
       grade: 'PSA 10',
-      otherTerms: ['PSA', ' 10', ''],
+      otherTerms: ['PSA', '10'],
       excludedTerms: ['zzz'],
       excludeBreaks: true,
       excludeLots: false,
@@ -114,7 +117,7 @@ describe('chart other cards', () => {
     expect(screen.getByTestId('advancedOptions.excludeLots').props.accessibilityState).toEqual(expect.objectContaining({ checked: false }));
   });
 
-  it('shows a failure of the chart as an "Error" toast', async () => {
+  it('shows a refused chart as an "Error" toast in plain words, never the service\'s check of the request', async () => {
     const { navigationRef } = await openForm();
     act(() =>
       navigationRef.navigate('mainStack', {
@@ -125,6 +128,58 @@ describe('chart other cards', () => {
     await screen.findByTestId('chartAnyCardResultsScreen');
     expect(await screen.findByTestId('toast.error')).toBeTruthy();
     expect(screen.getByText('Error')).toBeTruthy();
-    expect(screen.getByText(/playerName/)).toBeTruthy();
+    expect(screen.getAllByText(REFUSED_REQUEST_MESSAGE).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/playerName/)).toBeNull();
+  });
+
+  it('sends at most 20 terms of each kind, trimmed and none empty, and says so under the box', async () => {
+    await openForm();
+    fireEvent.press(screen.getByTestId('chartAnyCard.advancedToggle'));
+    const typed = Array.from({ length: 21 }, (_, i) => `  w${i + 1}`).join(',') + ', ,';
+    fireEvent.changeText(screen.getByTestId('advancedOptions.otherTerms'), typed);
+    fireEvent.changeText(screen.getByTestId('advancedOptions.excludedTerms'), '  lee ,');
+    expect(screen.getByTestId('advancedOptions.otherTerms.note')).toHaveTextContent('Only the first 20 terms are searched.');
+    expect(screen.queryByTestId('advancedOptions.excludedTerms.note')).toBeNull();
+    fireEvent.press(screen.getByTestId('chartAnyCard.search'));
+
+    await screen.findByTestId('allCardsStats', {}, { timeout: 5000 });
+    const body = of('/cards/chartAnyCard')[0].body!;
+    expect(body.otherTerms).toEqual(Array.from({ length: 20 }, (_, i) => `w${i + 1}`));
+    expect(body.excludedTerms).toEqual(['lee']);
+    expect(screen.queryByTestId('toast.error')).toBeNull();
+  });
+
+  it('a search that matches nothing shows "No Results." under the banner', async () => {
+    const { navigationRef } = await openForm();
+    const searchObject = { playerSearchText: 'Qqqzx Vvvjk' };
+    const answer = await getChartAnyCardByQuery({ playerName: searchObject.playerSearchText, otherTerms: [], excludedTerms: [] });
+    expect(answer?.data.listings).toEqual([]);
+    act(() => navigationRef.navigate('mainStack', { screen: 'chartAnyCardResults', params: { searchObject } }));
+    fireEvent.press(await screen.findByTestId('chart-tab-results'));
+    const results = within(await screen.findByTestId('chartAnyCardResults', { includeHiddenElements: true }, { timeout: 5000 }));
+    expect(results.getByText('No Results.')).toBeTruthy();
+    expect(results.getByText('Shop this Search')).toBeTruthy();
+  });
+
+  it('with the service unreachable both tabs say so with "Try again" instead of spinning, and "Try again" shows the answer', async () => {
+    const { navigationRef } = await openForm();
+    const searchObject = { playerSearchText: star.name };
+    network.cutOff('/cards/chartAnyCard');
+    act(() => navigationRef.navigate('mainStack', { screen: 'chartAnyCardResults', params: { searchObject } }));
+    const hidden = { includeHiddenElements: true };
+    const stats = within(await screen.findByTestId('allCardsStats.failure', hidden, { timeout: 5000 }));
+    expect(stats.getByText(UNREACHABLE_MESSAGE)).toBeTruthy();
+    const results = within(screen.getByTestId('chartAnyCardResults.failure', hidden));
+    expect(results.getByText('No Results.', hidden)).toBeTruthy();
+    expect(results.getByText(UNREACHABLE_MESSAGE, hidden)).toBeTruthy();
+    expect(within(screen.getByTestId('chartAnyCardResults.chart')).getByText('No Chart Data.')).toBeTruthy();
+    expect(screen.queryAllByTestId('loadingPlaceholder', hidden)).toEqual([]);
+
+    network.restore();
+    fireEvent.press(stats.getByText('Try again'));
+    const answer = await getChartAnyCardByQuery({ playerName: star.name, otherTerms: [], excludedTerms: [] });
+    const shown = within(await screen.findByTestId('allCardsStats', {}, { timeout: 5000 }));
+    expect(shown.getByText(String(answer!.data.stats.totalSoldCount))).toBeTruthy();
+    await screen.findAllByTestId(/^chartAnyCardResult\./, hidden);
   });
 });

@@ -6,8 +6,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LayoutAnimation, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import { getResizedCardImageUrl } from '@/components/cardImage';
-import { BottomSheet } from '@/components/chart/BottomSheet';
+import { BottomSheet, useSheetBottomRoom } from '@/components/chart/BottomSheet';
 import { datesFromDateRange } from '@/components/chart/dateRange';
+import { FailureState } from '@/components/FailureState';
 import { Text } from '@/components/Text';
 import { showFailureToast } from '@/components/toast';
 import { ValoroSpinner } from '@/components/ValoroSpinner';
@@ -22,7 +23,6 @@ import {
 } from '@/services/collection';
 import type { CardRecord } from '@/contract';
 import { CardHeader, headerChartOptions, type CardDetails } from '@/screens/cardChart/CardHeader';
-import { useTabBarOverlap } from '@/screens/cardChart/useTabBarOverlap';
 import { DateRangeOptions } from '@/store/ChartOptionsModel';
 import { useStores } from '@/store/RootStoreContext';
 import { color, palette, spacing } from '@/theme';
@@ -83,15 +83,22 @@ export const CollectionItemSheet = observer(function CollectionItemSheet({ visib
   const cardData = lotsQuery.data?.cardData;
   const details = headerDetails(cardData, manual);
 
-  // The list shows a copy of the lots so a removed one goes at once; every answer of the service replaces it.
-  const [lots, setLots] = useState<CollectionRecord[]>(lotsQuery.data?.data ?? []);
+  // A lot being removed goes from the list at once and comes back at once when the service does not remove it.
+  const [leaving, setLeaving] = useState<ReadonlySet<number>>(NO_LOT_IDS);
+  const [removed, setRemoved] = useState<ReadonlySet<number>>(NO_LOT_IDS);
+  const lots = useMemo(
+    () => (lotsQuery.data?.data ?? []).filter((lot) => !leaving.has(lot.id) && !removed.has(lot.id)),
+    [lotsQuery.data, leaving, removed],
+  );
+  // with its last lot the card has left the collection: its sheet has nothing more to show
+  const emptiedByRemoval = removed.size > 0 && leaving.size === 0 && lots.length === 0;
   useEffect(() => {
-    if (lotsQuery.data) setLots(lotsQuery.data.data);
-  }, [lotsQuery.data, lotsQuery.dataUpdatedAt]);
+    if (emptiedByRemoval) onDismiss();
+  }, [emptiedByRemoval, onDismiss]);
 
   const [opened, setOpened] = useState(false);
   const openRow: OpenLotRow = useRef<OpenLotRow['current']>(null);
-  const bottomRoom = useTabBarOverlap();
+  const bottomRoom = useSheetBottomRoom();
   const fontSize = width > WIDE_WINDOW ? 12 : 10;
   const cellStyle = useMemo(() => ({ fontSize }), [fontSize]);
   const sheetHeight = height * SHEET_HEIGHT_SHARE;
@@ -121,15 +128,22 @@ export const CollectionItemSheet = observer(function CollectionItemSheet({ visib
           text: 'Remove',
           style: 'destructive',
           onPress: () => {
-            removal.mutate(lot.id, {
-              onSuccess: () => refetch(),
-              onError: (error) => {
+            LayoutAnimation.configureNext(REMOVAL_ANIMATION);
+            setLeaving((ids) => withId(ids, lot.id));
+            // Each removal answers for itself: one started meanwhile does not silence this one's outcome.
+            removal.mutateAsync(lot.id).then(
+              () => {
+                setLeaving((ids) => withoutId(ids, lot.id));
+                setRemoved((ids) => withId(ids, lot.id));
+                refetch();
+              },
+              (error: unknown) => {
+                LayoutAnimation.configureNext(REMOVAL_ANIMATION);
+                setLeaving((ids) => withoutId(ids, lot.id));
                 showFailureToast(error);
                 void lotsQuery.refetch();
               },
-            });
-            LayoutAnimation.configureNext(REMOVAL_ANIMATION);
-            setLots((current) => current.filter((entry) => entry.id !== lot.id));
+            );
           },
         },
         { text: 'Cancel', style: 'cancel' },
@@ -255,7 +269,13 @@ export const CollectionItemSheet = observer(function CollectionItemSheet({ visib
             refreshing={lotsQuery.isRefetching}
             onRefresh={() => void lotsQuery.refetch()}
             onScrollBeginDrag={() => openRow.current?.close()}
-            ListEmptyComponent={lotsQuery.isFetching ? <ValoroSpinner style={styles.loading} /> : null}
+            ListEmptyComponent={
+              lotsQuery.isFetching ? (
+                <ValoroSpinner style={styles.loading} />
+              ) : lotsQuery.error && !lotsQuery.data ? (
+                <FailureState error={lotsQuery.error} onRetry={() => void lotsQuery.refetch()} style={styles.loading} testID="lot-list-failure" />
+              ) : null
+            }
             testID="lot-list"
           />
         ) : (
@@ -270,6 +290,13 @@ export const CollectionItemSheet = observer(function CollectionItemSheet({ visib
 });
 
 const STICKY_SUMMARY = [0];
+const NO_LOT_IDS: ReadonlySet<number> = new Set();
+const withId = (ids: ReadonlySet<number>, id: number) => new Set(ids).add(id);
+const withoutId = (ids: ReadonlySet<number>, id: number) => {
+  const rest = new Set(ids);
+  rest.delete(id);
+  return rest;
+};
 const DOTS_ROOM = 14;
 
 const styles = StyleSheet.create({

@@ -1,17 +1,22 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
+import type { RefetchOptions } from '@tanstack/react-query';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SheetHost } from '@/components/chart/BottomSheet';
 import { ChartOptionsSheet } from '@/components/chart/ChartOptionsSheet';
 import { datesFromDateRange } from '@/components/chart/dateRange';
 import { EmptyText } from '@/components/chart/EmptyText';
+import { NO_CHART_DATA } from '@/components/chart/LineChartView';
+import { FailureState } from '@/components/FailureState';
 import { Screen } from '@/components/Screen';
 import { SearchBar } from '@/components/SearchBar';
 import { ValoroSpinner } from '@/components/ValoroSpinner';
 import { MemberOnlyFeatureScreen } from '@/navigation/MemberOnlyFeatureScreen';
+import { RefreshControl } from '@/platform/refreshControl';
+import { useTabBarOverlap } from '@/screens/cardChart/useTabBarOverlap';
 import {
   COLLECTION_VIEWBY_KEYS,
   useMyCollectionCategories,
@@ -33,6 +38,7 @@ import { CollectionItemSheet } from './CollectionItemSheet';
 import {
   ALL_CARDS_CATEGORY,
   COLLECTION_PAGE_SIZE,
+  chosenCategory,
   collectionCategoryChoices,
   collectionItemKey,
   collectionListQuery,
@@ -71,7 +77,7 @@ const MyCollection = observer(function MyCollection() {
   const [viewBy, setViewBy] = useState<CollectionViewByLabel>('All');
   const [expandedGroup, setExpandedGroup] = useState('');
   const [isSold, setIsSold] = useState(false);
-  const [category, setCategory] = useState<CollectionCategory>(ALL_CARDS_CATEGORY);
+  const [pickedCategory, setCategory] = useState<CollectionCategory>(ALL_CARDS_CATEGORY);
   const [selectedItem, setSelectedItem] = useState<CollectionItem | undefined>();
   const [sort, setSort] = useState<CollectionSort | undefined>();
   const [groupFilter, setGroupFilter] = useState('');
@@ -80,6 +86,8 @@ const MyCollection = observer(function MyCollection() {
 
   const categories = useMyCollectionCategories();
   const categoryChoices = useMemo(() => collectionCategoryChoices(categories.data), [categories.data]);
+  // A category deleted while chosen gives way to "All Cards" at once, so it is never asked for again.
+  const category = chosenCategory(pickedCategory, categories.data);
   const viewByKey = COLLECTION_VIEWBY_KEYS[viewBy];
   const { from, to } = datesFromDateRange(chartOptions.dateRangeOption, chartOptions.customDateRange);
 
@@ -98,11 +106,21 @@ const MyCollection = observer(function MyCollection() {
   const { refetch: refetchList } = list;
   const { refetch: refetchFilters } = filters;
   const { refetch: refetchValueHistory } = valueHistory;
-  const refetchAll = useCallback(() => {
-    void refetchList();
-    void refetchFilters();
-    void refetchValueHistory();
-  }, [refetchList, refetchFilters, refetchValueHistory]);
+  const refetchAll = useCallback(
+    (options?: RefetchOptions) => {
+      void refetchList(options);
+      void refetchFilters(options);
+      void refetchValueHistory(options);
+    },
+    [refetchList, refetchFilters, refetchValueHistory],
+  );
+
+  // Deleting a category is a change to the collection: all of it is asked for again, as after a removal.
+  useEffect(() => {
+    if (category === pickedCategory) return;
+    setCategory(category);
+    if (category.id === ALL_CARDS_CATEGORY.id) refetchAll({ cancelRefetch: false });
+  }, [category, pickedCategory, refetchAll]);
 
   // Away while another screen or tab covers this one. The first showing fetches by itself; every later return
   // fetches again.
@@ -115,13 +133,15 @@ const MyCollection = observer(function MyCollection() {
     focusedBefore.current = true;
   }, [focused, refetchAll]);
 
-  const { hasNextPage, isFetchingNextPage, fetchNextPage } = list;
+  const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = list;
   const grouped = viewByKey !== null;
   const onEndReached = useCallback(() => {
     if (grouped && !expandedGroup) return;
     // Two calls before the list draws again see the same state: the second joins the page already on its way.
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
-  }, [grouped, expandedGroup, hasNextPage, isFetchingNextPage, fetchNextPage]);
+    // After a failed page only "Try again" asks again: the list reaching its end would ask on every redraw.
+    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) void fetchNextPage({ cancelRefetch: false });
+  }, [grouped, expandedGroup, hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
+  const retryNextPage = useCallback(() => void fetchNextPage(), [fetchNextPage]);
 
   const openPieFullscreen = useCallback(() => {
     navigation.navigate('modalScreen', { screen: 'fullscreenCollectionPieChart', params: { collectionStatsWithGroups: groupStats ?? [] } });
@@ -155,12 +175,24 @@ const MyCollection = observer(function MyCollection() {
 
   const chartHeight = height * CHART_HEIGHT_SHARE;
   const refreshing = grouped ? filters.isRefetching : list.isRefetching && !isFetchingNextPage;
-  const listStyle = useMemo(() => ({ paddingBottom: insets.bottom }), [insets.bottom]);
+  // the last row stays clear of the tab bar's raised button
+  const tabBarOverlap = useTabBarOverlap();
+  const listStyle = useMemo(() => ({ paddingBottom: insets.bottom + tabBarOverlap }), [insets.bottom, tabBarOverlap]);
+  // the grouped view lists the groups of the filters' answer, the flat one the list's items
+  const shownQuery = grouped ? filters : list;
+  const shownFailure = !shownQuery.isFetching && !shownQuery.data ? shownQuery.error : null;
   const empty = (
     <View style={styles.empty}>
-      {list.isLoading && !grouped ? <ValoroSpinner /> : <EmptyText text="No Card Data." />}
+      {list.isLoading && !grouped ? (
+        <ValoroSpinner />
+      ) : shownFailure ? (
+        <FailureState error={shownFailure} onRetry={() => void shownQuery.refetch()} emptyText={NO_CARD_DATA} testID="collection-list-failure" />
+      ) : (
+        <EmptyText text={NO_CARD_DATA} />
+      )}
     </View>
   );
+  const nextPageFailure = isFetchNextPageError && !isFetchingNextPage && list.error ? list.error : null;
 
   return (
     <SheetHost style={styles.host} testID="collection-screen">
@@ -192,7 +224,11 @@ const MyCollection = observer(function MyCollection() {
             />
           ) : (
             <View style={styles.centred}>
-              <EmptyText text="No Chart Data." />
+              {filters.error && !filters.data ? (
+                <FailureState error={filters.error} onRetry={() => void refetchFilters()} emptyText={NO_CHART_DATA} testID="collection-pie-failure" />
+              ) : (
+                <EmptyText text={NO_CHART_DATA} />
+              )}
             </View>
           )}
         </View>
@@ -234,7 +270,13 @@ const MyCollection = observer(function MyCollection() {
           maxToRenderPerBatch={ROWS_PER_BATCH}
           updateCellsBatchingPeriod={BATCH_PERIOD_MS}
             ListEmptyComponent={empty}
-            ListFooterComponent={isFetchingNextPage ? <ValoroSpinner style={styles.more} /> : null}
+            ListFooterComponent={
+              isFetchingNextPage ? (
+                <ValoroSpinner style={styles.more} />
+              ) : nextPageFailure ? (
+                <FailureState error={nextPageFailure} onRetry={retryNextPage} style={styles.more} testID="collection-list-next-failure" />
+              ) : null
+            }
             onEndReached={onEndReached}
             onEndReachedThreshold={NEXT_PAGE_DISTANCE}
             refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refetchAll} />}
@@ -278,6 +320,7 @@ const MyCollection = observer(function MyCollection() {
 });
 
 const NO_ITEMS: CollectionItem[] = [];
+const NO_CARD_DATA = 'No Card Data.';
 
 const styles = StyleSheet.create({
   host: { flex: 1, backgroundColor: color.background },

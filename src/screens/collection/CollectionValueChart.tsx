@@ -1,29 +1,39 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { getChartXFormatter, getChartYFormatter } from '@/components/chart/chartAxes';
+import { ChartAccessoryRow } from '@/components/chart/ChartButtons';
+import { ChartLegendItem, chartLegendFontSize } from '@/components/chart/ChartLegendItem';
 import { datesFromDateRange } from '@/components/chart/dateRange';
-import { LineChartView, type AxesOptions, type ChartSize } from '@/components/chart/LineChartView';
+import { LineChartView, type AxesOptions } from '@/components/chart/LineChartView';
 import { useMyCollectionChart } from '@/services/collection';
 import { DatasourceOptions, TimeSpanOptions, YAxisBaseLineOptions } from '@/store/ChartOptionsModel';
 import { useStores } from '@/store/RootStoreContext';
+import { color } from '@/theme';
 import { formatCurrency } from '@/utils/format';
 
-import { collectionValueLines } from './collectionCharts';
+import { collectionValueLegend, collectionValueLines } from './collectionCharts';
 
 const yAxisFormatter = getChartYFormatter(DatasourceOptions.priceChangesUsd);
 const xAxisFormatter = getChartXFormatter(TimeSpanOptions.day);
 const tooltipYAxisFormatter = (value: number) => formatCurrency(value);
+/** The legend and button row's height before it is first measured. */
+const FOOTER_HEIGHT_GUESS = 44;
 
 export interface CollectionValueChartProps {
-  size: ChartSize;
+  /** The whole chart: the plot and, under it, the legend beside the buttons. */
+  size: { width: number; height: number };
   onSettingsPress?: () => void;
   onFullscreen?: () => void;
   onExitFullscreen?: () => void;
   testID?: string;
 }
 
-/** The collection's total and net value over the chart date range, under the shared chart options. */
+/**
+ * The collection's total and net value over the chart date range, under the shared chart options. The legend
+ * shares the row of the buttons under the plot, so the plot keeps what is left of the given height.
+ */
 export const CollectionValueChart = observer(function CollectionValueChart({
   size,
   onSettingsPress,
@@ -40,17 +50,40 @@ export const CollectionValueChart = observer(function CollectionValueChart({
     () => ({ yStartsFromZero, yAxisFormatter, xAxisFormatter, tooltipYAxisFormatter }),
     [yStartsFromZero],
   );
+  const legend = useMemo(() => collectionValueLegend(chartOptions.displayValueOption), [chartOptions.displayValueOption]);
+  const legendFontSize = chartLegendFontSize(useWindowDimensions().width);
+  const [footerHeight, setFooterHeight] = useState(FOOTER_HEIGHT_GUESS);
+  const onFooterLayout = (event: LayoutChangeEvent) => setFooterHeight(event.nativeEvent.layout.height);
+  const plotSize = { width: size.width, height: Math.max(0, size.height - footerHeight) };
   return (
-    <LineChartView
-      loading={history.isFetching}
-      lines={lines}
-      size={size}
-      axesOptions={axesOptions}
-      enableChartTooltipHover
-      onSettingsPress={onSettingsPress}
-      onFullscreen={onFullscreen}
-      onExitFullscreen={onExitFullscreen}
-      testID={testID}
-    />
+    <View style={{ width: size.width, height: size.height }} testID={`${testID}-block`}>
+      <LineChartView
+        loading={history.isFetching}
+        lines={lines}
+        size={plotSize}
+        axesOptions={axesOptions}
+        enableChartTooltipHover
+        error={history.data ? null : history.error}
+        onRetry={() => void history.refetch()}
+        testID={testID}
+      />
+      <View style={styles.footer} onLayout={onFooterLayout} testID={`${testID}-legend`}>
+        {legend.map((entry) => (
+          <ChartLegendItem
+            key={entry.lineId}
+            entry={{ title: entry.name, grade: '', color: entry.color, isDisabled: false }}
+            fontSize={legendFontSize}
+            testID={`collection-value-legend-${entry.lineId}`}
+          />
+        ))}
+        <View style={styles.room} />
+        <ChartAccessoryRow onSettingsPress={onSettingsPress} onFullscreen={onFullscreen} onExitFullscreen={onExitFullscreen} />
+      </View>
+    </View>
   );
+});
+
+const styles = StyleSheet.create({
+  footer: { flexDirection: 'row', alignItems: 'center', borderTopWidth: 1, borderTopColor: color.line },
+  room: { flex: 1 },
 });

@@ -1,9 +1,9 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { datesFromDateRange } from '@/components/chart/dateRange';
-import { api } from '@/services/api/client';
+import { UNREACHABLE_MESSAGE, api } from '@/services/api/client';
 import { cardQueryKeys, getCardsByQuery } from '@/services/cards';
 import type { CardChartData } from '@/services/cards/types';
 import type { CardRecord } from '@/store/CardModel';
@@ -12,6 +12,7 @@ import { RootStoreModel, type RootStore } from '@/store/RootStore';
 import { RootStoreProvider } from '@/store/RootStoreContext';
 import { createTrackedQueryClient } from '@/test/renderApp';
 import { startTestService, type TestService } from '@/test/testService';
+import { unreachablePaths, withoutRetryWaits } from '@/test/unreachablePaths';
 
 import { FullscreenChartScreen, type FullscreenChartScreenProps } from './FullscreenChartScreen';
 
@@ -116,6 +117,19 @@ describe('FullscreenChartScreen on the service', () => {
     service = await startTestService();
   });
   afterAll(() => service.close());
+  const network = unreachablePaths(() => service.url);
+
+  it('with the service unreachable says so under "No Chart Data.", and "Try again" draws the lines', async () => {
+    const served = (await getCardsByQuery({ query: 'psa' }, 2, 1)).data;
+    network.cutOff('/cards/charts');
+    renderScreen(RootStoreModel.create({}), served, withoutRetryWaits(createTrackedQueryClient()));
+    const failure = await screen.findByTestId('line-chart.failure', {}, { timeout: 5000 });
+    expect(within(failure).getByText('No Chart Data.')).toBeTruthy();
+    expect(within(failure).getByText(UNREACHABLE_MESSAGE)).toBeTruthy();
+    network.restore();
+    fireEvent.press(within(failure).getByText('Try again'));
+    await waitFor(() => expect(screen.getAllByTestId(/^chart-line-\d+$/)).toHaveLength(served.length));
+  });
 
   it('shows the spinner on the first load only: a refetch leaves the drawn chart in place', async () => {
     const store = RootStoreModel.create({});

@@ -11,6 +11,7 @@ import { datesFromDateRange } from '@/components/chart/dateRange';
 import { useChartSeries } from '@/components/chart/useChartSeries';
 import type { ModalStackParamList } from '@/navigation/routes';
 import { lockLandscape, lockPortrait } from '@/platform/device';
+import { useChartCards } from '@/screens/cardChart/useChartCards';
 import { useCardCharts } from '@/services/cards';
 import type { CardRecord } from '@/store/CardModel';
 import { useStores } from '@/store/RootStoreContext';
@@ -38,7 +39,7 @@ function useLandscapeWhileShown() {
  * card chart screen's switched-off cards are neither read nor changed, and all cards are on at each opening.
  */
 export const FullscreenChartScreen = observer(function FullscreenChartScreen({ route, navigation }: FullscreenChartScreenProps) {
-  const cards = route.params?.cards ?? NO_CARDS;
+  const cards = useChartCards(route.params) ?? NO_CARDS;
   const { chartOptions } = useStores();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
@@ -69,6 +70,8 @@ export const FullscreenChartScreen = observer(function FullscreenChartScreen({ r
         chartDatasets={chartDatasets}
         chartOptions={chartOptions}
         onLabelIndexPress={togglePosition}
+        error={chartQuery.data ? null : chartQuery.error}
+        onRetry={() => void chartQuery.refetch()}
         onSettingsPress={() => setOptionsVisible(true)}
         onExitFullscreen={() => navigation.goBack()}
       />

@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { BottomSheet } from '@/components/chart/BottomSheet';
 import { datesFromDateRange } from '@/components/chart/dateRange';
+import { FailureState } from '@/components/FailureState';
 import { ValoroSpinner } from '@/components/ValoroSpinner';
 import { useCardCharts, useCardStats } from '@/services/cards/cardsQueries';
 import type { FavoriteCardItem } from '@/contract';
@@ -47,6 +48,12 @@ export const FavoriteCardSheet = observer(function FavoriteCardSheet({
   const charts = useCardCharts(ids, from, to);
   const statsQuery = useCardStats(ids);
   const loading = charts.isFetching || statsQuery.isFetching;
+  // zeros after a failure would read as a card that never sold: the figures' room says what went wrong instead
+  const failure = loading ? null : (statsQuery.error ?? charts.error);
+  const retry = () => {
+    if (statsQuery.error) void statsQuery.refetch();
+    if (charts.error) void charts.refetch();
+  };
   const entry = statsQuery.data?.data?.[String(card.id)];
   const stats = entry?.last90 ?? NO_SALES_STATS;
 
@@ -66,6 +73,8 @@ export const FavoriteCardSheet = observer(function FavoriteCardSheet({
         <View style={salesFiguresStyles.placeholder}>
           <ValoroSpinner />
         </View>
+      ) : failure ? (
+        <FailureState error={failure} onRetry={retry} style={salesFiguresStyles.placeholder} testID="favoriteCardSheet.failure" />
       ) : (
         <SalesFigures
           stats={stats}

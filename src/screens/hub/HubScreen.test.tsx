@@ -4,13 +4,14 @@ import Toast from 'react-native-toast-message';
 
 import { getActiveRouteName } from '@/navigation/getActiveRouteName';
 import { login } from '@/services/account/accountApi';
-import { api } from '@/services/api/client';
+import { UNREACHABLE_MESSAGE, api } from '@/services/api/client';
 import { clearTokens, saveAccessToken } from '@/services/api/tokens';
 import type { CardRecord, DashboardRecord, FavoriteCardItem } from '@/contract';
 import { addFavorite, getDashboard } from '@/services/favorites/favoritesApi';
 import { CARD_LIMIT_MESSAGE, CARD_LIMIT_NOTICE_MS, CARD_LIMIT_TITLE } from '@/screens/searchCards/PopularCardChartsList';
-import { renderApp } from '@/test/renderApp';
+import { createTrackedQueryClient, renderApp } from '@/test/renderApp';
 import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/testService';
+import { unreachablePaths, withoutRetryWaits } from '@/test/unreachablePaths';
 
 import { sortedByCategoryName } from './hubLists';
 
@@ -35,15 +36,18 @@ afterEach(async () => {
   jest.restoreAllMocks();
   await clearTokens();
 });
+const network = unreachablePaths(() => service.url);
 
-async function openHub() {
+/** The Hub of the demo user; `unreachable` paths are cut off once the test has read the dashboard. */
+async function openHub({ unreachable = [] as string[] } = {}) {
   const { accessToken, user } = await login({ username: DEMO_USER, password: DEMO_PASSWORD });
   await saveAccessToken(accessToken);
   const dashboard = await getDashboard();
+  network.cutOff(...unreachable);
   sent.length = 0;
-  const app = renderApp({ snapshot: { user } });
+  const app = renderApp({ snapshot: { user }, queryClient: withoutRetryWaits(createTrackedQueryClient()) });
   await screen.findByTestId('hubScreen');
-  await waitFor(() => expect(screen.queryAllByTestId(/^favoriteCard\.\d+$/).length).toBeGreaterThan(0));
+  if (unreachable.length === 0) await waitFor(() => expect(screen.queryAllByTestId(/^favoriteCard\.\d+$/).length).toBeGreaterThan(0));
   return { ...app, dashboard };
 }
 
@@ -114,6 +118,34 @@ describe('a favourite card', () => {
         dashboard.favorites![0].categories.filter((entry) => entry.data.some((card) => card.id === item.id)).length - 1,
       ),
     );
+  });
+});
+
+describe('with the service unreachable', () => {
+  it('a Hub whose dashboard never came says so under the welcome, and "Try again" brings the favourites', async () => {
+    await openHub({ unreachable: ['/cards/dashboard'] });
+    const failure = within(await screen.findByTestId('hub.failure', {}, { timeout: 5000 }));
+    expect(failure.getByText(UNREACHABLE_MESSAGE)).toBeTruthy();
+    expect(titles()).toEqual([]);
+    network.restore();
+    fireEvent.press(failure.getByText('Try again'));
+    await waitFor(() => expect(titles().length).toBeGreaterThan(0));
+    expect(screen.queryByTestId('hub.failure')).toBeNull();
+  });
+
+  it("a favourite's sheet without its figures says so in their place, and \"Try again\" brings them", async () => {
+    const { dashboard } = await openHub();
+    const item = dashboard.favorites![0].categories[0].data[0] as FavoriteCardItem;
+    network.cutOff('/cards/stats');
+    fireEvent.press(screen.getAllByTestId(`favoriteCard.${item.id}`)[0]);
+    const sheet = within(await screen.findByTestId('favoriteCardSheet'));
+    const failure = within(await sheet.findByTestId('favoriteCardSheet.failure', {}, { timeout: 5000 }));
+    expect(failure.getByText(UNREACHABLE_MESSAGE)).toBeTruthy();
+    // no zeros that would read as a card that never sold
+    expect(sheet.queryByText('Total # Sold')).toBeNull();
+    network.restore();
+    fireEvent.press(failure.getByText('Try again'));
+    await sheet.findByTestId('favoriteCardSheet.stats', {}, { timeout: 5000 });
   });
 });
 

@@ -1,17 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SheetHost } from '@/components/chart/BottomSheet';
+import { FailureState } from '@/components/FailureState';
 import { Screen } from '@/components/Screen';
 import { SEARCH_BAR_ID, SearchBar } from '@/components/SearchBar';
 import { Text } from '@/components/Text';
 import { showErrorToast } from '@/components/toast';
 import { WEB_APP_URL } from '@/config/settings';
 import { openUrlIfAllowed } from '@/platform/openUrl';
+import { RefreshControl } from '@/platform/refreshControl';
 import { useDashboard } from '@/services/favorites/favoritesQueries';
+import { useTabBarOverlap } from '@/screens/cardChart/useTabBarOverlap';
 import { PopularCardChartsList } from '@/screens/searchCards/PopularCardChartsList';
 import { color, palette, spacing } from '@/theme';
 
@@ -24,7 +27,8 @@ const LIST_LIMIT = 4;
 export const HubScreen = observer(function HubScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const { favoriteCards, favoriteCardIds, savedSearches, addFavoriteCard, removeFavoriteCard, refetch, isFetching, error } =
+  const tabBarOverlap = useTabBarOverlap();
+  const { favoriteCards, favoriteCardIds, savedSearches, addFavoriteCard, removeFavoriteCard, refetch, isFetching, error, loadError } =
     useDashboard();
 
   // the first showing fetches by itself; every later return fetches again
@@ -59,8 +63,9 @@ export const HubScreen = observer(function HubScreen() {
   return (
     <SheetHost style={styles.host} testID="hubScreen">
       <Screen
+        preset="scroll"
         unsafe
-        style={[styles.content, { paddingBottom: insets.bottom }]}
+        style={[styles.content, { paddingBottom: insets.bottom + tabBarOverlap }]}
         refreshControl={<RefreshControl refreshing={isFetching} onRefresh={() => void refetch()} />}
         testID="hub"
       >
@@ -84,6 +89,9 @@ export const HubScreen = observer(function HubScreen() {
             </Text>
           </Text>
         </View>
+        {loadError ? (
+          <FailureState error={loadError} onRetry={() => void refetch()} style={styles.failure} testID="hub.failure" />
+        ) : null}
         {categories.map((category) => (
           <CardFavoritesList
             key={String(category.id)}
@@ -108,4 +116,5 @@ const styles = StyleSheet.create({
   welcomeTitle: { color: color.primaryDarker },
   welcomeText: { color: color.text, marginTop: spacing.xxs },
   link: { color: palette.orange },
+  failure: { marginTop: spacing.lg },
 });

@@ -3,11 +3,12 @@ import { Alert } from 'react-native';
 
 import { getActiveRouteName } from '@/navigation/getActiveRouteName';
 import { login } from '@/services/account/accountApi';
-import { api } from '@/services/api/client';
+import { UNREACHABLE_MESSAGE, api } from '@/services/api/client';
 import { clearTokens, saveAccessToken } from '@/services/api/tokens';
 import type { CardRecord, CardSearchPage } from '@/contract';
-import { renderApp } from '@/test/renderApp';
+import { createTrackedQueryClient, renderApp } from '@/test/renderApp';
 import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/testService';
+import { unreachablePaths, withoutRetryWaits } from '@/test/unreachablePaths';
 
 type Sent = { url: string; body: Record<string, unknown> | null };
 const sent: Sent[] = [];
@@ -48,6 +49,7 @@ afterAll(async () => {
 beforeEach(() => {
   sent.length = 0;
 });
+const network = unreachablePaths(() => service.url);
 afterEach(async () => {
   jest.restoreAllMocks();
   await clearTokens();
@@ -118,6 +120,29 @@ describe('searching', () => {
     await waitFor(() => expect(screen.getByText(`Showing ${player.total} of ${player.total} matching results`)).toBeTruthy());
     expect(screen.queryByLabelText('Load more')).toBeNull();
     expect(screen.getByText('Chart Other Cards')).toBeTruthy();
+  });
+
+  it('a failed first page or "Load more" says what went wrong above the list, and "Try again" asks for that page again', async () => {
+    const { type } = await openSearch({ queryClient: withoutRetryWaits(createTrackedQueryClient()) });
+    network.cutOff('/cards/search');
+    type(BROAD);
+    const failure = within(await screen.findByTestId('searchCards.failure', {}, { timeout: 5000 }));
+    expect(failure.getByText(UNREACHABLE_MESSAGE)).toBeTruthy();
+    await settled();
+    network.restore();
+    fireEvent.press(failure.getByText('Try again'));
+    await waitFor(() => expect(screen.getByText(`Showing 50 of ${broadTotal} matching results`)).toBeTruthy());
+    expect(screen.queryByTestId('searchCards.failure')).toBeNull();
+
+    network.cutOff('/cards/search');
+    fireEvent.press(screen.getByLabelText('Load more'));
+    const nextPageFailure = within(await screen.findByTestId('searchCards.failure', {}, { timeout: 5000 }));
+    // the loaded rows stay meanwhile
+    expect(screen.getByText(`Showing 50 of ${broadTotal} matching results`)).toBeTruthy();
+    network.restore();
+    fireEvent.press(nextPageFailure.getByText('Try again'));
+    await waitFor(() => expect(screen.getByText(`Showing 100 of ${broadTotal} matching results`)).toBeTruthy());
+    expect(screen.queryByTestId('searchCards.failure')).toBeNull();
   });
 
   it('a search without matches shows no rows, no summary and the "Chart Other Cards" link', async () => {

@@ -6,6 +6,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, LayoutAnimation, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FailureState } from '@/components/FailureState';
 import { GradientButton } from '@/components/GradientButton';
 import { MembersOnlyModal } from '@/components/MembersOnlyModal';
 import { Screen } from '@/components/Screen';
@@ -186,6 +187,7 @@ export const SearchCardsScreen = observer(function SearchCardsScreen() {
   const loadMore = useCallback(() => {
     if (search.hasNextPage && !search.isFetching) void search.fetchNextPage();
   }, [search]);
+  const retrySearch = useCallback(() => void (search.isFetchNextPageError ? search.fetchNextPage() : search.refetch()), [search]);
 
   const head = (
     <ListHead
@@ -223,7 +225,9 @@ export const SearchCardsScreen = observer(function SearchCardsScreen() {
         sharedElementId={route.params?.sharedElementSearchBarId}
         autoFocus
       />
-      {search.error ? <Text style={styles.error}>{search.error.message}</Text> : null}
+      {search.error && !loading ? (
+        <FailureState error={search.error} onRetry={retrySearch} style={styles.error} testID="searchCards.failure" />
+      ) : null}
       {listMode ? (
         <FlatList
           style={styles.list}
@@ -233,6 +237,9 @@ export const SearchCardsScreen = observer(function SearchCardsScreen() {
           ListHeaderComponent={head}
           stickyHeaderIndices={[0]}
           ListFooterComponent={foot}
+          // The first page is drawn whole: built ten rows at a time, its foot would show under the first ten and
+          // then be pushed down the screen as the others came in.
+          initialNumToRender={SEARCH_PAGE_SIZE}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
           testID="searchResults"
@@ -337,7 +344,7 @@ function ListFoot({
 }
 
 const styles = StyleSheet.create({
-  error: { color: color.error, textAlign: 'center', paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  error: { paddingVertical: spacing.xs },
   list: { flex: 1 },
   head: { backgroundColor: color.background },
   columnLabels: {

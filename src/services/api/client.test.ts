@@ -1,7 +1,7 @@
 import { setBaseUrl } from '@/config/settings';
 import { scriptedServer } from '@/test/scriptedServer';
 
-import { api, urlWithQuery } from './client';
+import { REFUSED_REQUEST_MESSAGE, SERVER_FAILURE_MESSAGE, UNREACHABLE_MESSAGE, api, urlWithQuery } from './client';
 import { clearTokens, getAccessToken, getRefreshToken, saveAccessToken, saveRefreshToken } from './tokens';
 
 const server = scriptedServer();
@@ -85,6 +85,27 @@ describe('failure step', () => {
     server.answer(() => ({ status, body: { message: `failed with ${status}` } }));
     await expect(api.get(`${baseUrl}/cards/x`)).rejects.toMatchObject({ response: { status }, message: `failed with ${status}` });
     expect(refreshCalls()).toHaveLength(0);
+  });
+});
+
+describe('the message a failure carries', () => {
+  const html = (status: number) => ({ status, raw: '<html>failed</html>', contentType: 'text/html' });
+  const said = (status: number, message: string) => ({ status, body: { message } });
+  it.each([
+    { name: "the check of a request's body", reply: said(400, 'body: otherTerms must NOT have more than 20 items'), message: REFUSED_REQUEST_MESSAGE },
+    { name: "the check of a request's query", reply: said(400, 'query: page must be >= 1'), message: REFUSED_REQUEST_MESSAGE },
+    { name: 'a refusal without a message', reply: html(404), message: REFUSED_REQUEST_MESSAGE },
+    { name: 'a failing service without a message', reply: html(502), message: SERVER_FAILURE_MESSAGE },
+    { name: "the service's own words for people", reply: said(401, 'Username or password not found'), message: 'Username or password not found' },
+    { name: 'a refusal the service explains', reply: said(409, 'A category named "R" already exists.'), message: 'A category named "R" already exists.' },
+    { name: "a failing service's own words", reply: said(500, 'Something went wrong on our side.'), message: 'Something went wrong on our side.' },
+  ])('$name', async ({ reply, message }) => {
+    server.answer(() => reply);
+    await expect(api.post(`${baseUrl}/cards/chartAnyCard`, {})).rejects.toMatchObject({ response: { status: reply.status }, message });
+  });
+
+  it('no answer at all', async () => {
+    await expect(api.get('http://127.0.0.1:9/cards/search')).rejects.toMatchObject({ message: UNREACHABLE_MESSAGE });
   });
 });
 

@@ -37,13 +37,27 @@ function isRefreshCall(config: InternalAxiosRequestConfig | undefined): boolean 
   return config?.url === `${BASE_URL}/auth/refresh`;
 }
 
-/** Gives a failure the clearest text available: the service's own message, else a plain-language one. */
+export const UNREACHABLE_MESSAGE = 'Unable to reach the server. Check your internet connection and try again.';
+export const REFUSED_REQUEST_MESSAGE = 'The server could not accept this request. Check what you entered and try again.';
+export const SERVER_FAILURE_MESSAGE = 'Something went wrong on the server. Please try again.';
+
+/** The service's check of a request names the part and field that failed it ("body: otherTerms must ..."). */
+const REQUEST_CHECK_TEXT = /^(body|query|querystring|params|headers): /;
+
+/**
+ * Gives a failure the clearest text available: the service's own message when it is written for people, else a
+ * plain-language one of the app's. The service's check of a request speaks of fields and schema rules, so it
+ * never reaches the screen as it is.
+ */
 function describeFailure(error: AxiosError): AxiosError {
   const body = error.response?.data as { message?: unknown } | undefined;
-  if (body && typeof body.message === 'string' && body.message.trim() !== '') {
-    error.message = body.message;
-  } else if (!error.response && error.message !== UNREADABLE_ANSWER_MESSAGE) {
-    error.message = 'Unable to reach the server. Check your internet connection and try again.';
+  const serviceMessage = body && typeof body.message === 'string' ? body.message.trim() : '';
+  if (!error.response) {
+    if (error.message !== UNREADABLE_ANSWER_MESSAGE) error.message = UNREACHABLE_MESSAGE;
+  } else if (serviceMessage !== '' && !REQUEST_CHECK_TEXT.test(serviceMessage)) {
+    error.message = serviceMessage;
+  } else {
+    error.message = error.response.status < 500 ? REFUSED_REQUEST_MESSAGE : SERVER_FAILURE_MESSAGE;
   }
   // no answer at all: the offline notice should not wait for its next scheduled check
   if (!error.response && error.code !== AxiosError.ERR_CANCELED && error.message !== UNREADABLE_ANSWER_MESSAGE) {

@@ -158,5 +158,7 @@ export function useDashboard(disabled = false) {
     refetch,
     isFetching: query.isFetching || busy,
     error: query.error ?? requestError,
+    /** The dashboard's own failure while none of it has arrived: the screen has nothing of it to show. */
+    loadError: data === undefined && !query.isFetching ? query.error : null,
   };
 }
