@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useState, type Ref } from 'react';
 import { Platform, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fontSize, palette, radius, spacing } from '@/theme';
@@ -39,8 +39,9 @@ export function SearchBar({
 }: SearchBarProps) {
   const value = searchValue ?? '';
   const showClear = onClear !== undefined && value !== '';
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.container, containerStyle]} testID={testID}>
+    <View style={[styles.container, focused && styles.focused, containerStyle]} testID={testID}>
       <Icon name="search" size={24} color={palette.gray} />
       <TextInput
         ref={inputRef}
@@ -48,7 +49,11 @@ export function SearchBar({
         style={styles.input}
         value={value}
         onChangeText={onChangeSearchText}
-        onFocus={onPress}
+        onFocus={() => {
+          setFocused(true);
+          onPress?.();
+        }}
+        onBlur={() => setFocused(false)}
         placeholder={placeholder}
         placeholderTextColor={palette.gray}
         autoCorrect={false}
@@ -85,6 +90,11 @@ const styles = StyleSheet.create({
     borderColor: palette.orange,
     borderRadius: radius.control,
   },
+  // In the browser the whole bar shows the focus, with a ring around its orange border.
+  focused: Platform.select({
+    web: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2, outlineColor: palette.orange },
+    default: {},
+  }),
   input: {
     flex: 1,
     minWidth: 0,
@@ -92,8 +102,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xsPlus,
     fontSize: fontSize.body,
     color: palette.darkGray,
-    // The browser's focus ring would draw over the orange border.
-    ...Platform.select({ web: { outlineWidth: 0 } }),
+    // The browser's own focus ring would be drawn inside the orange border.
+    ...Platform.select({ web: { outlineStyle: 'none', outlineWidth: 0 } as object }),
   },
   spinner: {
     marginHorizontal: spacing.xxs,

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 import { color } from './color';
 
@@ -13,6 +13,18 @@ export const fontSize = {
   dialogTitle: 17,
   heading: 20,
   title: 22,
+} as const;
+
+/**
+ * The app's typeface for text that is not drawn by Text, such as the labels inside a vector drawing: in the
+ * browser such text would otherwise take the page's default serif face. The stack is the one react-native-web
+ * gives every Text; on phones the system face is already the default.
+ */
+export const fontFamily = {
+  system: Platform.select({
+    web: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+    default: undefined,
+  }),
 } as const;
 
 /**

@@ -102,7 +102,7 @@ export const ChartCursorLayer = memo(function ChartCursorLayer({
         })}
       <View
         testID="chart-plot"
-        style={[StyleSheet.absoluteFill, Platform.OS === 'web' && styles.noSelection]}
+        style={[StyleSheet.absoluteFill, Platform.OS === 'web' && styles.webSurface]}
         onStartShouldSetResponder={() => true}
         onMoveShouldSetResponder={() => true}
         onResponderTerminationRequest={() => false}
@@ -116,6 +116,8 @@ export const ChartCursorLayer = memo(function ChartCursorLayer({
 });
 
 const styles = StyleSheet.create({
-  // a drag with the mouse must not select the page's text
-  noSelection: { userSelect: 'none', cursor: 'crosshair' } as object,
+  // A drag with the mouse must not select the page's text, and a sideways drag of a finger is the cursor's: the
+  // browser would take it as a horizontal scroll or its swipe back through the history. Up and down stay the
+  // page's, so a chart inside a scrolled list does not stop its scrolling.
+  webSurface: { userSelect: 'none', cursor: 'crosshair', touchAction: 'pan-y' } as object,
 });

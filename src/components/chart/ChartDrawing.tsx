@@ -1,9 +1,10 @@
 import { memo, useMemo } from 'react';
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 
-import { palette } from '@/theme';
+import { fontFamily, palette } from '@/theme';
 
-import { equalStepTicks, type AxisFormatter, type ChartDomains } from './chartAxes';
+import { distinctLabelTicks } from './axisTicks';
+import type { AxisFormatter, ChartDomains } from './chartAxes';
 import { chartScales, linePath, PLOT_INSET } from './chartGeometry';
 import type { ChartLine } from './chartLines';
 
@@ -66,24 +67,28 @@ export const ChartDrawing = memo(function ChartDrawing({
   const axes = useMemo(() => {
     if (hideAxes) return null;
     const bottom = height - PLOT_INSET.bottom;
-    const yLabels = equalStepTicks(domains.yDomain.min, domains.yDomain.max, domains.yTickCount).map((value, i) => (
+    const yTicks = distinctLabelTicks(domains.yDomain.min, domains.yDomain.max, domains.yTickCount, yAxisFormatter);
+    const xTicks = distinctLabelTicks(domains.xDomain.min, domains.xDomain.max, domains.xTickCount, xAxisFormatter);
+    const yLabels = yTicks.map((value, i) => (
       <SvgText
         key={`y${i}`}
         x={PLOT_INSET.left - 6}
         y={scales.y(value) + LABEL_SIZE / 2 - 1}
         fontSize={LABEL_SIZE}
+        fontFamily={fontFamily.system}
         fill={palette.gray}
         textAnchor="end"
       >
         {yAxisFormatter(value)}
       </SvgText>
     ));
-    const xLabels = equalStepTicks(domains.xDomain.min, domains.xDomain.max, domains.xTickCount).map((value, i) => (
+    const xLabels = xTicks.map((value, i) => (
       <SvgText
         key={`x${i}`}
         x={scales.x(value)}
         y={bottom + LABEL_SIZE + 3}
         fontSize={LABEL_SIZE}
+        fontFamily={fontFamily.system}
         fill={palette.gray}
         textAnchor="middle"
       >

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
 import { color, palette } from '@/theme';
@@ -65,7 +65,11 @@ export function ChartTabs({ tabScreens, onChartSettingsPress, onChartFullscreenP
       renderScene={renderScene}
       renderTabBar={renderTabBar}
       onIndexChange={setIndex}
+      pagerStyle={Platform.OS === 'web' ? styles.webPager : undefined}
       initialLayout={{ width }}
+      // By default the pager dismisses the keyboard whenever its width changes, and a screen opened above the
+      // chart hides it (width 0): that took the focus from the search bar of the screen on top.
+      keyboardDismissMode="on-drag"
       lazy={false}
       // Every page is built with the first one, not a tick later.
       lazyPreloadDistance={routes.length}
@@ -80,4 +84,6 @@ const styles = StyleSheet.create({
   indicator: { backgroundColor: palette.blue, height: 3 },
   label: { fontWeight: 'bold', textAlign: 'center', textTransform: 'none' },
   buttons: { flexDirection: 'row', gap: 8, paddingHorizontal: 8 },
+  // A sideways swipe turns the page; the browser would take it as its swipe back or forward through the history.
+  webPager: { touchAction: 'pan-y' } as object,
 });

@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { BottomSheet } from '@/components/chart/BottomSheet';
 import { Icon } from '@/components/Icon';
@@ -24,6 +24,11 @@ export interface CollectionFilterSheetProps {
 
 const MIN_SHEET_HEIGHT = 500;
 const MANAGE_HIT_SLOP = 16;
+/**
+ * On the web the browser's own list takes every touch while it is open; locking the sheet then would draw its
+ * content afresh, which takes the focus from the select and closes that list before a choice is made.
+ */
+const LOCKS_WHILE_PICKING = Platform.OS !== 'web';
 
 /** Narrows the collection to a category and chooses its grouping; choices apply at once. */
 export function CollectionFilterSheet({
@@ -61,8 +66,8 @@ export function CollectionFilterSheet({
               const chosen = categories.find((category) => category.id === Number(value));
               if (chosen) onSelectCategory(chosen);
             }}
-            onFocus={() => setPickerOpen(true)}
-            onBlur={() => setPickerOpen(false)}
+            onFocus={LOCKS_WHILE_PICKING ? () => setPickerOpen(true) : undefined}
+            onBlur={LOCKS_WHILE_PICKING ? () => setPickerOpen(false) : undefined}
             style={styles.picker}
             accessibilityLabel="Category"
             testID="category-select"
@@ -111,7 +116,16 @@ const styles = StyleSheet.create({
     borderRadius: radius.control,
     paddingRight: spacing.xs,
   },
-  picker: { flex: 1, borderWidth: 0, backgroundColor: color.transparent, color: color.text, height: 44, paddingHorizontal: spacing.xs },
+  picker: {
+    flex: 1,
+    borderWidth: 0,
+    backgroundColor: color.transparent,
+    color: color.text,
+    height: 44,
+    paddingHorizontal: spacing.xs,
+    // the row's own chevron is the only arrow: the browser's select draws one of its own
+    ...Platform.select({ web: { appearance: 'none' } as object }),
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.gray4, marginVertical: spacing.md },
   tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   tag: {
