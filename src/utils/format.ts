@@ -59,6 +59,12 @@ function roundToParts(value: number, decimals: number): RoundedParts {
   return { negative: value < 0 && !isZero, whole: wholeDigits.replace(/^0+(?=\d)/, ''), fraction: fractionDigits };
 }
 
+/** A finite number rounded half away from zero to `decimals` places on its decimal text (1.005 gives 1.01); never -0. */
+export function roundDecimal(value: number, decimals: number): number {
+  const { negative, whole, fraction } = roundToParts(value, decimals);
+  return Number(`${negative ? '-' : ''}${whole}${decimals > 0 ? `.${fraction}` : ''}`);
+}
+
 function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }

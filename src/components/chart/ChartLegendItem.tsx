@@ -9,14 +9,42 @@ export type ChartLegendEntry = { title: string; grade: string; color: string; is
 export interface ChartLegendItemProps {
   entry: ChartLegendEntry;
   fontSize: number;
-  onPress: () => void;
+  /** Without it the entry only names its line. */
+  onPress?: () => void;
   testID?: string;
 }
 
 const DISABLED_OPACITY = 0.3;
+const LEGEND_FONT_SHARE = 0.03;
+const LEGEND_MAX_FONT = 14;
 
-/** One card of a chart's legend: a bar in the card's colour over its title and grade. */
+/** The legend's text size on a window of the given width. */
+export const chartLegendFontSize = (windowWidth: number) => Math.min(windowWidth * LEGEND_FONT_SHARE, LEGEND_MAX_FONT);
+
+/** One line of a chart's legend: a bar in the line's colour over its title and, when it has one, its grade. */
 export function ChartLegendItem({ entry, fontSize, onPress, testID }: ChartLegendItemProps) {
+  const content = (
+    <>
+      <View style={[styles.bar, { backgroundColor: entry.color }]} />
+      <Text style={[styles.title, { fontSize }]}>
+        {entry.title}
+        {entry.grade ? '\u00a0' : null}
+        {/* The size is given again: a preset would otherwise replace the one the title passes down. */}
+        {entry.grade ? (
+          <Text preset="bold" style={{ fontSize }}>
+            {entry.grade}
+          </Text>
+        ) : null}
+      </Text>
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View testID={testID} style={[styles.item, entry.isDisabled && styles.disabled]}>
+        {content}
+      </View>
+    );
+  }
   return (
     <Touchable
       testID={testID}
@@ -25,15 +53,7 @@ export function ChartLegendItem({ entry, fontSize, onPress, testID }: ChartLegen
       onPress={onPress}
       style={[styles.item, entry.isDisabled && styles.disabled]}
     >
-      <View style={[styles.bar, { backgroundColor: entry.color }]} />
-      <Text style={[styles.title, { fontSize }]}>
-        {entry.title}
-        {'\u00a0'}
-        {/* The size is given again: a preset would otherwise replace the one the title passes down. */}
-        <Text preset="bold" style={{ fontSize }}>
-          {entry.grade}
-        </Text>
-      </Text>
+      {content}
     </Touchable>
   );
 }

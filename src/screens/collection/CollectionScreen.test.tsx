@@ -1,15 +1,21 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, StyleSheet, type AlertButton } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { login } from '@/services/account/accountApi';
 import { clearTokens, saveAccessToken } from '@/services/api/tokens';
+import { getCardsByQuery } from '@/services/cards/cardsApi';
 import {
+  addCardToCollection,
+  addCollectionCategory,
   getMyCollection,
   getMyCollectionFilters,
   getMyCollectionIndividualItem,
   type CollectionItem,
   type ManualCardData,
 } from '@/services/collection';
+import { DisplayValueOptions } from '@/store/ChartOptionsModel';
+import { palette } from '@/theme';
 import { renderApp } from '@/test/renderApp';
 import { recordSentRequests } from '@/test/sentRequests';
 import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/testService';
@@ -19,6 +25,8 @@ import { collectionItemKey, collectionItemRef } from './collectionList';
 let service: TestService;
 /** Set by a test to make the service refuse the next lot removal: the request then names a lot of nobody. */
 let refuseRemoval = false;
+/** Set by a test while the service cannot be reached: every request then goes to a port where nothing listens. */
+let unreachable = false;
 /** Every request the app sends: method, path and query, and body. */
 const sent = recordSentRequests(
   () => service.url,
@@ -27,6 +35,7 @@ const sent = recordSentRequests(
       refuseRemoval = false;
       config.data = { id: 987_654_321 };
     }
+    if (unreachable) config.url = config.url?.replace(service.url, 'http://127.0.0.1:1');
   },
 );
 
@@ -59,6 +68,14 @@ async function openCollection() {
   await waitFor(() => expect(screen.queryAllByTestId(/^collection-item-(card|manual)-\d+$/).length).toBeGreaterThan(0));
   return app;
 }
+
+/** Catalogue cards the demo user does not hold (call signed in). */
+async function cardsOutsideTheCollection() {
+  const held = new Set((await getMyCollection({ categoryId: 0, isSold: false }, 500, 1)).data.map((item) => item.card_id));
+  return (await getCardsByQuery({ query: 'psa' }, 50, 1)).data.filter((card) => !held.has(card.id));
+}
+
+const shownCards = () => within(screen.getByTestId('collection-stats')).getByTestId('collection-stats-# Cards').props.children;
 
 it('shows a guest the sign-in invitation and asks the service for nothing of the collection', async () => {
   sent.length = 0;
@@ -149,6 +166,67 @@ it('groups by sport with one group open at a time, filtered by name from its sta
   expect(shown).toEqual(sports.filter((name) => name.toLowerCase().startsWith(first.slice(0, 2).toLowerCase())).sort());
 });
 
+it('names the value chart\'s lines in their colours, and its gear changes the range asked for and the lines shown', async () => {
+  await openCollection();
+  const legend = () =>
+    screen.queryAllByTestId(/^collection-value-legend-/).map((entry) => ({
+      line: entry.props.testID.replace('collection-value-legend-', ''),
+      name: [within(entry).getByText(/Value$/).props.children].flat().filter((part) => typeof part === 'string').join(''),
+    }));
+  await waitFor(() => expect(screen.queryAllByTestId(/^chart-line-/).length).toBe(2));
+  expect(legend()).toEqual([
+    { line: 'totalValueDataPoints', name: 'Total Value' },
+    { line: 'netValueDataPoints', name: 'Net Value' },
+  ]);
+  // each entry's bar has the colour its line is drawn in
+  const barColour = (line: string) => {
+    const [bar] = screen.getByTestId(`collection-value-legend-${line}`).children as ReactTestInstance[];
+    return StyleSheet.flatten(bar.props.style).backgroundColor;
+  };
+  expect([barColour('totalValueDataPoints'), barColour('netValueDataPoints')]).toEqual([palette.chartColors[1], palette.chartColors[2]]);
+
+  const chartRequests = () => sent.filter((request) => request.url.startsWith('get /cards/myCollectionChart?')).map((request) => request.url);
+  const days = (url: string) => {
+    const params = new URLSearchParams(url.split('?')[1]);
+    return (Date.parse(params.get('to')!) - Date.parse(params.get('from')!)) / 86_400_000;
+  };
+  const block = within(screen.getByTestId('collection-value-chart-block'));
+  fireEvent.press(block.getByTestId('chart-settings-button'));
+  fireEvent.press(await screen.findByTestId('chart-option-Last 30'));
+  await waitFor(() => expect(days(chartRequests().at(-1)!)).toBe(30));
+  fireEvent.press(screen.getByTestId(`chart-option-${DisplayValueOptions.showNet}`));
+  await waitFor(() => expect(screen.queryAllByTestId(/^chart-line-/).map((line) => line.props.testID)).toEqual(['chart-line-netValueDataPoints']));
+  expect(legend()).toEqual([{ line: 'netValueDataPoints', name: 'Net Value' }]);
+});
+
+it('goes back to all cards, their totals and list, when the chosen category is deleted', async () => {
+  await signIn();
+  const category = await addCollectionCategory({ name: 'Short Lived' });
+  const [card] = await cardsOutsideTheCollection();
+  await addCardToCollection({ card_id: card.id, quantity: 2, category: category.name, purchase_price: 3, purchase_date: '2026-01-05' });
+  const all = await getMyCollectionFilters(0);
+  const allFirst = (await getMyCollection({ categoryId: 0, isSold: false }, 10, 1)).data[0];
+  await openCollection();
+
+  fireEvent.press(screen.getByLabelText('Search / Filter'));
+  fireEvent(await screen.findByTestId('category-select'), 'valueChange', category.id);
+  await waitFor(() => expect(shownCards()).toBe('2'));
+  expect(lastListParams().get('categoryId')).toBe(String(category.id));
+
+  fireEvent.press(screen.getByLabelText('Manage'));
+  const alert = jest.spyOn(Alert, 'alert');
+  fireEvent.press(await screen.findByLabelText('Delete Short Lived'));
+  const deletedAt = sent.length;
+  act(() => (alert.mock.calls[0][2] as AlertButton[])[0].onPress!());
+  await waitFor(() => expect(shownCards()).toBe(String(all.stats.stats.quantity)));
+  await screen.findByTestId(`collection-item-${collectionItemKey(allFirst)}-button`);
+  const afterDeletion = sent.slice(deletedAt).map((request) => request.url);
+  expect(afterDeletion.filter((url) => url.includes(`categoryId=${category.id}`))).toEqual([]);
+  // every card's list, totals and value history are asked for again
+  expect(afterDeletion.filter((url) => url.startsWith('get /cards/myCollection?')).length).toBeGreaterThan(0);
+  expect(afterDeletion).toEqual(expect.arrayContaining(['get /cards/myCollectionFilters', expect.stringMatching(/^get \/cards\/myCollectionChart\?/)]));
+});
+
 it('asks for the next page near the end of the list, once while it is on its way, and fetches again on each return', async () => {
   const app = await openCollection();
   const pages = () => listRequests().map((url) => new URLSearchParams(url.split('?')[1]).get('page'));
@@ -216,6 +294,44 @@ describe('the lot sheet', () => {
       { id: lot.id },
     ]);
     expect(screen.queryByTestId(`lot-${lot.id}-row`)).toBeNull();
+  });
+
+  it('brings a lot back at once, saying why, when its removal cannot reach the service', async () => {
+    const { lots } = await openLots();
+    const [lot] = lots;
+    unreachable = true;
+    try {
+      const confirm = pressRemove();
+      fireEvent.press(screen.getByTestId(`lot-${lot.id}-delete`));
+      confirm();
+      expect(screen.queryByTestId(`lot-${lot.id}-row`)).toBeNull();
+      await screen.findByText('Unable to reach the server. Check your internet connection and try again.');
+      // back with the toast, though the lots cannot be asked for again either
+      expect(screen.getByTestId(`lot-${lot.id}-row`)).toBeTruthy();
+    } finally {
+      unreachable = false;
+    }
+    expect(screen.getByTestId('lot-sheet-header')).toBeTruthy();
+  });
+
+  it("closes the sheet once the card's last lot is removed, and the card leaves the list", async () => {
+    await signIn();
+    const [card] = await cardsOutsideTheCollection();
+    // bought for less than anything else, so a sort by what was paid lists it first
+    const lot = await addCardToCollection({ card_id: card.id, quantity: 1, purchase_price: 0.01, purchase_date: '2026-01-05' });
+    await openCollection();
+    fireEvent.press(screen.getByLabelText('Sort by Total Paid'));
+    fireEvent.press(await screen.findByTestId(`collection-item-card-${card.id}-button`));
+    await screen.findByTestId(`lot-${lot.id}-row`);
+
+    const reads = listRequests().length;
+    const confirm = pressRemove();
+    fireEvent.press(screen.getByTestId(`lot-${lot.id}-delete`));
+    confirm();
+    // once the service has removed it the screen is refreshed, and the sheet goes
+    await waitFor(() => expect(listRequests().length).toBeGreaterThan(reads));
+    await waitFor(() => expect(screen.queryByTestId('lot-sheet-header')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(`collection-item-card-${card.id}-button`)).toBeNull());
   });
 
   it('opens the edit form with the lot and shows the sheet again on return; the sale form closes the sheet for good', async () => {

@@ -14,6 +14,7 @@ import { useLandscapeWhileShown } from './useLandscapeWhileShown';
 export type FullscreenCollectionLineChartScreenProps = StackScreenProps<ModalStackParamList, 'fullscreenCollectionLineChart'>;
 
 const TOP_SPACE = 16;
+const BOTTOM_SPACE = 8;
 
 /** The collection's value chart across the whole screen, in landscape. */
 export function FullscreenCollectionLineChartScreen({ navigation }: FullscreenCollectionLineChartScreenProps) {
@@ -21,9 +22,10 @@ export function FullscreenCollectionLineChartScreen({ navigation }: FullscreenCo
   const window = useWindowDimensions();
   useLandscapeWhileShown();
   const [optionsVisible, setOptionsVisible] = useState(false);
+  // the plot, and under it the legend beside the buttons, fill the screen between the spaces at its edges
   const size = {
     width: Math.max(0, window.width - insets.left - insets.right),
-    height: Math.max(0, 0.9 * window.height - insets.top - insets.bottom - TOP_SPACE),
+    height: Math.max(0, window.height - insets.top - insets.bottom - TOP_SPACE - BOTTOM_SPACE),
   };
   return (
     <SheetHost

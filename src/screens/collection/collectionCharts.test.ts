@@ -2,7 +2,7 @@ import type { CollectionGroupStats } from '@/services/collection';
 import { DisplayValueOptions } from '@/store/ChartOptionsModel';
 import { palette } from '@/theme';
 
-import { collectionPieSlices, collectionValueLines, sliceShare, sliceTooltipFigures } from './collectionCharts';
+import { collectionPieSlices, collectionValueLegend, collectionValueLines, sliceShare, sliceTooltipFigures } from './collectionCharts';
 
 const history = [
   { day_timestamp: '2026-01-01', total_value: 100, net_value: -5 },
@@ -35,6 +35,27 @@ describe('collection value lines', () => {
   it('has no lines without a value history', () => {
     expect(collectionValueLines(undefined, DisplayValueOptions.showTotalAndNet)).toEqual([]);
     expect(collectionValueLines([], DisplayValueOptions.showTotalAndNet)).toEqual([]);
+  });
+});
+
+describe('the value chart legend', () => {
+  it.each([
+    { option: DisplayValueOptions.showTotalAndNet, names: ['Total Value', 'Net Value'] },
+    { option: DisplayValueOptions.showTotal, names: ['Total Value'] },
+    { option: DisplayValueOptions.showNet, names: ['Net Value'] },
+  ])('names the lines of "$option" in the colours they are drawn in', ({ option, names }) => {
+    const legend = collectionValueLegend(option);
+    expect(legend.map((entry) => entry.name)).toEqual(names);
+    const lines = collectionValueLines(history, option);
+    expect(legend.map((entry) => entry.color)).toEqual(legend.map((entry) => lines.find((line) => line.uniqueId === entry.lineId)?.color));
+    // each name is the one the display options give its line
+    for (const entry of legend) {
+      expect(entry.lineId === 'totalValueDataPoints' ? DisplayValueOptions.showTotal : DisplayValueOptions.showNet).toContain(entry.name);
+    }
+  });
+
+  it('names the lines while there is no value history yet', () => {
+    expect(collectionValueLegend(DisplayValueOptions.showTotalAndNet)).toHaveLength(2);
   });
 });
 

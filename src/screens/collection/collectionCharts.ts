@@ -14,24 +14,49 @@ export type PieSlice = { x: string; y: number };
 
 const amount = (value: number | null | undefined) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
+const VALUE_LINES = {
+  [NET_VALUE_LINE_ID]: { field: 'net_value', color: palette.chartColors[2], name: 'Net Value' },
+  [TOTAL_VALUE_LINE_ID]: { field: 'total_value', color: palette.chartColors[1], name: 'Total Value' },
+} as const;
+type ValueLineId = keyof typeof VALUE_LINES;
+
+/** The value lines a display option shows, in drawing order: the net line under the total line. */
+function shownValueLines(displayValueOption: string): ValueLineId[] {
+  const lines: ValueLineId[] = [];
+  if (displayValueOption === DisplayValueOptions.showNet || displayValueOption === DisplayValueOptions.showTotalAndNet) {
+    lines.push(NET_VALUE_LINE_ID);
+  }
+  if (displayValueOption === DisplayValueOptions.showTotal || displayValueOption === DisplayValueOptions.showTotalAndNet) {
+    lines.push(TOTAL_VALUE_LINE_ID);
+  }
+  return lines;
+}
+
 /** The value history as the net line and the total line, each only when the display option asks for it. */
 export function collectionValueLines(history: readonly CollectionChartPoint[] | undefined, displayValueOption: string): ChartLine[] {
   if (!history || history.length === 0) return [];
   const instants = history.map((point) => parseDate(point.day_timestamp)?.getTime() ?? Number.NaN);
-  const line = (uniqueId: string, lineColor: string, field: 'net_value' | 'total_value'): ChartLine => ({
-    uniqueId,
-    color: lineColor,
-    style: 'default',
-    datas: history.flatMap((point, i) => (Number.isFinite(instants[i]) ? [{ x: instants[i], y: amount(point[field]) }] : [])),
+  return shownValueLines(displayValueOption).map((uniqueId) => {
+    const { field, color } = VALUE_LINES[uniqueId];
+    return {
+      uniqueId,
+      color,
+      style: 'default',
+      datas: history.flatMap((point, i) => (Number.isFinite(instants[i]) ? [{ x: instants[i], y: amount(point[field]) }] : [])),
+    };
   });
-  const lines: ChartLine[] = [];
-  if (displayValueOption === DisplayValueOptions.showNet || displayValueOption === DisplayValueOptions.showTotalAndNet) {
-    lines.push(line(NET_VALUE_LINE_ID, palette.chartColors[2], 'net_value'));
-  }
-  if (displayValueOption === DisplayValueOptions.showTotal || displayValueOption === DisplayValueOptions.showTotalAndNet) {
-    lines.push(line(TOTAL_VALUE_LINE_ID, palette.chartColors[1], 'total_value'));
-  }
-  return lines;
+}
+
+export type ValueLegendEntry = { lineId: string; name: string; color: string };
+
+/**
+ * The value chart's legend: an entry for each line the display option shows, whether or not there is data
+ * yet, in its line's colour and named as the options name it; the total first, as the options read.
+ */
+export function collectionValueLegend(displayValueOption: string): ValueLegendEntry[] {
+  return shownValueLines(displayValueOption)
+    .reverse()
+    .map((lineId) => ({ lineId, name: VALUE_LINES[lineId].name, color: VALUE_LINES[lineId].color }));
 }
 
 const byCharacterCodes = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);

@@ -4,6 +4,7 @@ import {
   collectionCategoryChoices,
   collectionListQuery,
   lotDateText,
+  chosenCategory,
   lotNetPercentageText,
   nextCollectionSort,
   percentText,
@@ -61,6 +62,11 @@ it.each([
   { value: 17.5, text: '18%' },
   { value: -17.6, text: '-18%' },
   { value: Number.POSITIVE_INFINITY, text: '0%' },
+  // halves go away from zero, so a gain and a loss of the same size read the same
+  { value: 9.5, text: '10%' },
+  { value: -9.5, text: '-10%' },
+  { value: -0.5, text: '-1%' },
+  { value: -0.49, text: '0%' },
 ])('shows the percentage $value as $text', ({ value, text }) => {
   expect(percentText(value)).toBe(text);
 });
@@ -74,6 +80,17 @@ it.each([
   expect(lotNetPercentageText(lot)).toBe(text);
 });
 
+// A card of one lot: the service gives its percentage to hundredths, the lot's is worked out from its figures.
+it.each([
+  { lot: { net_value: -21, total_paid: 221.03 }, service: -9.5, text: '-10%' },
+  { lot: { net_value: 19, total_paid: 200.03 }, service: 9.5, text: '10%' },
+  // 0.29 / 2 × 100 is 14.499999999999998 in binary arithmetic
+  { lot: { net_value: 0.29, total_paid: 2 }, service: 14.5, text: '15%' },
+  { lot: { net_value: -17.46, total_paid: 183.75 }, service: -9.5, text: '-10%' },
+])('reads $text on the card\'s row and on its lot\'s row for a lot of $lot.net_value on $lot.total_paid', ({ lot, service, text }) => {
+  expect([percentText(service), lotNetPercentageText(lot)]).toEqual([text, text]);
+});
+
 it('writes a purchase day as the service wrote it, whatever the time zone', () => {
   expect(lotDateText('2026-02-04')).toBe('02/04/2026');
   expect(lotDateText('2026-12-31T23:30:00.000Z')).toBe('12/31/2026');
@@ -82,4 +99,20 @@ it('writes a purchase day as the service wrote it, whatever the time zone', () =
 it('offers every category first, then the user\'s by character codes', () => {
   const choices = collectionCategoryChoices([{ id: 3, name: 'b' }, { id: 1, name: 'A' }, { id: 2, name: 'a' }]);
   expect(choices.map((choice) => choice.name)).toEqual(['All Cards', 'A', 'a', 'b']);
+});
+
+describe('the chosen category once the categories are known', () => {
+  const rookies = { id: 4, name: 'Rookies' };
+  it.each([
+    { case: 'still there, renamed', categories: [{ id: 4, name: 'Rising Rookies' }], chosen: { id: 4, name: 'Rising Rookies' } },
+    { case: 'deleted', categories: [{ id: 5, name: 'Vintage' }], chosen: ALL_CARDS_CATEGORY },
+    { case: 'the last one deleted', categories: [], chosen: ALL_CARDS_CATEGORY },
+    { case: 'not known yet', categories: undefined, chosen: rookies },
+  ])('$case', ({ categories, chosen }) => {
+    expect(chosenCategory(rookies, categories)).toEqual(chosen);
+  });
+
+  it('keeps "All Cards" whatever the categories', () => {
+    expect(chosenCategory(ALL_CARDS_CATEGORY, [])).toBe(ALL_CARDS_CATEGORY);
+  });
 });

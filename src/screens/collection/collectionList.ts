@@ -10,6 +10,7 @@ import {
   type CollectionViewByLabel,
 } from '@/services/collection';
 import type { SortDirection } from '@/contract';
+import { roundDecimal } from '@/utils/format';
 
 export const ALL_CARDS_CATEGORY: CollectionCategory = { id: 0, name: 'All Cards' };
 export const OTHERS_GROUP = 'Others';
@@ -75,16 +76,36 @@ export function shownCollectionGroups(groups: readonly CollectionGroupStats[] | 
 /** Opening a group closes any other; opening the open one closes it. */
 export const toggledGroup = (expandedGroup: string, groupName: string) => (expandedGroup === groupName ? '' : groupName);
 
-/** A percentage as a whole number and "%"; no figure, or one that is no number at all, reads "0%". */
+/**
+ * Every percentage of the collection as the user reads it: a whole number, halves away from zero as money is
+ * rounded (so a gain and a loss of 9.5 % read 10% and -10%), then "%". No figure, or one that is no number at
+ * all, reads "0%".
+ */
 export function percentText(value: number | null | undefined): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '0%';
-  const whole = Math.round(value);
-  return `${whole === 0 ? 0 : whole}%`;
+  return `${roundDecimal(value, 0)}%`;
 }
 
-/** A lot's gain against what it cost; nothing paid gives no finite share, shown as "0%". */
-export const lotNetPercentageText = (lot: Pick<CollectionRecord, 'net_value' | 'total_paid'>) =>
-  percentText((lot.net_value / lot.total_paid) * 100);
+/**
+ * A lot's gain against what it cost, in percent. It is taken to hundredths first, as the service gives a
+ * card's percentage, so a card of one lot reads the same figure on its row and on its lot's row (9.497 and
+ * the service's 9.50 both read 10%). Nothing paid gives no finite share: none.
+ */
+export function lotNetPercentage(lot: Pick<CollectionRecord, 'net_value' | 'total_paid'>): number | null {
+  const percent = (lot.net_value / lot.total_paid) * 100;
+  return Number.isFinite(percent) ? roundDecimal(percent, 2) : null;
+}
+
+export const lotNetPercentageText = (lot: Pick<CollectionRecord, 'net_value' | 'total_paid'>) => percentText(lotNetPercentage(lot));
+
+/**
+ * The category chosen once the user's categories are known: the same one under its current name, or "All
+ * Cards" when it is no longer among them. Until they are known the choice stands.
+ */
+export function chosenCategory(category: CollectionCategory, categories: readonly CollectionCategory[] | undefined): CollectionCategory {
+  if (category.id === ALL_CARDS_CATEGORY.id || !categories) return category;
+  return categories.find((entry) => entry.id === category.id) ?? ALL_CARDS_CATEGORY;
+}
 
 /** What a paid-per-copy average is for a card: its total over its copies (no copies: nothing). */
 export const averagePaid = (item: Pick<CollectionItem, 'total_paid' | 'total_quantity'>) =>
