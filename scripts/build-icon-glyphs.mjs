@@ -32,6 +32,7 @@ const GLYPHS = {
     'search',
     'search-outline',
     'settings-outline',
+    'share-outline',
     'trash-outline',
   ],
   MaterialCommunityIcons: ['chart-line', 'dots-vertical', 'eye', 'eye-off', 'wifi-off'],

@@ -14,6 +14,7 @@ import { LandingScreen } from './LandingScreen';
 import { MemberOnlyFeatureScreen } from './MemberOnlyFeatureScreen';
 import type { LoginStackParamList, MainStackParamList, ModalStackParamList, RootParamList } from './routes';
 import { devGalleryScreen, screens, TabScreen } from './screens';
+import { chartHeaderOptions } from './ShareChartButton';
 
 const Main = createStackNavigator<MainStackParamList>();
 const Login = createStackNavigator<LoginStackParamList>();
@@ -112,7 +113,11 @@ export const MainNavigator = observer(function MainNavigator() {
       {!signedIn && <Main.Screen name="login" component={LoginStack} />}
       <Main.Screen name="tabScreen" component={TabScreen} />
       <Main.Screen name="searchCards" component={screens.CardSearch} options={crossFade} />
-      <Main.Screen name="popularCardCharts" component={screens.CardChart} options={shown('Popular Card Charts')} />
+      <Main.Screen
+        name="popularCardCharts"
+        component={screens.CardChart}
+        options={({ route }) => ({ ...shown('Popular Card Charts'), ...chartHeaderOptions(route.params) })}
+      />
       <Main.Screen
         name="chartAnyCard"
         component={signedIn ? screens.ChartAnyCard : MemberOnlyFeatureScreen}

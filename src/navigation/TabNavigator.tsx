@@ -8,7 +8,14 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 export function TabNavigator() {
   return (
-    <Tab.Navigator initialRouteName="hub" tabBar={(props) => <TabBar {...props} />} screenOptions={{ headerShown: false }}>
+    // Every tab switch is a step of its own, as a page is in a browser's history: going back returns to the
+    // tab before, a chart included, and the browser's back button does the same.
+    <Tab.Navigator
+      initialRouteName="hub"
+      backBehavior="fullHistory"
+      tabBar={(props) => <TabBar {...props} />}
+      screenOptions={{ headerShown: false }}
+    >
       <Tab.Screen name="hub" component={HubStack} />
       <Tab.Screen name="charts" component={ChartsStack} />
       <Tab.Screen name="collection" component={CollectionStack} />

@@ -1,3 +1,4 @@
+import type { NavigationProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 
@@ -6,12 +7,19 @@ import { useIsSignedIn } from '@/store/RootStoreContext';
 import { commonNavigatorScreenOptions } from './commonNavigatorScreenOptions';
 import { BackButton, HeaderRight, LogoBackButton } from './HeaderPieces';
 import { MemberOnlyFeatureScreen } from './MemberOnlyFeatureScreen';
-import type { ChartsStackParamList, CollectionStackParamList, HubStackParamList } from './routes';
+import type { ChartsStackParamList, CollectionStackParamList, HubStackParamList, TabParamList } from './routes';
 import { screens } from './screens';
+import { chartHeaderOptions } from './ShareChartButton';
 
 const Hub = createStackNavigator<HubStackParamList>();
 const Charts = createStackNavigator<ChartsStackParamList>();
 const Collection = createStackNavigator<CollectionStackParamList>();
+
+function backFromCharts(tabs: NavigationProp<TabParamList> | undefined) {
+  if (!tabs) return;
+  if (tabs.canGoBack()) tabs.goBack();
+  else tabs.navigate('hub');
+}
 
 const tabStackOptions = {
   ...commonNavigatorScreenOptions,
@@ -34,11 +42,12 @@ export function ChartsStack() {
       <Charts.Screen
         name="popularCardCharts"
         component={screens.CardChart}
-        options={({ navigation }) => ({
+        options={({ navigation, route }) => ({
           title: 'Popular Card Charts',
-          headerRight: () => <HeaderRight showLogin />,
-          // steps back in the tab navigator itself, not in the stack inside the tab
-          headerLeft: () => <BackButton onPress={() => navigation.getParent()?.goBack()} />,
+          ...chartHeaderOptions(route.params, true),
+          // steps back in the tab navigator itself, not in the stack inside the tab; a chart that an address
+          // opened has nothing behind it there, and goes to the first tab
+          headerLeft: () => <BackButton onPress={() => backFromCharts(navigation.getParent())} />,
         })}
       />
     </Charts.Navigator>

@@ -7,7 +7,15 @@ import { Platform } from 'react-native';
 
 import { DEV_WEB_APP_LINK_PREFIX, WEB_APP_LINK_PREFIX } from '@/config/settings';
 
-import type { RootParamList } from './routes';
+import {
+  CHARTS_PATH,
+  chartAnyCardOfQuery,
+  chartAnyCardQuery,
+  chartCardsOfQuery,
+  chartCardsQuery,
+  queryText,
+} from './addressParams';
+import type { ChartCardsParams, RootParamList } from './routes';
 
 const LOGIN_SEGMENT = 'login/';
 /** The web build is served under this path; every address the page writes keeps it. */
@@ -30,7 +38,7 @@ const screens = {
       tabScreen: {
         screens: {
           hub: { screens: { dashboard: 'hub' } },
-          charts: { screens: { popularCardCharts: 'charts' } },
+          charts: { screens: { popularCardCharts: CHARTS_PATH } },
           collection: { screens: { myCollection: 'collection', myCollectionGuest: 'collection-guest' } },
         },
       },
@@ -54,9 +62,9 @@ const screens = {
 };
 
 /**
- * Routes whose screens need records that only travel in the navigation state (cards, search objects, lots).
- * An address cannot carry them, so opening one of these addresses shows the nearest screen that works
- * without them.
+ * Routes whose screens need what an address does not carry: the collection forms' lots, and a chart or a
+ * free search whose address lacks its fields (or holds them in a form the app does not write). Opening one of
+ * these shows the nearest screen that works without them.
  */
 export const FALLBACK_PATHS: Record<string, string> = {
   charts: 'search',
@@ -71,6 +79,39 @@ export const FALLBACK_PATHS: Record<string, string> = {
 type StandardOptions = Parameters<typeof standardStateFromPath>[1];
 type NavigationStateLike = { index?: number; routes: RouteLike[] };
 type RouteLike = { name: string; params?: object; path?: string; state?: NavigationStateLike };
+
+/** Routes whose addresses carry what they show, as query fields written and read by these. */
+const ADDRESS_ROUTES: Record<string, { write(params: object): Record<string, string> | null; read(query: Record<string, unknown>): object | null }> = {
+  popularCardCharts: { write: (params) => chartCardsQuery(params as ChartCardsParams), read: chartCardsOfQuery },
+  fullscreenChart: { write: (params) => chartCardsQuery(params as ChartCardsParams), read: chartCardsOfQuery },
+  chartAnyCardResults: {
+    write: (params) => {
+      const { searchObject } = params as { searchObject?: object };
+      return searchObject ? chartAnyCardQuery(searchObject) : null;
+    },
+    read: (query) => {
+      const searchObject = chartAnyCardOfQuery(query);
+      return searchObject ? { searchObject } : null;
+    },
+  },
+};
+
+function focusedRouteOf(state: NavigationStateLike): RouteLike | undefined {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  return route?.state ? focusedRouteOf(route.state) : route;
+}
+
+/** The state with the focused route's parameters replaced. */
+function withFocusedParams<T extends NavigationStateLike>(state: T, params: object | undefined): T {
+  const at = state.index ?? state.routes.length - 1;
+  return {
+    ...state,
+    routes: state.routes.map((route, index) => {
+      if (index !== at) return route;
+      return route.state ? { ...route, state: withFocusedParams(route.state, params) } : { ...route, params };
+    }),
+  };
+}
 
 export interface LinkingSettings {
   /** Whether a user is signed in: decides the start screen put below a screen opened from an address. */
@@ -134,8 +175,11 @@ function loginState(emailToken: string): NavigationStateLike {
   };
 }
 
-/** Parameters that never go into an address: a login link's token is a secret that history must not keep. */
-const PRIVATE_PARAMS = new Set(['emailToken']);
+/**
+ * Parameters that never go into an address: a login link's token is a secret that history must not keep, and
+ * the search bar's transition is how the search screen was reached, not what it shows.
+ */
+const PRIVATE_PARAMS = new Set(['emailToken', 'sharedElementSearchBarId']);
 
 /**
  * Keeps only text, number and boolean parameters: lists of cards and other records do not belong in an
@@ -159,20 +203,44 @@ function withPlainParams(state: NavigationStateLike): NavigationStateLike {
 }
 
 export function createLinking({ isSignedIn, basePath = '' }: LinkingSettings): LinkingOptions<RootParamList> {
+  type PathOptions = Parameters<typeof standardPathFromState>[1];
+
+  /** The state of an address that carries what its screen shows, read strictly; undefined when it does not. */
+  function addressState(target: string, options?: StandardOptions): NavigationStateLike | undefined {
+    const state = standardStateFromPath(target, options) as NavigationStateLike | undefined;
+    const focused = state && focusedRouteOf(state);
+    const route = focused && ADDRESS_ROUTES[focused.name];
+    if (!state || !route) return undefined;
+    const params = route.read((focused.params ?? {}) as Record<string, unknown>);
+    if (!params) return undefined;
+    const read = withFocusedParams(state, params);
+    // the address is written back the way the app writes it, whatever else the one typed held
+    return withPath(read, getPathFromState(read as never, options as PathOptions));
+  }
+
   function getStateFromPath(path: string, options?: StandardOptions) {
     const emailToken = emailTokenFromPath(path);
     const startRoute = isSignedIn() ? 'tabScreen' : 'landingCold';
     if (emailToken !== null) return withStartScreenBelow(loginState(emailToken), startRoute);
 
-    const target = withFallback(withoutBase(path, basePath));
+    const withinApp = withoutBase(path, basePath);
+    const carried = addressState(withinApp, options);
+    if (carried) return withStartScreenBelow(carried, startRoute);
+    const target = withFallback(withinApp);
     const state = standardStateFromPath(target, options) as NavigationStateLike | undefined;
     if (!state) return undefined;
     return withStartScreenBelow(withPath(state, `${basePath}${target}`), startRoute);
   }
 
-  function getPathFromState(state: Parameters<typeof standardPathFromState>[0], options?: Parameters<typeof standardPathFromState>[1]) {
-    const path = standardPathFromState(withPlainParams(state as NavigationStateLike) as typeof state, options);
-    return `${basePath}${path}`;
+  function getPathFromState(state: Parameters<typeof standardPathFromState>[0], options?: PathOptions) {
+    const focused = focusedRouteOf(state as NavigationStateLike);
+    const route = focused && ADDRESS_ROUTES[focused.name];
+    const fields = route && focused.params ? route.write(focused.params) : null;
+    // those fields are written here, so that the ids read "12,34" rather than "12%2C34"
+    const plain = withPlainParams(route ? withFocusedParams(state as NavigationStateLike, undefined) : (state as NavigationStateLike));
+    const path = standardPathFromState(plain as typeof state, options);
+    const query = fields ? queryText(fields) : '';
+    return `${basePath}${path}${query ? `?${query}` : ''}`;
   }
 
   return {

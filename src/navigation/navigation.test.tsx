@@ -8,6 +8,10 @@ import { renderApp, testUser } from '@/test/renderApp';
 import { canExit } from './canExit';
 import { getActiveRouteName } from './getActiveRouteName';
 import { initialsOf } from './HeaderPieces';
+import { WEB_APP_LINK_PREFIX } from '@/config/settings';
+import { chartAnyCardRequest, chartAnyCardSearchLine } from '@/services/chartAnyCard/chartAnyCardSearch';
+
+import { chartLink } from './addressParams';
 import { createLinking, emailTokenFromPath } from './linking';
 import { useBackButtonHandler } from './useBackButtonHandler';
 
@@ -134,9 +138,9 @@ describe('deep links', () => {
 
   it('writes every address under the base path and leaves records and login tokens out of it', () => {
     const state = {
-      routes: [{ name: 'mainStack', state: { routes: [{ name: 'popularCardCharts', params: { cards: [{ id: 1 }], note: 'x' } }] } }],
+      routes: [{ name: 'mainStack', state: { routes: [{ name: 'addEditMyCollection', params: { mode: 'add', cardDetails: { id: 1 } } }] } }],
     };
-    expect(pathOf(guestLinking, state)).toBe('/app/card-chart?note=x');
+    expect(pathOf(guestLinking, state)).toBe('/app/collection/edit?mode=add');
     const loginState = stateOf(guestLinking, '/app/login/secret/token');
     expect(pathOf(guestLinking, loginState)).toBe('/app/signin');
     const tabState = {
@@ -178,6 +182,190 @@ describe('deep links', () => {
     act(() => navigationRef.resetRoot({ routes: [{ name: 'mainStack', state: { routes: [{ name: 'searchCards' }] } }] } as never));
     fireEvent.press(await screen.findByLabelText('Back'));
     await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe('landingCold'));
+  });
+});
+
+describe('addresses that carry what they show', () => {
+  const linking = (signedIn: boolean) => createLinking({ isSignedIn: () => signedIn, basePath: '/app' });
+  type State = { index?: number; routes: { name: string; params?: object; path?: string; state?: State }[] };
+  const stateOf = (path: string, signedIn = true) => {
+    const chosen = linking(signedIn);
+    return chosen.getStateFromPath!(path, chosen.config as never) as unknown as State;
+  };
+  const pathOf = (state: State) => linking(true).getPathFromState!(state as never, linking(true).config as never);
+  const focusedOf = (state: State): State['routes'][number] => {
+    const route = state.routes[state.index ?? state.routes.length - 1];
+    return route.state ? focusedOf(route.state) : route;
+  };
+  const mainRoutes = (state: State) => state.routes[0].state!.routes.map((route) => route.name);
+  const inMain = (route: State['routes'][number]): State => ({ routes: [{ name: 'mainStack', state: { routes: [route] } }] });
+  const inChartsTab = (params: object): State =>
+    inMain({
+      name: 'tabScreen',
+      state: { routes: [{ name: 'charts', state: { routes: [{ name: 'popularCardCharts', params }] } }] },
+    });
+  const card = (id: number) => ({ id, player_name: `Player ${id}` });
+
+  it.each([
+    { path: '/app/charts?cards=12,34', signedIn: true, routes: ['tabScreen'], active: 'popularCardCharts', written: '/app/charts?cards=12,34' },
+    { path: '/app/charts?cards=5', signedIn: false, routes: ['landingCold', 'tabScreen'], active: 'popularCardCharts', written: '/app/charts?cards=5' },
+    { path: '/app/card-chart?cards=1,2,3', signedIn: true, routes: ['tabScreen', 'popularCardCharts'], active: 'popularCardCharts', written: '/app/card-chart?cards=1,2,3' },
+    { path: '/app/chart/fullscreen?cards=7', signedIn: true, routes: ['tabScreen', 'modalScreen'], active: 'fullscreenChart', written: '/app/chart/fullscreen?cards=7' },
+    // fields the app does not write are left out of the address it writes back
+    { path: '/app/charts?cards=12&from=mail', signedIn: true, routes: ['tabScreen'], active: 'popularCardCharts', written: '/app/charts?cards=12' },
+    {
+      path: '/app/chart-other-cards/results?playerName=Derek%20Smith&grade=PSA%2010&colour=red',
+      signedIn: true,
+      routes: ['tabScreen', 'chartAnyCardResults'],
+      active: 'chartAnyCardResults',
+      written: '/app/chart-other-cards/results?playerName=Derek%20Smith&grade=PSA%2010',
+    },
+  ])('$path opens $active above $routes and writes $written', ({ path, signedIn, routes, active, written }) => {
+    const state = stateOf(path, signedIn);
+    expect(mainRoutes(state)).toEqual(routes);
+    expect(getActiveRouteName(state as never)).toBe(active);
+    expect(focusedOf(state).path).toBe(written);
+    expect(pathOf(state)).toBe(written);
+  });
+
+  it.each([
+    { cards: '12,34', ids: [12, 34] },
+    { cards: '0', ids: [0] },
+    { cards: '2147483647', ids: [2147483647] },
+    { cards: '1,2,3,4', ids: null },
+    { cards: '12,abc', ids: null },
+    { cards: '-1', ids: null },
+    { cards: '1.5', ids: null },
+    { cards: '1e3', ids: null },
+    { cards: '012', ids: null },
+    { cards: ' 12', ids: null },
+    { cards: '12,', ids: null },
+    { cards: '7,7', ids: null },
+    { cards: '2147483648', ids: null },
+    { cards: '', ids: null },
+  ])('the ids "$cards" chart $ids, anything else opens the search', ({ cards, ids }) => {
+    const state = stateOf(`/app/charts?cards=${encodeURIComponent(cards)}`);
+    if (ids === null) {
+      expect(getActiveRouteName(state as never)).toBe('searchCards');
+      expect(focusedOf(state).params).toBeUndefined();
+    } else {
+      expect(focusedOf(state).params).toEqual({ cardIds: ids });
+    }
+  });
+
+  it('a repeated ids field is not read either', () => {
+    expect(getActiveRouteName(stateOf('/app/charts?cards=1&cards=2') as never)).toBe('searchCards');
+  });
+
+  it.each([
+    {
+      name: 'every field',
+      query: 'playerId=77&playerName=Derek%20Smith&setAndYear=1978%20Topps&variation=Base&grade=Raw&otherTerms=rookie,auto&excludedTerms=lot&excludeBreaks=true&excludeLots=false&excludeBoxesPacks=true',
+      search: {
+        selectedPlayer: 77,
+        playerSearchText: 'Derek Smith',
+        yearSearchText: '1978 Topps',
+        variationSearchText: 'Base',
+        gradeSearchText: 'Raw',
+        otherTerms: 'rookie,auto',
+        excludedTerms: 'lot',
+        excludeBreaks: true,
+        excludeLots: false,
+        excludeBoxesPacks: true,
+      },
+    },
+    { name: 'a name only', query: 'playerName=Ann', search: { playerSearchText: 'Ann' } },
+    { name: 'a switch that is neither true nor false is left out', query: 'grade=Raw&excludeLots=yes', search: { gradeSearchText: 'Raw' } },
+    { name: 'a player id that is no whole number is left out', query: 'playerId=7x&grade=Raw', search: { gradeSearchText: 'Raw' } },
+    { name: 'a text over 200 characters is left out', query: `playerName=${'a'.repeat(201)}&grade=Raw`, search: { gradeSearchText: 'Raw' } },
+  ])('a free search with $name', ({ query, search }) => {
+    const state = stateOf(`/app/chart-other-cards/results?${query}`);
+    expect(focusedOf(state).params).toEqual({ searchObject: search });
+  });
+
+  it.each(['', 'excludeLots=true', 'playerId=0', 'colour=red', `playerName=${'a'.repeat(201)}`])(
+    'a free search address with nothing to search for (%s) opens the form',
+    (query) => {
+      expect(getActiveRouteName(stateOf(`/app/chart-other-cards/results?${query}`) as never)).toBe('chartAnyCard');
+    },
+  );
+
+  it('a chart opened with card records writes their ids, which open the same cards again', () => {
+    const path = pathOf(inChartsTab({ cards: [card(12), card(34)] }));
+    expect(path).toBe('/app/charts?cards=12,34');
+    expect(focusedOf(stateOf(path)).params).toEqual({ cardIds: [12, 34] });
+    expect(pathOf(inMain({ name: 'modalScreen', state: { routes: [{ name: 'fullscreenChart', params: { cards: [card(5)] } }] } }))).toBe(
+      '/app/chart/fullscreen?cards=5',
+    );
+  });
+
+  it('a free search written to its address and read again gives the same chart request', () => {
+    const searchObject = {
+      selectedPlayer: 77,
+      playerSearchText: 'Derek Smith',
+      yearSearchText: '1978 Topps',
+      gradeSearchText: null,
+      variationSearchText: '',
+      otherTerms: 'rookie, auto',
+      excludedTerms: '',
+      excludeBreaks: true,
+      excludeLots: false,
+      excludeBoxesPacks: true,
+    };
+    const path = pathOf(inMain({ name: 'chartAnyCardResults', params: { searchObject } }));
+    expect(path).toMatch(/^\/app\/chart-other-cards\/results\?playerId=77&playerName=Derek%20Smith&setAndYear=1978%20Topps&/);
+    const read = focusedOf(stateOf(path)).params as { searchObject: typeof searchObject };
+    expect(chartAnyCardRequest(read.searchObject)).toEqual(chartAnyCardRequest(searchObject));
+    expect(chartAnyCardSearchLine(read.searchObject)).toBe(chartAnyCardSearchLine(searchObject));
+  });
+
+  it('the way the search screen was reached stays out of its address', () => {
+    expect(pathOf(inMain({ name: 'searchCards', params: { sharedElementSearchBarId: 'searchBar' } }))).toBe('/app/search');
+  });
+
+  it('the share link of a chart is its charts-tab address', () => {
+    expect(chartLink([12, 34])).toBe(`${WEB_APP_LINK_PREFIX}/charts?cards=12,34`);
+  });
+});
+
+describe('back across the tabs', () => {
+  const card = { id: 4242, player_id: 1, player_name: 'Tab Tester', set_id: 1, set_name: 'Topps', set_year: '1978', variation: 'Base',
+    variation_id: 1, sport: 'Baseball', image_url: null, grade: 'Raw', description: '', population_count: null, specific_qualifier: null,
+    card_number: '1' };
+
+  it.each([
+    { name: 'a chart opened from the search', from: 'searchCards' as const },
+    { name: 'a chart opened on the Hub', from: null },
+  ])('returns to $name after switching to another tab', async ({ from }) => {
+    const { navigationRef } = renderApp({ snapshot: { user: testUser } });
+    await screen.findByTestId('tabBarSearchButton');
+    if (from) act(() => navigationRef.navigate('mainStack', { screen: from }));
+    act(() =>
+      navigationRef.navigate('mainStack', {
+        screen: 'tabScreen',
+        pop: true,
+        params: { screen: 'charts', params: { screen: 'popularCardCharts', params: { cards: [card] } } },
+      }),
+    );
+    await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe('popularCardCharts'));
+    fireEvent.press(screen.getByTestId('tab-collection'));
+    await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe('myCollection'));
+    fireEvent.press(screen.getByTestId('tab-hub'));
+    await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe('dashboard'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe('myCollection'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe('popularCardCharts'));
+  });
+
+  it("a chart an address opened goes back to the Hub with the header's back button", async () => {
+    const { navigationRef } = renderApp({ snapshot: { user: testUser } });
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    const linking = createLinking({ isSignedIn: () => true, basePath: '/app' });
+    act(() => navigationRef.resetRoot(linking.getStateFromPath!('/app/charts?cards=4242', linking.config as never) as never));
+    await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe('popularCardCharts'));
+    fireEvent.press(await screen.findByLabelText('Back'));
+    await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe('dashboard'));
   });
 });
 

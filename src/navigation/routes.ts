@@ -1,13 +1,20 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { ChartAnyCardSearch } from '@/services/chartAnyCard/chartAnyCardSearch';
 import type { CardRecord } from '@/store/CardModel';
 
 export type LoginStackParamList = {
   login: { emailToken?: string } | undefined;
 };
 
+/**
+ * The cards a chart shows, in chart-colour order: their records when the app opens it, only their ids when an
+ * address does (the screen then finds the records).
+ */
+export type ChartCardsParams = { cards: CardRecord[] } | { cardIds: number[] };
+
 export type HubStackParamList = { dashboard: undefined };
-export type ChartsStackParamList = { popularCardCharts: { cards: CardRecord[] } };
+export type ChartsStackParamList = { popularCardCharts: ChartCardsParams };
 export type CollectionStackParamList = { myCollection: undefined; myCollectionGuest: undefined };
 
 export type TabParamList = {
@@ -17,7 +24,7 @@ export type TabParamList = {
 };
 
 export type ModalStackParamList = {
-  fullscreenChart: { cards: CardRecord[] };
+  fullscreenChart: ChartCardsParams;
   fullscreenCollectionPieChart: { collectionStatsWithGroups: unknown };
   fullscreenCollectionLineChart: undefined;
 };
@@ -65,9 +72,9 @@ export type MainStackParamList = {
   login: NavigatorScreenParams<LoginStackParamList> | undefined;
   tabScreen: NavigatorScreenParams<TabParamList> | undefined;
   searchCards: { sharedElementSearchBarId?: string } | undefined;
-  popularCardCharts: { cards: CardRecord[] };
+  popularCardCharts: ChartCardsParams;
   chartAnyCard: undefined;
-  chartAnyCardResults: { searchObject: Record<string, unknown> };
+  chartAnyCardResults: { searchObject: ChartAnyCardSearch };
   addEditMyCollection: AddEditMyCollectionParams;
   markAsSold: MarkAsSoldParams;
   more: undefined;

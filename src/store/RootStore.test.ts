@@ -41,6 +41,21 @@ describe('root store actions', () => {
     expect(store.recentSearches.map((s) => s.cards[0].id)).toEqual([11, 11, 10, 9, 8, 7, 6, 5, 4, 3]);
   });
 
+  it('keeps the records of the last thirty charted cards, last charted first, each once', () => {
+    const store = RootStoreModel.create({});
+    for (let i = 1; i <= 40; i += 2) store.rememberChartedCards([card(i), card(i + 1)]);
+    // a chart's own cards keep their order
+    expect(store.chartedCards.map((c) => c.id)).toEqual(Array.from({ length: 15 }, (_, i) => [39 - 2 * i, 40 - 2 * i]).flat());
+    store.rememberChartedCards([card(5), card(40), card(5)]);
+    expect(store.chartedCards.slice(0, 3).map((c) => c.id)).toEqual([5, 40, 39]);
+    expect(store.chartedCards).toHaveLength(30);
+    const before = getSnapshot(store);
+    store.rememberChartedCards([card(5), card(40)]);
+    expect(getSnapshot(store)).toBe(before);
+    expect(store.rememberChartedCards([{ id: 1 } as never])).toBe(false);
+    expect(getSnapshot(store)).toBe(before);
+  });
+
   it('toggles a disabled card id off and back on at the end', () => {
     const store = RootStoreModel.create({ disabledCardIds: [1, 2, 1, 3] });
     store.toggleDisabledCardId(1);

@@ -5,7 +5,7 @@ import { endSessionOnDevice } from '@/services/session/sessionEffects';
 import { recordFits } from './checkedRecord';
 import { CardModel, CardRecord } from './CardModel';
 import { ChartOptionsModelStore, defaultChartOptions } from './ChartOptionsModel';
-import { MAX_RECENT_SEARCHES } from './constants';
+import { MAX_CHARTED_CARDS, MAX_RECENT_SEARCHES } from './constants';
 import { RecentSearchModel } from './RecentSearchModel';
 import { UserModel, UserRecord } from './UserModel';
 
@@ -14,6 +14,7 @@ export const RootStoreModel = types
     searchCardsString: types.optional(types.string, ''),
     selectedCards: types.optional(types.array(CardModel), []),
     recentSearches: types.optional(types.array(RecentSearchModel), []),
+    chartedCards: types.optional(types.array(CardModel), []),
     disabledCardIds: types.optional(types.array(types.number), []),
     chartOptions: types.optional(ChartOptionsModelStore, defaultChartOptions),
     user: types.maybeNull(UserModel),
@@ -52,6 +53,18 @@ export const RootStoreModel = types
         cards: search.cards.map((card) => ({ ...card })),
       }));
       self.recentSearches = cast([entry, ...kept]);
+      return true;
+    },
+    /** Keeps the records of charted cards, last charted first, each once. */
+    rememberChartedCards(cards: readonly CardRecord[]): boolean {
+      const copies = Array.isArray(cards) ? cards.map((card) => ({ ...card })) : cards;
+      if (!recordFits(types.array(CardModel), copies, 'rememberChartedCards')) return false;
+      // a chart shown again changes nothing, and the store is not written
+      if (copies.every((card, index) => self.chartedCards[index]?.id === card.id)) return true;
+      const ids = new Set(copies.map((card) => card.id));
+      const kept = self.chartedCards.filter((card) => !ids.has(card.id)).map((card) => ({ ...card }));
+      const next = [...copies.filter((card, index) => copies.findIndex((other) => other.id === card.id) === index), ...kept];
+      self.chartedCards = cast(next.slice(0, MAX_CHARTED_CARDS));
       return true;
     },
     setUser(user: UserRecord | null): boolean {

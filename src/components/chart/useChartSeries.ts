@@ -1,27 +1,25 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import type { CardChartData, CardRecord } from '@/contract';
+import { cardTitles, type TitledCard } from '@/components/cardTitles';
+import type { CardChartData } from '@/contract';
 import { palette } from '@/theme';
 
 import type { CardChartDataset } from './CardChart';
 import type { ChartLegendEntry } from './ChartLegendItem';
 
 /** What a legend entry shows of a card. */
-export type LegendCard = Pick<CardRecord, 'player_name' | 'set_year' | 'set_name' | 'variation' | 'grade'>;
-
-export function legendTitle(card: Pick<LegendCard, 'player_name' | 'set_year' | 'set_name' | 'variation'>): string {
-  return [card.player_name, card.set_year, card.set_name, card.variation].join(' ');
-}
+export type LegendCard = TitledCard;
 
 /** The colour of the card at a position; colours repeat past the palette's end. */
 export function seriesColor(position: number): string {
   return palette.chartColors[position % palette.chartColors.length];
 }
 
-/** One legend entry per card, in the cards' order. */
+/** One legend entry per card, in the cards' order; cards that would read the same are told apart. */
 export function legendEntries(cards: readonly LegendCard[], switchedOff: ReadonlySet<number>): ChartLegendEntry[] {
+  const titles = cardTitles(cards);
   return cards.map((card, position) => ({
-    title: legendTitle(card),
+    title: titles[position].full,
     grade: card.grade,
     color: seriesColor(position),
     isDisabled: switchedOff.has(position),

@@ -26,6 +26,12 @@ import { useChartCards } from './useChartCards';
 
 const CHART_HEIGHT_SHARE = 0.2;
 const MIN_CHART_HEIGHT = 180;
+/**
+ * In a window this low (a phone with its keyboard up) the tabs would keep too little room to show a row under
+ * the chart: the screen then scrolls as a whole, its tabs at least this high.
+ */
+const SCROLLS_BELOW_HEIGHT = 640;
+const MIN_TABS_HEIGHT = 300;
 
 /** The charts tab before any card is chosen: the way to the search. */
 function NoCardsChosen() {
@@ -48,6 +54,7 @@ function NoCardsChosen() {
 export const CardChartScreen = observer(function CardChartScreen() {
   const route = useRoute();
   const cards = useChartCards(route.params as ChartCardsParams | undefined);
+  const scrolls = useWindowDimensions().height < SCROLLS_BELOW_HEIGHT;
   if (cards === null) {
     return (
       <Screen unsafe backgroundColor={color.background}>
@@ -64,8 +71,14 @@ export const CardChartScreen = observer(function CardChartScreen() {
   ) : (
     // the sheets cover the whole screen, the header's place included
     <SheetHost style={styles.screen} testID="cardChartScreen">
-      <Screen unsafe backgroundColor={color.background}>
-        <CardChartContent cards={cards} />
+      <Screen
+        unsafe
+        preset={scrolls ? 'scroll' : 'fixed'}
+        style={scrolls ? styles.scrolledContent : undefined}
+        backgroundColor={color.background}
+        testID="cardChart.screen"
+      >
+        <CardChartContent cards={cards} scrolls={scrolls} />
       </Screen>
     </SheetHost>
   );
@@ -112,7 +125,7 @@ const ResultsPage = observer(function ResultsPage({ cards, ids, from, to }: TabP
   return <ResultsTab summaryRowData={rows} loading={isFetching} onReload={reload} error={summaries ? null : error} />;
 });
 
-const CardChartContent = observer(function CardChartContent({ cards }: { cards: readonly CardRecord[] }) {
+const CardChartContent = observer(function CardChartContent({ cards, scrolls }: { cards: readonly CardRecord[]; scrolls: boolean }) {
   const navigation = useNavigation();
   const { toggleDisabledCardId, chartOptions } = useStores();
   const window = useWindowDimensions();
@@ -164,7 +177,7 @@ const CardChartContent = observer(function CardChartContent({ cards }: { cards: 
           onRetry={retryChart}
         />
       </View>
-      <View style={styles.tabs}>{tabs}</View>
+      <View style={[styles.tabs, scrolls && styles.tallTabs]}>{tabs}</View>
       <ChartOptionsSheet visible={optionsVisible} onDismiss={() => setOptionsVisible(false)} hideDisplayValueOption />
     </>
   );
@@ -173,6 +186,8 @@ const CardChartContent = observer(function CardChartContent({ cards }: { cards: 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.background },
   tabs: { flex: 1 },
+  scrolledContent: { flexGrow: 1 },
+  tallTabs: { minHeight: MIN_TABS_HEIGHT },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   emptyTitle: { color: color.primaryDarker, textAlign: 'center' },
   emptyText: { color: color.text, textAlign: 'center', marginTop: spacing.xs },

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getResizedCardImageUrl } from '@/components/cardImage';
+import type { CardTitle } from '@/components/cardTitles';
 import { LoadingImage } from '@/components/LoadingImage';
 import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
@@ -12,6 +13,7 @@ import { formatDate, formatTime } from '@/utils/format';
 
 export interface MarketSummaryRowProps {
   card: CardRecord;
+  title: CardTitle;
   color: string;
   summaryData: MarketSummary | undefined;
   backgroundColor: string;
@@ -25,6 +27,7 @@ const FRAME_WIDTH = 3;
 /** One card's count of results and when they were last brought up to date. */
 export const MarketSummaryRow = memo(function MarketSummaryRow({
   card,
+  title,
   color: cardColor,
   summaryData,
   backgroundColor,
@@ -35,7 +38,7 @@ export const MarketSummaryRow = memo(function MarketSummaryRow({
     <Touchable
       style={[styles.row, { backgroundColor, height }]}
       onPress={onRowPress}
-      accessibilityLabel={`${card.player_name} ${card.grade}`}
+      accessibilityLabel={`${title.full} ${card.grade}`}
       testID={`summaryRow.${card.id}`}
     >
       <LoadingImage
@@ -44,10 +47,10 @@ export const MarketSummaryRow = memo(function MarketSummaryRow({
       />
       <View style={styles.middle}>
         <Text preset="bold" style={styles.text} numberOfLines={1}>
-          {card.player_name}
+          {title.player}
         </Text>
         <Text style={styles.text} numberOfLines={1} adjustsFontSizeToFit>
-          {[card.set_year, card.set_name, card.variation].join(' ')}
+          {title.details}
         </Text>
         <Text preset="bold" style={{ color: cardColor }}>
           {card.grade}

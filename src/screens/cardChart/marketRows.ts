@@ -1,6 +1,7 @@
+import { cardTitles, type CardTitle } from '@/components/cardTitles';
 import type { CardChartDataset } from '@/components/chart/CardChart';
 import type { ChartLegendEntry } from '@/components/chart/ChartLegendItem';
-import { legendTitle, seriesColor } from '@/components/chart/useChartSeries';
+import { seriesColor } from '@/components/chart/useChartSeries';
 import type {
   CardChartData,
   CardStatsResponse,
@@ -15,6 +16,8 @@ import { DateRangeOptions, type DateRangeOption } from '@/store/ChartOptionsMode
 /** One row of the "Stats" tab. */
 export interface StatsRowData {
   card: CardRecord;
+  /** Told apart from the titles of the other charted cards. */
+  title: CardTitle;
   stats: SalesStats;
   color: string;
   chartData: CardChartData | null;
@@ -25,6 +28,8 @@ export interface StatsRowData {
 /** One row of the "Results" or "For Sale" tab. */
 export interface SummaryRowData {
   card: CardRecord;
+  /** Told apart from the titles of the other charted cards. */
+  title: CardTitle;
   color: string;
   summary: MarketSummary | undefined;
   chartData: CardChartData | null;
@@ -62,12 +67,14 @@ export function statsRowDatas(
   disabledCardIds: readonly number[],
 ): StatsRowData[] {
   if (!stats) return [];
+  const titles = cardTitles(cards);
   return cards.flatMap((card, position) => {
     const entry = stats.data?.[String(card.id)];
     if (!entry || disabledCardIds.includes(card.id)) return [];
     return [
       {
         card,
+        title: titles[position],
         stats: entry[period],
         color: seriesColor(position),
         chartData: chartDataOf(chartData, card.id),
@@ -86,10 +93,19 @@ export function summaryRowDatas(
   disabledCardIds: readonly number[],
 ): SummaryRowData[] {
   if (!summaries) return [];
+  const titles = cardTitles(cards);
   return cards.flatMap((card, position) =>
     disabledCardIds.includes(card.id)
       ? []
-      : [{ card, color: seriesColor(position), summary: summaries[String(card.id)], chartData: chartDataOf(chartData, card.id) }],
+      : [
+          {
+            card,
+            title: titles[position],
+            color: seriesColor(position),
+            summary: summaries[String(card.id)],
+            chartData: chartDataOf(chartData, card.id),
+          },
+        ],
   );
 }
 
@@ -116,8 +132,9 @@ export function gradeWithPopulation(grade: string, populationCount: number | nul
 
 /** The chart's legend: one entry per card in order, switched-off cards drawn as disabled. */
 export function cardLegendEntries(cards: readonly CardRecord[], disabledCardIds: readonly number[]): ChartLegendEntry[] {
+  const titles = cardTitles(cards);
   return cards.map((card, position) => ({
-    title: legendTitle(card),
+    title: titles[position].full,
     grade: card.grade,
     color: seriesColor(position),
     isDisabled: disabledCardIds.includes(card.id),

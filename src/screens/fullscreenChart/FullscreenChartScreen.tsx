@@ -39,7 +39,7 @@ function useLandscapeWhileShown() {
  * card chart screen's switched-off cards are neither read nor changed, and all cards are on at each opening.
  */
 export const FullscreenChartScreen = observer(function FullscreenChartScreen({ route, navigation }: FullscreenChartScreenProps) {
-  const cards = useChartCards(route.params) ?? NO_CARDS;
+  const cards = useChartCards(route.params, { remember: false }) ?? NO_CARDS;
   const { chartOptions } = useStores();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { getResizedCardImageUrl } from '@/components/cardImage';
+import { cardTitles } from '@/components/cardTitles';
 import { LoadingImage } from '@/components/LoadingImage';
 import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
@@ -20,6 +21,10 @@ export const RecentSearchesList = observer(function RecentSearchesList({
   onPress,
   bottomPadding,
 }: RecentSearchesListProps) {
+  // the whole list is read together: two different cards that would read the same anywhere in it are told apart
+  const all = cardTitles(recentSearches.flatMap((search) => search.cards));
+  let at = 0;
+  const titles = recentSearches.map((search) => search.cards.map(() => all[at++]));
   return (
     <ScrollView
       keyboardShouldPersistTaps="handled"
@@ -37,9 +42,9 @@ export const RecentSearchesList = observer(function RecentSearchesList({
           testID={`recentSearch.${index}`}
         >
           <View style={styles.lines}>
-            {search.cards.map((card) => (
+            {search.cards.map((card, position) => (
               <Text key={card.id} style={styles.line} numberOfLines={1} ellipsizeMode="middle">
-                {`${card.player_name} ${card.set_year} ${card.set_name} ${card.variation}\u00a0`}
+                {`${titles[index][position].full}\u00a0`}
                 <Text preset="bold">{card.grade}</Text>
               </Text>
             ))}

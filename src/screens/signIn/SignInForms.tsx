@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/Icon';
@@ -26,6 +27,7 @@ export interface EmailLinkFormProps {
 }
 
 export function EmailLinkForm({ identifier, onChangeIdentifier, busy, onSendLink, onUsePassword }: EmailLinkFormProps) {
+  const canSend = !busy && identifier !== '';
   return (
     <View>
       <LabeledTextInput
@@ -37,14 +39,12 @@ export function EmailLinkForm({ identifier, onChangeIdentifier, busy, onSendLink
         keyboardType="email-address"
         textContentType="username"
         autoComplete="username"
+        returnKeyType="send"
+        onSubmitEditing={() => {
+          if (canSend) onSendLink();
+        }}
       />
-      <GradientButton
-        label="Email Login Link"
-        style={styles.button}
-        isLoading={busy}
-        disabled={busy || identifier === ''}
-        onPress={onSendLink}
-      />
+      <GradientButton label="Email Login Link" style={styles.button} isLoading={busy} disabled={!canSend} onPress={onSendLink} />
       <Text preset="bold" style={styles.or}>OR</Text>
       <LinkText label="Enter password instead" onPress={onUsePassword} />
     </View>
@@ -87,6 +87,13 @@ export function PasswordForm({
   onSignIn,
   onForgotPassword,
 }: PasswordFormProps) {
+  const passwordField = useRef<TextInput>(null);
+  const canSignIn = !busy && identifier !== '' && password !== '';
+  // the return key signs in as the button does; from the user name with no password yet, it moves on to it
+  const submit = (from: 'identifier' | 'password') => {
+    if (canSignIn) onSignIn();
+    else if (from === 'identifier' && password === '') passwordField.current?.focus();
+  };
   return (
     <View>
       <LabeledTextInput
@@ -97,11 +104,17 @@ export function PasswordForm({
         autoCapitalize="none"
         textContentType="username"
         autoComplete="username"
+        returnKeyType={password === '' ? 'next' : 'go'}
+        submitBehavior={password === '' ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={() => submit('identifier')}
       />
       <LabeledTextInput
         label="Password"
+        inputRef={passwordField}
         value={password}
         onChangeText={onChangePassword}
+        returnKeyType="go"
+        onSubmitEditing={() => submit('password')}
         disabled={busy}
         secureTextEntry={!passwordShown}
         autoCorrect={false}
@@ -119,13 +132,7 @@ export function PasswordForm({
           </Touchable>
         }
       />
-      <GradientButton
-        label="Sign In"
-        style={styles.button}
-        isLoading={busy}
-        disabled={busy || identifier === '' || password === ''}
-        onPress={onSignIn}
-      />
+      <GradientButton label="Sign In" style={styles.button} isLoading={busy} disabled={!canSignIn} onPress={onSignIn} />
       <LinkText label="Forgot Password?" onPress={onForgotPassword} />
     </View>
   );

@@ -107,6 +107,34 @@ describe('password sign-in', () => {
   });
 });
 
+describe('the return key', () => {
+  it.each(['Password', 'Username or Email Address'])('in the field "%s" signs in as "Sign In" does', async (field) => {
+    const app = await openSignIn();
+    fireEvent.press(app.signIn.getByText('Enter password instead'));
+    fireEvent.changeText(app.signIn.getByLabelText('Username or Email Address'), DEMO_USER);
+    fireEvent.changeText(app.signIn.getByLabelText('Password'), DEMO_PASSWORD);
+    fireEvent(app.signIn.getByLabelText(field), 'submitEditing');
+    await expectSignedIn(app);
+  });
+
+  it('sends nothing while a field is empty', async () => {
+    const { signIn } = await openSignIn();
+    const posted = jest.spyOn(api, 'post');
+    fireEvent.press(signIn.getByText('Enter password instead'));
+    fireEvent.changeText(signIn.getByLabelText('Username or Email Address'), DEMO_USER);
+    fireEvent(signIn.getByLabelText('Username or Email Address'), 'submitEditing');
+    fireEvent(signIn.getByLabelText('Password'), 'submitEditing');
+    expect(posted).not.toHaveBeenCalled();
+  });
+
+  it('in the e-mail field sends the login link', async () => {
+    const { signIn } = await openSignIn();
+    fireEvent.changeText(signIn.getByLabelText('Email Address'), DEMO_EMAIL);
+    fireEvent(signIn.getByLabelText('Email Address'), 'submitEditing');
+    expect(await signIn.findByText('Check Your Email!')).toBeTruthy();
+  });
+});
+
 describe('e-mail link', () => {
   it('keeps the typed address when switching to the password form after the link was sent', async () => {
     const { signIn } = await openSignIn();
