@@ -6,6 +6,20 @@ const CRASH_RECORD_KEY = 'valoro.unhandledErrorInLastRun';
 
 let previousRunCrashed = false;
 
+// The browser's notice that a ResizeObserver's callback changed the layout again within one frame: no script
+// failed and nothing stopped, yet it arrives as an error event.
+const BROWSER_NOTICES = [/^ResizeObserver loop /];
+
+/** Whether an error event means the app's code failed, rather than a notice of the browser's own. */
+export function isCrashEvent(event: Pick<ErrorEvent, 'message' | 'error'>): boolean {
+  if (event.error instanceof Error) return true;
+  return !BROWSER_NOTICES.some((notice) => notice.test(event.message ?? ''));
+}
+
+function recordCrashEvent(event: ErrorEvent) {
+  if (isCrashEvent(event)) recordCrash();
+}
+
 function recordCrash() {
   try {
     window.localStorage.setItem(CRASH_RECORD_KEY, String(Date.now()));
@@ -22,7 +36,7 @@ export function initErrorMonitoring(): void {
   } catch {
     previousRunCrashed = false;
   }
-  window.addEventListener('error', recordCrash);
+  window.addEventListener('error', recordCrashEvent);
 }
 
 /** An error that took the app's screens down (caught by the top-level error boundary). */
