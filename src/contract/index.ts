@@ -15,7 +15,9 @@ const Rows = <T extends TSchema>(item: T) => Type.Array(item, { [DROP_INVALID_IT
 const RowMap = <T extends TSchema>(value: T) => Type.Record(Type.String(), value, { [DROP_INVALID_ITEMS]: true });
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
-const Id = Type.Integer();
+/** Ids and counts are whole numbers a JavaScript number holds exactly; 1e308 is a whole number too. */
+const Id = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
+const Count = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
 /** A figure the app also reads when it comes as numeric text. */
 export const Numeric = Type.Union([Type.Number(), Type.String()]);
 export type Numeric = Static<typeof Numeric>;
@@ -59,11 +61,11 @@ export const UserRecord = Type.Object({
 export type UserRecord = Static<typeof UserRecord>;
 
 export const Pagination = Type.Object({
-  total: Type.Integer(),
-  count: Type.Integer(),
-  currentPage: Type.Integer(),
-  perPage: Type.Integer(),
-  totalPages: Type.Integer(),
+  total: Count,
+  count: Count,
+  currentPage: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  perPage: Count,
+  totalPages: Count,
 });
 export type Pagination = Static<typeof Pagination>;
 
@@ -142,7 +144,7 @@ export type CardStatsResponse = Static<typeof CardStatsResponse>;
 
 // ---- Summaries: POST /cards/detailedSummary, POST /cards/forSaleSummary ----
 
-export const MarketSummary = Type.Object({ count: Type.Integer(), last_synced_at: Type.String() });
+export const MarketSummary = Type.Object({ count: Count, last_synced_at: Type.String() });
 export type MarketSummary = Static<typeof MarketSummary>;
 /** Keyed by card id, an entry for every requested card. */
 export const MarketSummaryMap = Type.Record(Type.String(), MarketSummary);
@@ -212,6 +214,9 @@ export type MagicLinkAnswer = Static<typeof MagicLinkAnswer>;
 // ---- Push: POST /notification/register ----
 
 export type PushRegisterBody = { fcm_token: string };
+/** POST /notification/stream-ticket: a short-lived ticket that opens the browser's push stream. */
+export const StreamTicketAnswer = Type.Object({ ticket: Type.String({ minLength: 1, maxLength: 512 }), expires_in: Type.Number() });
+export type StreamTicketAnswer = Static<typeof StreamTicketAnswer>;
 
 // ---- Favourites and saved searches: GET /cards/dashboard, POST /cards/favoritesAdd, POST /cards/favoritesRemove ----
 
@@ -308,8 +313,11 @@ export type FavoriteRemoveAnswer = Static<typeof FavoriteRemoveAnswer>;
 export type CollectionViewByKey = 'sport' | 'player_name' | 'card_set_year' | 'card_set_name' | 'grade';
 export type CollectionSortColumn = 'total_quantity' | 'total_paid' | 'total_value' | 'net_value' | 'net_value_percentage';
 
-/** One card of the collection list, summed over its lots (or, in the sold list, over its sales). */
-export const CollectionItem = Type.Object({
+/**
+ * One card of the collection list, summed over its lots (or, in the sold list, over its sales). It names its
+ * card by `card_id`, or by `custom_card_id` for a card described by hand: a row with neither opens nothing.
+ */
+const CollectionItemFields = Type.Object({
   card_id: Type.Optional(Nullable(Id)),
   custom_card_id: Type.Optional(Nullable(Id)),
   title: Type.String(),
@@ -324,9 +332,13 @@ export const CollectionItem = Type.Object({
   sale_price: Type.Optional(Type.Number()),
   fees: Type.Optional(Type.Number()),
 });
-export type CollectionItem = Static<typeof CollectionItem>;
+export const CollectionItem = Type.Intersect([
+  CollectionItemFields,
+  Type.Union([Type.Object({ card_id: Id }), Type.Object({ custom_card_id: Id })]),
+]);
+export type CollectionItem = Static<typeof CollectionItemFields>;
 export const CollectionPage = Type.Object({ data: Rows(CollectionItem), pagination: Pagination });
-export type CollectionPage = Static<typeof CollectionPage>;
+export type CollectionPage = { data: CollectionItem[]; pagination: Pagination };
 
 /** One purchase lot of a card. */
 export const CollectionRecord = Type.Object({
@@ -502,7 +514,12 @@ export const ANSWERS = {
   CollectionSoldAnswer,
   ChartAnyCardFiltersAnswer,
   ChartAnyCardAnswer,
+  StreamTicketAnswer,
 } as const;
 export type AnswerName = keyof typeof ANSWERS;
 /** The type of a named answer; where a type is written out by hand (the dashboard), that one. */
-export type AnswerOf<Name extends AnswerName> = Name extends 'DashboardRecord' ? DashboardRecord : Static<(typeof ANSWERS)[Name]>;
+export type AnswerOf<Name extends AnswerName> = Name extends 'DashboardRecord'
+  ? DashboardRecord
+  : Name extends 'CollectionPage'
+    ? CollectionPage
+    : Static<(typeof ANSWERS)[Name]>;

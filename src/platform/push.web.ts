@@ -1,5 +1,5 @@
 import { BASE_URL } from '@/config/settings';
-import { api } from '@/services/api/client';
+import { postAnswer } from '@/services/api/client';
 
 import type { PushMessageListener, PushMessaging, PushRemoteMessage } from './pushTypes';
 
@@ -58,11 +58,8 @@ const MAX_RECONNECT_DELAY_MS = 30_000;
 // A stream that stayed open this long was healthy: its end starts the back-off from the beginning.
 const HEALTHY_STREAM_MS = 30_000;
 
-type StreamTicketAnswer = { ticket: string };
-
 async function fetchStreamTicket(token: string): Promise<string> {
-  const response = await api.post<StreamTicketAnswer>(`${BASE_URL}/notification/stream-ticket`, { fcm_token: token });
-  return response.data.ticket;
+  return (await postAnswer('StreamTicketAnswer', `${BASE_URL}/notification/stream-ticket`, { fcm_token: token })).ticket;
 }
 
 const listeners = new Set<PushMessageListener>();

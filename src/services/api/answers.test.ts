@@ -155,6 +155,21 @@ describe('rows and optional fields', () => {
     expect(console.warn).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { name: 'a page number below the first', pagination: { ...pagination, currentPage: -1e308 } },
+    { name: 'a page count no number holds exactly', pagination: { ...pagination, totalPages: 1e308 } },
+  ])('fails a page with $name rather than asking for it', async ({ pagination: odd }) => {
+    server.answer(() => ({ status: 200, body: { data: [card(10)], pagination: odd } }));
+    await expect(getCardsByQuery({ query: 'lee' }, 50, 1)).rejects.toThrow(UNREADABLE_ANSWER_MESSAGE);
+  });
+
+  it('drops a collection row that names no card: it could open nothing', async () => {
+    const row = { title: 'A', image_url: null, total_quantity: 1, total_paid: 1, total_value: 1, net_value: 0, net_value_percentage: 0 };
+    server.answer(() => ({ status: 200, body: { data: [{ ...row, card_id: 4 }, { ...row, custom_card_id: 7 }, row], pagination } }));
+    const page = await getMyCollection(collectionQuery);
+    expect(page.data.map((item) => item.card_id ?? item.custom_card_id)).toEqual([4, 7]);
+  });
+
   it('keeps numbers that JSON cannot hold out of the app: 1e400 reads as Infinity and fails', async () => {
     server.answer(() => ({ status: 200, raw: '{"user":{"id":1e400,"wpid":"w","name":"A","email":"a@b.c","roles":"","is_admin":false}}' }));
     await expect(getUser()).rejects.toThrow(UNREADABLE_ANSWER_MESSAGE);
