@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
-import { openPhonePage, SCREENSHOTS } from './lib.mjs';
+import { tap } from './finger.mjs';
+import { KEYBOARD_UP, openPhonePage, resizeScreen, SCREENSHOTS } from './lib.mjs';
 
 async function expectVisibleWithin(page, locator, visible) {
   // the pill slides over 400 ms; it counts as shown once it is inside the viewport
@@ -27,7 +28,10 @@ export const journeys = {
     await context.close();
   },
 
-  async 'the landing screen draws from the page\'s own scripts; a screen fetched offline offers a retry'({ browser, baseUrl }) {
+  async 'the landing screen draws from the page\'s own scripts; a screen fetched offline offers a retry, in reach with the keyboard up'({
+    browser,
+    baseUrl,
+  }) {
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     const requested = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
@@ -53,13 +57,15 @@ export const journeys = {
     assert.ok(scriptBytes < 350 * 1024, `the first frame fetched ${Math.round(scriptBytes / 1024)} KiB of scripts`);
     assert.deepEqual(requested.filter((path) => /\.(ttf|otf|woff2?)$/.test(path)), []);
 
+    await resizeScreen(page, KEYBOARD_UP);
     await context.setOffline(true);
-    await page.getByText('Sign In', { exact: true }).click();
+    await tap(page, page.getByText('Sign In', { exact: true }));
     await page.getByText('This screen could not be loaded. Check your connection and try again.').waitFor();
     await page.screenshot({ path: join(SCREENSHOTS, 'screen-load-failed.png') });
     await context.setOffline(false);
-    await page.getByLabel('Try Again').click();
-    await page.getByText('Email Login Link').waitFor();
+    await tap(page, page.getByLabel('Try Again'));
+    await page.getByTestId('signInScreen').getByText('Email Login Link').first().waitFor();
+    assert.equal(new URL(page.url()).pathname, '/app/signin');
     // React logs the failed fetch that the screen's boundary caught
     assert.deepEqual(
       problems.filter((problem) => !problem.includes('ERR_INTERNET_DISCONNECTED') && !problem.includes('ScreenLoadError')),
