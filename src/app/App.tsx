@@ -10,6 +10,7 @@ import { preloadSignedInStart } from '@/navigation/screens';
 import type { RootParamList } from '@/navigation/routes';
 import { useBackButtonHandler } from '@/navigation/useBackButtonHandler';
 import { lockPortrait } from '@/platform/device';
+import { AppSheetLayer } from '@/platform/windowLayer';
 import { createQueryClient } from '@/services/api/queryClient';
 import { bindSession } from '@/services/session';
 import { RootStore } from '@/store/RootStore';
@@ -76,7 +77,9 @@ export function App() {
     <RootStoreProvider value={rootStore}>
       <QueryClientProvider client={queryClient}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <RootNavigator ref={navigationRef} />
+          <AppSheetLayer>
+            <RootNavigator ref={navigationRef} />
+          </AppSheetLayer>
           {Overlays && <Overlays navigationRef={navigationRef} />}
         </SafeAreaProvider>
       </QueryClientProvider>

@@ -1,6 +1,7 @@
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
+import { WindowLayer } from '@/platform/windowLayer';
 import { color, palette, radius, spacing } from '@/theme';
 
 import { Icon, type IconName } from './Icon';
@@ -69,9 +70,13 @@ const toastConfig: ToastConfig = {
   info: cardFor('info'),
 };
 
-/** The app's toast layer; rendered once, above the screens. */
+/** The app's toast layer; rendered once, above the screens, their sheets and their modals. */
 export function ToastHost() {
-  return <Toast topOffset={TOAST_TOP_OFFSET} visibilityTime={TOAST_VISIBILITY_MS} config={toastConfig} />;
+  return (
+    <WindowLayer level="toasts">
+      <Toast topOffset={TOAST_TOP_OFFSET} visibilityTime={TOAST_VISIBILITY_MS} config={toastConfig} />
+    </WindowLayer>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,8 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { NavigationContext } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { Text } from '@/components/Text';
 
@@ -60,4 +63,89 @@ it('dismisses a sheet still shown when it goes, without telling the caller the u
   expect(dismiss).toHaveBeenCalledTimes(1);
   endDismissals();
   expect(onDismiss).not.toHaveBeenCalled();
+});
+
+it('hides, without telling its caller, while another screen covers its own, and comes back when that one shows again', () => {
+  const endDismissals = dismissalsEndingLater();
+  const dismiss = jest.mocked(BottomSheetModal.prototype.dismiss);
+  const present = jest.spyOn(BottomSheetModal.prototype, 'present');
+  const listeners: Record<string, (() => void)[]> = {};
+  const navigation = {
+    isFocused: () => true,
+    addListener: (event: string, listener: () => void) => {
+      (listeners[event] ??= []).push(listener);
+      return () => undefined;
+    },
+  };
+  const onDismiss = jest.fn();
+  render(<NavigationContext.Provider value={navigation as never}>{sheet(true, onDismiss)}</NavigationContext.Provider>);
+
+  act(() => listeners.blur.forEach((listener) => listener()));
+  expect(dismiss).toHaveBeenCalledTimes(1);
+  endDismissals();
+  expect(onDismiss).not.toHaveBeenCalled();
+
+  present.mockClear();
+  act(() => listeners.focus.forEach((listener) => listener()));
+  expect(present).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('lots')).toBeTruthy();
+});
+
+describe('a closing sheet', () => {
+  type Drawn = ReturnType<typeof render>;
+  const modalOf = (drawn: Drawn) => drawn.UNSAFE_getByType(BottomSheetModal);
+
+  /** The box the library draws the sheet and its backdrop in, with something to tap inside. */
+  function drawnFrame(drawn: Drawn) {
+    const Frame = modalOf(drawn).props.containerComponent as ComponentType<{ children?: ReactNode }>;
+    const frame = render(
+      <Frame>
+        <Text>backdrop</Text>
+      </Frame>,
+    );
+    return () => frame.toJSON() as ReactTestRendererJSON;
+  }
+
+  it.each([
+    { how: 'hidden by its caller', close: (drawn: Drawn, onDismiss: () => void) => drawn.rerender(sheet(false, onDismiss)) },
+    {
+      how: 'closed by a backdrop tap or a swipe down',
+      close: (drawn: Drawn) => act(() => modalOf(drawn).props.onAnimate(0, -1, 300, 800)),
+    },
+  ])('lets every tap through from the moment it is $how until it is shown again', ({ close }) => {
+    dismissalsEndingLater();
+    const onDismiss = jest.fn();
+    const drawn = render(sheet(true, onDismiss));
+    const frame = drawnFrame(drawn);
+    expect(frame().props.pointerEvents).toBe('box-none');
+
+    close(drawn, onDismiss);
+    expect(frame().props.pointerEvents).toBe('none');
+
+    drawn.rerender(sheet(false, onDismiss));
+    drawn.rerender(sheet(true, onDismiss));
+    expect(frame().props.pointerEvents).toBe('box-none');
+  });
+
+  it('takes taps again when the user drags it back up before it has gone', () => {
+    const drawn = render(sheet(true, jest.fn()));
+    const frame = drawnFrame(drawn);
+    act(() => modalOf(drawn).props.onAnimate(0, -1, 300, 800));
+    act(() => modalOf(drawn).props.onAnimate(-1, 0, 700, 300));
+    expect(frame().props.pointerEvents).toBe('box-none');
+  });
+});
+
+it.each([
+  { style: { height: 675.6 }, snapPoint: 696, content: { height: 676 } },
+  { style: { maxHeight: 421.5 }, snapPoint: 442, content: { maxHeight: 422 } },
+  { style: { height: 300 }, snapPoint: 320, content: { height: 300 } },
+])('stands on whole points: a content style of $style gives a sheet $snapPoint high', ({ style, snapPoint, content }) => {
+  render(
+    <BottomSheet visible onDismiss={jest.fn()} containerStyle={style} testID="sized">
+      <Text>lots</Text>
+    </BottomSheet>,
+  );
+  expect(screen.UNSAFE_getByType(BottomSheetModal).props.snapPoints).toEqual([snapPoint]);
+  expect(screen.getByTestId('sized')).toHaveStyle(content);
 });

@@ -1,15 +1,18 @@
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
-  BottomSheetModalProvider,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TouchThrough } from '@/platform/windowLayer';
 import { color } from '@/theme';
+
+export { SheetHost } from '@/platform/sheetHost';
 
 /**
  * The scrolling list to put inside a `BottomSheet`: it hands the drag to the sheet only when it is scrolled to
@@ -17,16 +20,9 @@ import { color } from '@/theme';
  */
 export const SheetScrollView = BottomSheetScrollView;
 
-/**
- * The gesture root and sheet layer of a screen that opens sheets; its sheets cover the whole host. Screens
- * mount it themselves so the gesture and sheet libraries load with the first screen that needs them.
- */
-export function SheetHost({ children, style, testID }: { children?: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
-  return (
-    <GestureHandlerRootView style={[styles.host, style]} testID={testID}>
-      <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
-    </GestureHandlerRootView>
-  );
+/** Room to leave below a sheet's last row: sheets lie over the whole window, the tab bar included. */
+export function useSheetBottomRoom(): number {
+  return useSafeAreaInsets().bottom;
 }
 
 export interface BottomSheetProps {
@@ -53,10 +49,73 @@ export interface BottomSheetProps {
 const HANDLE_AREA_HEIGHT = 20;
 const DEFAULT_SNAP_POINT = '50%';
 
-function sheetHeight(containerStyle: StyleProp<ViewStyle>): number | string {
+// Heights are whole points: a sheet standing between two pixels lets the rows of a list scrolled in it show
+// through above the list's top in the browser.
+const wholePoints = (length: ViewStyle['height']) => (typeof length === 'number' ? Math.round(length) : length);
+
+/** The caller's content style with its height and maximum height in whole points. */
+function wholeHeightStyle(containerStyle: StyleProp<ViewStyle>): ViewStyle {
   const flat = StyleSheet.flatten(containerStyle) ?? {};
-  const contentHeight = typeof flat.height === 'number' ? flat.height : flat.maxHeight;
+  return { ...flat, height: wholePoints(flat.height), maxHeight: wholePoints(flat.maxHeight) };
+}
+
+function sheetHeight(contentStyle: ViewStyle): number | string {
+  const contentHeight = typeof contentStyle.height === 'number' ? contentStyle.height : contentStyle.maxHeight;
   return typeof contentHeight === 'number' ? contentHeight + HANDLE_AREA_HEIGHT : DEFAULT_SNAP_POINT;
+}
+
+/**
+ * Whether a sheet lets touches through. Its frame is drawn in the sheet layer, away from the sheet's component,
+ * so it follows this value rather than a prop.
+ */
+function createTouchThroughFlag() {
+  let through = false;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => through,
+    set(next: boolean) {
+      if (next === through) return;
+      through = next;
+      listeners.forEach((notify) => notify());
+    },
+    subscribe(notify: () => void) {
+      listeners.add(notify);
+      return () => {
+        listeners.delete(notify);
+      };
+    },
+  };
+}
+
+/**
+ * Whether the screen a sheet belongs to is the one shown. Sheets lie over the whole window, so one of a screen
+ * that another covers would lie over that one too; outside a navigator a sheet counts as shown.
+ */
+function useScreenShown(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    setShown(navigation.isFocused());
+    const stopFocus = navigation.addListener('focus', () => setShown(true));
+    const stopBlur = navigation.addListener('blur', () => setShown(false));
+    return () => {
+      stopFocus();
+      stopBlur();
+    };
+  }, [navigation]);
+  return shown;
+}
+
+/**
+ * The box the sheet library draws a sheet and its backdrop in: from the moment the sheet starts to close, every
+ * tap goes through it.
+ */
+function frameFollowing(flag: ReturnType<typeof createTouchThroughFlag>) {
+  return function SheetFrame({ children }: { children?: ReactNode }) {
+    const through = useSyncExternalStore(flag.subscribe, flag.get, flag.get);
+    return <TouchThrough through={through}>{children}</TouchThrough>;
+  };
 }
 
 function SheetHandle() {
@@ -78,27 +137,35 @@ export function BottomSheet({
   testID = 'bottom-sheet',
 }: BottomSheetProps) {
   const sheet = useRef<BottomSheetModal>(null);
-  const visibleNow = useRef(visible);
+  const screenShown = useScreenShown();
+  const visibleNow = useRef(visible && screenShown);
   const shown = useRef(false);
   // Content stays while the sheet slides away and is dropped once it is gone.
   const [contentMounted, setContentMounted] = useState(visible);
 
   const presented = useRef(false);
   const dismissedByCaller = useRef(false);
+  // a closing sheet slides away for a while; the taps meant for what it uncovers must not wait for it
+  const [touchThrough] = useState(createTouchThroughFlag);
+  const [SheetFrame] = useState(() => frameFollowing(touchThrough));
 
+  // hidden while another screen covers its own, and back when its screen shows again
+  const shownNow = visible && screenShown;
   useEffect(() => {
-    visibleNow.current = visible;
-    if (visible) {
+    visibleNow.current = shownNow;
+    if (shownNow) {
+      touchThrough.set(false);
       setContentMounted(true);
       presented.current = true;
       sheet.current?.present();
     } else if (presented.current) {
       // Dismissing a sheet that was never presented leaves the modal unable to appear later.
+      touchThrough.set(true);
       presented.current = false;
       dismissedByCaller.current = true;
       sheet.current?.dismiss();
     }
-  }, [visible]);
+  }, [shownNow, touchThrough]);
 
   // The sheet lives in the provider's layer, not under this component: one still shown when this goes is
   // dismissed, or it would stay on the page.
@@ -113,7 +180,8 @@ export function BottomSheet({
     };
   }, []);
 
-  const snapPoints = useMemo(() => [sheetHeight(containerStyle)], [containerStyle]);
+  const contentStyle = useMemo(() => wholeHeightStyle(containerStyle), [containerStyle]);
+  const snapPoints = useMemo(() => [sheetHeight(contentStyle)], [contentStyle]);
 
   const handleChange = useCallback(
     (index: number) => {
@@ -124,6 +192,9 @@ export function BottomSheet({
     },
     [onModalShow],
   );
+
+  // a backdrop tap or a swipe down starts the slide to the closed position
+  const handleAnimate = useCallback((_fromIndex: number, toIndex: number) => touchThrough.set(toIndex < 0), [touchThrough]);
 
   const handleDismiss = useCallback(() => {
     shown.current = false;
@@ -166,9 +237,11 @@ export function BottomSheet({
       handleComponent={SheetHandle}
       backgroundStyle={styles.background}
       onChange={handleChange}
+      onAnimate={handleAnimate}
       onDismiss={handleDismiss}
+      containerComponent={SheetFrame}
     >
-      <View style={[styles.content, containerStyle]} testID={testID}>
+      <View style={[styles.content, contentStyle]} testID={testID}>
         {contentMounted ? children : null}
       </View>
     </BottomSheetModal>
@@ -176,7 +249,6 @@ export function BottomSheet({
 }
 
 const styles = StyleSheet.create({
-  host: { flex: 1 },
   background: { backgroundColor: color.background, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
   handleArea: { height: HANDLE_AREA_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   handle: { width: 32, height: 4, borderRadius: 4, backgroundColor: color.text },

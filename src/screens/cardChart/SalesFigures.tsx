@@ -1,22 +1,22 @@
 import { useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { useSheetBottomRoom } from '@/components/chart/BottomSheet';
 import type { SalesStats } from '@/services/cards/types';
 import { palette, spacing } from '@/theme';
 import { formatCurrency } from '@/utils/format';
 
 import { changeAmountText, changePercentSheetText } from './marketRows';
-import { useTabBarOverlap } from './useTabBarOverlap';
 import { ValueLabel } from './ValueLabel';
 
 export const SALES_FIGURES_HEIGHT = 110;
 const ACTIONS_HEIGHT = 84;
 const HEADER_PADDING = 24;
 
-/** The height of a card sheet: its header's picture, the figures, the actions and room for the tab bar. */
+/** The height of a card sheet: its header's picture, the figures, the actions and the window's bottom inset. */
 export function useCardSheetStyle() {
   const { width } = useWindowDimensions();
-  const bottomRoom = useTabBarOverlap();
+  const bottomRoom = useSheetBottomRoom();
   return useMemo(
     () => ({ height: width * 0.25 * 1.4 + HEADER_PADDING + SALES_FIGURES_HEIGHT + ACTIONS_HEIGHT + bottomRoom, paddingBottom: bottomRoom }),
     [width, bottomRoom],

@@ -25,7 +25,7 @@ export function ChartAnyCardScreen() {
   const closePicker = () => setOpenPicker(null);
 
   return (
-    <Screen unsafe disableKeyboardDismissing style={styles.content} testID="chartAnyCardScreen">
+    <Screen preset="scroll" unsafe disableKeyboardDismissing style={styles.content} testID="chartAnyCardScreen">
       <PickerField value={form.player?.name} placeholder="Player Name" onPress={() => setOpenPicker('player')} testID="chartAnyCard.player" />
       <PickerField
         value={form.setAndYear}

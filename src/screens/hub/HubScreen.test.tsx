@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, RefreshControl, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { getActiveRouteName } from '@/navigation/getActiveRouteName';
@@ -118,6 +118,23 @@ describe('a favourite card', () => {
         dashboard.favorites![0].categories.filter((entry) => entry.data.some((card) => card.id === item.id)).length - 1,
       ),
     );
+  });
+});
+
+describe('pulling the Hub down', () => {
+  it('asks for the dashboard again and shows what changed meanwhile', async () => {
+    const { dashboard } = await openHub();
+    const taken = new Set(dashboard.favorites!.flatMap((group) => group.categories.flatMap((category) => category.data.map((card) => card.id))));
+    const found = await api.post<{ data: CardRecord[] }>(`${service.url}/cards/search`, { query: 'psa 10', perPage: 50, page: 1 });
+    const card = found.data.data.find((entry) => !taken.has(entry.id))!;
+    await addFavorite('CARD', card.id, 'Long Term Holds');
+    sent.length = 0;
+
+    // the whole Hub is one scrolling list with the pull-to-refresh control
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => pull.props.onRefresh());
+    expect(sent.filter((request) => request.url === '/cards/dashboard')).toHaveLength(1);
+    expect(await screen.findByTestId(`favoriteCard.${card.id}`)).toBeTruthy();
   });
 });
 
