@@ -372,7 +372,8 @@ export const journeys = {
 
     // the last saved search of the last category, which finds more than three cards
     const saved = group.categories.at(-1).data.at(-1);
-    const { year: _year, ...query } = saved.query;
+    const query = { ...saved.query };
+    delete query.year;
     const found = await service.search(query);
     assert.ok(found.length > 3, `"${saved.title}" finds more than three cards`);
     const row = page.getByTestId(`popularCardChart.${saved.id}`);
