@@ -20,7 +20,7 @@ export default tseslint.config(
   {
     files: ['**/*.mjs', 'scripts/**/*.js', 'e2e/**/*.js'],
     languageOptions: {
-      globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', performance: 'readonly', window: 'readonly', document: 'readonly', localStorage: 'readonly', fetch: 'readonly', Buffer: 'readonly', URLSearchParams: 'readonly', getComputedStyle: 'readonly', requestAnimationFrame: 'readonly', Node: 'readonly' },
+      globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', performance: 'readonly', window: 'readonly', document: 'readonly', localStorage: 'readonly', fetch: 'readonly', Buffer: 'readonly', URLSearchParams: 'readonly', getComputedStyle: 'readonly', Node: 'readonly' },
     },
   },
 );

@@ -1,3 +1,4 @@
+/* global requestAnimationFrame */
 // The collection's charts and filter sheet in the development gallery, as a finger uses them: the pie and its
 // legend and tooltips, the value chart in full screen, the view-by and the user's categories. What they show
 // is compared with what the service holds.
