@@ -6,7 +6,6 @@ import { color, palette } from '@/theme';
 
 import { MarketSummaryRow } from './MarketSummaryRow';
 import type { SummaryRowData } from './marketRows';
-import { useTabBarOverlap } from './useTabBarOverlap';
 
 export interface MarketSummaryListProps {
   rowData: readonly SummaryRowData[];
@@ -42,8 +41,6 @@ const SummaryListRow = memo(function SummaryListRow({
 
 /** One summary row per charted card, with pull-to-refresh; an empty list shows nothing unless its request failed. */
 export function MarketSummaryList({ rowData, onSelectRow, loading = false, onReload, error, testID }: MarketSummaryListProps) {
-  // the last row stays clear of the tab bar's raised button
-  const bottomRoom = useTabBarOverlap();
   const failure =
     !loading && rowData.length === 0 && error && onReload ? (
       <FailureState error={error} onRetry={onReload} testID={`${testID ?? 'summaryList'}.failure`} />
@@ -52,7 +49,7 @@ export function MarketSummaryList({ rowData, onSelectRow, loading = false, onRel
     <FlatList
       testID={testID}
       style={styles.list}
-      contentContainerStyle={[failure && styles.failedList, { paddingBottom: bottomRoom }]}
+      contentContainerStyle={failure ? styles.failedList : undefined}
       ListEmptyComponent={failure}
       data={rowData}
       keyExtractor={(row) => String(row.card.id)}

@@ -177,7 +177,7 @@ const MyCollection = observer(function MyCollection() {
   const refreshing = grouped ? filters.isRefetching : list.isRefetching && !isFetchingNextPage;
   // the last row stays clear of the tab bar's raised button
   const tabBarOverlap = useTabBarOverlap();
-  const listStyle = useMemo(() => ({ paddingBottom: insets.bottom + tabBarOverlap * 0 }), [insets.bottom, tabBarOverlap]);
+  const listStyle = useMemo(() => ({ paddingBottom: insets.bottom + tabBarOverlap }), [insets.bottom, tabBarOverlap]);
   // the grouped view lists the groups of the filters' answer, the flat one the list's items
   const shownQuery = grouped ? filters : list;
   const shownFailure = !shownQuery.isFetching && !shownQuery.data ? shownQuery.error : null;

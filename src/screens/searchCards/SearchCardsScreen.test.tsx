@@ -267,8 +267,13 @@ describe('favourite stars', () => {
   it('a member files a card under a new category, and the star turns before the service answers', async () => {
     const user = await signIn();
     const { type } = await openSearch({ snapshot: { user } });
-    await waitFor(() => expect(favouriteRequests().map((request) => request.url)).toEqual(['/cards/dashboard']));
+    const dashboardRequests = () => favouriteRequests().filter((request) => request.url === '/cards/dashboard').length;
+    await waitFor(() => expect(dashboardRequests()).toBeGreaterThan(0));
     await showResultsFor(type, player.name);
+    // the Hub below and the search each ask for the dashboard as they first show: one request when the second
+    // asks while the first is on its way, two when it has already arrived
+    expect(favouriteRequests().every((request) => request.url === '/cards/dashboard')).toBe(true);
+    const opening = dashboardRequests();
     const card = listRowIds().find((id) => !screen.getByTestId(`searchCardRow.${id}.star`).props.accessibilityState.checked)!;
     const star = () => screen.getByTestId(`searchCardRow.${card}.star`);
 
@@ -278,7 +283,7 @@ describe('favourite stars', () => {
     fireEvent.changeText(screen.getByPlaceholderText('e.g. Rising Players'), 'Rising Players');
     fireEvent.press(screen.getByLabelText('Save'));
     expect(star().props.accessibilityState.checked).toBe(true);
-    await waitFor(() => expect(favouriteRequests().filter((request) => request.url === '/cards/dashboard')).toHaveLength(2));
+    await waitFor(() => expect(dashboardRequests()).toBe(opening + 1));
     expect(favouriteRequests().find((request) => request.url === '/cards/favoritesAdd')?.body).toEqual({
       type: 'CARD',
       category: 'Rising Players',
