@@ -30,11 +30,20 @@ export interface SalesFiguresProps {
   changeAmountColor: string;
   /** The change figures' labels take their colour too. */
   colorChangeLabels?: boolean;
+  /** How the change in dollars is written; the card chart's sheet signs it ("+$0.63"). */
+  formatChangeAmount?: (amount: number | null | undefined) => string;
   testID: string;
 }
 
 /** A period's sales of a card in four columns: counts and totals, extremes, averages and the change. */
-export function SalesFigures({ stats, changePercentColor, changeAmountColor, colorChangeLabels = false, testID }: SalesFiguresProps) {
+export function SalesFigures({
+  stats,
+  changePercentColor,
+  changeAmountColor,
+  colorChangeLabels = false,
+  formatChangeAmount = changeAmountText,
+  testID,
+}: SalesFiguresProps) {
   const percent = { color: changePercentColor };
   const amount = { color: changeAmountColor };
   return (
@@ -65,7 +74,7 @@ export function SalesFigures({ stats, changePercentColor, changeAmountColor, col
           testID={`${testID}.changePercent`}
         />
         <ValueLabel
-          value={changeAmountText(stats.sales_avg_price_change_amount)}
+          value={formatChangeAmount(stats.sales_avg_price_change_amount)}
           label="Change +/-"
           valueStyle={[styles.bold, amount]}
           labelStyle={colorChangeLabels ? amount : undefined}

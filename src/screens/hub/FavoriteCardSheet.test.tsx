@@ -56,11 +56,12 @@ it('shows zeros for a card without statistics, the change figures in the normal 
   for (const label of ['Total $ Sold', 'Lowest Sale', 'Highest Sale', 'Start Avg', 'Last Avg Sale']) {
     expect(within(stats).getByText(label)).toBeTruthy();
   }
-  expect(within(stats).getAllByText('$0')).toHaveLength(5);
+  // five dollar figures and the change in dollars, written as every amount of the Hub is
+  expect(within(stats).getAllByText('$0')).toHaveLength(6);
   expect(within(stats).getByText('0')).toBeTruthy();
   const percent = within(screen.getByTestId('favoriteCardSheet.changePercent')).getByText('0.00%');
   expect(StyleSheet.flatten(percent.props.style).color).toBe(color.text);
-  const amount = within(screen.getByTestId('favoriteCardSheet.changeAmount')).getByText('+$0.00');
+  const amount = within(screen.getByTestId('favoriteCardSheet.changeAmount')).getByText('$0');
   expect(StyleSheet.flatten(amount.props.style).color).not.toBe(palette.green);
   await waitFor(() => expect(screen.getByTestId('cardActionBar')).toBeTruthy());
   expect(within(screen.getByTestId('cardActionBar')).queryByText('Price Alert')).toBeNull();

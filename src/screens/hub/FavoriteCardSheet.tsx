@@ -13,6 +13,7 @@ import type { FavoriteCardItem } from '@/contract';
 import { CardActionBar } from '@/screens/cardChart/CardActionBar';
 import { CardHeader, cardDetailsOf, collectionCardDetailsOf, headerChartOptions } from '@/screens/cardChart/CardHeader';
 import { openMarketplacePage } from '@/screens/cardChart/marketplaceLinks';
+import { formatCurrency } from '@/utils/format';
 import { SalesFigures, salesFiguresStyles, useCardSheetStyle } from '@/screens/cardChart/SalesFigures';
 import { DateRangeOptions } from '@/store/ChartOptionsModel';
 import { useStores } from '@/store/RootStoreContext';
@@ -80,6 +81,7 @@ export const FavoriteCardSheet = observer(function FavoriteCardSheet({
           stats={stats}
           changePercentColor={SIGN_COLOURS[changeSign(stats.sales_avg_price_change_percent)]}
           changeAmountColor={SIGN_COLOURS[changeSign(stats.sales_avg_price_change_amount)]}
+          formatChangeAmount={(amount) => formatCurrency(amount ?? 0)}
           testID="favoriteCardSheet"
         />
       )}
