@@ -412,7 +412,12 @@ export const journeys = {
     await page.waitForTimeout(400);
     // the select takes the focus from a finger and the choice from the keyboard
     const select = filterSheet.getByTestId('category-select');
-    await tap(page, select);
+    // a finger's tap gives the select the focus; the keys go to it only once it has it
+    for (let attempt = 0; attempt < 3 && !(await select.evaluate((element) => document.activeElement === element)); attempt += 1) {
+      await tap(page, select);
+      await page.waitForTimeout(300);
+    }
+    assert.ok(await select.evaluate((element) => document.activeElement === element), 'the category select has the focus');
     const position = await select.evaluate((element, id) => [...element.options].findIndex((option) => option.value === String(id)), category.id);
     for (let step = 0; step < position; step += 1) await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
