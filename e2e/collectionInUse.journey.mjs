@@ -178,6 +178,8 @@ const legendShown = async (chart) =>
  */
 async function closeSheet(page, sheet) {
   const box = await sheet.boundingBox();
+  // a sheet that its screen hid already (its screen was covered meanwhile) has nothing left to close
+  if (!box) return;
   const { width, height } = page.viewportSize();
   if (box.y >= 40) await page.touchscreen.tap(width / 2, box.y / 2);
   else await drag(page, { x: width / 2, y: Math.max(box.y, 0) + 8 }, { x: width / 2, y: height - 10 }, { steps: 16 });
