@@ -414,15 +414,18 @@ export const journeys = {
     await page.waitForTimeout(400);
     // the select takes the focus from a finger and the choice from the keyboard
     const select = filterSheet.getByTestId('category-select');
-    // a finger's tap gives the select the focus; the keys go to it only once it has it
-    for (let attempt = 0; attempt < 3 && !(await select.evaluate((element) => document.activeElement === element)); attempt += 1) {
-      await tap(page, select);
-      await page.waitForTimeout(300);
-    }
-    assert.ok(await select.evaluate((element) => document.activeElement === element), 'the category select has the focus');
+    // a finger's tap gives the select the focus and the keys choose; a tap that opened the list while a redraw
+    // took the focus is tried again
     const position = await select.evaluate((element, id) => [...element.options].findIndex((option) => option.value === String(id)), category.id);
-    for (let step = 0; step < position; step += 1) await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      if (!(await select.evaluate((element) => document.activeElement === element))) await tap(page, select);
+      await page.waitForTimeout(300);
+      const current = await select.evaluate((element) => element.selectedIndex);
+      for (let step = current; step < position; step += 1) await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(300);
+      if ((await select.evaluate((element) => element.selectedOptions[0].text)) === name) break;
+    }
     assert.equal(await select.evaluate((element) => element.selectedOptions[0].text), name);
     await waitForStats(page, statsOf(inCategory));
 
