@@ -5,6 +5,7 @@
  *
  *   npx tsx server/scripts/bench-service.ts [url] [--concurrency 16] [--requests 3000] [--seconds 20]
  *       [--first-asks] [--pid PID] [--big]
+ *   npx tsx server/scripts/bench-service.ts [url] --mixed [--clients 300] [--seconds 30] [--pid PID]
  *
  * The URL (default http://127.0.0.1:8787, or BENCH_URL) must be a loopback address.
  * --first-asks  also asks each search text once before anything else: the cost of a text's first asking,
@@ -16,6 +17,14 @@
  *               own data folder (the first start generates it, about 20 s):
  *                 PORT=8788 DATA_DIR=/tmp/valoro-bench-50k MARKET_CARDS=50000 MARKET_SALES=5000000 LOG_LEVEL=warn \
  *                   node --import tsx server/src/main.ts
+ * --mixed       instead of the runs above: `--clients` signed-in clients (300 by default, each from its own loopback
+ *               address, as the demo users demo, maria and kenji) each send one request after another for `--seconds`
+ *               (30 by default): searches, price histories, statistics, sold results, listings, favourites, the
+ *               collection's list, filters, value history and lots, and changes (lots added, changed, sold and
+ *               removed, favourites added and removed; about one request in seven). Each client changes only lots it
+ *               added itself and removes them again, so collections keep their size. The rate is printed with the
+ *               latency of all requests and of each kind. To see what one core does, pin the service to one:
+ *                 taskset -c 3 node --import tsx server/src/main.ts
  * Every line gives the median (p50), p95, p99, the slowest (max), the ratio p95/p50 and requests per second.
  */
 import { readFileSync } from 'node:fs';
@@ -29,6 +38,8 @@ interface Options {
   firstAsks: boolean;
   pid: number | undefined;
   big: boolean;
+  mixed: boolean;
+  clients: number;
 }
 
 const DEFAULT_URL = 'http://127.0.0.1:8787';
@@ -46,6 +57,9 @@ function parseArgs(argv: string[]): Options {
   let firstAsks = false;
   let pid: number | undefined;
   let big = false;
+  let mixed = false;
+  let clients = 300;
+  let secondsGiven = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const next = () => {
@@ -54,11 +68,16 @@ function parseArgs(argv: string[]): Options {
       return value;
     };
     if (arg === '--requests') requests = next();
-    else if (arg === '--seconds') seconds = next();
+    else if (arg === '--seconds') {
+      seconds = next();
+      secondsGiven = true;
+    }
     else if (arg === '--concurrency') concurrency = next();
     else if (arg === '--first-asks') firstAsks = true;
     else if (arg === '--pid') pid = Math.floor(next());
     else if (arg === '--big') big = true;
+    else if (arg === '--mixed') mixed = true;
+    else if (arg === '--clients') clients = next();
     else if (arg.startsWith('--')) throw new Error(`Unknown option ${arg}`);
     else url = arg;
   }
@@ -66,7 +85,11 @@ function parseArgs(argv: string[]): Options {
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname) && !parsed.hostname.startsWith('127.')) {
     throw new Error(`Refusing to load ${parsed.hostname}: this tool only targets a service on this machine.`);
   }
-  return { url: parsed, requests: Math.floor(requests), seconds, concurrency: Math.floor(concurrency), firstAsks, pid, big };
+  if (mixed && !secondsGiven) seconds = 30;
+  return {
+    url: parsed, requests: Math.floor(requests), seconds, concurrency: Math.floor(concurrency), firstAsks, pid, big, mixed,
+    clients: Math.floor(clients),
+  };
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
@@ -183,6 +206,229 @@ async function chartAnyCardBench(opts: Options): Promise<Result[]> {
   ];
 }
 
+const MIXED_USERS = ['demo', 'maria', 'kenji'];
+const MIXED_WARM_UP_MS = 5000;
+
+/** A client of the mixed run: one connection from its own address, signed in, with the lots it added itself. */
+interface MixedClient {
+  address: string;
+  token: string;
+  lots: { id: number; cardId: number; quantity: number }[];
+  favorites: Set<number>;
+  random: () => number;
+}
+
+interface MixedKind {
+  name: string;
+  weight: number;
+  send: (client: MixedClient) => Promise<{ status: number }>;
+}
+
+/** A signed-in request from the client's own address; the answer is read to its end and dropped. */
+function mixedCall(base: URL, client: MixedClient, method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ status: number; text: string }> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  const headers: Record<string, string | number> = { authorization: `Bearer ${client.token}` };
+  if (payload !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) });
+  return new Promise((resolve, reject) => {
+    const req = http.request(new URL(path, base), { method, agent: mixedAgent, headers, localAddress: client.address }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+// One connection per client: the agent pools per local address.
+const mixedAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+/** A small fixed-seed generator, so that runs ask the same mix. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0 || 1;
+  return () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 4_294_967_296;
+  };
+}
+
+async function mixedBench(opts: Options): Promise<void> {
+  const base = opts.url;
+  const today = new Date().toISOString().slice(0, 10);
+  const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
+  const cards: number[] = [];
+  for (let page = 1; page <= 20; page++) {
+    const found = (JSON.parse((await post(base, '/cards/search', { query: 'b', perPage: 100, page })).text) as { data: { id: number }[] }).data;
+    cards.push(...found.map((c) => c.id));
+  }
+  const popular = (JSON.parse((await post(base, '/cards/search', { query: 'psa 10', perPage: 50 })).text) as {
+    data: { id: number; player_id: number; player_name: string }[];
+  }).data;
+  if (cards.length < 100 || popular.length < 10) throw new Error('The market is too small for the mixed run.');
+
+  // sign in, 16 at a time: each sign-in checks a password
+  const clients: MixedClient[] = [];
+  const password = process.env.DEMO_PASSWORD ?? 'valoro-demo';
+  for (let start = 0; start < opts.clients; start += 16) {
+    const batch = Array.from({ length: Math.min(16, opts.clients - start) }, async (_, k) => {
+      const i = start + k;
+      const client: MixedClient = {
+        address: `127.1.${Math.floor(i / 250)}.${(i % 250) + 1}`, token: '', lots: [], favorites: new Set(), random: seeded(i + 1),
+      };
+      const login = await mixedCall(base, client, 'POST', '/auth/login', { username: MIXED_USERS[i % MIXED_USERS.length], password });
+      if (login.status !== 200) throw new Error(`Sign-in of client ${i} failed (${login.status}): ${login.text}`);
+      client.token = (JSON.parse(login.text) as { accessToken: string }).accessToken;
+      return client;
+    });
+    clients.push(...(await Promise.all(batch)));
+  }
+
+  const pick = <T>(client: MixedClient, list: readonly T[]): T => list[Math.floor(client.random() * list.length)];
+  const threeCards = (client: MixedClient) => [pick(client, popular).id, pick(client, cards), pick(client, cards)];
+  const ranges = [30, 90, 365, 1095];
+  const range = (client: MixedClient) => (client.random() < 0.3 ? { from: '1969-12-31', to: today } : { from: daysAgo(pick(client, ranges)), to: today });
+  const sorts = ['', '&sort=%2Btotal_value', '&sort=-net_value', '&sort=-total_quantity'];
+  const addLot = async (client: MixedClient) => {
+    const cardId = pick(client, cards);
+    const res = await mixedCall(base, client, 'POST', '/cards/myCollectionAddCard', {
+      card_id: cardId, quantity: 3, purchase_price: 5 + Math.floor(client.random() * 200), purchase_date: daysAgo(1 + Math.floor(client.random() * 700)),
+    });
+    if (res.status === 200) client.lots.push({ id: (JSON.parse(res.text) as { data: { id: number } }).data.id, cardId, quantity: 3 });
+    return res;
+  };
+  const removeLot = (client: MixedClient) => {
+    const [lot] = client.lots.splice(Math.floor(client.random() * client.lots.length), 1);
+    return mixedCall(base, client, 'POST', '/cards/myCollectionRemoveCard', { id: lot.id });
+  };
+  const ownLot = (client: MixedClient) => (client.lots.length ? pick(client, client.lots) : undefined);
+  const kinds: MixedKind[] = [
+    { name: 'search', weight: 22, send: (c) => mixedCall(base, c, 'POST', '/cards/search', { query: pick(c, SEARCHES), perPage: 50, page: 1 + Math.floor(c.random() * 2) }) },
+    { name: 'charts (3 cards)', weight: 10, send: (c) => mixedCall(base, c, 'POST', '/cards/charts', { cards: threeCards(c), ...range(c) }) },
+    { name: 'stats (3 cards)', weight: 8, send: (c) => mixedCall(base, c, 'POST', '/cards/stats', { cards: threeCards(c) }) },
+    { name: 'detailedSummary', weight: 4, send: (c) => mixedCall(base, c, 'POST', '/cards/detailedSummary', { cards: threeCards(c), ...range(c) }) },
+    { name: 'forSaleSummary', weight: 3, send: (c) => mixedCall(base, c, 'POST', '/cards/forSaleSummary', { cards: threeCards(c) }) },
+    { name: 'sold results', weight: 5, send: (c) => mixedCall(base, c, 'POST', '/cards/detailed', { card: pick(c, popular).id, sortBy: 'date-desc', perPage: 20, page: 1, ...range(c) }) },
+    { name: 'listings', weight: 4, send: (c) => mixedCall(base, c, 'POST', '/cards/forSale', { card: pick(c, popular).id, perPage: 20, page: 1 }) },
+    { name: 'dashboard', weight: 5, send: (c) => mixedCall(base, c, 'GET', '/cards/dashboard') },
+    { name: 'collection list', weight: 8, send: (c) => mixedCall(base, c, 'GET', `/cards/myCollection?perPage=50&page=1&is_sold=${c.random() < 0.2}${pick(c, sorts)}`) },
+    { name: 'collection filters', weight: 4, send: (c) => mixedCall(base, c, 'GET', '/cards/myCollectionFilters') },
+    { name: 'collection value history', weight: 4, send: (c) => mixedCall(base, c, 'GET', `/cards/myCollectionChart?${new URLSearchParams(range(c))}`) },
+    {
+      name: 'collection lots of a card',
+      weight: 3,
+      send: (c) => mixedCall(base, c, 'GET', `/cards/myCollectionIndividualItems?cardId=${ownLot(c)?.cardId ?? pick(c, cards)}`),
+    },
+    {
+      name: 'chart any card',
+      weight: 3,
+      send: (c) => mixedCall(base, c, 'POST', '/cards/chartAnyCard', { playerId: pick(c, popular).player_id, excludeBreaks: true, excludeLots: true, excludeBoxesPacks: true }),
+    },
+    { name: 'player suggestions', weight: 2, send: (c) => mixedCall(base, c, 'POST', '/cards/chartAnyCardFilters', { playerName: pick(c, PLAYER_PREFIXES) }) },
+    { name: 'change: add a lot', weight: 5, send: (c) => (c.lots.length >= 6 ? removeLot(c) : addLot(c)) },
+    {
+      name: 'change: update a lot',
+      weight: 3,
+      send: (c) => {
+        const lot = ownLot(c);
+        if (!lot) return addLot(c);
+        return mixedCall(base, c, 'POST', '/cards/myCollectionUpdateCard', {
+          id: lot.id, quantity: lot.quantity, purchase_price: 5 + Math.floor(c.random() * 200), purchase_date: daysAgo(1 + Math.floor(c.random() * 700)),
+        });
+      },
+    },
+    {
+      name: 'change: sell a copy',
+      weight: 1,
+      send: async (c) => {
+        const lot = c.lots.find((entry) => entry.quantity > 1);
+        if (!lot) return addLot(c);
+        lot.quantity--;
+        return mixedCall(base, c, 'POST', '/cards/myCollectionSold', { id: lot.id, quantity: 1, date: new Date().toISOString(), price: 40, fees: 4, categoryId: 0 });
+      },
+    },
+    {
+      name: 'change: remove a lot',
+      weight: 3,
+      send: (c) => (c.lots.length < 3 ? addLot(c) : removeLot(c)),
+    },
+    {
+      name: 'change: favourite on or off',
+      weight: 3,
+      send: (c) => {
+        const card = pick(c, popular).id;
+        const on = !c.favorites.has(card);
+        if (on) c.favorites.add(card);
+        else c.favorites.delete(card);
+        return mixedCall(base, c, 'POST', on ? '/cards/favoritesAdd' : '/cards/favoritesRemove', { type: 'CARD', foreign_id: card });
+      },
+    },
+  ];
+  const totalWeight = kinds.reduce((sum, kind) => sum + kind.weight, 0);
+  const kindOf = (client: MixedClient) => {
+    let at = client.random() * totalWeight;
+    for (const kind of kinds) {
+      at -= kind.weight;
+      if (at < 0) return kind;
+    }
+    return kinds[kinds.length - 1];
+  };
+
+  console.log(`Mixed run: ${clients.length} clients signed in; ${MIXED_WARM_UP_MS / 1000} s to warm up, then ${opts.seconds} s measured`);
+  const byKind = new Map(kinds.map((kind) => [kind.name, { latencies: [] as number[], errors: 0 }]));
+  const all: Result = { name: `all requests (${clients.length} clients)`, latencies: [], errors: 0, elapsedMs: 0 };
+  const failures = new Map<string, number>();
+  const warmUpEnds = performance.now() + MIXED_WARM_UP_MS;
+  const deadline = warmUpEnds + opts.seconds * 1000;
+  const loop = async (client: MixedClient) => {
+    while (performance.now() < deadline) {
+      const kind = kindOf(client);
+      const t0 = performance.now();
+      const res = await kind.send(client);
+      const took = performance.now() - t0;
+      if (t0 < warmUpEnds) continue;
+      const entry = byKind.get(kind.name)!;
+      entry.latencies.push(took);
+      all.latencies.push(took);
+      if (res.status !== 200) {
+        entry.errors++;
+        all.errors++;
+        const key = `${kind.name}: ${res.status}`;
+        failures.set(key, (failures.get(key) ?? 0) + 1);
+      }
+    }
+  };
+  const before = serviceMemory(opts.pid);
+  let cpuAtStart: number | undefined;
+  const startCpu = setTimeout(() => (cpuAtStart = serviceCpuMs(opts.pid)), MIXED_WARM_UP_MS);
+  await Promise.all(clients.map(loop));
+  clearTimeout(startCpu);
+  const cpuAtEnd = serviceCpuMs(opts.pid);
+  const elapsedMs = performance.now() - warmUpEnds;
+  all.elapsedMs = elapsedMs;
+  report(all);
+  if (cpuAtStart !== undefined && cpuAtEnd !== undefined) {
+    const cpu = cpuAtEnd - cpuAtStart;
+    console.log(
+      `Service CPU: ${((cpu / all.latencies.length) * 1000).toFixed(0)} µs a request, ${((cpu / elapsedMs) * 100).toFixed(0)}% of one core ` +
+        '(the rest of the time it waited for a core or for requests)',
+    );
+  }
+  for (const kind of kinds) {
+    const entry = byKind.get(kind.name)!;
+    if (entry.latencies.length) report({ name: `  ${kind.name}`, latencies: entry.latencies, errors: entry.errors, elapsedMs });
+  }
+  for (const [what, count] of failures) console.log(`  failed: ${what} x${count}`);
+  // the lots added are removed again, so that the next run starts from the same collections
+  for (const client of clients) {
+    for (const lot of client.lots) await mixedCall(base, client, 'POST', '/cards/myCollectionRemoveCard', { id: lot.id });
+  }
+  const after = serviceMemory(opts.pid);
+  if (before && after) console.log(`Service memory: RSS ${before.rss.toFixed(0)} MB before, ${after.rss.toFixed(0)} MB after, peak ${after.peak.toFixed(0)} MB`);
+  mixedAgent.destroy();
+}
+
 interface Result {
   name: string;
   latencies: number[];
@@ -228,6 +474,18 @@ function report(r: Result): void {
       `max ${sorted[sorted.length - 1].toFixed(2).padStart(6)} ms  p95/p50 ${(p95 / p50).toFixed(1).padStart(4)}  ` +
       `${rps.toFixed(0).padStart(5)} req/s${r.errors ? `  errors ${r.errors}` : ''}`,
   );
+}
+
+/** CPU time the service has used so far (user and system), in ms, or undefined when it cannot be read. */
+function serviceCpuMs(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    // the fields after the command name, which is in parentheses and may hold blanks
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -296,7 +554,11 @@ const FIRST_ASKS = [...SEARCHES, 'b', 'p', 't', 'c', 'd', 'r', '1', '2', '9', 'b
 
 async function main(): Promise<void> {
   const opts = parseArgs(process.argv.slice(2));
-  console.log(`Service ${opts.url.origin}: up to ${opts.requests} requests or ${opts.seconds} s per endpoint, ${opts.concurrency} in flight`);
+  console.log(
+    opts.mixed
+      ? `Service ${opts.url.origin}: mixed reads and changes of ${opts.clients} clients for ${opts.seconds} s`
+      : `Service ${opts.url.origin}: up to ${opts.requests} requests or ${opts.seconds} s per endpoint, ${opts.concurrency} in flight`,
+  );
   const alive = await post(opts.url, '/cards/stats', { cards: [BIG_CARDS] }).catch(() => undefined);
   if (!alive) {
     console.error(`No service answers on ${opts.url.origin}. Start one, e.g.:\n  ${opts.big ? START_BIG : START_DEFAULT}`);
@@ -310,6 +572,11 @@ async function main(): Promise<void> {
   console.log(`Market: ${hasBigMarket ? `${BIG_CARDS} cards or more` : `fewer than ${BIG_CARDS} cards`}`);
   const before = serviceMemory(opts.pid);
   if (opts.pid !== undefined && !before) console.log(`Cannot read /proc/${opts.pid}/status: no memory figures.`);
+  if (opts.mixed) {
+    await mixedBench(opts);
+    agent.destroy();
+    return;
+  }
 
   const firsts: Result[] = [];
   if (opts.firstAsks) {

@@ -7,11 +7,12 @@ import { Outbox } from './auth/outbox';
 import { registerAuthRoutes } from './auth/routes';
 import { registerChartAnyCardRoutes } from './chartAnyCard/routes';
 import { type Config, type ConfigOverrides, defaultWebAppLinkPrefix, loadConfig, resolveTokenSecret } from './config';
-import { type DB, DATABASE_FILE, describeStorageFailure, openDatabase } from './db';
+import { type DB, DATABASE_FILE, describeStorageFailure, isDiskFull, openDatabase } from './db';
 import { registerCollectionRoutes } from './collection/routes';
 import { registerDevRoutes } from './dev';
 import { registerFavoritesRoutes } from './favorites/routes';
-import { answerClientError, BARE_ANSWER_HEADERS, HttpError, sendError } from './http';
+import { answerClientError, BARE_ANSWER_HEADERS, DISK_FULL, HttpError, sendError } from './http';
+import { Caches, type CacheLimits } from './market/lru';
 import { ensureMarket } from './market/generate';
 import { registerMarketRoutes } from './market/routes';
 import { MarketService } from './market/service';
@@ -31,6 +32,8 @@ export interface ServerOptions extends ConfigOverrides {
    * the service drifting from the API's records. Off in normal runs: the check parses every answer again.
    */
   checkAnswers?: boolean;
+  /** Other limits for some of the service's caches, by name (see BuiltServer.caches). */
+  cacheLimits?: Record<string, Partial<CacheLimits>>;
 }
 
 export interface BuiltServer {
@@ -38,6 +41,8 @@ export interface BuiltServer {
   config: Config;
   db: DB;
   hub: PushHub;
+  /** The service's caches, to read what they keep. */
+  caches: Caches;
 }
 
 export interface RunningServer extends BuiltServer {
@@ -49,11 +54,11 @@ export interface RunningServer extends BuiltServer {
 
 /** Builds the service without listening: open (and if needed fill) the database, register every route. */
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
-  const { env = process.env, log = () => {}, checkAnswers = false, ...overrides } = options;
+  const { env = process.env, log = () => {}, checkAnswers = false, cacheLimits = {}, ...overrides } = options;
   const config = loadConfig(env, overrides);
   const db = openDatabase(config.dataDir);
   try {
-    return await buildOnDatabase(db, config, log, checkAnswers);
+    return await buildOnDatabase(db, config, log, checkAnswers, new Caches(cacheLimits));
   } catch (error) {
     db.close();
     // a disk that fills up while the market is generated, or a data folder that refuses the other files
@@ -61,7 +66,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   }
 }
 
-async function buildOnDatabase(db: DB, config: Config, log: (line: string) => void, checkAnswers: boolean): Promise<BuiltServer> {
+async function buildOnDatabase(
+  db: DB, config: Config, log: (line: string) => void, checkAnswers: boolean, caches: Caches,
+): Promise<BuiltServer> {
   ensureMarket(db, config.market, log, config.now());
   const accounts = new Accounts(db, config, resolveTokenSecret(config));
   await accounts.seedDemoUsers();
@@ -91,14 +98,22 @@ async function buildOnDatabase(db: DB, config: Config, log: (line: string) => vo
   });
   const outbox = new Outbox(path.join(config.dataDir, 'outbox'));
   const market = new MarketService(db, config.now);
+  for (const [name, lru] of Object.entries(market.caches())) caches.add(name, lru);
   const hub = new PushHub({ perToken: config.pushStreamsPerToken, perAddress: config.pushStreamsPerAddress });
   const tokens = new PushTokens(db);
   const tickets = new StreamTickets(() => config.now().getTime());
+  // Signing out everywhere and a new password also end the push streams and unbind the push tokens, so no price
+  // alert of the account reaches a device it was signed out of.
+  accounts.onEverySessionEnded((userId) => {
+    for (const token of tokens.unbindUser(userId)) hub.end(token);
+    hub.endUser(userId);
+  });
 
   // Routes declare their answers with the API's record schemas; those describe the answers, they never reshape
   // them, so answers are written as plain JSON whatever schema a route declares.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   if (checkAnswers) installAnswerCheck(app);
+  refuseUnknownQueryParameters(app);
 
   // plugins that hook every route are in place before the first route
   await registerHttpSecurity(app, config);
@@ -106,9 +121,9 @@ async function buildOnDatabase(db: DB, config: Config, log: (line: string) => vo
   registerAuthRoutes(app, config, accounts, outbox);
   registerMarketRoutes(app, market);
   registerFavoritesRoutes(app, db, market);
-  registerCollectionRoutes(app, db, market);
-  registerChartAnyCardRoutes(app, db, market);
-  registerPushRoutes(app, tokens, hub, tickets);
+  registerCollectionRoutes(app, db, market, caches);
+  registerChartAnyCardRoutes(app, db, market, caches);
+  registerPushRoutes(app, config, tokens, hub, tickets);
   if (config.sampleMode) registerDevRoutes(app, { accounts, outbox, market, tokens, hub });
   await registerWebApp(app, config.webDistDir);
   registerAccountPages(app, { config, accounts, outbox });
@@ -116,7 +131,7 @@ async function buildOnDatabase(db: DB, config: Config, log: (line: string) => vo
   rankSearchesInBackground(app, market);
   app.addHook('preClose', async () => hub.closeAll());
   app.addHook('onClose', async () => db.close());
-  return { app, config, db, hub };
+  return { app, config, db, hub, caches };
 }
 
 /** Starts the service; `port: 0` picks a free port. */
@@ -155,9 +170,32 @@ function installAnswerCheck(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Routes whose query schema sets `additionalProperties: false` refuse any parameter it does not name, before
+ * their fields are checked: such parameters would only make answers (and what is kept of them) differ in name.
+ */
+function refuseUnknownQueryParameters(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const query = route.schema?.querystring as { additionalProperties?: boolean; properties?: Record<string, unknown> } | undefined;
+    if (query?.additionalProperties !== false) return;
+    const known = new Set(Object.keys(query.properties ?? {}));
+    const refuse = async (request: { query: unknown }) => {
+      for (const name of Object.keys(request.query as object)) {
+        if (!known.has(name)) throw new HttpError(400, `query: ${name.length > 40 ? `${name.slice(0, 40)}...` : name} is not a parameter of this address`);
+      }
+    };
+    const others = route.preValidation === undefined ? [] : Array.isArray(route.preValidation) ? route.preValidation : [route.preValidation];
+    route.preValidation = [refuse, ...others];
+  });
+}
+
 function installErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return sendError(reply, error.statusCode, error.message);
+    if (isDiskFull(error)) {
+      request.log.error({ err: error }, 'disk full');
+      return sendError(reply, 507, DISK_FULL);
+    }
     if ('validation' in error && error.validation) {
       return sendError(reply, 400, validationMessage(error));
     }

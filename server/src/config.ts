@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { type AuthSettings, loadAuthSettings } from './auth/settings';
 import { describeStorageFailure } from './db';
@@ -45,9 +46,16 @@ export interface Config {
   sampleMode: boolean;
   /** Other origins whose pages may read the API's answers; the service's own origin needs no entry. */
   corsOrigins: string[];
+  /**
+   * Host names (and addresses) the service answers for besides the loopback names, lower-case, IPv6 addresses
+   * without brackets: a page of another site whose name was pointed at this machine names its own host.
+   */
+  allowedHosts: string[];
   /** Push streams open at once for one push token, and from one client address. */
   pushStreamsPerToken: number;
   pushStreamsPerAddress: number;
+  /** Push-token registrations (and stream tickets) per client address within a minute. */
+  pushRegistrationsPerMinute: number;
   webDistDir: string;
   rateLimit: RateLimitConfig;
   market: MarketConfig;
@@ -107,6 +115,52 @@ function originListSetting(env: NodeJS.ProcessEnv, name: string, fallback: strin
     });
 }
 
+const HOST_NAME = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$|^[0-9a-f:.]+$/;
+
+/** A host name or address as the Host header carries it, lower-case, without IPv6 brackets or a final dot. */
+export function normalHostName(host: string): string {
+  return host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1').replace(/\.$/, '');
+}
+
+/** A comma-separated list of host names or addresses such as `valoro.example.com, 192.168.1.20`. */
+function hostListSetting(env: NodeJS.ProcessEnv, name: string): string[] | undefined {
+  const raw = textSetting(env, name);
+  if (raw === undefined) return undefined;
+  return raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const host = normalHostName(entry);
+      if (!HOST_NAME.test(host)) throw new Error(`Setting ${name} must list host names such as valoro.example.com, got "${entry}".`);
+      return host;
+    });
+}
+
+/**
+ * The hosts answered for by default: the configured HOST, or when it listens on every address, the machine's own
+ * addresses, and the host of the link prefix (the address users are sent to).
+ */
+function defaultAllowedHosts(host: string, linkPrefix: string): string[] {
+  const hosts = new Set<string>();
+  const listened = normalHostName(host);
+  if (listened === '0.0.0.0' || listened === '::') {
+    for (const addresses of Object.values(os.networkInterfaces())) for (const { address } of addresses ?? []) hosts.add(normalHostName(address));
+  } else {
+    hosts.add(listened);
+  }
+  hosts.add(normalHostName(new URL(linkPrefix).hostname));
+  return [...hosts];
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(text).protocol);
+  } catch {
+    return false;
+  }
+}
+
 function textSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const raw = env[name];
   return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
@@ -132,8 +186,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Conf
     webAppLinkPrefixFixed: false,
     sampleMode: overrides.sampleMode ?? booleanSetting(env, 'SAMPLE_MODE', true),
     corsOrigins: overrides.corsOrigins ?? originListSetting(env, 'CORS_ORIGINS', [DEV_WEB_ORIGIN]),
+    allowedHosts: [],
     pushStreamsPerToken: overrides.pushStreamsPerToken ?? intSetting(env, 'PUSH_STREAMS_PER_TOKEN', 4, 1),
     pushStreamsPerAddress: overrides.pushStreamsPerAddress ?? intSetting(env, 'PUSH_STREAMS_PER_ADDRESS', 16, 1),
+    pushRegistrationsPerMinute: overrides.pushRegistrationsPerMinute ?? intSetting(env, 'PUSH_REGISTRATIONS_PER_MINUTE', 60, 1),
     webDistDir: path.resolve(overrides.webDistDir ?? textSetting(env, 'WEB_DIST_DIR') ?? path.join(REPO_ROOT, 'dist')),
     rateLimit: {
       perAddress: intSetting(env, 'LOGIN_LIMIT_PER_ADDRESS', 10, 1),
@@ -151,8 +207,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Conf
     now: overrides.now ?? (() => new Date()),
   };
   const fixedPrefix = overrides.webAppLinkPrefix ?? textSetting(env, 'WEB_APP_LINK_PREFIX');
+  if (fixedPrefix !== undefined && !isWebAddress(fixedPrefix)) {
+    throw new Error(`Setting WEB_APP_LINK_PREFIX must be an address such as https://valoro.example.com/app, got "${fixedPrefix}".`);
+  }
   base.webAppLinkPrefixFixed = fixedPrefix !== undefined;
   base.webAppLinkPrefix = (fixedPrefix ?? defaultWebAppLinkPrefix(port)).replace(/\/+$/, '');
+  base.allowedHosts = (overrides.allowedHosts ?? hostListSetting(env, 'ALLOWED_HOSTS') ?? defaultAllowedHosts(host, base.webAppLinkPrefix)).map(
+    normalHostName,
+  );
   return base;
 }
 

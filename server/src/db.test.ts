@@ -37,6 +37,12 @@ it.each([
     says: /^Cannot use \S*plain-file\S*: a part of the path is a file, not a folder \(ENOTDIR\)/,
   },
   {
+    name: 'a data folder that is a file',
+    prepare: () => writeFileSync(path.join(scratch, 'data-file'), 'x'),
+    dataDir: path.join(scratch, 'data-file'),
+    says: /^Cannot use \S*data-file: it is a file, not a folder \(EEXIST\)\. Set DATA_DIR to a writable folder\.$/,
+  },
+  {
     name: 'a full disk',
     // /dev/full takes no byte: every write fails with ENOSPC, as on a disk without space
     prepare: () => {
@@ -61,9 +67,10 @@ it.each([
     dataDir: path.join(scratch, 'folder-db'),
     says: new RegExp(`^Cannot use \\S*folder-db/${DATABASE_FILE}: it is a folder, not a file \\(EISDIR\\)`),
   },
-])('start-up in $name says which path and why', async ({ prepare, dataDir, says }) => {
+])('start-up in $name says which path and why', async ({ name, prepare, dataDir, says }) => {
   expect(existsSync(dataDir)).toBe(false);
   const undo: unknown = prepare();
+  if (name === 'a data folder that is a file') expect(existsSync(dataDir)).toBe(true);
   try {
     await expect(start(dataDir)).rejects.toThrow(says);
   } finally {

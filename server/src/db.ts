@@ -21,6 +21,8 @@ const FILE_SYSTEM_REASONS: Record<string, string> = {
   ENOTDIR: 'a part of the path is a file, not a folder',
   ENOENT: 'a part of the path does not exist',
   EISDIR: 'it is a folder, not a file',
+  // what creating a folder says when a file is in its place
+  EEXIST: 'it is a file, not a folder',
   ELOOP: 'the path has too many symbolic links',
   ENAMETOOLONG: 'the path is too long',
 };
@@ -30,6 +32,12 @@ const DISK_FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
 function codeOf(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : undefined;
+}
+
+/** Whether a failure is the disk (or the database's size limit) having no room left. */
+export function isDiskFull(error: unknown): boolean {
+  const code = codeOf(error);
+  return code !== undefined && DISK_FULL_CODES.has(code);
 }
 
 /**

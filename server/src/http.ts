@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { normalHostName } from './config';
 
 /** An error answered as JSON `{ message }` with the given status. */
 export class HttpError extends Error {
@@ -8,6 +9,9 @@ export class HttpError extends Error {
     super(message);
   }
 }
+
+/** What a request that needed to save something is told when the disk (or the database's size limit) is full. */
+export const DISK_FULL = "The service's disk is full: nothing can be saved until space is freed. Try again later.";
 
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
@@ -26,12 +30,34 @@ export function hasLoopbackHost(request: FastifyRequest): boolean {
 }
 
 /**
- * Whether a browser says the request was made by a page of another origin: an `Origin` other than the
- * service's own, or a `Sec-Fetch-Site` other than same-origin or none (typed address, bookmark).
+ * Whether the Host header names this machine or one of the `allowed` hosts (normalised as normalHostName gives
+ * them). A request without one is answered: browsers always send it.
  */
-export function isFromOtherOrigin(request: FastifyRequest): boolean {
+export function namesAllowedHost(request: FastifyRequest, allowed: ReadonlySet<string>): boolean {
+  const host = request.headers.host;
+  if (host === undefined || LOOPBACK_HOST.test(host)) return true;
+  return HOST_HEADER.test(host) && allowed.has(normalHostName(host.replace(/:\d{1,5}$/, '')));
+}
+
+/**
+ * Whether a browser says a page of another site (or of another origin on this site) sent the request, and that
+ * page's origin is none of `allowedOrigins`. Phones and other programs send no Sec-Fetch-Site.
+ */
+export function isFromForeignPage(request: FastifyRequest, allowedOrigins: readonly string[]): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== 'cross-site' && site !== 'same-site') return false;
   const origin = request.headers.origin;
-  if (origin !== undefined && origin !== requestOrigin(request)) return true;
+  return origin === undefined || !allowedOrigins.includes(origin);
+}
+
+/**
+ * Whether a browser says the request was made by a page of another origin: an `Origin` other than the
+ * service's own (or one of `alsoOwn`, such as the public origin a TLS front end serves it under), or a
+ * `Sec-Fetch-Site` other than same-origin or none (typed address, bookmark).
+ */
+export function isFromOtherOrigin(request: FastifyRequest, alsoOwn: readonly string[] = []): boolean {
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== requestOrigin(request) && !alsoOwn.includes(origin)) return true;
   const site = request.headers['sec-fetch-site'];
   return site !== undefined && site !== 'same-origin' && site !== 'none';
 }

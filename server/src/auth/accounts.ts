@@ -5,7 +5,8 @@ import type { DB } from '../db';
 import { hashPassword, hashPasswordAsync, verifyPassword } from './passwords';
 import { ensureAccountTables } from './schema';
 import type { AuthSettings } from './settings';
-import { accessTokenKey, randomToken, signAccessToken, tokenHash, verifyAccessToken } from './tokens';
+import { ENTRY_OVERHEAD, Lru } from '../market/lru';
+import { type AccessClaims, accessTokenKey, randomToken, signAccessToken, tokenHash, verifyAccessToken } from './tokens';
 
 interface UserRow {
   id: number;
@@ -61,6 +62,13 @@ export const DEMO_USER_NAME = DEMO_USERS[0].username;
 
 const EMAIL_HALF_BYTES = 16;
 const LINK_TOKEN_BYTES = 32;
+/**
+ * Refresh tokens one session may use up; its next refresh ends it (sign in again). The app refreshes about once
+ * per access-token lifetime in use, so this is many months of use, and what a session keeps stays bounded.
+ */
+export const MAX_REFRESHES_PER_SESSION = 5000;
+/** Access tokens whose signature was found good, kept by their text: the most recently used ones. */
+const VERIFIED_TOKENS = { entries: 20_000, bytes: 8 * 1024 * 1024 };
 
 export function toUserRecord(row: UserRow): UserRecord {
   return { id: row.id, wpid: row.wpid, name: row.name, email: row.email, roles: row.roles, is_admin: row.is_admin === 1 };
@@ -82,6 +90,9 @@ export class Accounts {
   private readonly findRefresh;
   private readonly markRotated;
   private readonly dropOtherTokens;
+  private readonly markUsed;
+  private readonly findUsed;
+  private readonly countUsed;
   private readonly findEmailLogin;
   private readonly insertEmailLogin;
   private readonly useEmailLogin;
@@ -96,6 +107,8 @@ export class Accounts {
   private readonly insertPageSession;
   private readonly findPageSession;
   private readonly deletePageSession;
+  private readonly sessionsEnded: ((userId: number) => void)[] = [];
+  private readonly verifiedTokens = new Lru<string, AccessClaims>(VERIFIED_TOKENS.bytes, (_claims, token) => token.length + ENTRY_OVERHEAD, VERIFIED_TOKENS.entries);
 
   constructor(private readonly db: DB, private readonly config: Config, secret: Buffer) {
     ensureAccountTables(db);
@@ -114,6 +127,12 @@ export class Accounts {
     );
     this.markRotated = db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE id = ? AND rotated_at IS NULL');
     this.dropOtherTokens = db.prepare('DELETE FROM refresh_tokens WHERE session_id = ? AND id != ?');
+    this.markUsed = db.prepare('INSERT OR IGNORE INTO used_refresh_tokens (token_hash, session_id, used_at) VALUES (?, ?, ?)');
+    this.findUsed = db.prepare(
+      `SELECT u.session_id, u.used_at, s.user_id
+         FROM used_refresh_tokens u JOIN sessions s ON s.id = u.session_id WHERE u.token_hash = ? AND s.revoked_at IS NULL`,
+    );
+    this.countUsed = db.prepare('SELECT COUNT(*) FROM used_refresh_tokens WHERE session_id = ?').pluck();
     this.findEmailLogin = db.prepare(
       `SELECT e.id, e.user_id, e.expires_at, e.used_at, s.id AS session_id
          FROM email_logins e LEFT JOIN sessions s ON s.id = e.session_id AND s.revoked_at IS NULL WHERE e.token_hash = ?`,
@@ -229,7 +248,7 @@ export class Accounts {
     const hash = tokenHash(token);
     const login = this.findEmailLogin.get(hash) as EmailLoginRow | undefined;
     if (login) return `email-login:${login.id}`;
-    const row = this.findRefresh.get(hash) as RefreshRow | undefined;
+    const row = (this.findRefresh.get(hash) ?? this.findUsed.get(hash)) as { session_id: number } | undefined;
     return row ? `session:${row.session_id}` : null;
   }
 
@@ -240,8 +259,10 @@ export class Accounts {
    * sharing one store), so a token that was rotated moments ago still yields a fresh pair of the same session
    * for `refreshReuseWindowMs`. A rotated token presented later is taken as stolen: the session ends.
    *
-   * A session keeps only what that rule needs: the token rotated last and the tokens issued since. Rotating a
-   * token removes the session's other tokens, so a session holds a few rows however often it refreshes.
+   * A session keeps the token rotated last and the tokens issued since; rotating a token removes the session's
+   * other tokens, so a session holds a few of them however often it refreshes. Every token it used up leaves a
+   * mark (its hash) for as long as the session lasts, so that one coming back late ends the session however
+   * many rotations came after it. A session that used up MAX_REFRESHES_PER_SESSION tokens ends at its next refresh.
    */
   async refresh(token: string, now = Date.now()): Promise<{ tokens: TokenPair; user?: UserRecord } | null> {
     const grant = this.db.transaction((): Grant | null => {
@@ -250,9 +271,23 @@ export class Accounts {
       if (login) return this.redeemEmailLogin(login, now);
 
       const row = this.findRefresh.get(hash) as RefreshRow | undefined;
-      if (!row || row.expires_at <= now) return null;
+      if (!row) {
+        const used = this.findUsed.get(hash) as { session_id: number; used_at: number; user_id: number } | undefined;
+        if (!used) return null;
+        if (now - used.used_at > this.config.refreshReuseWindowMs) {
+          this.deleteSession.run(used.session_id);
+          return null;
+        }
+        return { userId: used.user_id, sessionId: used.session_id, refreshToken: this.newRefreshToken(used.session_id, now) };
+      }
+      if (row.expires_at <= now) return null;
       if (row.rotated_at === null) {
+        if ((this.countUsed.get(row.session_id) as number) >= MAX_REFRESHES_PER_SESSION) {
+          this.deleteSession.run(row.session_id);
+          return null;
+        }
         this.markRotated.run(now, row.id);
+        this.markUsed.run(hash, row.session_id, now);
         this.dropOtherTokens.run(row.session_id, row.id);
       } else if (now - row.rotated_at > this.config.refreshReuseWindowMs) {
         this.deleteSession.run(row.session_id);
@@ -299,8 +334,14 @@ export class Accounts {
 
   /** The user of a valid bearer token whose session is still open. */
   async authenticate(accessToken: string, now = Date.now()): Promise<UserRecord | null> {
-    const claims = await verifyAccessToken(this.key, accessToken, now);
-    if (!claims) return null;
+    // A token's signature is checked once; its expiry and its session, on every request.
+    let claims = this.verifiedTokens.get(accessToken);
+    if (claims === undefined) {
+      const verified = await verifyAccessToken(this.key, accessToken, now);
+      if (!verified) return null;
+      this.verifiedTokens.set(accessToken, (claims = verified));
+    }
+    if (claims.exp * 1000 <= now) return null;
     const row = this.activeSessionUser.get(claims.sid, claims.sub) as UserRow | undefined;
     return row ? toUserRecord(row) : null;
   }
@@ -310,11 +351,23 @@ export class Accounts {
    * unused e-mail sign-in links, and the account-page sign-ins other than `keepPageSessionId`.
    */
   endEverySession(userId: number, keepPageSessionId = 0): void {
-    this.db.transaction(() => {
-      this.endUserSessions.run(userId);
-      this.dropUnusedEmailLogins.run(userId);
-      this.endUserPageSessions.run(userId, keepPageSessionId);
-    })();
+    this.db.transaction(() => this.endSessionsOf(userId, keepPageSessionId))();
+    this.tellSessionsEnded(userId);
+  }
+
+  /** Calls `listener` with the user's id once every sign-in of that user has ended (see endEverySession). */
+  onEverySessionEnded(listener: (userId: number) => void): void {
+    this.sessionsEnded.push(listener);
+  }
+
+  private endSessionsOf(userId: number, keepPageSessionId: number): void {
+    this.endUserSessions.run(userId);
+    this.dropUnusedEmailLogins.run(userId);
+    this.endUserPageSessions.run(userId, keepPageSessionId);
+  }
+
+  private tellSessionsEnded(userId: number): void {
+    for (const listener of this.sessionsEnded) listener(userId);
   }
 
   /** Sets a new password; every other sign-in of the user ends. */
@@ -323,8 +376,9 @@ export class Accounts {
     this.db.transaction(() => {
       this.setPasswordHash.run(hash, userId);
       this.dropUserResets.run(userId);
-      this.endEverySession(userId, keepPageSessionId);
+      this.endSessionsOf(userId, keepPageSessionId);
     })();
+    this.tellSessionsEnded(userId);
   }
 
   /** A single-use password-reset link token for the user. */
@@ -348,14 +402,16 @@ export class Accounts {
     if (!this.passwordResetAccount(token, now)) return null;
     const hash = await hashPasswordAsync(newPassword);
     // Checked again: another request may have used the same link while the hash was computed.
-    return this.db.transaction(() => {
+    const account = this.db.transaction(() => {
       const row = this.findReset.get(tokenHash(token), now) as UserRow | undefined;
       if (!row) return null;
       this.setPasswordHash.run(hash, row.id);
       this.dropUserResets.run(row.id);
-      this.endEverySession(row.id);
+      this.endSessionsOf(row.id, 0);
       return toAccountView(row);
     })();
+    if (account) this.tellSessionsEnded(account.id);
+    return account;
   }
 
   /** Signs the user in on the account pages; answers the cookie token. */

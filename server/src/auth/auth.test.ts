@@ -5,7 +5,8 @@ import { resolveTokenSecret } from '../config';
 import { isLoopback } from '../http';
 import { TestBrowser } from '../pages/testBrowser';
 import { startTestServer, type TestServer } from '../testServer';
-import { Accounts } from './accounts';
+import { Accounts, MAX_REFRESHES_PER_SESSION } from './accounts';
+import { LINK_FROM_OTHER_SITE } from './routes';
 import { signAccessToken } from './tokens';
 
 const PASSWORD = 'test-password';
@@ -129,16 +130,29 @@ describe('sign-in limits per account and client address', () => {
     expect(statuses).toEqual([...Array(5).fill(200), ...Array(5).fill(401), 429]);
   });
 
-  it('limits e-mail link requests per account and client address, the reset-link form included', async () => {
+  it('limits e-mail link requests per typed name and client address, the reset-link form included', async () => {
     const asker = client('127.0.2.4');
     const owner = client('127.0.2.5');
     const asked = [];
     for (let i = 0; i < 5; i++) asked.push((await asker.get('/auth/magic?email=maria%40valoro.app')).status);
     expect(asked).toEqual(Array(5).fill(200));
-    expect((await asker.get('/auth/magic?email=MARIA')).status).toBe(429);
-    expect((await asker.submit('/login/?action=forgot_password', '/login/forgot-password', { login: 'maria' })).status).toBe(429);
+    expect((await asker.get('/auth/magic?email=MARIA%40valoro.app')).status).toBe(429);
+    expect((await asker.submit('/login/?action=forgot_password', '/login/forgot-password', { login: 'Maria@Valoro.app' })).status).toBe(429);
     expect((await owner.get('/auth/magic?email=maria')).status).toBe(200);
     expect((await asker.get('/auth/magic?email=kenji')).status).toBe(200);
+  });
+
+  it('answers a user name and its e-mail taken in turns as it answers two names of nobody', async () => {
+    const inTurns = async (address: string, names: [string, string]) => {
+      const asker = client(address);
+      const statuses = [];
+      for (let i = 0; i < 8; i++) statuses.push((await asker.get(`/auth/magic?email=${encodeURIComponent(names[i % 2])}`)).status);
+      return statuses;
+    };
+    const known = await inTurns('127.0.2.6', ['kenji', 'kenji@valoro.app']);
+    const unknown = await inTurns('127.0.2.7', ['nobody-here', 'nobody-here@example.com']);
+    expect(known).toEqual(unknown);
+    expect(known).toEqual(Array(8).fill(200));
   });
 });
 
@@ -231,6 +245,35 @@ describe('refresh tokens', () => {
     expect((await server.get('/auth/user', burst[0].body.accessToken)).status).toBe(401);
   });
 
+  it.each([
+    { when: 'within the reuse window', wait: 0, status: 200, lives: true },
+    { when: 'after it', wait: 400, status: 401, lives: false },
+  ])('answers a token used two rotations ago $when with $status; the session lives on: $lives', async ({ wait, status, lives }) => {
+    const first = (await login('kenji')).body;
+    const second = (await server.post('/auth/refresh', { refreshToken: first.refreshToken })).body;
+    const third = (await server.post('/auth/refresh', { refreshToken: second.refreshToken })).body;
+    expect(third.refreshToken).toEqual(expect.any(String));
+    await sleep(wait);
+    // the first token comes back: the device it was copied from, or the one that copied it
+    expect((await server.post('/auth/refresh', { refreshToken: first.refreshToken })).status).toBe(status);
+    expect((await server.post('/auth/refresh', { refreshToken: third.refreshToken })).status).toBe(lives ? 200 : 401);
+    expect((await server.get('/auth/user', third.accessToken)).status).toBe(lives ? 200 : 401);
+  });
+
+  it(`ends a session at its refresh after ${MAX_REFRESHES_PER_SESSION} used tokens`, async () => {
+    const first = (await login('kenji')).body;
+    const { sid } = claimsOf(first.accessToken);
+    const insert = server.db.prepare('INSERT INTO used_refresh_tokens (token_hash, session_id, used_at) VALUES (randomblob(32), ?, 0)');
+    server.db.transaction(() => {
+      for (let i = 0; i < MAX_REFRESHES_PER_SESSION - 1; i++) insert.run(sid);
+    })();
+    const last = await server.post('/auth/refresh', { refreshToken: first.refreshToken });
+    expect(last.status).toBe(200);
+    expect((await server.post('/auth/refresh', { refreshToken: last.body.refreshToken })).status).toBe(401);
+    expect(count('SELECT COUNT(*) AS n FROM sessions WHERE id = ?', sid)).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM used_refresh_tokens WHERE session_id = ?', sid)).toBe(0);
+  });
+
   it('rejects unknown refresh tokens', async () => {
     expect(await server.post('/auth/refresh', { refreshToken: 'nope' })).toEqual({ status: 401, body: { message: expect.any(String) } });
   });
@@ -255,6 +298,22 @@ describe('e-mail sign-in link', () => {
     expect(signedIn.body).toMatchObject({ accessToken: expect.any(String), refreshToken: expect.any(String), user: { email: 'demo@valoro.app' } });
     await sleep(400);
     expect((await server.post('/auth/refresh', { refreshToken: linkHalf + kept })).status).toBe(401);
+  });
+
+  it.each([
+    { from: 'the app on a phone', headers: {}, status: 200 },
+    { from: 'a typed address', headers: { 'sec-fetch-site': 'none' }, status: 200 },
+    { from: "the service's own page", headers: { 'sec-fetch-site': 'same-origin' }, status: 200 },
+    { from: 'an allowed origin', headers: { 'sec-fetch-site': 'cross-site', origin: 'http://localhost:8787' }, status: 200 },
+    { from: 'a page of another site', headers: { 'sec-fetch-site': 'cross-site' }, status: 403 },
+    { from: 'a fetch of another site', headers: { 'sec-fetch-site': 'cross-site', origin: 'http://evil.example' }, status: 403 },
+    { from: 'another port of this host', headers: { 'sec-fetch-site': 'same-site', origin: 'http://127.0.0.1:1' }, status: 403 },
+  ])('asked from $from: $status, and a mail only when answered', async ({ headers, status }) => {
+    const before = (await server.get('/dev/outbox')).body.data.length;
+    const res = await fetch(`${server.url}/auth/magic?email=admin%40valoro.app`, { headers: headers as Record<string, string> });
+    expect(res.status).toBe(status);
+    if (status === 403) expect(await res.json()).toEqual({ message: LINK_FROM_OTHER_SITE });
+    expect((await server.get('/dev/outbox')).body.data.length).toBe(before + (status === 200 ? 1 : 0));
   });
 
   it('answers an unknown address like a known one and sends nothing', async () => {

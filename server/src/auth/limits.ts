@@ -40,6 +40,23 @@ export function accountKey(user: { id: number } | undefined, typed: string): str
 }
 
 /**
+ * Requests of one kind per client address within the window; the returned check answers 429 with `message` past
+ * `max`. Set it up in a plugin registered after the account limits (it uses their rate-limit plugin).
+ */
+export function addressLimit(app: FastifyInstance, max: number, windowMs: number) {
+  const perAddress = limiter(app, { max, timeWindow: windowMs, keyGenerator: (request) => normalizeIP(request.ip) });
+  return async (request: FastifyRequest, reply: FastifyReply, message: string): Promise<void> => {
+    const answer = await perAddress(request);
+    if (exceeded(answer)) refuse(reply, [answer], message);
+  };
+}
+
+/** A typed user name or e-mail address as itself, whether or not it names an account. */
+export function identifierKey(typed: string): string {
+  return `name:${typed.trim().toLowerCase()}`;
+}
+
+/**
  * Attempts of one kind, limited twice: per client address, and per account from that client address. A client
  * that spends an account's attempts locks only itself out of that account, not its owner elsewhere.
  */

@@ -8,9 +8,9 @@ import {
   type UserRecord,
 } from '../../../src/contract';
 import type { Config } from '../config';
-import { bearerToken, HttpError } from '../http';
+import { bearerToken, HttpError, isFromForeignPage, requestOrigin } from '../http';
 import { Accounts } from './accounts';
-import { accountKey, accountLimitsPlugin } from './limits';
+import { accountKey, accountLimitsPlugin, identifierKey } from './limits';
 import type { Outbox } from './outbox';
 import { verifyAgainstNothing } from './passwords';
 
@@ -22,6 +22,7 @@ declare module 'fastify' {
 
 export const LOGIN_FAILED = 'Username or password not found';
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
+export const LINK_FROM_OTHER_SITE = 'A page of another site cannot ask for a sign-in link.';
 
 /** Rejects the request with 401 unless it carries a valid access token. */
 export function requireUser(request: FastifyRequest): UserRecord {
@@ -42,7 +43,14 @@ export function registerAuthRoutes(app: FastifyInstance, config: Config, account
     request.user = token ? await accounts.authenticate(token) : null;
   });
 
-  const sweeper = setInterval(() => accounts.pruneExpired(), 60_000);
+  const sweeper = setInterval(() => {
+    try {
+      accounts.pruneExpired();
+    } catch (error) {
+      // a full or failing disk: the next sweep tries again
+      app.log.warn({ err: error }, 'pruning expired sign-ins failed');
+    }
+  }, 60_000);
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
 
@@ -110,16 +118,21 @@ export function registerAuthRoutes(app: FastifyInstance, config: Config, account
           response: { 200: MagicLinkAnswer },
           querystring: {
             type: 'object',
+            additionalProperties: false,
             required: ['email'],
             properties: { email: { type: 'string', minLength: 1, maxLength: 320 } },
           },
         },
       },
       async (request, reply): Promise<MagicLinkAnswer> => {
+        // a GET any page can send (a picture's address will do): the browser says where it came from
+        if (isFromForeignPage(request, [requestOrigin(request), ...config.corsOrigins])) throw new HttpError(403, LINK_FROM_OTHER_SITE);
         const address = request.query.email.trim();
         if (address === '') throw new HttpError(400, 'email must not be empty');
         const user = accounts.findByLogin(address);
-        await limits.mail.take(request, reply, accountKey(user, address));
+        // counted by what was typed, known or not: counting a user name and its e-mail as one would tell which
+        // typed pairs are one account
+        await limits.mail.take(request, reply, identifierKey(address));
         // Unknown addresses get the same kind of answer, and nothing is sent.
         if (!user) return { emailToken: Accounts.decoyHalf() };
         const { linkHalf, keptHalf } = accounts.createEmailLogin(user.id);

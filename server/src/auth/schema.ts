@@ -26,5 +26,13 @@ export function ensureAccountTables(db: DB): void {
       expires_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS account_page_sessions_user ON account_page_sessions(user_id);
+    -- Every refresh token a session has used up, for as long as the session lasts: one that comes back after the
+    -- reuse window was copied, and ends the session.
+    CREATE TABLE IF NOT EXISTS used_refresh_tokens (
+      token_hash BLOB PRIMARY KEY,
+      session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+      used_at INTEGER NOT NULL
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS used_refresh_tokens_session ON used_refresh_tokens(session_id);
   `);
 }

@@ -114,6 +114,24 @@ describe('chart of free terms', () => {
   });
 });
 
+describe('texts that are not whole characters', () => {
+  it.each([
+    { field: 'playerName', body: { playerName: 'Jo\uD800' } },
+    { field: 'setAndYear', body: { setAndYear: '\uDC00 2020' } },
+    { field: 'variation', body: { variation: 'Gold\uD83D' } },
+    { field: 'grade', body: { grade: 'PSA \uDE00' } },
+    { field: 'otherTerms', body: { otherTerms: ['#12', 'a\uD800b'] } },
+    { field: 'excludedTerms', body: { excludedTerms: ['\uDFFF'] } },
+  ])('are refused in $field with 400 and a message', async ({ field, body }) => {
+    const res = await chart({ ...body, ...keepAll });
+    expect(res).toEqual({ status: 400, body: { message: expect.stringContaining(field) } });
+  });
+
+  it('are not a paired emoji', async () => {
+    expect((await chart({ playerName: `${star.name} \uD83D\uDE00`, ...keepAll })).status).toBe(200);
+  });
+});
+
 describe('popular charts of the dashboard', () => {
   it('offers saved searches that find no card, one, three and more than three', async () => {
     const { body } = await server.get('/cards/dashboard', token);

@@ -2,8 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/routes';
 import type { DB } from '../db';
-import { requestOrigin } from '../http';
-import { Lru } from '../market/lru';
+import { HttpError, requestOrigin } from '../http';
+import type { Caches } from '../market/lru';
 import type { MarketService } from '../market/service';
 import { ChartAnyCardSearch } from './search';
 import {
@@ -14,20 +14,41 @@ import {
 } from '../../../src/contract';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-/** Finished chart answers kept, in bytes of JSON text: the sold market only changes with the day. */
-const KEPT_CHARTS_BYTES = 8 * 1024 * 1024;
+/** Finished chart answers kept (the sold market only changes with the day): their number, and their bytes with keys. */
+const KEPT_CHARTS = { entries: 2048, bytes: 8 * 1024 * 1024 };
 const MAX_TEXT = 200;
 const MAX_TERMS = 20;
 
 const text = { type: 'string', maxLength: MAX_TEXT } as const;
 const terms = { type: 'array', items: text, maxItems: MAX_TERMS } as const;
 
+/** A UTF-16 code unit of a surrogate pair without its other half: such a text names no characters. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const TEXT_FIELDS = ['playerName', 'setAndYear', 'variation', 'grade'] as const;
+const TERM_FIELDS = ['otherTerms', 'excludedTerms'] as const;
+
+/** Refuses texts that are not whole characters: they can be neither matched nor written into the marketplace address. */
+function checkTexts(body: ChartAnyCardBody): void {
+  for (const field of TEXT_FIELDS) {
+    if (LONE_SURROGATE.test(body[field] ?? '')) throw new HttpError(400, `body: ${field} must be text of whole characters`);
+  }
+  for (const field of TERM_FIELDS) {
+    if ((body[field] ?? []).some((term) => LONE_SURROGATE.test(term))) throw new HttpError(400, `body: ${field} must be texts of whole characters`);
+  }
+}
+
+/** What a chart request asks, in one order of fields, whatever order they came in. */
+function askedAs(body: ChartAnyCardBody): string {
+  const { playerId, playerName, setAndYear, variation, grade, otherTerms, excludedTerms, excludeBreaks, excludeLots, excludeBoxesPacks } = body;
+  return JSON.stringify([playerId, playerName, setAndYear, variation, grade, otherTerms, excludedTerms, excludeBreaks, excludeLots, excludeBoxesPacks]);
+}
+
 /** Charts of the sold listings that match free terms, and player names to choose from; members only. */
-export function registerChartAnyCardRoutes(server: FastifyInstance, db: DB, market: MarketService): void {
+export function registerChartAnyCardRoutes(server: FastifyInstance, db: DB, market: MarketService, caches: Caches): void {
   // answers are typed by the schemas the routes declare
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const search = new ChartAnyCardSearch(db);
-  const keptCharts = new Lru<string, string>(KEPT_CHARTS_BYTES, (json) => json.length);
+  const keptCharts = caches.texts<string>('chartAnyCardAnswers', KEPT_CHARTS);
 
   app.post<{ Body: ChartAnyCardFiltersBody }>(
     '/cards/chartAnyCardFilters',
@@ -68,9 +89,10 @@ export function registerChartAnyCardRoutes(server: FastifyInstance, db: DB, mark
     },
     async (request, reply) => {
       requireUser(request);
+      checkTexts(request.body);
       const moment = market.moment();
       const origin = requestOrigin(request);
-      const key = `${moment.today}|${origin}|${JSON.stringify(request.body)}`;
+      const key = `${moment.today}|${origin}|${askedAs(request.body)}`;
       let json = keptCharts.get(key);
       if (json === undefined) {
         const answer: ChartAnyCardAnswer = search.chart(request.body, origin, moment);

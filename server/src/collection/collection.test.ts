@@ -3,7 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer } from '../app';
+import { DISK_FULL } from '../http';
+import { escapeHtml } from '../pages/html';
+import { TestBrowser } from '../pages/testBrowser';
 import { startTestServer, type TestServer } from '../testServer';
+import { MAX_HISTORY_POINTS } from './service';
 
 const PASSWORD = 'collection-test-password';
 
@@ -151,6 +155,7 @@ describe('isolation', () => {
     const attempts: [string, () => Promise<{ status: number }>][] = [
       ['lots of a hand-entered card', () => server.get(`/cards/myCollectionIndividualItems?customCardId=${manual.custom_card_id}`, stranger)],
       ['filters of a category', () => server.get(`/cards/myCollectionFilters?categoryId=${category.id}`, stranger)],
+      ['list of a category', () => held(stranger, `&categoryId=${category.id}`)],
       ['update a lot', () => server.post('/cards/myCollectionUpdateCard', { id: lot.id, quantity: 9, purchase_price: 1, purchase_date: '2025-01-01' }, stranger)],
       ['remove a lot', () => server.post('/cards/myCollectionRemoveCard', { id: lot.id }, stranger)],
       ['sell from a lot', () => server.post('/cards/myCollectionSold', { id: lot.id, quantity: 1, date: new Date().toISOString(), price: 1, fees: 0 }, stranger)],
@@ -168,6 +173,247 @@ describe('isolation', () => {
     expect((await server.get('/cards/myCollection?is_sold=false')).status).toBe(401);
     expect((await server.post('/cards/myCollectionAddCategory', { name: 'x' })).status).toBe(401);
   });
+});
+
+describe('what one user can ask', () => {
+  it.each([
+    { what: 'the value history', path: '/cards/myCollectionChart?from=2025-01-01&to=2025-02-01&pad1=xxxx', name: 'pad1' },
+    { what: 'the list', path: '/cards/myCollection?is_sold=false&perPage=10&x=1', name: 'x' },
+    { what: 'the filters', path: '/cards/myCollectionFilters?categoryId=1&x=1', name: 'x' },
+    { what: 'the categories', path: '/cards/myCollectionCategories?x=1', name: 'x' },
+    { what: "a card's lots", path: '/cards/myCollectionIndividualItems?cardId=5&x=1', name: 'x' },
+    { what: 'the favourites', path: '/cards/dashboard?x=1', name: 'x' },
+    { what: 'an e-mail link', path: '/auth/magic?email=nobody%40example.com&x=1', name: 'x' },
+    { what: 'a push stream', path: '/notification/stream?ticket=abc&x=1', name: 'x' },
+  ])('refuses a query parameter $what does not take, with 400 and a message', async ({ path, name }) => {
+    expect(await server.get(path, await tokenOf('kenji'))).toEqual({ status: 400, body: { message: `query: ${name} is not a parameter of this address` } });
+  });
+
+  it('keeps one answer for one question however it is written, and within its entries and bytes, keys included', async () => {
+    const small = await startTestServer({ demoPassword: PASSWORD, cacheLimits: { collectionAnswers: { entries: 20, bytes: 60_000 } }, market: { cards: 80, sales: 4000 } });
+    const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+    try {
+      const token = (await small.post('/auth/login', { username: 'demo', password: PASSWORD })).body.accessToken;
+      const stats = () => small.caches.stats().collectionAnswers;
+      // the same question in other words
+      const asked = [
+        '/cards/myCollection?is_sold=false&perPage=10&page=1&sort=-net_value',
+        '/cards/myCollection?sort=-net_value&page=1&perPage=10&is_sold=false',
+        '/cards/myCollection?is_sold=false&page=01&perPage=10&sort=-net_value',
+        `/cards/myCollectionChart?from=${day(-30)}&to=${day(0)}`,
+        `/cards/myCollectionChart?to=${day(0)}&from=${day(-30)}`,
+        `/cards/myCollectionChart?from=1800-01-01&to=${day(0)}`,
+        `/cards/myCollectionChart?from=1899-06-01&to=${day(3)}`,
+      ];
+      const before = stats().misses;
+      const answers = [];
+      for (const path of asked) answers.push((await small.get(path, token)).body);
+      expect(answers[1]).toEqual(answers[0]);
+      expect(answers[4]).toEqual(answers[3]);
+      expect(answers[6]).toEqual(answers[5]);
+      expect(stats().misses - before).toBe(3);
+
+      // many small answers: the number of entries is the bound
+      for (let i = 0; i < 30; i++) expect((await small.get(`/cards/myCollectionChart?from=${day(-20 - i)}&to=${day(-i)}`, token)).status).toBe(200);
+      expect(stats().entries).toBe(20);
+      // a few large ones: their bytes are
+      let largest = 0;
+      for (let i = 0; i < 10; i++) {
+        const res = await small.get(`/cards/myCollectionChart?from=${day(-400 - i)}&to=${day(-i)}`, token);
+        largest = Math.max(largest, JSON.stringify(res.body).length);
+      }
+      expect(largest).toBeGreaterThan(10_000);
+      expect(stats().weight).toBeLessThanOrEqual(60_000);
+      expect(stats().entries).toBeLessThan(20);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it("keeps a user's answers while another user changes their collection", async () => {
+    const demo = await tokenOf('demo');
+    const admin = await tokenOf('admin');
+    const misses = () => server.caches.stats().collectionAnswers.misses;
+    await held(demo);
+    const before = misses();
+    await server.post('/cards/myCollectionAddCard', { card_id: 9, quantity: 1, purchase_price: 3, purchase_date: '2025-01-05' }, admin);
+    await held(demo);
+    expect(misses()).toBe(before);
+    // the user's own change is seen at once
+    await server.post('/cards/myCollectionAddCard', { card_id: 9, quantity: 1, purchase_price: 3, purchase_date: '2025-01-05' }, demo);
+    expect((await held(demo)).body.data).toContainEqual(expect.objectContaining({ card_id: 9 }));
+  });
+});
+
+describe('dates', () => {
+  const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+
+  it.each([
+    { date: '0100-01-01', status: 400 },
+    { date: '1899-12-31', status: 400 },
+    { date: '1900-01-01', status: 200 },
+    { date: 'today', status: 200 },
+    // a device ahead of UTC may be on tomorrow already
+    { date: 'tomorrow', status: 200 },
+    { date: 'the day after tomorrow', status: 400 },
+  ])('takes a purchase on $date: $status, for a new lot and a changed one', async ({ date, status }) => {
+    const token = await tokenOf('kenji');
+    const purchase_date = { today: day(0), tomorrow: day(1), 'the day after tomorrow': day(2) }[date] ?? date;
+    const added = await server.post('/cards/myCollectionAddCard', { card_id: 11, quantity: 1, purchase_price: 2, purchase_date }, token);
+    expect(added.status).toBe(status);
+    const lot = (await server.post('/cards/myCollectionAddCard', { card_id: 11, quantity: 1, purchase_price: 2, purchase_date: '2025-03-03' }, token)).body.data;
+    const changed = await server.post('/cards/myCollectionUpdateCard', { id: lot.id, quantity: 1, purchase_price: 2, purchase_date }, token);
+    expect(changed.status).toBe(status);
+    if (status === 400) expect(changed.body).toEqual({ message: expect.stringMatching(/^body: purchase_date/) });
+  });
+
+  it.each([
+    { sold: '2025-03-09T09:59:00.000Z', status: 400, why: 'a day before the purchase everywhere' },
+    // 2025-03-10 had begun at UTC+14 by then
+    { sold: '2025-03-09T10:00:00.000Z', status: 200, why: 'the purchase day where it had begun' },
+    { sold: '2025-03-10T00:00:00.000Z', status: 200, why: 'the purchase day' },
+    { sold: 'the day after tomorrow', status: 400, why: 'in the future' },
+    { sold: '1899-12-31T12:00:00.000Z', status: 400, why: 'before 1900' },
+  ])('takes a sale on $sold ($why): $status', async ({ sold, status }) => {
+    const token = await tokenOf('kenji');
+    const lot = (await server.post('/cards/myCollectionAddCard', { card_id: 12, quantity: 2, purchase_price: 2, purchase_date: '2025-03-10' }, token)).body.data;
+    const date = sold === 'the day after tomorrow' ? `${day(2)}T12:00:00.000Z` : sold;
+    const res = await server.post('/cards/myCollectionSold', { id: lot.id, quantity: 1, date, price: 5, fees: 0, categoryId: 0 }, token);
+    expect(res.status).toBe(status);
+    if (status === 400) expect(res.body).toEqual({ message: expect.stringMatching(/^body: date/) });
+  });
+
+  it(`charts at most ${MAX_HISTORY_POINTS} points, ending today, however old the purchases stored`, async () => {
+    const own = await startTestServer({ demoPassword: PASSWORD, market: { cards: 80, sales: 4000 } });
+    try {
+      const token = (await own.post('/auth/login', { username: 'maria', password: PASSWORD })).body.accessToken;
+      const lot = (await own.post('/cards/myCollectionAddCard', { card_id: 4, quantity: 2, purchase_price: 7, purchase_date: '1900-01-01' }, token)).body.data;
+      // a lot stored before purchase dates were bounded
+      own.db.prepare("UPDATE collection_lots SET date_purchased = '0100-01-01' WHERE id = ?").run(lot.id);
+      const history = await own.get(`/cards/myCollectionChart?from=0100-01-01&to=${day(0)}`, token);
+      expect(history.status).toBe(200);
+      const points = history.body.data;
+      expect(points.length).toBeLessThanOrEqual(MAX_HISTORY_POINTS);
+      expect(points.length).toBeGreaterThan(MAX_HISTORY_POINTS / 2);
+      expect(points[0].day_timestamp >= '1900-01-01').toBe(true);
+      expect(points.at(-1).day_timestamp).toBe(day(0));
+      const total = (await own.get('/cards/myCollectionFilters', token)).body.data.stats.stats.total_value;
+      expect(points.at(-1).total_value).toBeCloseTo(total, 2);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('holds every day of a range under the bound, the last at the value of the collection', async () => {
+    const token = await tokenOf('demo');
+    const history = (await server.get(`/cards/myCollectionChart?from=${day(-400)}&to=${day(0)}`, token)).body.data;
+    expect(history.map((point: any) => point.day_timestamp)).toEqual(Array.from({ length: 401 }, (_, i) => day(i - 400)));
+    const list = (await held(token)).body.data;
+    expect(history.at(-1).total_value).toBeCloseTo(list.reduce((sum: number, item: any) => sum + item.total_value, 0), 2);
+  });
+});
+
+describe('a full disk', () => {
+  let full: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    full = await startTestServer({ demoPassword: PASSWORD, market: { cards: 80, sales: 4000 } });
+    token = (await full.post('/auth/login', { username: 'kenji', password: PASSWORD })).body.accessToken;
+    // the database may grow no more: the rows of a table fill its pages, then its next row finds no room
+    full.db.pragma(`max_page_count = ${full.db.pragma('page_count', { simple: true }) as number}`);
+  });
+  afterAll(() => full.close());
+
+  /** Adds rows to the table until the disk has no room for one more. */
+  function fill(insert: string, ...params: unknown[]) {
+    const statement = full.db.prepare(insert);
+    for (;;) {
+      try {
+        statement.run(...params);
+      } catch (error) {
+        expect((error as { code?: string }).code).toBe('SQLITE_FULL');
+        return;
+      }
+    }
+  }
+
+  it.each([
+    {
+      what: 'a change',
+      table: "INSERT INTO collection_lots (user_id, card_id, quantity, price_cents, date_purchased) VALUES (3, 3, 0, 1, '2025-01-01')",
+      send: () => full.post('/cards/myCollectionAddCard', { card_id: 3, quantity: 1, purchase_price: 1, purchase_date: '2025-01-01' }, token),
+    },
+    {
+      what: 'a sign-in',
+      table: 'INSERT INTO sessions (user_id, created_at) VALUES (3, 0)',
+      send: () => full.post('/auth/login', { username: 'kenji', password: PASSWORD }),
+    },
+    {
+      what: 'an e-mail link',
+      table: 'INSERT INTO email_logins (user_id, token_hash, created_at, expires_at) VALUES (3, randomblob(32), 0, 0)',
+      send: () => full.get('/auth/magic?email=kenji'),
+    },
+  ])('answers $what with 507 and says the disk is full; reads go on', async ({ table, send }) => {
+    fill(table);
+    expect(await send()).toEqual({ status: 507, body: { message: DISK_FULL } });
+    expect((await full.get('/cards/myCollectionCategories', token)).status).toBe(200);
+  });
+
+  it('answers a sign-in on the account page with a page saying the disk is full', async () => {
+    fill('INSERT INTO account_page_sessions (user_id, token_hash, created_at, expires_at) VALUES (3, randomblob(32), 0, 0)');
+    const page = await new TestBrowser(full.url, '127.0.6.1').submit('/account/', '/account/sign-in', { username: 'kenji', password: PASSWORD });
+    expect(page.status).toBe(507);
+    expect(page.text).toContain(escapeHtml(DISK_FULL));
+  });
+});
+
+it('answers the value history it keeps through changes as one read afresh after a restart', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'valoro-history-'));
+  const options = {
+    port: 0, dataDir, logLevel: 'silent' as const, env: {} as NodeJS.ProcessEnv, demoPassword: PASSWORD,
+    webDistDir: path.join(dataDir, 'none'), market: { cards: 300, sales: 30_000, seed: 5 }, checkAnswers: true,
+  };
+  const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+  const ranges = [[day(-30), day(0)], [day(-800), day(0)], ['1900-01-01', day(0)], [day(-500), day(-100)]];
+  const histories = async (url: string, token: string) => {
+    const answers = [];
+    for (const [from, to] of ranges) {
+      const res = await fetch(`${url}/cards/myCollectionChart?from=${from}&to=${to}`, { headers: { authorization: `Bearer ${token}` } });
+      answers.push(await res.json());
+    }
+    return answers;
+  };
+  try {
+    let running = await startServer(options);
+    const signIn = async () =>
+      ((await (await fetch(`${running.url}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: PASSWORD }) })).json()) as any).accessToken;
+    let token = await signIn();
+    const post = async (pathname: string, body: unknown) =>
+      ((await (await fetch(running.url + pathname, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) })).json()) as any);
+    await histories(running.url, token);
+    // a new category is made with the lot
+    await post('/cards/myCollectionAddCard', { card_id: 2, quantity: 1, category: 'Old', purchase_price: 100, purchase_date: '1950-06-01' });
+    await histories(running.url, token);
+    const lots = [];
+    for (let i = 0; i < 12; i++) {
+      lots.push((await post('/cards/myCollectionAddCard', { card_id: 1 + i * 7, quantity: 3, purchase_price: 4 + i, purchase_date: day(-40 * i - 3) })).data);
+      await histories(running.url, token);
+    }
+    await post('/cards/myCollectionUpdateCard', { id: lots[2].id, quantity: 5, purchase_price: 9, purchase_date: day(-1000) });
+    await post('/cards/myCollectionSold', { id: lots[3].id, quantity: 2, date: new Date(Date.now() - 20 * 86_400_000).toISOString(), price: 30, fees: 1, categoryId: 0 });
+    await post('/cards/myCollectionSold', { id: lots[4].id, quantity: 3, date: new Date().toISOString(), price: 30, fees: 1, categoryId: 0 });
+    await post('/cards/myCollectionRemoveCard', { id: lots[5].id });
+    await post('/cards/myCollectionAddCard', { card_id: 3, quantity: 2, category: 'Old', purchase_price: 50, purchase_date: '1949-01-01' });
+    const kept = await histories(running.url, token);
+    await running.close();
+
+    running = await startServer(options);
+    token = await signIn();
+    expect(await histories(running.url, token)).toEqual(kept);
+    await running.close();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 it('keeps every change across a restart', async () => {

@@ -3,10 +3,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/routes';
 import type { DB } from '../db';
 import { HttpError, requestOrigin } from '../http';
-import { isoToDay } from '../market/days';
+import { dayNumber, isoToDay } from '../market/days';
+import type { Caches } from '../market/lru';
 import type { MarketService } from '../market/service';
-import { Lru } from '../market/lru';
-import { CollectionService, MAX_PER_PAGE, type ListQuery } from './service';
+import { CollectionService, FIRST_DAY, MAX_PER_PAGE, type ListQuery } from './service';
 import { saleRecord, SORT_COLUMNS, toCents, VIEW_BY_KEYS } from './store';
 import {
   CollectionCategoriesAnswer,
@@ -39,15 +39,26 @@ const quantity = { type: 'integer', minimum: 1, maximum: MAX_QUANTITY } as const
 const amount = { type: 'number', minimum: 0, maximum: MAX_AMOUNT } as const;
 const name = { type: 'string', minLength: 1, maxLength: MAX_NAME_LENGTH } as const;
 const groupName = { type: 'string', maxLength: 200 } as const;
-const noQuery = { querystring: { type: 'object', properties: {} } } as const;
+const noQuery = { querystring: { type: 'object', additionalProperties: false, properties: {} } } as const;
 const idBody = { body: { type: 'object', required: ['id'], properties: { id } } } as const;
 
 type ListParams = { perPage?: string; page?: string; is_sold: 'true' | 'false'; categoryId?: string; sort?: string } & Partial<
   Record<CollectionViewByKey, string>
 >;
 
-function calendarDay(text: string, field: string): string {
-  if (isoToDay(text) === null) throw new HttpError(400, `${field} must be a calendar date written YYYY-MM-DD`);
+function calendarDay(text: string, field: string): number {
+  const day = isoToDay(text);
+  if (day === null) throw new HttpError(400, `${field} must be a calendar date written YYYY-MM-DD`);
+  return day;
+}
+
+/**
+ * A purchase day: from FIRST_DAY to tomorrow, the latest day it may be anywhere on Earth now (the app sends the
+ * device's calendar day).
+ */
+function purchaseDate(text: string, today: number): string {
+  const day = calendarDay(text, 'purchase_date');
+  if (day < FIRST_DAY || day > today + 1) throw new HttpError(400, 'body: purchase_date must be a day from 1900-01-01 to tomorrow');
   return text;
 }
 
@@ -56,6 +67,19 @@ function idOf(text: string | undefined, field: string): number | undefined {
   const value = Number(text);
   if (!Number.isSafeInteger(value) || value < 1 || value > 2_147_483_647) throw new HttpError(400, `${field} must be a positive whole number`);
   return value;
+}
+
+/** What a list address asks, read: the same list asked in other words is one answer. */
+function listQuery(q: ListParams): ListQuery {
+  const viewByKey = VIEW_BY_KEYS.find((key) => q[key] !== undefined);
+  return {
+    isSold: q.is_sold === 'true',
+    categoryId: idOf(q.categoryId, 'categoryId'),
+    viewBy: viewByKey ? { key: viewByKey, value: q[viewByKey]! } : undefined,
+    sort: sortOf(q.sort),
+    page: wholeNumber(q.page, 1, 'page'),
+    perPage: Math.min(wholeNumber(q.perPage, 50, 'perPage'), MAX_PER_PAGE),
+  };
 }
 
 function wholeNumber(text: string | undefined, fallback: number, field: string): number {
@@ -71,28 +95,36 @@ function sortOf(text: string | undefined): ListQuery['sort'] {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-/** Finished answers kept, in bytes of JSON text. */
-const KEPT_ANSWERS_BYTES = 8 * 1024 * 1024;
+/** Finished answers kept: their number, and their bytes of JSON text with their keys. */
+const KEPT_ANSWERS = { entries: 4096, bytes: 16 * 1024 * 1024 };
 
 /** The signed-in user's collection; every route answers 401 to a guest and 404 to an id of another user. */
-export function registerCollectionRoutes(server: FastifyInstance, db: DB, market: MarketService): CollectionService {
+export function registerCollectionRoutes(server: FastifyInstance, db: DB, market: MarketService, caches: Caches): CollectionService {
   // answers are typed by the schemas the routes declare
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const collection = new CollectionService(db, market);
   const { store } = collection;
   // A collection's list, filters and history cost milliseconds to sum up; they are kept as finished JSON until
-  // the next write to the collection tables or the market's next day.
-  const kept = new Lru<string, string>(KEPT_ANSWERS_BYTES, (json) => json.length);
-  const keptAnswer = <Query>(build: (request: FastifyRequest<{ Querystring: Query }>) => unknown) =>
+  // the user's next change to the collection or the market's next day. They are kept by what was asked, as read
+  // (`askedAs`), never by the address's text.
+  const kept = caches.texts<string>('collectionAnswers', KEPT_ANSWERS);
+  const keptAnswer = <Query>(
+    route: string,
+    askedAs: (request: FastifyRequest<{ Querystring: Query }>, today: number) => string,
+    build: (request: FastifyRequest<{ Querystring: Query }>, userId: number) => unknown,
+  ) =>
     async (request: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply) => {
-    const user = requireUser(request);
-    const key = `${user.id}|${store.writes}|${market.moment().today}|${requestOrigin(request)}|${request.url}`;
-    let json = kept.get(key);
-    if (json === undefined) {
-      json = JSON.stringify(build(request));
-      kept.set(key, json);
-    }
-    return reply.type(JSON_TYPE).send(json);
+      const user = requireUser(request);
+      // the demo user's collection is laid down on first use: that counts as a change
+      store.ensureStarted(user.id);
+      const { today } = market.moment();
+      const key = `${user.id}|${store.writesOf(user.id)}|${today}|${route}|${askedAs(request, today)}`;
+      let json = kept.get(key);
+      if (json === undefined) {
+        json = JSON.stringify(build(request, user.id));
+        kept.set(key, json);
+      }
+      return reply.type(JSON_TYPE).send(json);
     };
 
   app.get<{ Querystring: ListParams }>(
@@ -102,6 +134,7 @@ export function registerCollectionRoutes(server: FastifyInstance, db: DB, market
         response: { 200: CollectionPage },
         querystring: {
           type: 'object',
+          additionalProperties: false,
           required: ['is_sold'],
           properties: {
             perPage: { type: 'string', pattern: '^[0-9]{1,6}$' },
@@ -114,19 +147,15 @@ export function registerCollectionRoutes(server: FastifyInstance, db: DB, market
         },
       },
     },
-    keptAnswer<ListParams>((request): CollectionPage => {
-      const user = requireUser(request);
-      const q = request.query;
-      const viewByKey = VIEW_BY_KEYS.find((key) => q[key] !== undefined);
-      return collection.list(user.id, requestOrigin(request), {
-        isSold: q.is_sold === 'true',
-        categoryId: idOf(q.categoryId, 'categoryId'),
-        viewBy: viewByKey ? { key: viewByKey, value: q[viewByKey]! } : undefined,
-        sort: sortOf(q.sort),
-        page: wholeNumber(q.page, 1, 'page'),
-        perPage: Math.min(wholeNumber(q.perPage, 50, 'perPage'), MAX_PER_PAGE),
-      });
-    }),
+    keptAnswer<ListParams>(
+      'list',
+      (request) => `${requestOrigin(request)}|${JSON.stringify(listQuery(request.query))}`,
+      (request, userId): CollectionPage => {
+        const query = listQuery(request.query);
+        if (query.categoryId !== undefined) store.category(userId, query.categoryId);
+        return collection.list(userId, requestOrigin(request), query);
+      },
+    ),
   );
 
   app.get('/cards/myCollectionCategories', { schema: { ...noQuery, response: { 200: CollectionCategoriesAnswer } } }, async (request): Promise<CollectionCategoriesAnswer> => {
@@ -135,29 +164,54 @@ export function registerCollectionRoutes(server: FastifyInstance, db: DB, market
 
   app.get<{ Querystring: { categoryId?: string } }>(
     '/cards/myCollectionFilters',
-    { schema: { querystring: { type: 'object', properties: { categoryId: idText } }, response: { 200: CollectionFiltersAnswer } } },
-    keptAnswer<{ categoryId?: string }>((request): CollectionFiltersAnswer => {
-      const user = requireUser(request);
-      const categoryId = idOf(request.query.categoryId, 'categoryId');
-      if (categoryId !== undefined) store.category(user.id, categoryId);
-      return { data: collection.filters(user.id, requestOrigin(request), categoryId) };
-    }),
+    {
+      schema: {
+        querystring: { type: 'object', additionalProperties: false, properties: { categoryId: idText } },
+        response: { 200: CollectionFiltersAnswer },
+      },
+    },
+    keptAnswer<{ categoryId?: string }>(
+      'filters',
+      (request) => String(idOf(request.query.categoryId, 'categoryId') ?? ''),
+      (request, userId): CollectionFiltersAnswer => {
+        const categoryId = idOf(request.query.categoryId, 'categoryId');
+        if (categoryId !== undefined) store.category(userId, categoryId);
+        return { data: collection.filters(userId, categoryId) };
+      },
+    ),
   );
 
+  // Days before FIRST_DAY or after today hold no history: ranges reaching past them are kept as the same range.
+  const historyRange = (query: { from: string; to: string }, today: number): [number, number] => [
+    Math.max(calendarDay(query.from, 'from'), FIRST_DAY),
+    Math.min(calendarDay(query.to, 'to'), today),
+  ];
   app.get<{ Querystring: { from: string; to: string } }>(
     '/cards/myCollectionChart',
-    { schema: { querystring: { type: 'object', required: ['from', 'to'], properties: { from: isoDate, to: isoDate } }, response: { 200: CollectionChartAnswer } } },
-    keptAnswer<{ from: string; to: string }>((request): CollectionChartAnswer => {
-      const user = requireUser(request);
-      const from = isoToDay(calendarDay(request.query.from, 'from'))!;
-      const to = isoToDay(calendarDay(request.query.to, 'to'))!;
-      return { data: collection.history(user.id, from, to) };
-    }),
+    {
+      schema: {
+        querystring: { type: 'object', additionalProperties: false, required: ['from', 'to'], properties: { from: isoDate, to: isoDate } },
+        response: { 200: CollectionChartAnswer },
+      },
+    },
+    keptAnswer<{ from: string; to: string }>(
+      'history',
+      (request, today) => historyRange(request.query, today).join('|'),
+      (request, userId): CollectionChartAnswer => {
+        const [from, to] = historyRange(request.query, market.moment().today);
+        return { data: collection.history(userId, from, to) };
+      },
+    ),
   );
 
   app.get<{ Querystring: { cardId?: string; customCardId?: string } }>(
     '/cards/myCollectionIndividualItems',
-    { schema: { querystring: { type: 'object', properties: { cardId: idText, customCardId: idText } }, response: { 200: CollectionItemAnswer } } },
+    {
+      schema: {
+        querystring: { type: 'object', additionalProperties: false, properties: { cardId: idText, customCardId: idText } },
+        response: { 200: CollectionItemAnswer },
+      },
+    },
     async (request): Promise<CollectionItemAnswer> => {
       const user = requireUser(request);
       const customCardId = idOf(request.query.customCardId, 'customCardId');
@@ -181,16 +235,16 @@ export function registerCollectionRoutes(server: FastifyInstance, db: DB, market
       const user = requireUser(request);
       const body = request.body;
       if (!market.card(body.card_id, requestOrigin(request))) throw new HttpError(404, 'No such card.');
-      const lot = db.transaction(() =>
-        store.addLot(user.id, {
-          cardId: body.card_id,
-          customCardId: null,
-          quantity: body.quantity,
-          priceCents: toCents(body.purchase_price),
-          datePurchased: calendarDay(body.purchase_date, 'purchase_date'),
-          categoryId: body.category === undefined ? null : store.categoryNamed(user.id, body.category).id,
-        }),
-      )();
+      // one transaction: a new category named by the lot is made with it, or not at all
+      const lot = store.addLot(user.id, {
+        cardId: body.card_id,
+        customCardId: null,
+        quantity: body.quantity,
+        priceCents: toCents(body.purchase_price),
+        datePurchased: purchaseDate(body.purchase_date, market.moment().today),
+        categoryId: null,
+        categoryName: body.category,
+      });
       return { data: collection.lotRecord(lot) };
     },
   );
@@ -206,15 +260,13 @@ export function registerCollectionRoutes(server: FastifyInstance, db: DB, market
     async (request): Promise<CollectionLotAnswer> => {
       const user = requireUser(request);
       const body = request.body;
-      const lot = db.transaction(() => {
-        store.lot(user.id, body.id);
-        return store.updateLot(user.id, body.id, {
-          quantity: body.quantity,
-          priceCents: toCents(body.purchase_price),
-          datePurchased: calendarDay(body.purchase_date, 'purchase_date'),
-          categoryId: body.category === undefined ? null : store.categoryNamed(user.id, body.category).id,
-        });
-      })();
+      const lot = store.updateLot(user.id, body.id, {
+        quantity: body.quantity,
+        priceCents: toCents(body.purchase_price),
+        datePurchased: purchaseDate(body.purchase_date, market.moment().today),
+        categoryId: null,
+        categoryName: body.category,
+      });
       return { data: collection.lotRecord(lot) };
     },
   );
@@ -271,6 +323,8 @@ export function registerCollectionRoutes(server: FastifyInstance, db: DB, market
       const body = request.body;
       const soldAt = Date.parse(body.date);
       if (!Number.isFinite(soldAt)) throw new HttpError(400, 'body: date must be a date-time such as 2026-05-01T12:00:00.000Z');
+      const soldDay = dayNumber(soldAt);
+      if (soldDay < FIRST_DAY || soldDay > market.moment().today + 1) throw new HttpError(400, 'body: date must be from 1900-01-01 to tomorrow');
       if (body.fees > body.price) throw new HttpError(400, 'body: fees cannot be larger than the sale price');
       const { sale, lot } = store.sell(user.id, {
         lotId: body.id,

@@ -14,20 +14,29 @@ import type {
 } from '../../../src/contract';
 import type { DB } from '../db';
 import { HttpError } from '../http';
-import { dayNumber, dayToIso, isoToDay } from '../market/days';
+import { dayToIso } from '../market/days';
 import { SPORTS } from '../market/catalogue';
 import { Random } from '../market/random';
+import { ENTRY_OVERHEAD, Lru } from '../market/lru';
 import { pagination, type MarketService } from '../market/service';
-import { CollectionStore, lotRecord, toCents, VIEW_BY_KEYS, type LotRow, type ManualCardRow, type SaleRow } from './store';
+import { type PriceDays, ValueHistory } from './history';
+import {
+  CollectionStore, lotRecord, toCents, VIEW_BY_KEYS, type KeptRows, type LotRow, type ManualCardRow, type RowsChange, type SaleRow,
+} from './store';
 
 /** Groups of one view-by listed by name; beyond this many, the smallest are summed into "Others". */
 export const MAX_GROUPS = 12;
 export const OTHERS_GROUP = 'Others';
 export const MAX_PER_PAGE = 100;
+export { FIRST_DAY, MAX_HISTORY_POINTS } from './history';
 
-type CardKey = string;
-const catalogueKey = (id: number): CardKey => `c${id}`;
-const manualKey = (id: number): CardKey => `m${id}`;
+/** Price days of cards kept (see timeline): for this many cards at most, and about this many bytes. */
+const KEPT_TIMELINES = { cards: 50_000, bytes: 32 * 1024 * 1024 };
+
+/** A card of the catalogue by its id, a hand-entered one by its id below zero: numbers are the quicker keys. */
+type CardKey = number;
+const catalogueKey = (id: number): CardKey => id;
+const manualKey = (id: number): CardKey => -id;
 
 /** What the list, the groups and the history need to know of a card. */
 interface CardFacts {
@@ -35,7 +44,8 @@ interface CardFacts {
   card_id: number | null;
   custom_card_id: number | null;
   title: string;
-  image_url: string | null;
+  /** The picture's path, which the origin asked goes before; null for none. */
+  picturePath: string | null;
   groups: Record<CollectionViewByKey, string>;
 }
 
@@ -56,12 +66,6 @@ export interface ListQuery {
   sort?: { column: CollectionSortColumn; direction: SortDirection };
   page: number;
   perPage: number;
-}
-
-/** A card's average sale price per day with sales, oldest first, in cents; days as shown to users. */
-interface PriceTimeline {
-  days: Int32Array;
-  cents: Float64Array;
 }
 
 const percentage = (netCents: number, paidCents: number): number | null =>
@@ -92,13 +96,14 @@ export class CollectionService {
   readonly store: CollectionStore;
   /** The market does not change while the service runs: a card's last price is read once. */
   private readonly lastPrices = new Map<number, number | null>();
-  private readonly timelines = new Map<number, PriceTimeline>();
-  /** Facts of catalogue cards by origin asked (their picture addresses carry it). */
-  private readonly catalogueFacts = new Map<string, Map<number, CardFacts>>();
+  private readonly timelines = new Lru<number, PriceDays>(KEPT_TIMELINES.bytes, (timeline) => 12 * timeline.days.length + ENTRY_OVERHEAD, KEPT_TIMELINES.cards);
+  /** Facts of catalogue cards: no more than there are cards. */
+  private readonly catalogueFacts = new Map<number, CardFacts>();
   private timelineShift: number | undefined;
 
   constructor(private readonly db: DB, private readonly market: MarketService, now: () => number = Date.now) {
     this.store = new CollectionStore(db, (userId, store) => this.seedDemo(userId, store), now);
+    this.store.onRowsChanged((rows, change) => this.rowsChanged(rows, change));
   }
 
   /** Value of one copy in cents: the last average sale price, or null when the card has no sales. */
@@ -120,7 +125,7 @@ export class CollectionService {
     return lotRecord(lot, this.unitValueCents(lot));
   }
 
-  private factsResolver(userId: number, origin: string): (cardId: number | null, customCardId: number | null) => CardFacts {
+  private factsResolver(userId: number): (cardId: number | null, customCardId: number | null) => CardFacts {
     const known = new Map<CardKey, CardFacts>();
     let manual: Map<number, ManualCardRow> | undefined;
     return (cardId, customCardId) => {
@@ -128,13 +133,9 @@ export class CollectionService {
       let facts = known.get(key);
       if (facts) return facts;
       if (cardId !== null) {
-        let byId = this.catalogueFacts.get(origin);
-        if (!byId) {
-          if (this.catalogueFacts.size > 16) this.catalogueFacts.clear();
-          this.catalogueFacts.set(origin, (byId = new Map()));
-        }
-        facts = byId.get(cardId);
-        if (!facts) byId.set(cardId, (facts = catalogueFacts(cardId, this.market.card(cardId, origin))));
+        facts = this.catalogueFacts.get(cardId);
+        // made with no origin: the picture address is then the path alone
+        if (!facts) this.catalogueFacts.set(cardId, (facts = catalogueFacts(cardId, this.market.card(cardId, ''))));
       } else {
         manual ??= new Map(this.store.manualCards(userId).map((row) => [row.id, row]));
         facts = manualFacts(customCardId!, manual.get(customCardId!));
@@ -145,8 +146,8 @@ export class CollectionService {
   }
 
   /** Held cards summed over their lots, in the category when one is given. */
-  private heldCards(userId: number, origin: string, categoryId?: number) {
-    const factsOf = this.factsResolver(userId, origin);
+  private heldCards(userId: number, categoryId?: number) {
+    const factsOf = this.factsResolver(userId);
     const cards = new Map<CardKey, { facts: CardFacts; totals: Totals }>();
     for (const lot of this.store.heldLots(userId)) {
       if (categoryId !== undefined && lot.category_id !== categoryId) continue;
@@ -180,7 +181,7 @@ export class CollectionService {
   }
 
   list(userId: number, origin: string, query: ListQuery): CollectionPage {
-    const held = this.heldCards(userId, origin, query.categoryId);
+    const held = this.heldCards(userId, query.categoryId);
     const source = query.isSold ? this.soldCards(userId, held.factsOf, query.categoryId) : held.cards;
     let entries = [...source.values()];
     if (query.viewBy) {
@@ -189,15 +190,15 @@ export class CollectionService {
       const gathered = value === OTHERS_GROUP ? new Set(groupsOf(held.cards, key).gathered) : null;
       entries = entries.filter((entry) => (gathered ? gathered.has(entry.facts.groups[key]) : entry.facts.groups[key] === value));
     }
-    const items = entries.map(({ facts, totals }) => toItem(facts, totals, query.isSold));
+    const items = entries.map(({ facts, totals }) => toItem(facts, totals, query.isSold, origin));
     items.sort(query.sort ? bySort(query.sort.column, query.sort.direction) : byTitle);
     const start = (query.page - 1) * query.perPage;
     const data = items.slice(start, start + query.perPage);
     return { data, pagination: pagination(items.length, query.page, query.perPage, data.length) };
   }
 
-  filters(userId: number, origin: string, categoryId?: number): CollectionFilters {
-    const { cards } = this.heldCards(userId, origin, categoryId);
+  filters(userId: number, categoryId?: number): CollectionFilters {
+    const { cards } = this.heldCards(userId, categoryId);
     const overall = emptyTotals();
     for (const entry of cards.values()) addTo(overall, entry.totals);
     const filters = { stats: { stats: stats(overall) } } as CollectionFilters;
@@ -218,7 +219,7 @@ export class CollectionService {
     return { cardData: card, data: this.store.lotsOfCard(userId, card.id, null).map((lot) => this.lotRecord(lot)) };
   }
 
-  private timeline(cardId: number): PriceTimeline {
+  private timeline(cardId: number): PriceDays {
     const moment = this.market.moment();
     if (moment.shift !== this.timelineShift) {
       this.timelines.clear();
@@ -226,12 +227,7 @@ export class CollectionService {
     }
     let timeline = this.timelines.get(cardId);
     if (!timeline) {
-      const points = this.market.chart(cardId, 0, moment.today, moment).data;
-      timeline = { days: new Int32Array(points.length), cents: new Float64Array(points.length) };
-      points.forEach((point, i) => {
-        timeline!.days[i] = isoToDay(point.date) ?? 0;
-        timeline!.cents[i] = toCents(Number(point.sales_avg_price));
-      });
+      timeline = this.market.priceDays(cardId, moment);
       this.timelines.set(cardId, timeline);
     }
     return timeline;
@@ -252,65 +248,29 @@ export class CollectionService {
 
   /**
    * The collection's value and gain on every day from `from` to `to` (no further than today, and from the first
-   * purchase on): the copies held that day, each at the card's last average sale price on or before that day,
-   * or at its cost before the card's first sale and for hand-entered cards.
+   * purchase on, but not before FIRST_DAY): the copies held that day, each at the card's last average sale price
+   * on or before that day, or at its cost before the card's first sale and for hand-entered cards. Past
+   * MAX_HISTORY_POINTS days, every few days is shown, ending today. The days are kept with the user's rows and
+   * follow their changes (see ValueHistory).
    */
   history(userId: number, from: number, to: number): CollectionChartPoint[] {
-    type Change = { day: number; quantity: number; paidCents: number };
-    const changes = new Map<CardKey, { cardId: number | null; list: Change[] }>();
-    const changeOf = (cardId: number | null, customCardId: number | null) => {
-      const key = cardId !== null ? catalogueKey(cardId) : manualKey(customCardId!);
-      let entry = changes.get(key);
-      if (!entry) changes.set(key, (entry = { cardId, list: [] }));
-      return entry.list;
-    };
-    let first = Infinity;
-    for (const purchase of this.store.purchases(userId)) {
-      const day = isoToDay(purchase.date_purchased.slice(0, 10));
-      if (day === null) continue;
-      first = Math.min(first, day);
-      changeOf(purchase.card_id, purchase.custom_card_id).push({ day, quantity: purchase.quantity, paidCents: purchase.paid_cents });
+    const rows = this.store.keptRows(userId);
+    const moment = this.market.moment();
+    if (rows.history?.shift !== moment.shift) {
+      rows.history = ValueHistory.build(rows.held, rows.sales, this.pricesOf, moment.shift, moment.today);
+      this.store.weighAgain(userId, rows);
     }
-    for (const sale of this.store.sales(userId)) {
-      const day = dayNumber(Date.parse(sale.sold_at));
-      if (!Number.isFinite(day)) continue;
-      changeOf(sale.card_id, sale.custom_card_id).push({ day, quantity: -sale.quantity, paidCents: -sale.paid_cents });
-    }
-    const start = Math.max(from, first);
-    const end = Math.min(to, this.market.moment().today);
-    if (!(start <= end)) return [];
+    return rows.history.points(from, to, rows);
+  }
 
-    const length = end - start + 1;
-    const value = new Float64Array(length);
-    const paid = new Float64Array(length);
-    for (const { cardId, list } of changes.values()) {
-      list.sort((a, b) => a.day - b.day);
-      let quantity = 0;
-      let paidCents = 0;
-      let next = 0;
-      const timeline = cardId !== null ? this.timeline(cardId) : null;
-      let priceAt = 0;
-      for (let day = start; day <= end; day++) {
-        while (next < list.length && list[next].day <= day) {
-          quantity += list[next].quantity;
-          paidCents += list[next].paidCents;
-          next++;
-        }
-        if (quantity <= 0) continue;
-        let price: number | null = null;
-        if (timeline) {
-          while (priceAt < timeline.days.length && timeline.days[priceAt] <= day) priceAt++;
-          price = priceAt > 0 ? timeline.cents[priceAt - 1] : null;
-        }
-        value[day - start] += price === null ? paidCents : quantity * price;
-        paid[day - start] += paidCents;
-      }
-    }
-    return Array.from(value, (cents, i) => ({
-      day_timestamp: dayToIso(start + i),
-      total_value: Math.round(cents) / 100,
-      net_value: Math.round(cents - paid[i]) / 100,
-    }));
+  private readonly pricesOf = (cardId: number | null) => (cardId === null ? null : this.timeline(cardId));
+
+  /** Keeps a user's kept history in line with a change of the user's rows. */
+  private rowsChanged(rows: KeptRows, change: RowsChange): void {
+    const { history } = rows;
+    if (!history) return;
+    if (history.shift !== this.market.moment().shift) rows.history = undefined;
+    else history.change(change.before, change.after, change.sale, this.pricesOf);
   }
 
   /**
@@ -398,7 +358,7 @@ function catalogueFacts(cardId: number, card: CardRecord | undefined): CardFacts
     card_id: cardId,
     custom_card_id: null,
     title: card?.description ?? `Card ${cardId}`,
-    image_url: card?.image_url ?? null,
+    picturePath: card?.image_url ?? null,
     groups: {
       sport: card?.sport ?? 'Unknown',
       player_name: card?.player_name ?? 'Unknown',
@@ -416,7 +376,7 @@ function manualFacts(id: number, card: ManualCardRow | undefined): CardFacts {
     card_id: null,
     custom_card_id: id,
     title,
-    image_url: null,
+    picturePath: null,
     groups: {
       sport: card?.sport || 'Unknown',
       player_name: card?.player || 'Unknown',
@@ -427,13 +387,13 @@ function manualFacts(id: number, card: ManualCardRow | undefined): CardFacts {
   };
 }
 
-function toItem(facts: CardFacts, totals: Totals, sold: boolean): CollectionItem {
+function toItem(facts: CardFacts, totals: Totals, sold: boolean, origin: string): CollectionItem {
   const net = totals.valueCents - totals.paidCents;
   const item: CollectionItem = {
     card_id: facts.card_id,
     custom_card_id: facts.custom_card_id,
     title: facts.title,
-    image_url: facts.image_url,
+    image_url: facts.picturePath === null ? null : origin + facts.picturePath,
     total_quantity: totals.quantity,
     total_paid: totals.paidCents / 100,
     total_value: totals.valueCents / 100,

@@ -8,6 +8,9 @@ import type {
 } from '../../../src/contract';
 import type { DB } from '../db';
 import { HttpError } from '../http';
+import { dayNumber, isoToDay } from '../market/days';
+import { ENTRY_OVERHEAD, Lru } from '../market/lru';
+import type { ValueHistory } from './history';
 
 export const VIEW_BY_KEYS = ['sport', 'player_name', 'card_set_year', 'card_set_name', 'grade'] as const satisfies readonly CollectionViewByKey[];
 export const SORT_COLUMNS = [
@@ -42,6 +45,8 @@ export interface SaleRow {
   fees_cents: number;
   paid_cents: number;
   sold_at: string;
+  /** Day the copies were bought (the lot's purchase day at the sale). */
+  purchased_on: string;
   category_id: number | null;
 }
 
@@ -162,6 +167,8 @@ export interface NewLot {
   priceCents: number;
   datePurchased: string;
   categoryId: number | null;
+  /** A category by name, made when the user has none of that name; it takes the place of `categoryId`. */
+  categoryName?: string;
   note?: string;
 }
 
@@ -172,6 +179,73 @@ export interface NewSale {
   priceCents: number;
   feesCents: number;
   categoryId: number | null;
+}
+
+/** The farthest time zone ahead of UTC: a purchase day there begins this long before it does in UTC. */
+const MOST_AHEAD_MS = 14 * 3_600_000;
+
+/**
+ * Whether a moment is before the calendar day everywhere: purchase days are the device's, sales moments, so a sale
+ * is before its purchase only when it is so in every time zone. Stored days that do not read as dates compare as
+ * no day.
+ */
+function isBeforeDay(moment: string, day: string): boolean {
+  const first = isoToDay(day.slice(0, 10));
+  return first !== null && dayNumber(Date.parse(moment) + MOST_AHEAD_MS) < first;
+}
+
+/** Rows kept in memory: for this many users at most, and about this many bytes. */
+const KEPT_ROWS = { users: 512, bytes: 32 * 1024 * 1024 };
+/** What a kept lot or sale row costs in memory, about. */
+const ROW_BYTES = 400;
+
+/**
+ * One user's held lots (by purchase day, then id) and sales (by sale time, then id), as their queries give them,
+ * and what the collection's service keeps with them.
+ */
+export interface KeptRows {
+  held: LotRow[];
+  sales: SaleRow[];
+  history?: ValueHistory;
+}
+
+/** A change of kept rows: the lot as it was and as it is (either may be missing), and a sale of it made. */
+export interface RowsChange {
+  before?: LotRow;
+  after?: LotRow;
+  sale?: SaleRow;
+}
+
+const byPurchase = (a: LotRow, b: LotRow) =>
+  a.date_purchased < b.date_purchased ? -1 : a.date_purchased > b.date_purchased ? 1 : a.id - b.id;
+const bySoldAt = (a: SaleRow, b: SaleRow) => (a.sold_at < b.sold_at ? -1 : a.sold_at > b.sold_at ? 1 : a.id - b.id);
+
+function insertInOrder<T>(list: T[], item: T, order: (a: T, b: T) => number): void {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (order(list[mid], item) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  list.splice(lo, 0, item);
+}
+
+/** For changes that leave the kept rows as they are (a new category, a hand-entered card), committed or not. */
+const ROWS_UNCHANGED = () => {};
+
+/** Takes the lot out of the held ones; answers it as it was. */
+function dropLot(rows: KeptRows, id: number): LotRow | undefined {
+  const at = rows.held.findIndex((lot) => lot.id === id);
+  return at === -1 ? undefined : rows.held.splice(at, 1)[0];
+}
+
+/** Puts the lot as it is now in its place among the held ones, or leaves it out once no copy is held. */
+function keepLot(rows: KeptRows, lot: LotRow): RowsChange {
+  const before = dropLot(rows, lot.id);
+  if (lot.quantity === 0) return { before };
+  insertInOrder(rows.held, lot, byPurchase);
+  return { before, after: lot };
 }
 
 /** Laid down the first time the demo user comes; receives the store to add lots, sales and categories with. */
@@ -194,28 +268,17 @@ export class CollectionStore {
         `SELECT ${lotColumns} FROM collection_lots l LEFT JOIN collection_categories c ON c.id = l.category_id
           WHERE l.user_id = ? AND l.quantity > 0 ORDER BY l.date_purchased, l.id`,
       ),
-      lotsOfCard: prepare(
-        `SELECT ${lotColumns} FROM collection_lots l LEFT JOIN collection_categories c ON c.id = l.category_id
-          WHERE l.user_id = ? AND l.quantity > 0 AND l.card_id IS ? AND l.custom_card_id IS ? ORDER BY l.date_purchased, l.id`,
-      ),
       lot: prepare(
         `SELECT ${lotColumns} FROM collection_lots l LEFT JOIN collection_categories c ON c.id = l.category_id
           WHERE l.user_id = ? AND l.id = ?`,
       ),
       sales: prepare(
-        `SELECT id, lot_id, card_id, custom_card_id, quantity, price_cents, fees_cents, paid_cents, sold_at, category_id
+        `SELECT id, lot_id, card_id, custom_card_id, quantity, price_cents, fees_cents, paid_cents, sold_at, purchased_on, category_id
            FROM collection_sales WHERE user_id = ? ORDER BY sold_at, id`,
       ),
       sale: prepare(
-        `SELECT id, lot_id, card_id, custom_card_id, quantity, price_cents, fees_cents, paid_cents, sold_at, category_id
+        `SELECT id, lot_id, card_id, custom_card_id, quantity, price_cents, fees_cents, paid_cents, sold_at, purchased_on, category_id
            FROM collection_sales WHERE user_id = ? AND id = ?`,
-      ),
-      // Every purchase ever made, sold copies included: the history of holdings is rebuilt from these and the sales.
-      purchases: prepare(
-        `SELECT card_id, custom_card_id, quantity, quantity * price_cents AS paid_cents, date_purchased
-           FROM collection_lots WHERE user_id = ? AND quantity > 0
-         UNION ALL
-         SELECT card_id, custom_card_id, quantity, paid_cents, purchased_on FROM collection_sales WHERE user_id = ?`,
       ),
       insertLot: prepare(
         `INSERT INTO collection_lots (user_id, card_id, custom_card_id, quantity, price_cents, date_purchased, note, category_id)
@@ -250,15 +313,28 @@ export class CollectionStore {
     };
   }
 
-  /** Counts every write, so that answers built from the tables can be kept until the next one. */
-  get writes(): number {
-    return this.writeCount;
+  /** Counts each user's writes, so that answers built from that user's rows can be kept until the next one. */
+  writesOf(userId: number): number {
+    return this.writeCounts.get(userId) ?? 0;
   }
 
-  private writeCount = 0;
+  // one entry per user who changed something (or came) since the start: no more than there are accounts
+  private readonly writeCounts = new Map<number, number>();
+  private readonly startedUsers = new Set<number>();
+  /**
+   * Each user's held lots and sales as read last, brought up to date by the store's own changes: the list, the
+   * filters and the history read them on every answer, and reading hundreds of rows costs a millisecond or more.
+   * The store is the one writer of its tables.
+   */
+  private readonly kept = new Lru<number, KeptRows>(
+    KEPT_ROWS.bytes,
+    (rows) => (rows.held.length + rows.sales.length) * ROW_BYTES + (rows.history?.weight ?? 0) + ENTRY_OVERHEAD,
+    KEPT_ROWS.users,
+  );
+  private readonly listeners: ((rows: KeptRows, change: RowsChange) => void)[] = [];
 
-  private run(name: string, ...params: unknown[]) {
-    this.writeCount++;
+  private run(userId: number, name: string, ...params: unknown[]) {
+    this.writeCounts.set(userId, this.writesOf(userId) + 1);
     return this.statements[name].run(...params);
   }
 
@@ -270,33 +346,91 @@ export class CollectionStore {
     return this.statements[name].all(...params) as T[];
   }
 
-  /** Lays down the demo user's collection the first time that user comes; other users start empty. */
-  ensureStarted(userId: number): void {
-    if (this.one('started', userId) !== undefined) return;
-    this.db.transaction(() => {
-      if (this.run('markStarted', userId, this.now()).changes === 0) return;
-      if (this.one<{ username: string }>('usernameOf', userId)?.username === DEMO_USERNAME) this.seedDemo(userId, this);
-    })();
+  /**
+   * Runs a change of the user's rows in a transaction; once it is committed, `keep` brings the kept rows in line
+   * with it. Within an enclosing transaction, which may still roll back, or without `keep`, they are read again.
+   */
+  private change<T>(userId: number, write: () => T, keep?: (rows: KeptRows, result: T) => RowsChange | void): T {
+    const enclosed = this.db.inTransaction;
+    const result = this.db.transaction(write)();
+    if (keep === ROWS_UNCHANGED) return result;
+    const rows = this.kept.peek(userId);
+    if (rows && (enclosed || !keep)) this.kept.delete(userId);
+    else if (rows && keep) {
+      const changed = keep(rows, result);
+      if (changed) for (const listener of this.listeners) listener(rows, changed);
+      // weighed again: the rows changed in number
+      this.kept.set(userId, rows);
+    }
+    return result;
   }
 
-  heldLots(userId: number): LotRow[] {
+  /** Calls `listener` with each change of a user's kept rows, once it is made in them. */
+  onRowsChanged(listener: (rows: KeptRows, change: RowsChange) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** The user's kept rows, read when not kept; what is kept with them is the caller's to set. */
+  keptRows(userId: number): KeptRows {
+    return this.rows(userId);
+  }
+
+  /** Weighs the user's kept rows again after what is kept with them changed. */
+  weighAgain(userId: number, rows: KeptRows): void {
+    if (this.kept.peek(userId) === rows) this.kept.set(userId, rows);
+  }
+
+  private rows(userId: number): KeptRows {
     this.ensureStarted(userId);
-    return this.all('heldLots', userId);
+    let rows = this.kept.get(userId);
+    if (!rows) {
+      rows = { held: this.all('heldLots', userId), sales: this.all('sales', userId) };
+      // rows read inside a transaction may be rolled back with it
+      if (!this.db.inTransaction) this.kept.set(userId, rows);
+    }
+    return rows;
+  }
+
+  /** Lays down the demo user's collection the first time that user comes; other users start empty. */
+  ensureStarted(userId: number): void {
+    if (this.startedUsers.has(userId)) return;
+    if (this.one('started', userId) === undefined) {
+      this.change(userId, () => {
+        if (this.run(userId, 'markStarted', userId, this.now()).changes === 0) return;
+        if (this.one<{ username: string }>('usernameOf', userId)?.username === DEMO_USERNAME) this.seedDemo(userId, this);
+      });
+    }
+    if (!this.db.inTransaction) this.startedUsers.add(userId);
+  }
+
+  /** The lots with copies held, by purchase day; the list is the store's own, not to be changed. */
+  heldLots(userId: number): readonly LotRow[] {
+    return this.rows(userId).held;
   }
 
   lotsOfCard(userId: number, cardId: number | null, customCardId: number | null): LotRow[] {
-    this.ensureStarted(userId);
-    return this.all('lotsOfCard', userId, cardId, customCardId);
+    return this.rows(userId).held.filter((lot) => lot.card_id === cardId && lot.custom_card_id === customCardId);
   }
 
-  sales(userId: number): SaleRow[] {
-    this.ensureStarted(userId);
-    return this.all('sales', userId);
+  /** The sales, oldest first; the list is the store's own, not to be changed. */
+  sales(userId: number): readonly SaleRow[] {
+    return this.rows(userId).sales;
   }
 
-  purchases(userId: number) {
-    this.ensureStarted(userId);
-    return this.all<Purchase>('purchases', userId, userId);
+  /** Every purchase ever made, sold copies included: the history of holdings is rebuilt from these and the sales. */
+  purchases(userId: number): Purchase[] {
+    const { held, sales } = this.rows(userId);
+    const purchases: Purchase[] = held.map((lot) => ({
+      card_id: lot.card_id, custom_card_id: lot.custom_card_id, quantity: lot.quantity, paid_cents: lot.quantity * lot.price_cents,
+      date_purchased: lot.date_purchased,
+    }));
+    for (const sale of sales) {
+      purchases.push({
+        card_id: sale.card_id, custom_card_id: sale.custom_card_id, quantity: sale.quantity, paid_cents: sale.paid_cents,
+        date_purchased: sale.purchased_on,
+      });
+    }
+    return purchases;
   }
 
   manualCards(userId: number): ManualCardRow[] {
@@ -317,53 +451,82 @@ export class CollectionStore {
   }
 
   addManualCard(userId: number, card: Omit<ManualCardRow, 'id'>): number {
-    const info = this.run('insertManualCard', userId, card.sport, card.player, card.set_year, card.set_name, card.variation, card.grade);
-    return Number(info.lastInsertRowid);
+    return this.change(
+      userId,
+      () => Number(this.run(userId, 'insertManualCard', userId, card.sport, card.player, card.set_year, card.set_name, card.variation, card.grade).lastInsertRowid),
+      ROWS_UNCHANGED,
+    );
   }
 
   addLot(userId: number, lot: NewLot): LotRow {
-    return this.db.transaction(() => {
-      this.ensureStarted(userId);
-      const info = this.run(
-        'insertLot', userId, lot.cardId, lot.customCardId, lot.quantity, lot.priceCents, lot.datePurchased, lot.note ?? '', lot.categoryId,
-      );
-      return this.lot(userId, Number(info.lastInsertRowid));
-    })();
+    return this.change(
+      userId,
+      () => {
+        this.ensureStarted(userId);
+        const info = this.run(
+          userId, 'insertLot', userId, lot.cardId, lot.customCardId, lot.quantity, lot.priceCents, lot.datePurchased, lot.note ?? '',
+          this.categoryOf(userId, lot),
+        );
+        return this.lot(userId, Number(info.lastInsertRowid));
+      },
+      (rows, added) => keepLot(rows, added),
+    );
   }
 
   updateLot(userId: number, id: number, change: Omit<NewLot, 'cardId' | 'customCardId' | 'note'>): LotRow {
-    return this.db.transaction(() => {
-      this.lot(userId, id);
-      this.run('updateLot', change.quantity, change.priceCents, change.datePurchased, change.categoryId, userId, id);
-      return this.lot(userId, id);
-    })();
+    return this.change(
+      userId,
+      () => {
+        this.lot(userId, id);
+        this.run(userId, 'updateLot', change.quantity, change.priceCents, change.datePurchased, this.categoryOf(userId, change), userId, id);
+        return this.lot(userId, id);
+      },
+      (rows, changed) => keepLot(rows, changed),
+    );
   }
 
   removeLot(userId: number, id: number): void {
-    this.db.transaction(() => {
-      this.lot(userId, id);
-      this.run('deleteLot', userId, id);
-    })();
+    this.change(
+      userId,
+      () => {
+        this.lot(userId, id);
+        this.run(userId, 'deleteLot', userId, id);
+      },
+      (rows) => ({ before: dropLot(rows, id) }),
+    );
   }
 
   /** Moves copies from the lot into a sale, in one transaction; refuses more copies than the lot holds. */
   sell(userId: number, sale: NewSale): { sale: SaleRow; lot: LotRow } {
-    return this.db.transaction(() => {
-      const lot = this.lot(userId, sale.lotId);
-      if (sale.quantity > lot.quantity) {
-        const held = lot.quantity === 1 ? '1 copy' : `${lot.quantity} copies`;
-        throw new HttpError(409, `This lot holds ${held}: ${sale.quantity} cannot be sold from it.`);
-      }
-      if (sale.categoryId !== null) this.category(userId, sale.categoryId);
-      if (this.run('takeFromLot', sale.quantity, userId, lot.id, sale.quantity).changes !== 1) {
-        throw new HttpError(409, 'The lot changed meanwhile; try again.');
-      }
-      const info = this.run(
-        'insertSale', userId, lot.id, lot.card_id, lot.custom_card_id, sale.quantity, sale.priceCents, sale.feesCents,
-        sale.quantity * lot.price_cents, sale.soldAt, lot.date_purchased, sale.categoryId,
-      );
-      return { sale: this.one<SaleRow>('sale', userId, Number(info.lastInsertRowid))!, lot: this.lot(userId, lot.id) };
-    })();
+    return this.change(
+      userId,
+      () => {
+        const lot = this.lot(userId, sale.lotId);
+        if (isBeforeDay(sale.soldAt, lot.date_purchased)) throw new HttpError(400, 'body: date must not be before the lot was bought');
+        if (sale.quantity > lot.quantity) {
+          const held = lot.quantity === 1 ? '1 copy' : `${lot.quantity} copies`;
+          throw new HttpError(409, `This lot holds ${held}: ${sale.quantity} cannot be sold from it.`);
+        }
+        if (sale.categoryId !== null) this.category(userId, sale.categoryId);
+        if (this.run(userId, 'takeFromLot', sale.quantity, userId, lot.id, sale.quantity).changes !== 1) {
+          throw new HttpError(409, 'The lot changed meanwhile; try again.');
+        }
+        const info = this.run(
+          userId, 'insertSale', userId, lot.id, lot.card_id, lot.custom_card_id, sale.quantity, sale.priceCents, sale.feesCents,
+          sale.quantity * lot.price_cents, sale.soldAt, lot.date_purchased, sale.categoryId,
+        );
+        return { sale: this.one<SaleRow>('sale', userId, Number(info.lastInsertRowid))!, lot: this.lot(userId, lot.id) };
+      },
+      (rows, sold) => {
+        insertInOrder(rows.sales, sold.sale, bySoldAt);
+        return { ...keepLot(rows, sold.lot), sale: sold.sale };
+      },
+    );
+  }
+
+  /** The category a new or changed lot goes in: the one named (made when missing), else the one given by id. */
+  private categoryOf(userId: number, lot: Pick<NewLot, 'categoryId' | 'categoryName'>): number | null {
+    return lot.categoryName !== undefined ? this.categoryNamed(userId, lot.categoryName).id : lot.categoryId;
   }
 
   categories(userId: number): CollectionCategory[] {
@@ -382,32 +545,37 @@ export class CollectionStore {
   categoryNamed(userId: number, name: string): CollectionCategory {
     const found = this.one<CollectionCategory>('categoryByName', userId, name);
     if (found) return found;
-    return { id: Number(this.run('insertCategory', userId, name).lastInsertRowid), name };
+    return this.change(userId, () => ({ id: Number(this.run(userId, 'insertCategory', userId, name).lastInsertRowid), name }), ROWS_UNCHANGED);
   }
 
   addCategory(userId: number, name: string): CollectionCategory {
-    return this.db.transaction(() => {
-      this.ensureStarted(userId);
-      if (this.one('categoryByName', userId, name)) throw new HttpError(409, `A category named "${name}" already exists.`);
-      return { id: Number(this.run('insertCategory', userId, name).lastInsertRowid), name };
-    })();
+    return this.change(
+      userId,
+      () => {
+        this.ensureStarted(userId);
+        if (this.one('categoryByName', userId, name)) throw new HttpError(409, `A category named "${name}" already exists.`);
+        return { id: Number(this.run(userId, 'insertCategory', userId, name).lastInsertRowid), name };
+      },
+      ROWS_UNCHANGED,
+    );
   }
 
+  // The lots of a renamed or removed category carry its name: the kept rows are read again after either.
   renameCategory(userId: number, id: number, name: string): CollectionCategory {
-    return this.db.transaction(() => {
+    return this.change(userId, () => {
       this.category(userId, id);
       const other = this.one<CollectionCategory>('categoryByName', userId, name);
       if (other && other.id !== id) throw new HttpError(409, `A category named "${name}" already exists.`);
-      this.run('renameCategory', name, userId, id);
+      this.run(userId, 'renameCategory', name, userId, id);
       return { id, name };
-    })();
+    });
   }
 
   /** Deletes the category; its lots and sales keep their place in the collection without a category. */
   removeCategory(userId: number, id: number): void {
-    this.db.transaction(() => {
+    this.change(userId, () => {
       this.category(userId, id);
-      this.run('deleteCategory', userId, id);
-    })();
+      this.run(userId, 'deleteCategory', userId, id);
+    });
   }
 }

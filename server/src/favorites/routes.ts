@@ -31,7 +31,7 @@ export function registerFavoritesRoutes(server: FastifyInstance, db: DB, market:
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const store = new FavoritesStore(db);
 
-  app.get('/cards/dashboard', { schema: { querystring: { type: 'object', properties: {} }, response: { 200: DashboardRecord } } }, async (request): Promise<DashboardRecord> => {
+  app.get('/cards/dashboard', { schema: { querystring: { type: 'object', additionalProperties: false, properties: {} }, response: { 200: DashboardRecord } } }, async (request): Promise<DashboardRecord> => {
     const user = requireUser(request);
     const origin = requestOrigin(request);
     const moment = market.moment();

@@ -78,6 +78,16 @@ describe('card search', () => {
     expect([lists.get('a'), lists.get('huge')?.length]).toEqual([undefined, 50]);
   });
 
+  it('keeps at most its number of entries, and weighs keys with their values', () => {
+    const counted = new Lru<string, string>(1_000_000, (value, key) => key.length + value.length, 3);
+    for (const key of ['a', 'b', 'c', 'd']) counted.set(key, 'x');
+    expect([counted.get('a'), counted.get('d'), counted.size, counted.weight]).toEqual([undefined, 'x', 3, 6]);
+    const weighed = new Lru<string, string>(100, (value, key) => key.length + value.length, 1000);
+    for (let i = 0; i < 10; i++) weighed.set(`${i}${'k'.repeat(40)}`, 'v');
+    expect([weighed.size, weighed.weight]).toEqual([2, 84]);
+    expect(weighed.stats()).toMatchObject({ entries: 2, weight: 84, maxEntries: 1000, capacity: 100, misses: 0 });
+  });
+
   it('builds queries only from quoted word prefixes', () => {
     expect(ftsQuery('Joh "x" OR*')).toBe('"joh"* "x"* "or"*');
     expect(ftsQuery('?!')).toBeNull();

@@ -3,7 +3,7 @@ import { type DB, getMeta } from '../db';
 import { chartData, ChartText, round2 } from './charts';
 import { DAY_MS, dayNumber, dayTimeToIso, dayToIso, type MarketMoment } from './days';
 import { titleEnding } from './generate';
-import { Lru } from './lru';
+import { ENTRY_OVERHEAD, Lru, textBytes } from './lru';
 import { CardSearchIndex, FEW_MATCHES, RANK } from './searchIndex';
 import { DailySeries } from './series';
 import type {
@@ -59,10 +59,14 @@ const MB = 1024 * 1024;
 export const CACHE_BUDGETS: CacheBudgets = {
   searchAnswers: 6 * MB, rankings: 8 * MB, cardTexts: 8 * MB, chartAnswers: 8 * MB, chartTexts: 6 * MB, series: 4 * MB,
 };
+/** Catalogue rows kept, and what one costs in memory, about. */
+const CARD_ROWS = { entries: 50_000, bytes: 16 * MB, rowBytes: 800 };
+/** Sales figures kept, and what one card's cost in memory, about (eight periods of eight figures). */
+const KEPT_STATS = { entries: 20_000, bytes: 8 * MB, entryBytes: 1500 };
+/** Entries the caches keyed by what callers ask may keep, whatever they weigh: each costs the map some upkeep. */
+const MAX_ASKED_ENTRIES = 50_000;
 /** Part of the card text budget filled after a start, with the best-selling cards. */
 const CARD_TEXT_PREFILL = 0.75;
-/** What keeping one entry costs besides its bytes: key, map slot, buffer object. */
-const ENTRY_OVERHEAD = 200;
 /** One-word prefixes with at least this many matches are ranked in advance: ranking costs about 1 µs a match. */
 const BROAD_PREFIX_MATCHES = 1000;
 const PREFIX_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -154,16 +158,22 @@ export class MarketService {
   /** Price histories as text ready to cut, per card, for the shift of chartShift. */
   private readonly chartTexts: Lru<number, ChartText>;
   private readonly seriesCache: Lru<number, DailySeries>;
+  /** Catalogue rows by id (null for an id without a card): read for nearly every answer about a card. */
+  private readonly cardRows = new Lru<number, CardRow | null>(CARD_ROWS.bytes, (row) => (row ? CARD_ROWS.rowBytes : ENTRY_OVERHEAD), CARD_ROWS.entries);
+  /** Sales figures by card, for the day they were made: they change only with the day. */
+  private readonly statsKept = new Lru<number, { today: number; shift: number; entry: CardStatsEntry }>(
+    KEPT_STATS.bytes, () => KEPT_STATS.entryBytes, KEPT_STATS.entries,
+  );
   private readonly budgets: CacheBudgets;
 
   constructor(private readonly db: DB, private readonly now: () => Date = () => new Date(), budgets: Partial<CacheBudgets> = {}) {
     this.budgets = { ...CACHE_BUDGETS, ...budgets };
-    this.searchAnswers = new Lru(this.budgets.searchAnswers, weighBytes);
-    this.rankings = new Lru(this.budgets.rankings, (ids) => ids.byteLength + ENTRY_OVERHEAD);
-    this.cardTextCache = new Lru(this.budgets.cardTexts, (text) => text.head.length + text.tail.length + 4 + ENTRY_OVERHEAD);
-    this.chartAnswers = new Lru(this.budgets.chartAnswers, weighBytes);
-    this.chartTexts = new Lru(this.budgets.chartTexts, (text) => text.weight + ENTRY_OVERHEAD);
-    this.seriesCache = new Lru(this.budgets.series, (series) => series.byteLength + ENTRY_OVERHEAD);
+    this.searchAnswers = new Lru(this.budgets.searchAnswers, weighBytes, MAX_ASKED_ENTRIES);
+    this.rankings = new Lru(this.budgets.rankings, (ids, key) => ids.byteLength + textBytes(key) + ENTRY_OVERHEAD, MAX_ASKED_ENTRIES);
+    this.cardTextCache = new Lru(this.budgets.cardTexts, (text) => text.head.length + text.tail.length + 4 + ENTRY_OVERHEAD, MAX_ASKED_ENTRIES);
+    this.chartAnswers = new Lru(this.budgets.chartAnswers, weighBytes, MAX_ASKED_ENTRIES);
+    this.chartTexts = new Lru(this.budgets.chartTexts, (text) => text.weight + ENTRY_OVERHEAD, MAX_ASKED_ENTRIES);
+    this.seriesCache = new Lru(this.budgets.series, (series) => series.byteLength + ENTRY_OVERHEAD, MAX_ASKED_ENTRIES);
     const generated = Number(getMeta(db, 'market_generated_day'));
     this.generatedDay = Number.isInteger(generated) ? generated : dayNumber(now().getTime());
     this.cardById = db.prepare('SELECT * FROM cards WHERE id = ?');
@@ -202,6 +212,20 @@ export class MarketService {
     };
   }
 
+  /** The caches by name, to read what they keep. */
+  caches(): Record<keyof CacheBudgets | 'cardRows' | 'stats', Lru<unknown, unknown>> {
+    return {
+      searchAnswers: this.searchAnswers,
+      rankings: this.rankings,
+      cardTexts: this.cardTextCache,
+      chartAnswers: this.chartAnswers,
+      chartTexts: this.chartTexts,
+      series: this.seriesCache,
+      cardRows: this.cardRows,
+      stats: this.statsKept,
+    } as Record<keyof CacheBudgets | 'cardRows' | 'stats', Lru<unknown, unknown>>;
+  }
+
   /** Bytes each cache keeps now, as weighed against its budget. */
   cacheWeights(): CacheBudgets {
     return {
@@ -232,7 +256,12 @@ export class MarketService {
   }
 
   private cardRow(id: number): CardRow | undefined {
-    return this.cardById.get(id) as CardRow | undefined;
+    let row = this.cardRows.get(id);
+    if (row === undefined) {
+      row = (this.cardById.get(id) as CardRow | undefined) ?? null;
+      this.cardRows.set(id, row);
+    }
+    return row ?? undefined;
   }
 
   card(id: number, origin: string): CardRecord | undefined {
@@ -363,6 +392,21 @@ export class MarketService {
     return chartData(cardId, this.series(cardId), from - moment.shift, to - moment.shift, moment.shift);
   }
 
+  /**
+   * A card's average sale price on each day with sales, oldest first, days as shown and prices in whole cents as
+   * its chart gives them (`sales_avg_price`).
+   */
+  priceDays(cardId: number, moment: MarketMoment): { days: Int32Array; cents: Float64Array } {
+    const series = this.series(cardId);
+    const days = new Int32Array(series.length);
+    const cents = new Float64Array(series.length);
+    for (let i = 0; i < series.length; i++) {
+      days[i] = series.day(i) + moment.shift;
+      cents[i] = Math.round(round2(series.average(i) / 100) * 100);
+    }
+    return { days, cents };
+  }
+
   /** The charts answer for the one card. */
   private chartJson(cardId: number, from: number, to: number, moment: MarketMoment): Buffer {
     const shift = moment.shift;
@@ -388,7 +432,16 @@ export class MarketService {
     return answer;
   }
 
+  /** The card's sales figures over its whole history and the last days, as of the moment's day. */
   stats(cardId: number, moment = this.moment()): CardStatsEntry | undefined {
+    const kept = this.statsKept.get(cardId);
+    if (kept && kept.today === moment.today && kept.shift === moment.shift) return kept.entry;
+    const entry = this.statsOf(cardId, moment);
+    if (entry) this.statsKept.set(cardId, { today: moment.today, shift: moment.shift, entry });
+    return entry;
+  }
+
+  private statsOf(cardId: number, moment: MarketMoment): CardStatsEntry | undefined {
     const row = this.cardRow(cardId);
     if (!row) return undefined;
     const series = this.series(cardId);
@@ -478,8 +531,8 @@ function jsonBytes(text: string): Buffer {
   return bytes;
 }
 
-function weighBytes(bytes: Buffer): number {
-  return bytes.length + ENTRY_OVERHEAD;
+function weighBytes(bytes: Buffer, key: string): number {
+  return bytes.length + textBytes(key) + ENTRY_OVERHEAD;
 }
 
 /** A card record's JSON text around its picture address, the one part that depends on the origin asked. */

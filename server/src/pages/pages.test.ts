@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read JSON answers loosely */
 import { startTestServer, type TestServer } from '../testServer';
 import { escapeHtml, html } from './html';
+import { FORM_FROM_OTHER_ORIGIN, HOST_ONLY_FORM_COOKIE } from './routes';
 import { csrfToken, TestBrowser } from './testBrowser';
 
 const PASSWORD = 'test-password';
@@ -96,6 +97,63 @@ describe('account page', () => {
       }
     }
     expect(own.cookies.has('valoro_account')).toBe(false);
+  });
+
+  const FORMS: { page: string; action: string; fields: Record<string, string> }[] = [
+    { page: '/account/', action: '/account/sign-in', fields: { username: 'demo', password: PASSWORD } },
+    { page: '/account/', action: '/account/password', fields: { current_password: PASSWORD, new_password: 'x'.repeat(9), confirm_password: 'x'.repeat(9) } },
+    { page: '/account/', action: '/account/sign-out', fields: {} },
+    { page: '/account/', action: '/account/sign-out-everywhere', fields: {} },
+    { page: '/login/?action=forgot_password', action: '/login/forgot-password', fields: { login: 'demo' } },
+    { page: '/login/?action=forgot_password', action: '/login/reset-password', fields: { token: 'x', new_password: 'x'.repeat(9), confirm_password: 'x'.repeat(9) } },
+  ];
+
+  it.each([
+    { from: 'a page of another origin', headers: { origin: 'http://evil.example' } },
+    { from: 'another port of this host', headers: () => ({ origin: server.url.replace(/:\d+$/, ':1') }) },
+    { from: 'a page of another site, said by Sec-Fetch-Site', headers: { 'sec-fetch-site': 'cross-site' } },
+    { from: 'a sibling origin, said by Sec-Fetch-Site', headers: { 'sec-fetch-site': 'same-site' } },
+  ])('refuses every form sent from $from, even with its token', async ({ headers }) => {
+    const sent = (typeof headers === 'function' ? headers() : headers) as Record<string, string>;
+    const b = browser();
+    await pageSignIn(b, 'demo');
+    for (const { page, action, fields } of FORMS) {
+      const res = await b.submit(page, action, fields, sent);
+      expect({ action, status: res.status }).toEqual({ action, status: 403 });
+      expect(res.text).toContain(escapeHtml(FORM_FROM_OTHER_ORIGIN));
+    }
+    // still signed in, and the password is as it was
+    expect((await b.get('/account/')).text).toContain('Demo Collector');
+    expect((await appSignIn('demo')).status).toBe(200);
+  });
+
+  it('takes a form sent from its own page, as the browser says', async () => {
+    const b = browser();
+    const res = await b.submit('/account/', '/account/sign-in', { username: 'demo', password: PASSWORD }, { origin: server.url, 'sec-fetch-site': 'same-origin' });
+    expect(res.status).toBe(303);
+  });
+
+  it('keeps the form secret in a cookie of this host alone where the pages are served over HTTPS', async () => {
+    const secure = await startTestServer({ demoPassword: PASSWORD, webAppLinkPrefix: 'https://valoro.example/app', market: { cards: 50, sales: 500 } });
+    try {
+      const attacker = new TestBrowser(secure.url, '127.0.1.250');
+      const page = await attacker.get('/account/');
+      const cookie = page.setCookies.find((line) => line.startsWith(`${HOST_ONLY_FORM_COOKIE}=`));
+      expect(cookie).toMatch(/; Path=\/(;|$)/);
+      expect(cookie).toMatch(/; Secure(;|$)/);
+      expect(cookie).toMatch(/; HttpOnly(;|$)/);
+      expect(cookie).not.toMatch(/; Domain=/i);
+      // a page of another origin of the host sets its own cookie of the old name with the attacker's secret
+      const victim = new TestBrowser(secure.url, '127.0.1.251');
+      victim.cookies.set('valoro_form', attacker.cookies.get(HOST_ONLY_FORM_COOKIE)!);
+      const tossed = await victim.postForm('/account/sign-in', { _csrf: csrfToken(page.text), username: 'demo', password: PASSWORD });
+      expect(tossed.status).toBe(403);
+      expect(victim.cookies.has('valoro_account')).toBe(false);
+      // the victim's own form works
+      expect((await victim.submit('/account/', '/account/sign-in', { username: 'demo', password: PASSWORD })).status).toBe(303);
+    } finally {
+      await secure.close();
+    }
   });
 
   it('signs in with its own HttpOnly, SameSite=Lax cookie and shows the account', async () => {

@@ -3,12 +3,13 @@ import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts, AccountView } from '../auth/accounts';
-import { accountKey } from '../auth/limits';
+import { accountKey, identifierKey } from '../auth/limits';
 import type { Outbox } from '../auth/outbox';
 import { verifyAgainstNothing } from '../auth/passwords';
 import { LOGIN_FAILED } from '../auth/routes';
 import type { Config } from '../config';
-import { HttpError } from '../http';
+import { isDiskFull } from '../db';
+import { DISK_FULL, HttpError, isFromOtherOrigin } from '../http';
 import { pageDocument, type SafeHtml, STYLESHEET_PATH } from './html';
 import { PRIVACY_POLICY, TERMS_OF_USE } from './legal';
 import { PAGES_CSS } from './styles';
@@ -29,7 +30,10 @@ import {
 const HTML_TYPE = 'text/html; charset=utf-8';
 export const ACCOUNT_COOKIE = 'valoro_account';
 const FORM_COOKIE = 'valoro_form';
+/** The form secret's cookie where the pages are served over HTTPS: the browser keeps it for this host alone. */
+export const HOST_ONLY_FORM_COOKIE = '__Host-valoro_form';
 const WRONG_CURRENT_PASSWORD = 'The current password is not right.';
+export const FORM_FROM_OTHER_ORIGIN = 'This form was sent from another site. Open the page on this site and send it from there.';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const csrfField = { _csrf: text(200) };
@@ -52,12 +56,19 @@ export function registerAccountPages(app: FastifyInstance, { config, accounts, o
     const limits = pages.accountLimits;
     await pages.register(fastifyCookie);
     await pages.register(fastifyFormbody, { bodyLimit: 16 * 1024 });
+    // Served over HTTPS (the pages' public origin, that of the link prefix, is), the secret's cookie is one no
+    // other origin of the host can set in its place (a sibling or plain-HTTP page tossing its own).
+    const hostOnly = new URL(config.webAppLinkPrefix).protocol === 'https:';
     await pages.register(fastifyCsrf, {
-      cookieKey: FORM_COOKIE,
-      cookieOpts: { path: '/', sameSite: 'lax', httpOnly: true, secure: 'auto' },
+      cookieKey: hostOnly ? HOST_ONLY_FORM_COOKIE : FORM_COOKIE,
+      cookieOpts: { path: '/', sameSite: 'lax', httpOnly: true, secure: hostOnly ? true : 'auto' },
       getToken: (request) => (request.body as { _csrf?: string } | undefined)?._csrf,
     });
-    const checkForm = { preHandler: pages.csrfProtection };
+    // A browser says which page sent a form: one of another origin is refused before its token is looked at.
+    const sameOrigin = async (request: FastifyRequest) => {
+      if (isFromOtherOrigin(request, [new URL(config.webAppLinkPrefix).origin])) throw new HttpError(403, FORM_FROM_OTHER_ORIGIN);
+    };
+    const checkForm = { preHandler: [sameOrigin, pages.csrfProtection] };
 
     const send = (reply: FastifyReply, title: string, main: SafeHtml, status = 200) =>
       reply.code(status).type(HTML_TYPE).header('cache-control', 'no-store').send(pageDocument(title, main));
@@ -72,6 +83,10 @@ export function registerAccountPages(app: FastifyInstance, { config, accounts, o
         message = 'This form has expired. Go back, reload the page and send it again.';
       } else if (error instanceof HttpError) {
         status = error.statusCode;
+      } else if (isDiskFull(error)) {
+        request.log.error({ err: error }, 'disk full');
+        status = 507;
+        message = DISK_FULL;
       } else if (status === 500) {
         request.log.error({ err: error }, 'page failed');
         message = 'Something went wrong on our side.';
@@ -260,7 +275,8 @@ export function registerAccountPages(app: FastifyInstance, { config, accounts, o
           return send(reply, 'Forgot your password?', forgotPasswordPage({ csrf: reply.generateCsrf(), error: 'Type your user name or e-mail.' }), 400);
         }
         const user = accounts.findByLogin(typed);
-        await limits.mail.take(request, reply, accountKey(user, typed));
+        // counted by what was typed, as the e-mail sign-in link is
+        await limits.mail.take(request, reply, identifierKey(typed));
         // Unknown names get the same answer, and nothing is sent.
         if (user) {
           const token = accounts.createPasswordReset(user.id);

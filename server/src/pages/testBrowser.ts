@@ -22,22 +22,28 @@ export class TestBrowser {
     return this.send('GET', path);
   }
 
-  postForm(path: string, fields: Record<string, string>): Promise<BrowserAnswer> {
-    return this.send('POST', path, 'application/x-www-form-urlencoded', new URLSearchParams(fields).toString());
+  /** Posts the fields as a form; `headers` are sent as well (what a browser says of the page that sent it). */
+  postForm(path: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<BrowserAnswer> {
+    return this.send('POST', path, 'application/x-www-form-urlencoded', new URLSearchParams(fields).toString(), headers);
   }
 
   postJson(path: string, body: unknown): Promise<BrowserAnswer> {
     return this.send('POST', path, 'application/json', JSON.stringify(body));
   }
 
-  /** Loads a page with a form and posts the form's fields with its CSRF token. */
-  async submit(pagePath: string, action: string, fields: Record<string, string>): Promise<BrowserAnswer> {
-    const page = await this.get(pagePath);
-    return this.postForm(action, { _csrf: csrfToken(page.text), ...fields });
+  /** Posts JSON with the access token, as the app does. */
+  postJsonAs(path: string, body: unknown, accessToken: string): Promise<BrowserAnswer> {
+    return this.send('POST', path, 'application/json', JSON.stringify(body), { authorization: `Bearer ${accessToken}` });
   }
 
-  private send(method: string, path: string, type?: string, body?: string): Promise<BrowserAnswer> {
-    const headers: Record<string, string> = {};
+  /** Loads a page with a form and posts the form's fields with its CSRF token. */
+  async submit(pagePath: string, action: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<BrowserAnswer> {
+    const page = await this.get(pagePath);
+    return this.postForm(action, { _csrf: csrfToken(page.text), ...fields }, headers);
+  }
+
+  private send(method: string, path: string, type?: string, body?: string, extra: Record<string, string> = {}): Promise<BrowserAnswer> {
+    const headers: Record<string, string> = { ...extra };
     if (type) headers['content-type'] = type;
     if (this.cookies.size) headers.cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     return new Promise((resolve, reject) => {

@@ -110,6 +110,17 @@ export class PushHub {
     for (const stream of this.streams.get(token) ?? []) if (stream.userId !== userId) stream.res.end();
   }
 
+  /** The token was unbound: its streams end and the messages kept for it are dropped. */
+  end(token: string): void {
+    this.pending.delete(token);
+    for (const stream of this.streams.get(token) ?? []) stream.res.end();
+  }
+
+  /** Every sign-in of the user ended: the streams the user opened end, whatever their tokens. */
+  endUser(userId: number): void {
+    for (const set of this.streams.values()) for (const stream of set) if (stream.userId === userId) stream.res.end();
+  }
+
   closeAll(): void {
     for (const set of this.streams.values()) for (const stream of set) stream.res.end();
     this.streams.clear();

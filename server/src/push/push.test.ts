@@ -1,7 +1,15 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read JSON answers loosely */
 import http from 'node:http';
+import { TestBrowser } from '../pages/testBrowser';
 import { startTestServer, type TestServer } from '../testServer';
-import { STREAM_TICKET_REFUSED, STREAM_TICKET_TTL_MS, TOO_MANY_STREAMS } from './routes';
+import {
+  MAX_PUSH_TOKEN_LENGTH,
+  MAX_PUSH_TOKENS_PER_USER,
+  STREAM_TICKET_REFUSED,
+  STREAM_TICKET_TTL_MS,
+  TOO_MANY_REGISTRATIONS,
+  TOO_MANY_STREAMS,
+} from './routes';
 
 const PER_TOKEN = 2;
 const PER_ADDRESS = 3;
@@ -12,6 +20,8 @@ beforeAll(async () => {
   server = await startTestServer({
     pushStreamsPerToken: PER_TOKEN,
     pushStreamsPerAddress: PER_ADDRESS,
+    // these tests register far more tokens from one address than a browser does; the limit is tested on its own
+    pushRegistrationsPerMinute: 1000,
     now: () => new Date(Date.now() + clockShift),
   });
 });
@@ -205,5 +215,96 @@ describe('push stream limits', () => {
     expect(statuses).toEqual([...Array(PER_ADDRESS).fill(200), 429]);
     expect(server.hub.openCount()).toBe(PER_ADDRESS);
     expect(await search()).toBe(200);
+  });
+});
+
+describe('push tokens', () => {
+  const webToken = `web-${'0123456789abcdef'.repeat(3)}`;
+  const firebaseToken = `${'fMEP0vJqS0:APA91b'}${'H'.repeat(140)}`;
+  it.each([
+    { what: "the browser's own token", token: webToken, status: 200 },
+    { what: 'a Firebase token', token: firebaseToken, status: 200 },
+    { what: `a token of ${MAX_PUSH_TOKEN_LENGTH} characters`, token: 'x'.repeat(MAX_PUSH_TOKEN_LENGTH), status: 200 },
+    { what: 'a longer one', token: 'x'.repeat(MAX_PUSH_TOKEN_LENGTH + 1), status: 400 },
+  ])('registers $what: $status', async ({ token, status }) => {
+    const demo = await signIn('demo');
+    for (const path of ['/notification/register', '/notification/stream-ticket']) {
+      const res = await server.post(path, { fcm_token: token }, demo);
+      expect(res.status).toBe(status);
+      if (status === 400) expect(res.body).toEqual({ message: expect.any(String) });
+    }
+  });
+
+  it(`keeps the ${MAX_PUSH_TOKENS_PER_USER} tokens of a user registered last, and ends the streams of those dropped`, async () => {
+    const kenji = await signIn('kenji');
+    const oldest = await openFor('kenji-token-0', kenji);
+    for (let i = 1; i <= MAX_PUSH_TOKENS_PER_USER + 4; i++) {
+      expect((await server.post('/notification/register', { fcm_token: `kenji-token-${i}` }, kenji)).status).toBe(200);
+    }
+    await oldest.ended;
+    const sent = (await server.post('/dev/push/send', { user: 'kenji', cardId: 1 })).body;
+    expect(sent.tokens).toBe(MAX_PUSH_TOKENS_PER_USER);
+    const kept = server.db.prepare('SELECT token FROM push_tokens WHERE user_id = (SELECT id FROM users WHERE username = ?)').pluck().all('kenji');
+    expect(kept.sort()).toEqual(Array.from({ length: MAX_PUSH_TOKENS_PER_USER }, (_, i) => `kenji-token-${i + 5}`).sort());
+  });
+});
+
+describe('push registrations per client address', () => {
+  it('answers 429 to tokens new to the user past the setting within a minute; known tokens and other addresses go on', async () => {
+    const limited = await startTestServer({ pushRegistrationsPerMinute: 4, market: { cards: 50, sales: 500 } });
+    try {
+      const accessToken = (await limited.post('/auth/login', { username: 'maria', password: 'valoro-demo' })).body.accessToken;
+      const from = (address: string) => (path: string, token: string) =>
+        new TestBrowser(limited.url, address).postJsonAs(path, { fcm_token: token }, accessToken);
+      const busy = from('127.0.4.1');
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await busy('/notification/register', `busy-${i}`)).status);
+      for (let i = 3; i < 5; i++) statuses.push((await busy('/notification/stream-ticket', `busy-${i}`)).status);
+      expect(statuses).toEqual([200, 200, 200, 200, 429]);
+      const refused = await busy('/notification/register', 'busy-9');
+      expect(refused).toMatchObject({ status: 429, json: { message: TOO_MANY_REGISTRATIONS } });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      // a token the user has already: a page asking again for its stream, or registering again
+      expect((await busy('/notification/stream-ticket', 'busy-0')).status).toBe(200);
+      expect((await busy('/notification/register', 'busy-1')).status).toBe(200);
+      expect((await from('127.0.4.2')('/notification/register', 'quiet')).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('signing out of every device', () => {
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await startTestServer({ demoPassword: 'pages-password', market: { cards: 50, sales: 500 } });
+  });
+  afterAll(() => own.close());
+
+  it.each([
+    { how: 'sign out everywhere', action: '/account/sign-out-everywhere', fields: () => ({}) },
+    {
+      how: 'a new password',
+      action: '/account/password',
+      fields: () => ({ current_password: 'pages-password', new_password: 'pages-password-2', confirm_password: 'pages-password-2' }),
+    },
+  ])('by $how ends the push streams of the account and unbinds its push tokens', async ({ action, fields }) => {
+    const accessToken = (await own.post('/auth/login', { username: 'admin', password: 'pages-password' })).body.accessToken;
+    await own.post('/notification/register', { fcm_token: 'admin-phone' }, accessToken);
+    const ticket = (await own.post('/notification/stream-ticket', { fcm_token: 'admin-browser' }, accessToken)).body.ticket;
+    const ended = new Promise<number>((resolve, reject) => {
+      http.get(`${own.url}/notification/stream?ticket=${ticket}`, (res) => {
+        res.resume();
+        res.on('close', () => resolve(res.statusCode ?? 0));
+      }).on('error', reject);
+    });
+    await until(() => own.hub.openCount('admin-browser') === 1);
+
+    const page = new TestBrowser(own.url, '127.0.5.1');
+    await page.submit('/account/', '/account/sign-in', { username: 'admin', password: 'pages-password' });
+    expect((await page.submit('/account/', action, fields())).status).toBe(303);
+    expect(await ended).toBe(200);
+    expect((await own.post('/dev/push/send', { user: 'admin', cardId: 1 })).body.tokens).toBe(0);
+    own.db.prepare("UPDATE users SET password_hash = (SELECT password_hash FROM users WHERE username = 'demo') WHERE username = 'admin'").run();
   });
 });

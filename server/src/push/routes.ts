@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { CardRecord, PushRegisterBody } from '../../../src/contract';
+import { addressLimit } from '../auth/limits';
 import { requireUser } from '../auth/routes';
+import type { Config } from '../config';
 import type { DB } from '../db';
 import { HttpError } from '../http';
 import type { MarketService } from '../market/service';
@@ -14,6 +16,14 @@ const OUTSTANDING_TICKETS_LIMIT = 10_000;
 
 export const STREAM_TICKET_REFUSED = 'The stream ticket is unknown, used or expired. Ask for a new one.';
 export const TOO_MANY_STREAMS = 'Too many push streams are open. Close one or try again later.';
+export const TOO_MANY_REGISTRATIONS = 'Too many push registrations. Try again in a minute.';
+/**
+ * Longest push token taken. Firebase tokens are well under 200 characters and the browser's own ones (`web-`
+ * and 48 hexadecimal digits) shorter still; the rest is room for a token format to grow.
+ */
+export const MAX_PUSH_TOKEN_LENGTH = 512;
+/** Push tokens kept per user, the most recently registered: one a device or browser, so a few at most. */
+export const MAX_PUSH_TOKENS_PER_USER = 20;
 
 export type StreamTicketBody = { fcm_token: string };
 export type StreamTicketAnswer = { ticket: string; expires_in: number };
@@ -57,25 +67,45 @@ export class PushTokens {
   private readonly upsert;
   private readonly ofUser;
   private readonly owner;
+  private readonly beyondNewest;
+  private readonly drop;
+  private readonly dropOfUser;
 
-  constructor(db: DB) {
+  constructor(private readonly db: DB) {
     this.upsert = db.prepare(
       `INSERT INTO push_tokens (token, user_id, registered_at) VALUES (?, ?, ?)
        ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, registered_at = excluded.registered_at`,
     );
     this.ofUser = db.prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY registered_at DESC');
     this.owner = db.prepare('SELECT user_id FROM push_tokens WHERE token = ?');
+    this.beyondNewest = db
+      .prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY registered_at DESC, rowid DESC LIMIT -1 OFFSET ?')
+      .pluck();
+    this.drop = db.prepare('DELETE FROM push_tokens WHERE token = ?');
+    this.dropOfUser = db.prepare('DELETE FROM push_tokens WHERE user_id = ? RETURNING token').pluck();
   }
 
   ownerOf(token: string): number | undefined {
     return (this.owner.get(token) as { user_id: number } | undefined)?.user_id;
   }
 
-  /** Binds the token to the user; true when it was bound to someone else (or nobody) before. */
-  register(token: string, userId: number): boolean {
-    const previous = this.ownerOf(token);
-    this.upsert.run(token, userId, Date.now());
-    return previous !== userId;
+  /**
+   * Binds the token to the user: `moved` when it was bound to someone else (or nobody) before. Past
+   * MAX_PUSH_TOKENS_PER_USER the user's least recently registered tokens are dropped, and answered in `dropped`.
+   */
+  register(token: string, userId: number): { moved: boolean; dropped: string[] } {
+    return this.db.transaction(() => {
+      const previous = this.ownerOf(token);
+      this.upsert.run(token, userId, Date.now());
+      const dropped = this.beyondNewest.all(userId, MAX_PUSH_TOKENS_PER_USER) as string[];
+      for (const old of dropped) this.drop.run(old);
+      return { moved: previous !== userId, dropped };
+    })();
+  }
+
+  /** Unbinds every token of the user; answers them. */
+  unbindUser(userId: number): string[] {
+    return this.dropOfUser.all(userId) as string[];
   }
 
   forUser(userId: number): string[] {
@@ -102,38 +132,54 @@ export function priceAlert(card: CardRecord, market: MarketService): PushMessage
   };
 }
 
-const pushToken = { type: 'string', minLength: 1, maxLength: 4096 } as const;
+const pushToken = { type: 'string', minLength: 1, maxLength: MAX_PUSH_TOKEN_LENGTH } as const;
 
-export function registerPushRoutes(app: FastifyInstance, tokens: PushTokens, hub: PushHub, tickets: StreamTickets): void {
-  app.post<{ Body: PushRegisterBody }>(
-    '/notification/register',
-    { schema: { body: { type: 'object', required: ['fcm_token'], properties: { fcm_token: pushToken } } } },
-    async (request) => {
-      const user = requireUser(request);
-      if (tokens.register(request.body.fcm_token, user.id)) hub.rebind(request.body.fcm_token, user.id);
-      return { success: true };
-    },
-  );
+export function registerPushRoutes(server: FastifyInstance, config: Config, tokens: PushTokens, hub: PushHub, tickets: StreamTickets): void {
+  // in a plugin of its own: the rate limit is set up once the plugins registered before it are
+  server.register(async (app) => {
+    const registrations = addressLimit(app, config.pushRegistrationsPerMinute, 60_000);
+    /**
+     * Binds the token to the user; streams of an earlier user of it, and of tokens dropped for it, end. Only a
+     * token new to the user counts against the client address's registrations: a page asks again with its own.
+     */
+    const register = async (request: FastifyRequest, reply: FastifyReply, token: string, userId: number) => {
+      if (tokens.ownerOf(token) !== userId) await registrations(request, reply, TOO_MANY_REGISTRATIONS);
+      const { moved, dropped } = tokens.register(token, userId);
+      if (moved) hub.rebind(token, userId);
+      for (const old of dropped) hub.end(old);
+    };
 
-  app.post<{ Body: StreamTicketBody }>(
-    '/notification/stream-ticket',
-    { schema: { body: { type: 'object', required: ['fcm_token'], properties: { fcm_token: pushToken } } } },
-    async (request): Promise<StreamTicketAnswer> => {
-      const user = requireUser(request);
-      const token = request.body.fcm_token;
-      // A page may ask for its stream before its start-up registration has arrived: asking registers the token
-      // for the signed-in user as /notification/register does.
-      if (tokens.register(token, user.id)) hub.rebind(token, user.id);
-      return { ticket: tickets.issue(token, user.id), expires_in: STREAM_TICKET_TTL_MS / 1000 };
-    },
-  );
+    app.post<{ Body: PushRegisterBody }>(
+      '/notification/register',
+      { schema: { body: { type: 'object', required: ['fcm_token'], properties: { fcm_token: pushToken } } } },
+      async (request, reply) => {
+        const user = requireUser(request);
+        await register(request, reply, request.body.fcm_token, user.id);
+        return { success: true };
+      },
+    );
 
-  app.get<{ Querystring: { ticket: string } }>(
+    app.post<{ Body: StreamTicketBody }>(
+      '/notification/stream-ticket',
+      { schema: { body: { type: 'object', required: ['fcm_token'], properties: { fcm_token: pushToken } } } },
+      async (request, reply): Promise<StreamTicketAnswer> => {
+        const user = requireUser(request);
+        const token = request.body.fcm_token;
+        // A page may ask for its stream before its start-up registration has arrived: asking registers the token
+        // for the signed-in user as /notification/register does.
+        await register(request, reply, token, user.id);
+        return { ticket: tickets.issue(token, user.id), expires_in: STREAM_TICKET_TTL_MS / 1000 };
+      },
+    );
+  });
+
+  server.get<{ Querystring: { ticket: string } }>(
     '/notification/stream',
     {
       schema: {
         querystring: {
           type: 'object',
+          additionalProperties: false,
           required: ['ticket'],
           properties: { ticket: { type: 'string', minLength: 1, maxLength: 64 } },
         },

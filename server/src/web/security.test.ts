@@ -1,10 +1,12 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read JSON answers loosely */
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { DEV_WEB_ORIGIN } from '../config';
 import { DEV_LOCAL_ONLY, DEV_SAME_ORIGIN_ONLY } from '../dev';
 import { startTestServer, type TestServer } from '../testServer';
+import { UNKNOWN_HOST } from './security';
 
 const FOREIGN = 'http://evil.example';
 let server: TestServer;
@@ -34,13 +36,14 @@ function parseAnswer(answer: string): { status: number; headers: Record<string, 
 }
 
 /** A call through node:http, which sends the Host header it is given (fetch puts its own). */
-function call(method: string, pathname: string, headers: Record<string, string>, body?: unknown) {
+function call(method: string, pathname: string, headers: Record<string, string>, body?: unknown, to: { url: string } = server) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: any }>((resolve, reject) => {
-    const request = http.request(`${server.url}${pathname}`, { method, headers: body ? { ...headers, 'content-type': 'application/json' } : headers }, (res) => {
+    const request = http.request(`${to.url}${pathname}`, { method, headers: body ? { ...headers, 'content-type': 'application/json' } : headers }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text ? JSON.parse(text) : undefined }));
+      const json = /json/.test(res.headers['content-type'] ?? '');
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text && json ? JSON.parse(text) : text || undefined }));
     });
     request.on('error', reject);
     request.end(body ? JSON.stringify(body) : undefined);
@@ -114,6 +117,52 @@ describe('development endpoints', () => {
 
   it('name the reason for a non-local host name', async () => {
     expect((await call('GET', '/dev/outbox', { host: 'evil.example' })).body).toEqual({ message: DEV_LOCAL_ONLY });
+  });
+});
+
+describe('host names', () => {
+  it.each([
+    { host: 'evil.example:PORT', answered: false },
+    { host: 'evil.example', answered: false },
+    { host: '127.0.0.1.evil.example:PORT', answered: false },
+    { host: 'localhost:PORT', answered: true },
+    { host: '127.0.0.1:PORT', answered: true },
+    { host: '127.0.0.2', answered: true },
+    { host: '[::1]:PORT', answered: true },
+  ])('a request naming $host is answered: $answered', async ({ host: named, answered }) => {
+    const host = named.replace('PORT', String(server.port));
+    const api = [
+      await call('POST', '/cards/search', { host, origin: `http://${host}` }, { query: 'a' }),
+      await call('GET', '/auth/user', { host }),
+    ];
+    const page = await call('GET', '/account/', { host });
+    for (const answer of [...api, page]) expect(answer.status === 421).toBe(!answered);
+    if (answered) return;
+    for (const answer of api) {
+      expect(answer.body).toEqual({ message: UNKNOWN_HOST });
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+
+  const lanAddress = Object.values(os.networkInterfaces())
+    .flat()
+    .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
+  it.each([
+    { setting: 'ALLOWED_HOSTS', env: { ALLOWED_HOSTS: 'valoro.example, 192.168.7.7' }, host: 'valoro.example:8787', answered: true },
+    { setting: 'ALLOWED_HOSTS', env: { ALLOWED_HOSTS: 'valoro.example' }, host: '192.168.7.7', answered: false },
+    { setting: 'WEB_APP_LINK_PREFIX', env: { WEB_APP_LINK_PREFIX: 'https://cards.example/app' }, host: 'cards.example', answered: true },
+    { setting: 'WEB_APP_LINK_PREFIX', env: { WEB_APP_LINK_PREFIX: 'https://cards.example/app' }, host: 'other.example', answered: false },
+    ...(lanAddress ? [{ setting: 'HOST', env: { HOST: '0.0.0.0' }, host: lanAddress, answered: true }] : []),
+    { setting: 'HOST', env: { HOST: '0.0.0.0' }, host: 'evil.example', answered: false },
+  ])('with $setting $env: $host is answered: $answered', async ({ env, host, answered }) => {
+    const other = await startTestServer({ env, market: { cards: 50, sales: 500 } });
+    try {
+      const answer = await call('GET', '/auth/user', { host }, undefined, other);
+      expect(answer.status).toBe(answered ? 401 : 421);
+    } finally {
+      await other.close();
+    }
   });
 });
 

@@ -3,7 +3,9 @@ import fastifyCors, { type FastifyCorsOptions } from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
-import { requestOrigin } from '../http';
+import { HttpError, namesAllowedHost, requestOrigin } from '../http';
+
+export const UNKNOWN_HOST = 'This service does not answer for that host name.';
 
 /**
  * What pages served by the service may load: the web app's scripts, styles and pictures come from the service
@@ -32,11 +34,28 @@ function isSameOriginOnly(request: FastifyRequest): boolean {
 }
 
 /**
- * Cross-origin access, security headers and compression for every answer. Pages of the service's own origin
- * and of the configured `corsOrigins` may read the API's answers; other origins get no CORS headers, so their
- * browsers keep the answers from them.
+ * Security headers, the allowed host names, cross-origin access and compression for every answer. Requests must
+ * name this machine or one of `allowedHosts`: a page of another site whose name was pointed at this machine
+ * (DNS rebinding) is the service's own origin to the browser, but its requests name that site. Pages of the
+ * service's own origin and of the configured `corsOrigins` may read the API's answers; other origins get no
+ * CORS headers, so their browsers keep the answers from them.
  */
 export async function registerHttpSecurity(app: FastifyInstance, config: Config): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    referrerPolicy: { policy: 'same-origin' },
+    xFrameOptions: { action: 'deny' },
+    // The service speaks plain HTTP on a local address; a TLS front end sets its own transport policy.
+    strictTransportSecurity: false,
+  });
+
+  const allowedHosts = new Set(config.allowedHosts);
+  app.addHook('onRequest', async (request) => {
+    // the development endpoints answer loopback names only, and say so themselves
+    if (isSameOriginOnly(request)) return;
+    if (!namesAllowedHost(request, allowedHosts)) throw new HttpError(421, UNKNOWN_HOST);
+  });
+
   const crossOrigin: FastifyCorsOptions = {
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
@@ -48,14 +67,6 @@ export async function registerHttpSecurity(app: FastifyInstance, config: Config)
       const allowed = [requestOrigin(request), ...config.corsOrigins];
       done(null, { ...crossOrigin, origin: allowed });
     },
-  });
-
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    referrerPolicy: { policy: 'same-origin' },
-    xFrameOptions: { action: 'deny' },
-    // The service speaks plain HTTP on a local address; a TLS front end sets its own transport policy.
-    strictTransportSecurity: false,
   });
 
   // Brotli at the plugin's moderate default quality and gzip; small answers (under 1 KiB) go out as they are.
