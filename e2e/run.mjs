@@ -26,9 +26,10 @@ const journeys = readdirSync(join(ROOT, 'e2e'))
 const webDir = ensureWebBuild({ outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e', env: { EXPO_PUBLIC_DEV_GALLERY: '1' } });
 mkdirSync(SCREENSHOTS, { recursive: true });
 
-// Every journey's users sign in from this one machine's address, many within a minute: the per-address limit on
-// sign-in attempts is the service's own tests' to check, not the journeys'.
-const service = await startService({ webDir, env: { LOGIN_LIMIT_PER_IP: '100000' } });
+// Every journey's users sign in, each in a browser of its own with a push token of its own, from this one machine's
+// address, many within a minute: the per-address limits on sign-in attempts and push registrations are the
+// service's own tests' to check, not the journeys'.
+const service = await startService({ webDir, env: { LOGIN_LIMIT_PER_IP: '100000', PUSH_REGISTRATIONS_PER_MINUTE: '100000' } });
 const browser = await launchBrowser();
 let passed = 0;
 let failed = 0;
