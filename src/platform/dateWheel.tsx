@@ -10,7 +10,7 @@ export type { DateWheelProps } from './dateWheelTypes';
  * The system's date-only spinner; every turn reports the picked date at once. Android draws it as a dialog of
  * its own, opened once when the wheel appears and gone after a pick or a dismissal.
  */
-export function DateWheel({ value, onChange, testID }: DateWheelProps) {
+export function DateWheel({ value, onChange, minimumDate, maximumDate, testID }: DateWheelProps) {
   const isDialog = Platform.OS === 'android';
   const [dialogOpen, setDialogOpen] = useState(true);
   // Android opens its dialog again whenever a callback changes identity, so the callbacks stay the same.
@@ -29,6 +29,15 @@ export function DateWheel({ value, onChange, testID }: DateWheelProps) {
 
   if (isDialog && !dialogOpen) return null;
   return (
-    <DateTimePicker value={value} mode="date" display="spinner" onValueChange={onValueChange} onDismiss={onDismiss} testID={testID} />
+    <DateTimePicker
+      value={value}
+      mode="date"
+      display="spinner"
+      minimumDate={minimumDate}
+      maximumDate={maximumDate}
+      onValueChange={onValueChange}
+      onDismiss={onDismiss}
+      testID={testID}
+    />
   );
 }

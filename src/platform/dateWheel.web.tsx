@@ -31,10 +31,13 @@ const inputStyle = {
 } as const;
 
 /** The browser's date field; each change reports the picked day at once. */
-export function DateWheel({ value, onChange, testID }: DateWheelProps) {
+export function DateWheel({ value, onChange, minimumDate, maximumDate, testID }: DateWheelProps) {
+  // The bounds hold in the browser's calendar; a year typed digit by digit passes through days outside them.
   return createElement('input', {
     type: 'date',
     value: localDateText(value),
+    min: minimumDate && localDateText(minimumDate),
+    max: maximumDate && localDateText(maximumDate),
     onChange: (event: { target: { value: string } }) => onChange(pickedDay(event.target.value, value)),
     'data-testid': testID,
     'aria-label': 'Date',

@@ -77,7 +77,11 @@ it('adds a lot: empty count, cleaned price, the picked category and day, one req
   // a turn of the wheel counts at once: Cancel keeps it
   const picked = new Date(2024, 6, 4, 9, 30);
   fireEvent.press(field('collection-form-date'));
-  fireEvent(await screen.findByTestId('date-picker-wheel'), 'change', { nativeEvent: { timestamp: picked.getTime() } });
+  const wheel = await screen.findByTestId('date-picker-wheel');
+  // the days the service keeps: from 1900 to today
+  expect(localDateText(new Date(wheel.props.minimumDate))).toBe('1900-01-01');
+  expect(localDateText(new Date(wheel.props.maximumDate))).toBe(localDateText(new Date()));
+  fireEvent(wheel, 'change', { nativeEvent: { timestamp: picked.getTime() } });
   fireEvent.press(screen.getByTestId('date-picker-cancel'));
   expect(field('collection-form-date')).toHaveTextContent(formatDate(picked));
 

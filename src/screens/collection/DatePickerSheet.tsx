@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { BottomSheet } from '@/components/chart/BottomSheet';
 import { TextButton } from '@/components/TextButton';
 import { DateWheel } from '@/platform/dateWheel';
+
+import { EARLIEST_LOT_DAY } from './collectionForms';
 import { spacing } from '@/theme';
 
 export interface DatePickerSheetProps {
@@ -23,7 +25,7 @@ export function DatePickerSheet({ visible, onDismiss, date, onDateChange }: Date
         <TextButton label="Cancel" onPress={onDismiss} testID="date-picker-cancel" />
         <TextButton label="Done" onPress={onDismiss} testID="date-picker-done" />
       </View>
-      <DateWheel value={date} onChange={onDateChange} testID="date-picker-wheel" />
+      <DateWheel value={date} onChange={onDateChange} minimumDate={EARLIEST_LOT_DAY} maximumDate={new Date()} testID="date-picker-wheel" />
     </BottomSheet>
   );
 }

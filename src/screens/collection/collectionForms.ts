@@ -37,6 +37,9 @@ export const amountText = (amount: number) => formatCurrency(amount).replace('$'
 /** The price placeholder: the recommended price, or 1000 when there is none. */
 export const pricePlaceholderAmount = (recommended: number | null | undefined) => recommended || DEFAULT_PRICE_PLACEHOLDER_AMOUNT;
 
+/** The first day a purchase or a sale may be on: the service keeps none older. */
+export const EARLIEST_LOT_DAY = new Date(1900, 0, 1);
+
 /** The date a form's date text stands for; now when the text does not read as a date. */
 export const dateOfText = (text: string) => parseDate(text) ?? new Date();
 
