@@ -246,8 +246,8 @@ it('asks for the next page near the end of the list, once while it is on its way
   act(() => app.navigationRef.navigate('mainStack', { screen: 'tabScreen', params: { screen: 'collection' } }));
   await waitFor(() => expect(reads('/cards/myCollectionChart')).toBe(before.chart + 1));
   expect(reads('/cards/myCollectionFilters')).toBe(before.filters + 1);
-  // both loaded pages of the list are asked for again
-  expect(listRequests().length).toBe(before.list + 2);
+  // both loaded pages of the list are asked for again, the second once the first has come
+  await waitFor(() => expect(listRequests().length).toBe(before.list + 2));
 });
 
 describe('the lot sheet', () => {
