@@ -414,7 +414,8 @@ it('answers the value history it keeps through changes as one read afresh after 
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
-});
+  // two starts on a fresh data folder, each generating its small market
+}, 30_000);
 
 it('keeps every change across a restart', async () => {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'valoro-collection-'));
