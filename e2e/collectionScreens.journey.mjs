@@ -433,7 +433,8 @@ export const journeys = {
       timeout: 20_000,
       message: 'the groups by name',
     });
-    assert.equal(await innerText(page.getByTestId('collection-stats')), statsBarOf(filters.stats.stats));
+    // read once drawn: while the screen still lays out, the bar's text reads without its line breaks
+    await eventually(() => innerText(page.getByTestId('collection-stats')), statsBarOf(filters.stats.stats), { message: 'the totals bar' });
     const legendShown = (scope) => scope.locator('[data-testid*="-legend-"]').allInnerTexts().then((texts) => texts.map((text) => text.trim()));
     await eventually(() => legendShown(page.getByTestId('collection-pie-chart')), pieLegendOf(filters[VIEW_BY_KEYS.Sport].stats), {
       message: 'the pie of the sports',
