@@ -245,6 +245,8 @@ async function searchIntact(tour, player) {
     (response) => new URL(response.url()).pathname === '/cards/search' && response.request().postDataJSON()?.query === player,
     { timeout: 15_000 },
   );
+  // a failed tap must end this tour, not the whole run when the wait times out unheard
+  answered.catch(() => {});
   await tap(page, page.getByTestId('searchCardsHeader').getByTestId('searchBar.input'));
   await replaceText(page, player);
   await answered;
