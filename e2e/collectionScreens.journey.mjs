@@ -64,7 +64,7 @@ const statsBarOf = (stats) =>
 
 /** "rgb(r, g, b)" of a "#rrggbb" colour, as the browser reports a drawn colour. */
 const rgbOf = (hex) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
-const netColourOf = (net) => rgbOf(net > 0 ? color.palette.green : net < 0 ? color.palette.red : color.text);
+const netColourOf = (net) => rgbOf(net > 0 ? color.gainText : net < 0 ? color.lossText : color.text);
 
 const itemKey = (item) => (item.card_id != null ? `card-${item.card_id}` : `manual-${item.custom_card_id}`);
 

@@ -119,7 +119,7 @@ const innerText = async (locator) => (await locator.innerText()).trim();
 const rgbOf = (hex) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
 
 /** A change figure is red below 0, green above 0, and in the text colour at 0. */
-const changeColourOf = (value) => rgbOf(value < 0 ? color.palette.red : value > 0 ? color.palette.green : color.text);
+const changeColourOf = (value) => rgbOf(value < 0 ? color.lossText : value > 0 ? color.gainText : color.text);
 
 /** The colour a figure's value (the first line of its box) is drawn in. */
 const valueColour = (locator) => locator.evaluate((box) => getComputedStyle(box.firstElementChild).color);

@@ -33,7 +33,7 @@ export function FailureState({ error, onRetry, emptyText, style, testID = 'failu
 
 const styles = StyleSheet.create({
   container: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.md },
-  message: { color: color.error, textAlign: 'center', marginTop: spacing.xxxs },
+  message: { color: color.errorText, textAlign: 'center', marginTop: spacing.xxxs },
   // a chart's box on a small phone leaves little room: the button keeps its width, not its height
   retry: { paddingHorizontal: spacing.md, paddingVertical: spacing.xxsPlus },
 });

@@ -40,7 +40,7 @@ export function LabeledTextInput({
         <TextInput
           accessibilityLabel={label}
           autoCorrect={false}
-          placeholderTextColor={color.disabled}
+          placeholderTextColor={color.inputPlaceholderText}
           {...inputProps}
           ref={inputRef}
           editable={!disabled && inputProps.editable !== false}

@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.control,
     backgroundColor: palette.white,
   },
-  title: { color: palette.orange, textAlign: 'center', marginBottom: spacing.xs },
+  title: { color: color.textHighlight, textAlign: 'center', marginBottom: spacing.xs },
   subtitle: { color: color.text, textAlign: 'center', marginTop: spacing.xxs },
   buttons: { flexDirection: 'row', marginTop: spacing.xs },
   signIn: { width: 140 },

@@ -1,7 +1,7 @@
 import { useState, type Ref } from 'react';
 import { Platform, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fontSize, palette, radius, spacing } from '@/theme';
+import { color, fontSize, palette, radius, spacing } from '@/theme';
 
 import { Icon } from './Icon';
 import { Touchable } from './Touchable';
@@ -55,7 +55,7 @@ export function SearchBar({
         }}
         onBlur={() => setFocused(false)}
         placeholder={placeholder}
-        placeholderTextColor={palette.gray}
+        placeholderTextColor={color.inputPlaceholderText}
         autoCorrect={false}
         autoCapitalize="none"
         autoFocus={autoFocus}

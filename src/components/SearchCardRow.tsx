@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   thumbnail: { width: 32, height: 45 },
   texts: { flex: 1, marginLeft: spacing.sm },
   name: { color: palette.darkBlue },
-  matched: { color: palette.orange },
+  matched: { color: color.textHighlight },
   description: { marginTop: spacing.xxxs, color: color.text },
   toggle: { paddingVertical: spacing.sm, alignItems: 'center', justifyContent: 'center' },
   star: { width: SEARCH_CARD_ROW_COLUMNS.star },

@@ -9,7 +9,7 @@ export interface TextButtonProps {
   label: string;
   onPress?: () => void;
   disabled?: boolean;
-  /** Label colour when enabled; `primary` when not given. */
+  /** Label colour when enabled; `textAccent` when not given. */
   buttonColor?: ColorValue;
   textStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
@@ -18,7 +18,7 @@ export interface TextButtonProps {
 
 /** A button that is only its label. */
 export function TextButton({ label, onPress, disabled = false, buttonColor, textStyle, style, testID }: TextButtonProps) {
-  const labelColor = disabled ? color.disabled : (buttonColor ?? color.primary);
+  const labelColor = disabled ? color.disabled : (buttonColor ?? color.textAccent);
   return (
     <Touchable
       testID={testID}

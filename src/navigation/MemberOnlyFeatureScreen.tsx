@@ -27,7 +27,7 @@ export function MemberOnlyFeatureScreen() {
 const styles = StyleSheet.create({
   screen: { justifyContent: 'center', paddingHorizontal: spacing.xl },
   content: { alignItems: 'center' },
-  title: { marginTop: spacing.xl, color: color.palette.orange, textAlign: 'center' },
+  title: { marginTop: spacing.xl, color: color.textHighlight, textAlign: 'center' },
   text: { marginTop: spacing.sm, color: color.text, textAlign: 'center' },
   signIn: { width: 140 },
 });

@@ -49,6 +49,9 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
           }
           const focused = state.index === index;
           const tint = focused ? color.primaryDarker : palette.white;
+          // no one colour reads on the gradient beside both white and the dark blue: the label stays white,
+          // and the chosen tab's is bold under its dark icon
+          const label = focused ? 'captionBold' : 'caption';
           return (
             <Touchable
               key={route.key}
@@ -59,7 +62,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
               style={styles.item}
             >
               <Icon name={tabIcons[route.name] ?? 'ellipse'} size={25} color={tint} />
-              <Text preset="caption" style={[styles.label, { color: tint }]}>{capitalised(route.name)}</Text>
+              <Text preset={label} style={[styles.label, { color: color.onGradientText }]}>{capitalised(route.name)}</Text>
             </Touchable>
           );
         })}

@@ -130,10 +130,10 @@ const styles = StyleSheet.create({
     backgroundColor: palette.lightGray,
   },
   buttonText: {
-    color: palette.blue,
+    color: color.textLink,
   },
   destructive: {
-    color: palette.red,
+    color: color.errorText,
   },
   cancel: {
     color: palette.darkGray,

@@ -19,14 +19,25 @@ export const palette = {
   lightBlueSemiTransparent: 'rgba(0, 211, 255, 0.15)',
   lightBlue2: '#0DBBF2',
   gray5: '#D8D8D8',
+  gray6: '#646464',
+  gray7: '#6F6F6F',
   inputBorder: '#DDDDDD',
   orange: '#EB7648',
   green: '#00B03A',
   red: '#E02020',
   angry: '#dd3333',
+  // darker shades of the brand colours, for text on the app's light surfaces
+  deepCyan: '#006D84',
+  deepBlue: '#0058E6',
+  deepOrange: '#AF3F13',
+  deepGreen: '#007426',
+  deepRed: '#C51B1B',
   chartColors: ['#0061fc', '#EB7648', '#00d3ff'],
+  /** The series colours as text: the same order, each as dark as text on a light surface needs. */
+  chartTextColors: ['#0058E6', '#AF3F13', '#006D84'],
   pieChartColors: ['#080247', '#00D3FF', '#0061FC', '#EB7648', '#FF2C00', '#DFFC00', '#7648EB', '#00FFAC', '#FC0061'],
-  tabBarGradient: { start: '#009AFF', end: '#0445AE' },
+  // white text reads on every point of it: it starts where the bar's first blue reached 4.5:1 against white
+  tabBarGradient: { start: '#0275DC', end: '#0445AE' },
   logoMarkGradient: { start: '#0061FC', end: '#00B8F1' },
   screenBackgroundGradient: { middle: '#F7FBFF', end: '#E8F3FF' },
 } as const;

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 
-import { fontFamily, palette } from '@/theme';
+import { color, fontFamily, palette } from '@/theme';
 
 import { distinctLabelTicks } from './axisTicks';
 import type { AxisFormatter, ChartDomains } from './chartAxes';
@@ -76,7 +76,7 @@ export const ChartDrawing = memo(function ChartDrawing({
         y={scales.y(value) + LABEL_SIZE / 2 - 1}
         fontSize={LABEL_SIZE}
         fontFamily={fontFamily.system}
-        fill={palette.gray}
+        fill={color.textSecondary}
         textAnchor="end"
       >
         {yAxisFormatter(value)}
@@ -89,7 +89,7 @@ export const ChartDrawing = memo(function ChartDrawing({
         y={bottom + LABEL_SIZE + 3}
         fontSize={LABEL_SIZE}
         fontFamily={fontFamily.system}
-        fill={palette.gray}
+        fill={color.textSecondary}
         textAnchor="middle"
       >
         {xAxisFormatter(value)}

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
-import { palette } from '@/theme';
+import { color, palette } from '@/theme';
 
 export interface OptionButtonProps {
   label: string;
@@ -33,6 +33,6 @@ const styles = StyleSheet.create({
   selected: { borderColor: palette.blue, backgroundColor: palette.lightBlueSemiTransparent },
   unselected: { borderColor: palette.gray, backgroundColor: palette.white },
   disabled: { opacity: 0.5, borderColor: palette.gray, backgroundColor: palette.lightGray },
-  selectedLabel: { color: palette.blue },
+  selectedLabel: { color: color.textLink },
   plainLabel: { color: palette.darkGray },
 });

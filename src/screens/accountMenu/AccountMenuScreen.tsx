@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.gray3,
   },
   cardLabel: {
-    color: color.primary,
+    color: color.textAccent,
   },
   cardLabelDisabled: {
     color: palette.gray,
@@ -123,6 +123,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xxs,
   },
   small: {
-    color: palette.gray,
+    color: color.textSecondary,
   },
 });

@@ -240,9 +240,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
     paddingVertical: spacing.xxxs,
     borderRadius: radius.control,
-    backgroundColor: palette.orange,
+    backgroundColor: color.highlightBadge,
   },
   manualText: { color: palette.white },
-  range: { alignSelf: 'flex-end', color: color.disabled, marginTop: spacing.xxs },
+  range: { alignSelf: 'flex-end', color: color.textSecondary, marginTop: spacing.xxs },
   sort: { marginTop: spacing.xxs },
 });

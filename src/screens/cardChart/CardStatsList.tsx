@@ -126,5 +126,5 @@ const styles = StyleSheet.create({
   column: { flex: 1, paddingHorizontal: spacing.xs, justifyContent: 'center' },
   figure: { marginVertical: spacing.xxs },
   figureText: { color: color.text },
-  highlighted: { color: palette.orange },
+  highlighted: { color: color.textHighlight },
 });

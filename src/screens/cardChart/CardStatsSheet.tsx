@@ -7,7 +7,7 @@ import { BottomSheet, type BottomSheetProps } from '@/components/chart/BottomShe
 import { ChooseCategoryModal, useDashboard } from '@/services/favorites';
 import type { CardChartData } from '@/services/cards/types';
 import { useIsSignedIn, useStores } from '@/store/RootStoreContext';
-import { palette } from '@/theme';
+import { color } from '@/theme';
 
 import { CardActionBar } from './CardActionBar';
 import { CardHeader, cardDetailsOf, collectionCardDetailsOf } from './CardHeader';
@@ -55,8 +55,8 @@ export const CardStatsSheet = observer(function CardStatsSheet({
       />
       <SalesFigures
         stats={stats}
-        changePercentColor={palette.orange}
-        changeAmountColor={palette.orange}
+        changePercentColor={color.textHighlight}
+        changeAmountColor={color.textHighlight}
         colorChangeLabels
         testID="cardStatsSheet"
       />

@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginHorizontal: spacing.xs },
   title: { color: color.text },
-  date: { color: color.disabled, marginTop: spacing.xxs },
+  date: { color: color.textSecondary, marginTop: spacing.xxs },
   price: { alignItems: 'flex-end' },
   offers: { color: color.text, textAlign: 'right', marginTop: spacing.xxxs },
 });

@@ -73,10 +73,10 @@ const styles = StyleSheet.create({
   picture: { width: PICTURE_WIDTH },
   texts: { flex: 1, paddingHorizontal: spacing.xs, paddingVertical: spacing.xxsPlus },
   title: { color: color.text },
-  date: { color: color.disabled, marginTop: spacing.xxxs },
+  date: { color: color.textSecondary, marginTop: spacing.xxxs },
   priceLine: { flexDirection: 'row', alignItems: 'baseline', marginTop: 'auto', flexWrap: 'wrap' },
   text: { color: color.text },
-  struck: { textDecorationLine: 'line-through', color: color.disabled },
-  bestOffer: { color: palette.green, fontWeight: 'bold' },
+  struck: { textDecorationLine: 'line-through', color: color.textSecondary },
+  bestOffer: { color: color.gainText, fontWeight: 'bold' },
   description: { color: color.text, flexShrink: 1 },
 });

@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginHorizontal: spacing.xs },
   title: { color: color.text },
-  footer: { color: color.disabled, marginTop: spacing.xxs },
+  footer: { color: color.textSecondary, marginTop: spacing.xxs },
   price: { alignItems: 'flex-end' },
   priceText: { color: color.text },
 });

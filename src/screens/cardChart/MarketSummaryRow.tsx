@@ -8,7 +8,7 @@ import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
 import type { MarketSummary } from '@/services/cards/types';
 import type { CardRecord } from '@/store/CardModel';
-import { color, palette, spacing } from '@/theme';
+import { color, palette, seriesTextColor, spacing } from '@/theme';
 import { formatDate, formatTime } from '@/utils/format';
 
 export interface MarketSummaryRowProps {
@@ -52,7 +52,7 @@ export const MarketSummaryRow = memo(function MarketSummaryRow({
         <Text style={styles.text} numberOfLines={1} adjustsFontSizeToFit>
           {title.details}
         </Text>
-        <Text preset="bold" style={{ color: cardColor }}>
+        <Text preset="bold" style={{ color: seriesTextColor(cardColor) }}>
           {card.grade}
         </Text>
       </View>

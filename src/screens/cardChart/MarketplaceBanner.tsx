@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.control,
     backgroundColor: palette.fade,
   },
-  label: { color: palette.orange, flexShrink: 1 },
+  label: { color: color.textHighlight, flexShrink: 1 },
   brand: { flexDirection: 'row', alignItems: 'center' },
-  ad: { color: color.disabled, marginLeft: spacing.xxs },
+  ad: { color: color.textSecondary, marginLeft: spacing.xxs },
 });

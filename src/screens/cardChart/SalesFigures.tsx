@@ -3,7 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useSheetBottomRoom } from '@/components/chart/BottomSheet';
 import type { SalesStats } from '@/services/cards/types';
-import { palette, spacing } from '@/theme';
+import { color, spacing } from '@/theme';
 import { formatCurrency } from '@/utils/format';
 
 import { changeAmountText, changePercentSheetText } from './marketRows';
@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', height: SALES_FIGURES_HEIGHT, paddingHorizontal: spacing.xs },
   column: { flex: 1, justifyContent: 'space-evenly' },
   bold: { fontWeight: 'bold' },
-  orange: { color: palette.orange },
+  orange: { color: color.textHighlight },
 });

@@ -20,5 +20,5 @@ export function ShopNow({ onPress, testID }: { onPress: () => void; testID?: str
 
 const styles = StyleSheet.create({
   shop: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xs },
-  label: { color: color.disabled, marginBottom: spacing.xxxs },
+  label: { color: color.textSecondary, marginBottom: spacing.xxxs },
 });

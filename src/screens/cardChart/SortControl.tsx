@@ -94,7 +94,7 @@ export function SortControl({ filters, selectedFilterValue, sortDirection, onSel
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  sortBy: { color: color.disabled, marginRight: 4 },
+  sortBy: { color: color.textSecondary, marginRight: 4 },
   picker: { paddingHorizontal: spacing.xxs, paddingVertical: spacing.xxs },
   selected: { color: color.primaryDarker },
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },

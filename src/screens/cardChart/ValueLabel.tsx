@@ -29,5 +29,5 @@ export function ValueLabel({ value, label, containerStyle, valueStyle, labelStyl
 const styles = StyleSheet.create({
   container: { alignItems: 'center', justifyContent: 'center' },
   value: { fontSize: fontSize.body, color: color.text, textAlign: 'center' },
-  label: { fontSize: fontSize.caption, color: color.disabled, textAlign: 'center' },
+  label: { fontSize: fontSize.caption, color: color.textSecondary, textAlign: 'center' },
 });

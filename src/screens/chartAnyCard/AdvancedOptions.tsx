@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.lightGray,
     color: palette.black,
   },
-  note: { color: color.error, marginTop: spacing.xxs },
+  note: { color: color.errorText, marginTop: spacing.xxs },
   checkRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   box: {
     width: 22,

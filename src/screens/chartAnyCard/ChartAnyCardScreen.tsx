@@ -6,7 +6,7 @@ import { GradientButton } from '@/components/GradientButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
-import { color, palette, spacing } from '@/theme';
+import { color, spacing } from '@/theme';
 
 import { AdvancedOptions } from './AdvancedOptions';
 import { EMPTY_FORM, canSearch, searchOfForm, type ChartAnyCardForm } from './chartAnyCardForm';
@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   gap: { width: spacing.sm },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.lg },
-  link: { color: palette.blue },
+  link: { color: color.textLink },
   search: { width: 140 },
 });

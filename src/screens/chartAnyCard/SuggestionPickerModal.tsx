@@ -52,7 +52,7 @@ export function SuggestionPickerModal({
         <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityLabel="Close" testID={`${testID}.backdrop`} />
         <View style={[styles.card, { height: height * 0.6 }]} testID={testID}>
           <View style={styles.header}>
-            <TextButton label="Cancel" onPress={onDismiss} buttonColor={palette.gray} style={styles.cancel} testID={`${testID}.cancel`} />
+            <TextButton label="Cancel" onPress={onDismiss} buttonColor={color.textSecondary} style={styles.cancel} testID={`${testID}.cancel`} />
             <Text preset="dialogTitle" style={styles.title}>
               {title}
             </Text>
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.lightGray,
   },
   input: { flex: 1, minHeight: 40, color: palette.black },
-  empty: { color: color.disabled, textAlign: 'center', marginTop: spacing.xl, paddingHorizontal: spacing.md },
+  empty: { color: color.textSecondary, textAlign: 'center', marginTop: spacing.xl, paddingHorizontal: spacing.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -133,6 +133,6 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.inputBorder,
   },
   rowText: { flex: 1, color: color.text },
-  matched: { color: palette.orange },
-  hint: { color: color.disabled, marginLeft: spacing.xs },
+  matched: { color: color.textHighlight },
+  hint: { color: color.textSecondary, marginLeft: spacing.xs },
 });

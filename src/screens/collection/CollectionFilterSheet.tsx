@@ -139,5 +139,5 @@ const styles = StyleSheet.create({
   },
   tagSelected: { borderColor: color.primary, backgroundColor: palette.lightBlueSemiTransparent },
   tagText: { color: color.text },
-  tagTextSelected: { color: palette.blue },
+  tagTextSelected: { color: color.textLink },
 });

@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginLeft: spacing.xs },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   title: { flex: 1, color: color.primaryDarker },
-  manualTag: { marginLeft: spacing.xxs, paddingHorizontal: spacing.xxs, borderRadius: radius.control, backgroundColor: palette.orange },
+  manualTag: { marginLeft: spacing.xxs, paddingHorizontal: spacing.xxs, borderRadius: radius.control, backgroundColor: color.highlightBadge },
   manualText: { color: palette.white, fontWeight: 'bold' },
   values: { flexDirection: 'row', marginTop: spacing.xxs },
   value: { flex: 1, textAlign: 'center', color: color.text },

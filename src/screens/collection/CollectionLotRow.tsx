@@ -14,7 +14,7 @@ import { lotDateText, lotNetPercentageText } from './collectionList';
 const ACTION_WIDTH = 72;
 const ACTIONS = [
   { label: 'Mark as Sold', key: 'sell', background: palette.blue },
-  { label: 'Edit', key: 'edit', background: palette.gray },
+  { label: 'Edit', key: 'edit', background: color.secondaryAction },
   { label: 'Delete', key: 'delete', background: palette.red },
 ] as const;
 /** How far the row slides to uncover its three buttons. */

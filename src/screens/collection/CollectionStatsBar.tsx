@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
 import type { CollectionStats } from '@/services/collection';
-import { color, palette, spacing } from '@/theme';
+import { color, spacing } from '@/theme';
 import { formatCurrency } from '@/utils/format';
 
 export interface CollectionStatsBarProps {
@@ -10,7 +10,7 @@ export interface CollectionStatsBarProps {
   testID?: string;
 }
 
-const netColor = (net: number) => (net > 0 ? palette.green : net < 0 ? palette.red : color.text);
+const netColor = (net: number) => (net > 0 ? color.gainText : net < 0 ? color.lossText : color.text);
 
 /** Copies held, what they cost, what they are worth and the gain; dashes while there are no totals. */
 export function CollectionStatsBar({ stats, testID = 'collection-stats' }: CollectionStatsBarProps) {
@@ -46,5 +46,5 @@ export function CollectionStatsBar({ stats, testID = 'collection-stats' }: Colle
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', paddingVertical: spacing.xs, paddingHorizontal: spacing.xs, backgroundColor: color.background },
   column: { flex: 1, alignItems: 'center' },
-  label: { color: palette.gray2, marginTop: spacing.xxxs },
+  label: { color: color.textSecondary, marginTop: spacing.xxxs },
 });

@@ -93,7 +93,7 @@ export function ManageCategoriesModal({ isVisible, onDismiss }: ManageCategories
         </Pressable>
         <View style={styles.card} testID="manage-categories">
           <View style={styles.header}>
-            <TextButton label="Cancel" onPress={onDismiss} buttonColor={color.disabled} style={styles.cancel} testID="manage-categories-cancel" />
+            <TextButton label="Cancel" onPress={onDismiss} buttonColor={color.textSecondary} style={styles.cancel} testID="manage-categories-cancel" />
             <Text preset="bodyBold" style={styles.title}>Manage Categories</Text>
           </View>
           <ScrollView style={{ maxHeight: windowHeight * 0.4 }} keyboardShouldPersistTaps="handled">

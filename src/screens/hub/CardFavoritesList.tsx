@@ -132,5 +132,5 @@ const styles = StyleSheet.create({
   description: { color: color.text },
   price: { color: color.text, marginTop: spacing.xxs },
   more: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
-  moreText: { color: palette.blue },
+  moreText: { color: color.textLink },
 });

@@ -9,7 +9,7 @@ import { RootStoreModel } from '@/store/RootStore';
 import { RootStoreProvider } from '@/store/RootStoreContext';
 import { createTrackedQueryClient } from '@/test/renderApp';
 import { TestService, startTestService } from '@/test/testService';
-import { color, palette } from '@/theme';
+import { color } from '@/theme';
 
 import { FavoriteCardSheet } from './FavoriteCardSheet';
 import { changeSign } from './hubLists';
@@ -62,7 +62,7 @@ it('shows zeros for a card without statistics, the change figures in the normal 
   const percent = within(screen.getByTestId('favoriteCardSheet.changePercent')).getByText('0.00%');
   expect(StyleSheet.flatten(percent.props.style).color).toBe(color.text);
   const amount = within(screen.getByTestId('favoriteCardSheet.changeAmount')).getByText('$0');
-  expect(StyleSheet.flatten(amount.props.style).color).not.toBe(palette.green);
+  expect(StyleSheet.flatten(amount.props.style).color).not.toBe(color.gainText);
   await waitFor(() => expect(screen.getByTestId('cardActionBar')).toBeTruthy());
   expect(within(screen.getByTestId('cardActionBar')).queryByText('Price Alert')).toBeNull();
   expect(

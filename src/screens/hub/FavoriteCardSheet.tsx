@@ -31,7 +31,7 @@ export interface FavoriteCardSheetProps {
 }
 
 
-const SIGN_COLOURS = { down: palette.red, up: palette.green, none: color.text } as const;
+const SIGN_COLOURS = { down: color.lossText, up: color.gainText, none: color.text } as const;
 
 /** A favourite card's last 90 days: its price line behind the header, its sales figures and its actions. */
 export const FavoriteCardSheet = observer(function FavoriteCardSheet({

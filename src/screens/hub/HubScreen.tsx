@@ -16,7 +16,7 @@ import { RefreshControl } from '@/platform/refreshControl';
 import { useDashboard } from '@/services/favorites/favoritesQueries';
 import { useTabBarOverlap } from '@/screens/cardChart/useTabBarOverlap';
 import { PopularCardChartsList } from '@/screens/searchCards/PopularCardChartsList';
-import { color, palette, spacing } from '@/theme';
+import { color, spacing } from '@/theme';
 
 import { CardFavoritesList } from './CardFavoritesList';
 import { sortedByCategoryName } from './hubLists';
@@ -115,6 +115,6 @@ const styles = StyleSheet.create({
   welcome: { marginTop: spacing.md, marginHorizontal: spacing.md },
   welcomeTitle: { color: color.primaryDarker },
   welcomeText: { color: color.text, marginTop: spacing.xxs },
-  link: { color: palette.orange },
+  link: { color: color.textHighlight },
   failure: { marginTop: spacing.lg },
 });

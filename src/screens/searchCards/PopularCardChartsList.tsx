@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     backgroundColor: color.background,
   },
   rowTitle: { flex: 1, color: color.text },
-  kind: { color: color.disabled, textAlign: 'right', marginHorizontal: spacing.xs },
+  kind: { color: color.textSecondary, textAlign: 'right', marginHorizontal: spacing.xs },
   more: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
-  moreText: { color: palette.blue },
+  moreText: { color: color.textLink },
 });

@@ -363,5 +363,5 @@ const styles = StyleSheet.create({
   loadMore: { alignSelf: 'stretch' },
   otherCards: { paddingVertical: spacing.sm },
   otherCardsText: { textAlign: 'center', color: color.text },
-  link: { color: palette.orange },
+  link: { color: color.textHighlight },
 });

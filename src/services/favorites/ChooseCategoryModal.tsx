@@ -55,7 +55,7 @@ export function ChooseCategoryModal({ isVisible, onDismiss, categories, onSelect
         </Pressable>
         <View style={styles.card} testID="chooseCategory">
           <View style={styles.header}>
-            <TextButton label="Cancel" buttonColor={color.disabled} onPress={onDismiss} style={styles.cancel} />
+            <TextButton label="Cancel" buttonColor={color.textSecondary} onPress={onDismiss} style={styles.cancel} />
             <Text preset="dialogTitle" style={styles.title}>Choose Category</Text>
             <View style={styles.cancel} />
           </View>
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.gray3,
   },
   name: { flex: 1, color: color.text, fontSize: fontSize.body },
-  addLabel: { marginLeft: spacing.xs, color: palette.blue },
+  addLabel: { marginLeft: spacing.xs, color: color.textLink },
   input: {
     marginTop: spacing.xs,
     height: 40,
