@@ -125,9 +125,14 @@ describe('shortSeriesNames', () => {
     { names: ['Michael Jordan 1986 Fleer PSA 10'], expected: ['Michael Jordan 1986 Fleer PSA 10'] },
     {
       names: ['Michael Jordan 1986 Fleer Base PSA 10', 'Michael Jordan 1987 Fleer Base PSA 10', 'Michael Jordan 1988 Fleer Base PSA 10'],
-      expected: ['1986', '1987', '1988'],
+      expected: ['Jordan 1986', 'Jordan 1987', 'Jordan 1988'],
     },
-    { names: ['Tom Brady 2000 Bowman PSA 9', 'Tom Brady 2000 Bowman PSA 10'], expected: ['9', '10'] },
+    { names: ['Tom Brady 2000 Bowman PSA 9', 'Tom Brady 2000 Bowman PSA 10'], expected: ['PSA 9', 'PSA 10'] },
+    { names: ['Card 12315', 'Card 16511'], expected: ['Card 12315', 'Card 16511'] },
+    {
+      names: ['Ken Griffey Jr 1989 Upper Deck PSA 10', 'Ken Griffey Jr 1989 Donruss PSA 10'],
+      expected: ['Upper Deck', '1989 Donruss'],
+    },
     { names: ['Ken Griffey Jr', 'Derek Jeter'], expected: ['Ken Griffey Jr', 'Derek Jeter'] },
     { names: ['Same Card', 'Same Card'], expected: ['Same Card', 'Same Card'] },
   ])('shortens $names', ({ names, expected }) => {

@@ -1,6 +1,6 @@
 import { formatDate, percentText } from '@/utils/format';
 
-import type { ChartPoint } from './chartLines';
+import type { ChartLine, ChartPoint } from './chartLines';
 
 /** One named line of a chart, as a screen reader or the data table reads it. */
 export type SummarySeries = { name: string; points: readonly ChartPoint[] };
@@ -141,7 +141,48 @@ export function shortSeriesNames(names: readonly string[]): string[] {
     tail += 1;
   }
   return words.map((list, i) => {
+    // a lone word ("10", "1986") reads better with the word before it ("PSA 10", "Jordan 1986")
     const kept = list.slice(lead, list.length - tail);
-    return kept.length > 0 ? kept.join(' ') : names[i];
+    if (kept.length === 0) return names[i];
+    return (kept.length === 1 && lead > 0 ? list.slice(lead - 1, list.length - tail) : kept).join(' ');
   });
+}
+
+/** What a chart tells assistive technology about itself: what it shows, over which period, and its lines' names. */
+export type ChartReadout = {
+  title: string;
+  period: string;
+  /** Names of the lines that are read out, by line id; lines without one (trend lines) are not read. */
+  names: Readonly<Record<string, string>>;
+  /** The change is also given in percent of the first value. */
+  relativeChange: boolean;
+};
+
+export type ReadableChart = {
+  series: SummarySeries[];
+  summary: ChartSummary;
+  text: string;
+  table: DataTable;
+  /** The dates the keyboard's cursor steps through, oldest first. */
+  dates: number[];
+  /** Short names for the cursor's labels, by line id. */
+  shortNames: Record<string, string>;
+  formatValue: ValueFormatter;
+};
+
+/** The named lines of a chart as text, as a table and as the dates a cursor steps through. */
+export function readableChart(lines: readonly ChartLine[], readout: ChartReadout, formatValue: ValueFormatter): ReadableChart {
+  const named = lines.filter((line) => readout.names[line.uniqueId] !== undefined);
+  const series = named.map((line) => ({ name: readout.names[line.uniqueId], points: line.datas }));
+  const summary = chartSummary({ title: readout.title, period: readout.period, series, formatValue, relativeChange: readout.relativeChange });
+  const short = shortSeriesNames(series.map((entry) => entry.name));
+  return {
+    series,
+    summary,
+    text: summaryText(summary),
+    table: chartDataTable(series, formatValue),
+    dates: seriesDates(series),
+    shortNames: Object.fromEntries(named.map((line, i) => [line.uniqueId, short[i]])),
+    formatValue,
+  };
 }
