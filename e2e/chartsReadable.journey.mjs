@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
-import { press, scrollUntilTappable, tap } from './finger.mjs';
+import { pieSlicesOf } from './collection.journey.mjs';
+import { press, scrollUntilTappable, tap, visiblePoint } from './finger.mjs';
 import { eventually, format, KEYBOARD_UP, openPhonePage, PHONE, readApart, resizeScreen, SCREENSHOTS, serviceAnswer, serviceToken } from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
@@ -229,6 +230,41 @@ export const journeys = {
     await rows.first().waitFor();
     assert.equal(await rows.count(), new Set(history.map((point) => formatDate(point.day_timestamp))).size + 1);
     await page.screenshot({ path: join(SCREENSHOTS, 'charts-readable-collection-table.png') });
+    assert.deepEqual(problems, []);
+    await context.close();
+  },
+
+  async 'a member\'s collection pie is named by each group\'s value and share, and tables them behind "Show data"'({ browser, baseUrl }) {
+    const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
+    await page.getByText('Existing Members').waitFor();
+    await signInThroughService(page, baseUrl);
+    await page.getByTestId('tabBarSearchButton').waitFor({ timeout: 30_000 });
+    await page.goto(`${baseUrl}/app/dev-gallery`);
+    await page.getByTestId('gallery-collection').waitFor({ timeout: 30_000 });
+    const token = await serviceToken(page, baseUrl);
+    const groups = (await serviceAnswer(baseUrl, '/cards/myCollectionFilters', undefined, { token })).data.sport.stats;
+    const slices = pieSlicesOf(groups);
+    const pie = page.getByTestId('collection-pie-chart');
+    const toggle = pie.getByTestId('collection-pie-chart.dataToggle');
+    await scrollUntilTappable(page, toggle, await visiblePoint(page, page.getByTestId('dev-gallery')), { dy: 150 });
+    const expectedName = [
+      'Collection value by group.',
+      ...slices.map((slice) => `${slice.x}: ${formatCurrency(slice.y)}, ${slice.share}%.`),
+    ].join(' ');
+    await eventually(() => pie.getByTestId('collection-pie-chart-view-pie').getAttribute('aria-label'), expectedName);
+    assert.equal(await pie.getByTestId('collection-pie-chart-view-pie').getAttribute('role'), 'img');
+    await tap(page, toggle);
+    const table = pie.getByRole('table');
+    await table.waitFor();
+    assert.equal(await toggle.getAttribute('aria-expanded'), 'true');
+    const rows = await table
+      .getByRole('row')
+      .evaluateAll((found) => found.slice(1).map((row) => [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent.trim())));
+    assert.deepEqual(rows, slices.map((slice) => [slice.x, formatCurrency(slice.y), `${slice.share}%`]));
+    await page.screenshot({ path: join(SCREENSHOTS, 'charts-readable-pie-table.png') });
+    await tap(page, toggle);
+    await pie.getByTestId('collection-pie-chart-view-pie').waitFor();
+    await page.screenshot({ path: join(SCREENSHOTS, 'charts-readable-pie.png') });
     assert.deepEqual(problems, []);
     await context.close();
   },

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
+import { toChartNumber } from '@/components/chart/chartLines';
 import { datesFromDateRange } from '@/components/chart/dateRange';
 import { getCardChartsData, getCardsByQuery } from '@/services/cards';
 import type { CardChartData } from '@/services/cards/types';
@@ -49,7 +50,7 @@ const allDates = () =>
   [...new Set(histories.flatMap((history) => history.data.map((point) => point.date)))].sort((a, b) => instant(a) - instant(b));
 const priceAt = (history: CardChartData, date: string) => {
   const point = history.data.find((candidate) => candidate.date === date);
-  return point ? formatCurrency(point.sales_avg_price) : 'no data';
+  return point ? formatCurrency(toChartNumber(point.sales_avg_price)) : 'no data';
 };
 const legendNames = (chart: ReturnType<typeof within>) =>
   cards.map((_, i) => String(chart.getByTestId(`chart-legend-${i}`).props.accessibilityLabel).trim());
@@ -62,7 +63,7 @@ describe('a card chart read without seeing it', () => {
     expect(box.props.role).toBe('slider');
     expect(box.props['aria-label']).toMatch(/^Average sale price of 3 cards, Last 90, /);
     histories.forEach((history, i) => {
-      const prices = history.data.map((point) => point.sales_avg_price);
+      const prices = history.data.map((point) => toChartNumber(point.sales_avg_price));
       expect(box.props.accessibilityHint).toContain(
         `${names[i]}: first ${formatCurrency(prices[0])} on ${formatDate(history.data[0].date)}, last ${formatCurrency(prices.at(-1))}`,
       );
