@@ -94,7 +94,8 @@ export const journeys = {
       await finger.moveTo({ x: box.x + box.width * fraction, y }, { steps: 4 });
       await label.waitFor();
       await page.waitForTimeout(100);
-      labels.push((await label.innerText()).split('\n').map((line) => line.trim()).join('\n'));
+      // the label's second line names the card before the day
+      labels.push((await label.innerText()).split('\n').map((line) => line.trim().replace(/^.* · /, '')).join('\n'));
     }
     await page.screenshot({ path: join(SCREENSHOTS, 'chart-cursor.png') });
     await finger.lift();

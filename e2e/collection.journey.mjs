@@ -100,7 +100,8 @@ async function cursorAtEnd(page, chart) {
       ['net', 'netValueDataPoints'],
     ]) {
       const label = chart.getByTestId(`chart-cursor-${id}-label`);
-      if ((await label.count()) > 0) shown[line] = (await label.innerText()).split('\n').map((text) => text.trim());
+      // the label's second line names the line before the day
+      if ((await label.count()) > 0) shown[line] = (await label.innerText()).split('\n').map((text) => text.trim().replace(/^.* · /, ''));
     }
     return shown;
   } finally {

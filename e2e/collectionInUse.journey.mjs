@@ -158,7 +158,8 @@ async function cursorAt(page, chart, side) {
     for (const [name, id] of Object.entries(LINE_IDS)) {
       const cursor = chart.getByTestId(`chart-cursor-${id}`);
       if ((await cursor.count()) === 0) continue;
-      const [value, day] = (await cursor.getByTestId(`chart-cursor-${id}-label`).innerText()).split('\n').map((text) => text.trim());
+      // the label's second line names the line before the day
+      const [value, day] = (await cursor.getByTestId(`chart-cursor-${id}-label`).innerText()).split('\n').map((text) => text.trim().replace(/^.* · /, ''));
       const thumb = await cursor.evaluate((element) => element.ownerDocument.defaultView.getComputedStyle(element.children[1]).backgroundColor);
       shown[name] = { value, day, color: thumb };
     }

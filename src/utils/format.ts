@@ -65,6 +65,16 @@ export function roundDecimal(value: number, decimals: number): number {
   return Number(`${negative ? '-' : ''}${whole}${decimals > 0 ? `.${fraction}` : ''}`);
 }
 
+/**
+ * Every percentage as the user reads it: a whole number, halves away from zero as money is
+ * rounded (so a gain and a loss of 9.5 % read 10% and -10%), then "%". No figure, or one that is no number at
+ * all, reads "0%".
+ */
+export function percentText(value: number | null | undefined): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '0%';
+  return `${roundDecimal(value, 0)}%`;
+}
+
 function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }

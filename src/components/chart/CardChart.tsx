@@ -11,6 +11,7 @@ import { getChartXFormatter, getChartYFormatter, type AxisFormatter } from './ch
 import type { ChartAccessoryActions } from './ChartButtons';
 import { ChartLegendItem, type ChartLegendEntry } from './ChartLegendItem';
 import { cardChartDataToChartLines, type ChartLine } from './chartLines';
+import type { ChartReadout } from './chartSummary';
 import { LineChartView, type AxesOptions, type ChartSize } from './LineChartView';
 
 export type CardChartDataset = { data: CardChartData; color: string };
@@ -22,6 +23,8 @@ export type CardChartOptions = {
   yAxisBaselineOption: string;
   showTrendLine: boolean;
   trendlineDisabled: boolean;
+  /** The period charted, as the options name it; read out with the chart's figures. */
+  dateRangeOption?: string;
 };
 
 export interface CardChartProps extends ChartAccessoryActions {
@@ -40,6 +43,33 @@ export interface CardChartProps extends ChartAccessoryActions {
 const LEGEND_FONT_SHARE = 0.03;
 const LEGEND_MAX_FONT = 14;
 const formatMoneyLabel: AxisFormatter = (value) => formatCurrency(value);
+
+const DATASOURCE_TITLES: Readonly<Record<string, string>> = {
+  [DatasourceOptions.priceChangesUsd]: 'Average sale price',
+  [DatasourceOptions.priceChangesPercent]: 'Change in average sale price',
+  [DatasourceOptions.totalSalesCount]: 'Number of sales',
+};
+
+/** How the chart reads out: what it plots, for how many cards, and each card's line named as its legend names it. */
+function cardChartReadout(
+  labels: readonly ChartLegendEntry[],
+  datasets: readonly CardChartDataset[],
+  datasource: string,
+  period: string,
+): ChartReadout {
+  const names: Record<string, string> = {};
+  for (const dataset of datasets) {
+    const entry = labels.find((label) => label.color === dataset.color);
+    names[String(dataset.data.card_id)] = entry ? [entry.title, entry.grade].filter(Boolean).join(' ') : `Card ${dataset.data.card_id}`;
+  }
+  const count = datasets.length;
+  return {
+    title: `${DATASOURCE_TITLES[datasource] ?? DATASOURCE_TITLES[DatasourceOptions.priceChangesUsd]} of ${count} ${count === 1 ? 'card' : 'cards'}`,
+    period,
+    names,
+    relativeChange: datasource === DatasourceOptions.priceChangesUsd,
+  };
+}
 
 /** The lines of the datasets, kept while every dataset's data and colour stay the same. */
 function useDatasetLines(datasets: readonly CardChartDataset[], showTrendLine: boolean, datasource: string): ChartLine[] {
@@ -94,6 +124,11 @@ export const CardChart = observer(function CardChart({
   }, [datasource, timespan, yStartsFromZero]);
 
   const lines = useDatasetLines(chartDatasets, showTrendLine, datasource);
+  const period = options.dateRangeOption ?? defaultChartOptions.dateRangeOption;
+  const readout = useMemo(
+    () => cardChartReadout(chartLabels, chartDatasets, datasource, period),
+    [chartLabels, chartDatasets, datasource, period],
+  );
   const { width: windowWidth } = useWindowDimensions();
   const legendFontSize = Math.min(windowWidth * LEGEND_FONT_SHARE, LEGEND_MAX_FONT);
 
@@ -118,6 +153,7 @@ export const CardChart = observer(function CardChart({
         size={chartSize}
         axesOptions={axesOptions}
         enableChartTooltipHover
+        readout={readout}
         error={error}
         onRetry={onRetry}
         onSettingsPress={onSettingsPress}

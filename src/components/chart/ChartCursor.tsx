@@ -9,9 +9,13 @@ import type { ChartPoint } from './chartLines';
 
 const FADE_MS = 200;
 const THUMB_SIZE = 8;
-const LABEL_HEIGHT = 32;
-// Wide enough for any label; the label is centred inside it, so it is centred on the rule without measuring.
-const LABEL_BOX_WIDTH = 180;
+export const CURSOR_LABEL_HEIGHT = 32;
+/** Room between the rule and the labels beside it. */
+const LABEL_OFFSET = 8;
+const SWATCH_SIZE = 8;
+
+/** Where a cursor's label stands: its top in the chart box, and the side of the rule it is on. */
+export type CursorLabelPlace = { top: number; side: 'left' | 'right' };
 
 export interface ChartCursorProps {
   /** The selected point's value. */
@@ -21,20 +25,31 @@ export interface ChartCursorProps {
   chartHeight: number;
   /** The plot's top-left inset in the chart box. */
   inset: { x: number; y: number };
+  /** The chart box's width, to set a label at the left of the rule. */
+  chartWidth: number;
   thumbColor: string;
+  /** Short name of the line, said in its label beside the colour swatch. */
+  name?: string;
+  labelPlace: CursorLabelPlace;
   visible: boolean;
   yLabel: AxisFormatter;
   xLabel: AxisFormatter;
   testID?: string;
 }
 
-/** A vertical rule, a round thumb on the selected point and a value label above it; fades in and out. */
+/**
+ * A vertical rule, a round thumb on the selected point and, beside the rule where the chart's labels are laid out,
+ * a label with the line's colour, name, value and date; fades in and out.
+ */
 export const ChartCursor = memo(function ChartCursor({
   value,
   position,
   chartHeight,
   inset,
+  chartWidth,
   thumbColor,
+  name,
+  labelPlace,
   visible,
   yLabel,
   xLabel,
@@ -60,13 +75,25 @@ export const ChartCursor = memo(function ChartCursor({
     <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity }]} testID={testID}>
       <View style={[styles.rule, { left: ruleX - 0.5, height: Math.max(0, chartHeight - inset.y) }]} />
       <View style={[styles.thumb, { left: ruleX - THUMB_SIZE / 2, top: thumbTop, backgroundColor: thumbColor }]} />
-      <View style={[styles.labelBox, { left: ruleX - LABEL_BOX_WIDTH / 2, top: thumbTop - LABEL_HEIGHT }]}>
+      <View
+        style={[
+          styles.labelBox,
+          { top: labelPlace.top },
+          labelPlace.side === 'right'
+            ? { left: ruleX + LABEL_OFFSET, alignItems: 'flex-start' }
+            : { right: chartWidth - ruleX + LABEL_OFFSET, alignItems: 'flex-end' },
+        ]}
+        testID={`${testID}-labelBox`}
+      >
         <View style={styles.label} testID={`${testID}-label`}>
-          <Text preset="caption" style={styles.labelText} numberOfLines={1}>
-            {yLabel(value.y)}
-          </Text>
+          <View style={styles.labelLine}>
+            <View style={[styles.swatch, { backgroundColor: thumbColor }]} />
+            <Text preset="caption" style={styles.labelText} numberOfLines={1}>
+              {yLabel(value.y)}
+            </Text>
+          </View>
           <Text style={[styles.labelText, styles.dateText]} numberOfLines={1}>
-            {xLabel(value.x)}
+            {name ? `${name} · ${xLabel(value.x)}` : xLabel(value.x)}
           </Text>
         </View>
       </View>
@@ -84,14 +111,23 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: color.background,
   },
-  labelBox: { position: 'absolute', width: LABEL_BOX_WIDTH, height: LABEL_HEIGHT, alignItems: 'center' },
+  labelBox: { position: 'absolute', height: CURSOR_LABEL_HEIGHT, maxWidth: 160 },
   label: {
-    height: LABEL_HEIGHT,
+    height: CURSOR_LABEL_HEIGHT,
     paddingHorizontal: 6,
     borderRadius: 4,
     backgroundColor: color.text,
     justifyContent: 'center',
-    alignItems: 'center',
+    alignItems: 'flex-start',
+  },
+  labelLine: { flexDirection: 'row', alignItems: 'center' },
+  swatch: {
+    width: SWATCH_SIZE,
+    height: SWATCH_SIZE,
+    borderRadius: 2,
+    borderWidth: 1,
+    borderColor: palette.white,
+    marginRight: 4,
   },
   labelText: { color: palette.white },
   dateText: { fontSize: fontSize.tiny },

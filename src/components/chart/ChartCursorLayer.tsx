@@ -1,13 +1,15 @@
-import { memo, useCallback, useReducer, useRef } from 'react';
+import { memo, useCallback, useMemo, useReducer, useRef } from 'react';
 import { Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import type { AxisFormatter } from './chartAxes';
-import { ChartCursor } from './ChartCursor';
+import { ChartCursor, CURSOR_LABEL_HEIGHT, type CursorLabelPlace } from './ChartCursor';
 import { nearestPointIndex, PLOT_INSET, type ChartScales, type PointIndex } from './chartGeometry';
 import type { ChartLine } from './chartLines';
+import { stackLabels } from './cursorLabelLayout';
 import { lightHapticTap } from './haptics';
 
-export type CursorLine = { line: ChartLine; index: PointIndex };
+/** A line that carries a cursor, with its points' index and the short name its label gives it. */
+export type CursorLine = { line: ChartLine; index: PointIndex; name?: string };
 
 export interface ChartCursorLayerProps {
   lines: readonly CursorLine[];
@@ -16,6 +18,10 @@ export interface ChartCursorLayerProps {
   height: number;
   yLabel: AxisFormatter;
   xLabel: AxisFormatter;
+  /** A date the cursor is held at from the keyboard: shown, at the lines' points of that date, while no finger is down. */
+  pinnedDate?: number | null;
+  /** Room at the top of the chart box that the labels leave free (for a button standing there). */
+  labelsBelow?: number;
 }
 
 type CursorState = { indices: readonly number[] | null; visible: boolean };
@@ -27,6 +33,34 @@ function cursorReducer(state: CursorState, action: CursorAction): CursorState {
 }
 
 const INSET = { x: PLOT_INSET.left, y: PLOT_INSET.top } as const;
+const LABEL_GAP = 4;
+
+/** Index in the line of its point at exactly this date; -1 when it has none there. */
+function indexAtDate(cursorLine: CursorLine, date: number): number {
+  const index = nearestPointIndex(cursorLine.index, date);
+  return index >= 0 && cursorLine.line.datas[index].x === date ? index : -1;
+}
+
+/**
+ * Places of the shown cursors' labels: one column beside the rules, on the side with more room, stacked apart
+ * inside the chart box.
+ */
+function labelPlaces(
+  points: readonly ({ x: number; y: number } | null)[],
+  width: number,
+  height: number,
+  top: number,
+): (CursorLabelPlace | null)[] {
+  const shown = points.flatMap((point) => (point ? [point] : []));
+  if (shown.length === 0) return points.map(() => null);
+  const side = shown[0].x > width / 2 ? 'left' : 'right';
+  const tops = stackLabels(
+    shown.map((point) => point.y),
+    { height: CURSOR_LABEL_HEIGHT, gap: LABEL_GAP, top, bottom: height },
+  );
+  let next = 0;
+  return points.map((point) => (point ? { top: tops[next++], side } : null));
+}
 
 function sameIndices(a: readonly number[] | null, b: readonly number[]): boolean {
   return a !== null && a.length === b.length && a.every((value, i) => value === b[i]);
@@ -43,6 +77,8 @@ export const ChartCursorLayer = memo(function ChartCursorLayer({
   height,
   yLabel,
   xLabel,
+  pinnedDate = null,
+  labelsBelow = 0,
 }: ChartCursorLayerProps) {
   const [state, dispatch] = useReducer(cursorReducer, { indices: null, visible: false });
   const selected = useRef<readonly number[] | null>(null);
@@ -78,13 +114,27 @@ export const ChartCursorLayer = memo(function ChartCursorLayer({
   );
   const onEnd = useCallback(() => dispatch({ type: 'hide' }), []);
 
+  const pinnedIndices = useMemo(
+    () => (pinnedDate === null ? null : lines.map((cursorLine) => indexAtDate(cursorLine, pinnedDate))),
+    [lines, pinnedDate],
+  );
+  const shownIndices = state.visible || pinnedIndices === null ? state.indices : pinnedIndices;
+  const visible = state.visible || pinnedIndices !== null;
+  const points = lines.map(({ line }, i) => line.datas[shownIndices?.[i] ?? -1] ?? null);
+  const places = labelPlaces(
+    points.map((point) => (point ? { x: scales.x(point.x), y: scales.y(point.y) } : null)),
+    width,
+    height,
+    labelsBelow,
+  );
+
   return (
     <>
-      {state.indices !== null &&
-        lines.map(({ line }, i) => {
-          const pointIndex = state.indices?.[i] ?? -1;
-          const point = line.datas[pointIndex];
-          if (!point) return null;
+      {shownIndices !== null &&
+        lines.map(({ line, name }, i) => {
+          const point = points[i];
+          const place = places[i];
+          if (!point || !place) return null;
           return (
             <ChartCursor
               key={line.uniqueId}
@@ -92,9 +142,12 @@ export const ChartCursorLayer = memo(function ChartCursorLayer({
               value={point}
               position={{ x: scales.x(point.x) - INSET.x, y: scales.y(point.y) - INSET.y }}
               chartHeight={height}
+              chartWidth={width}
               inset={INSET}
               thumbColor={line.color}
-              visible={state.visible}
+              name={name}
+              labelPlace={place}
+              visible={visible}
               yLabel={yLabel}
               xLabel={xLabel}
             />

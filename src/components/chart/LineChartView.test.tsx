@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { CardChartData } from '@/services/cards/types';
 import { DatasourceOptions, defaultChartOptions } from '@/store/ChartOptionsModel';
@@ -89,6 +90,28 @@ describe('LineChartView', () => {
     expect(screen.getByTestId('chart-cursor-2-label')).toHaveTextContent('$4001/03/24');
   });
 
+  it('stacks the cursor labels of lines that meet apart, inside the chart, each naming its line', () => {
+    const twin = (uniqueId: string, color: string): ChartLine => ({ uniqueId, color, datas: solid.datas });
+    render(
+      <LineChartView
+        loading={false}
+        lines={[twin('1', palette.blue), twin('2', palette.orange), twin('3', palette.lightBlue)]}
+        size={size}
+        axesOptions={axes}
+        enableChartTooltipHover
+        readout={{ title: 'Prices', period: 'Last 7', names: { 1: 'Alpha Card', 2: 'Beta Card', 3: 'Gamma Card' }, relativeChange: true }}
+      />,
+    );
+    touchPlot(160);
+    const tops = ['1', '2', '3'].map((id) => StyleSheet.flatten(screen.getByTestId(`chart-cursor-${id}-labelBox`).props.style).top as number);
+    const sorted = [...tops].sort((a, b) => a - b);
+    expect(sorted[1] - sorted[0]).toBeGreaterThanOrEqual(36);
+    expect(sorted[2] - sorted[1]).toBeGreaterThanOrEqual(36);
+    expect(sorted[0]).toBeGreaterThanOrEqual(0);
+    expect(sorted[2] + 32).toBeLessThanOrEqual(size.height);
+    expect(screen.getByTestId('chart-cursor-2-label')).toHaveTextContent('$20Beta · 01/02/24');
+  });
+
   it('has no touch surface without the cursor', () => {
     render(<LineChartView loading={false} lines={[solid]} size={size} axesOptions={axes} />);
     expect(screen.queryByTestId('chart-plot')).toBeNull();
@@ -127,7 +150,7 @@ describe('CardChart', () => {
   ])('labels the cursor value of a $datasource chart as $label', ({ datasource, label }) => {
     renderChart(optionsFor(datasource));
     touchPlot(40);
-    expect(screen.getByTestId('chart-cursor-5-label')).toHaveTextContent(`${label}01/01/24`);
+    expect(screen.getByTestId('chart-cursor-5-label')).toHaveTextContent(`${label}Player 2020 Set Base PSA 10 · 01/01/24`);
   });
 
   it.each([

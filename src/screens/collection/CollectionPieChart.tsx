@@ -1,13 +1,15 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useId, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ChartAccessoryRow } from '@/components/chart/ChartButtons';
+import { ChartDataTable, ChartDataToggle } from '@/components/chart/ChartDataTable';
+import { pieDataTable, pieSummary, summaryText } from '@/components/chart/chartSummary';
 import { Text } from '@/components/Text';
 import type { CollectionGroupStats } from '@/services/collection';
 import { color, palette, spacing } from '@/theme';
 import { formatCurrency } from '@/utils/format';
 
-import { collectionPieSlices, MAX_PIE_CATEGORIES, sliceTooltipFigures } from './collectionCharts';
+import { collectionPieSlices, MAX_PIE_CATEGORIES, sliceShare, sliceTooltipFigures } from './collectionCharts';
 import { PieChartView, type SliceLabelProps } from './PieChartView';
 
 export interface CollectionPieChartProps {
@@ -25,6 +27,8 @@ export interface CollectionPieChartProps {
 const TOOLTIP_WIDTH = 180;
 const TOOLTIP_HEIGHT = 80;
 const TOOLTIP_OFFSET = 40;
+export const PIE_SUMMARY_TITLE = 'Collection value by group';
+const formatMoney = (value: number) => formatCurrency(value);
 
 /** The collection's value split into the groups of a view-by, with its legend and accessory buttons. */
 export function CollectionPieChart({
@@ -40,6 +44,12 @@ export function CollectionPieChart({
 }: CollectionPieChartProps) {
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
   const slices = useMemo(() => collectionPieSlices(collectionStatsWithGroups, maxAllowedCategories), [collectionStatsWithGroups, maxAllowedCategories]);
+  const readable = useMemo(() => {
+    const entries = slices.map((slice, i) => ({ label: slice.x, value: slice.y, share: sliceShare(slices, i) }));
+    return { text: summaryText(pieSummary(PIE_SUMMARY_TITLE, entries, formatMoney)), table: pieDataTable(entries, formatMoney) };
+  }, [slices]);
+  const [dataShown, setDataShown] = useState(false);
+  const tableId = `${testID}-data${useId()}`;
 
   const Tooltip = useCallback(
     function SliceTooltip({ index, anchor, width, height: boxHeight }: SliceLabelProps) {
@@ -72,22 +82,40 @@ export function CollectionPieChart({
 
   return (
     <View testID={testID}>
-      <PieChartView
-        height={height}
-        pieData={slices}
-        colors={palette.pieChartColors}
-        selectedIndex={selectedIndex}
-        TooltipComponent={showTooltip ? Tooltip : undefined}
-        onChartPress={() => {
-          setSelectedIndex(null);
-          onPress?.();
-        }}
-        onLegendIndexPress={(index) => {
-          onPress?.();
-          setSelectedIndex(index);
-        }}
-        testID={`${testID}-view`}
-      />
+      <View>
+        {dataShown && slices.length > 0 ? (
+          <View style={{ height }}>
+            <ChartDataTable summary={readable.text} table={readable.table} nativeID={tableId} testID={`${testID}.data`} />
+          </View>
+        ) : (
+          <PieChartView
+            height={height}
+            pieData={slices}
+            colors={palette.pieChartColors}
+            selectedIndex={selectedIndex}
+            TooltipComponent={showTooltip ? Tooltip : undefined}
+            onChartPress={() => {
+              setSelectedIndex(null);
+              onPress?.();
+            }}
+            onLegendIndexPress={(index) => {
+              onPress?.();
+              setSelectedIndex(index);
+            }}
+            summary={readable.text}
+            testID={`${testID}-view`}
+          />
+        )}
+        {slices.length > 0 && (
+          <ChartDataToggle
+            expanded={dataShown}
+            onPress={() => setDataShown((shown) => !shown)}
+            controls={tableId}
+            placement="left"
+            testID={`${testID}.dataToggle`}
+          />
+        )}
+      </View>
       <ChartAccessoryRow onSettingsPress={onSettingsPress} onFullscreen={onFullscreen} onExitFullscreen={onExitFullscreen} />
     </View>
   );

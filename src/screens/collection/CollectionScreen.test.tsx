@@ -331,8 +331,9 @@ describe('the lot sheet', () => {
     // once the service has removed it the screen is refreshed, and the sheet goes
     await waitFor(() => expect(listRequests().length).toBeGreaterThan(reads));
     await waitFor(() => expect(screen.queryByTestId('lot-sheet-header')).toBeNull());
-    // the list's new answer may take longer than the default second on a busy machine
-    await waitFor(() => expect(screen.queryByTestId(`collection-item-card-${card.id}-button`)).toBeNull(), { timeout: 5000 });
+    // compared as a flag: a failed look that prints the whole row costs more than the wait allows; and the list's
+    // new answer may take longer than the default second on a busy machine
+    await waitFor(() => expect(screen.queryByTestId(`collection-item-card-${card.id}-button`) === null).toBe(true), { timeout: 5000 });
   });
 
   it('opens the edit form with the lot and shows the sheet again on return; the sale form closes the sheet for good', async () => {

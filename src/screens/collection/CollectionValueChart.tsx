@@ -5,6 +5,7 @@ import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'r
 import { getChartXFormatter, getChartYFormatter } from '@/components/chart/chartAxes';
 import { ChartAccessoryRow } from '@/components/chart/ChartButtons';
 import { ChartLegendItem, chartLegendFontSize } from '@/components/chart/ChartLegendItem';
+import type { ChartReadout } from '@/components/chart/chartSummary';
 import { datesFromDateRange } from '@/components/chart/dateRange';
 import { LineChartView, type AxesOptions } from '@/components/chart/LineChartView';
 import { useMyCollectionChart } from '@/services/collection';
@@ -51,6 +52,16 @@ export const CollectionValueChart = observer(function CollectionValueChart({
     [yStartsFromZero],
   );
   const legend = useMemo(() => collectionValueLegend(chartOptions.displayValueOption), [chartOptions.displayValueOption]);
+  const period = chartOptions.dateRangeOption;
+  const readout = useMemo<ChartReadout>(
+    () => ({
+      title: 'Collection value',
+      period,
+      names: Object.fromEntries(legend.map((entry) => [entry.lineId, entry.name])),
+      relativeChange: true,
+    }),
+    [legend, period],
+  );
   const legendFontSize = chartLegendFontSize(useWindowDimensions().width);
   const [footerHeight, setFooterHeight] = useState(FOOTER_HEIGHT_GUESS);
   const onFooterLayout = (event: LayoutChangeEvent) => setFooterHeight(event.nativeEvent.layout.height);
@@ -63,6 +74,7 @@ export const CollectionValueChart = observer(function CollectionValueChart({
         size={plotSize}
         axesOptions={axesOptions}
         enableChartTooltipHover
+        readout={readout}
         error={history.data ? null : history.error}
         onRetry={() => void history.refetch()}
         testID={testID}

@@ -31,6 +31,8 @@ export interface PieChartViewProps {
   TooltipComponent?: ComponentType<SliceLabelProps>;
   /** A slice whose label shows whatever was touched last (the legend's selection). */
   selectedIndex?: number | null;
+  /** The pie read as text: its name for assistive technology. */
+  summary?: string;
   testID?: string;
 }
 
@@ -58,6 +60,7 @@ export function PieChartView({
   onLegendIndexPress,
   TooltipComponent,
   selectedIndex = null,
+  summary,
   testID = 'pie-chart',
 }: PieChartViewProps) {
   const { width: windowWidth } = useWindowDimensions();
@@ -97,6 +100,8 @@ export function PieChartView({
       <View
         style={{ width: half, height }}
         testID={`${testID}-pie`}
+        role={summary ? 'img' : undefined}
+        aria-label={summary}
         onStartShouldSetResponder={() => true}
         onResponderGrant={onTouchStart}
         onResponderRelease={onTouchEnd}

@@ -10,7 +10,9 @@ import {
   type CollectionViewByLabel,
 } from '@/services/collection';
 import type { SortDirection } from '@/contract';
-import { roundDecimal } from '@/utils/format';
+import { percentText, roundDecimal } from '@/utils/format';
+
+export { percentText };
 
 export const ALL_CARDS_CATEGORY: CollectionCategory = { id: 0, name: 'All Cards' };
 export const OTHERS_GROUP = 'Others';
@@ -75,16 +77,6 @@ export function shownCollectionGroups(groups: readonly CollectionGroupStats[] | 
 
 /** Opening a group closes any other; opening the open one closes it. */
 export const toggledGroup = (expandedGroup: string, groupName: string) => (expandedGroup === groupName ? '' : groupName);
-
-/**
- * Every percentage of the collection as the user reads it: a whole number, halves away from zero as money is
- * rounded (so a gain and a loss of 9.5 % read 10% and -10%), then "%". No figure, or one that is no number at
- * all, reads "0%".
- */
-export function percentText(value: number | null | undefined): string {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return '0%';
-  return `${roundDecimal(value, 0)}%`;
-}
 
 /**
  * A lot's gain against what it cost, in percent. It is taken to hundredths first, as the service gives a
