@@ -5,6 +5,7 @@ import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { getChartXFormatter, getChartYFormatter } from '@/components/chart/chartAxes';
 import type { ChartLine } from '@/components/chart/chartLines';
 import { ChartTabs, type ChartTabScreen } from '@/components/chart/ChartTabs';
+import type { ChartReadout } from '@/components/chart/chartSummary';
 import { LineChartView, type AxesOptions } from '@/components/chart/LineChartView';
 import { Screen } from '@/components/Screen';
 import { TextButton } from '@/components/TextButton';
@@ -58,6 +59,17 @@ export function ChartAnyCardResultsScreen() {
     [answer],
   );
 
+  const searchLine = chartAnyCardSearchLine(search);
+  const readout = useMemo<ChartReadout>(
+    () => ({
+      title: `Sales of ${searchLine}`,
+      period: 'every day with a sale found',
+      names: answer ? { [answer.ebayForSaleUrl]: 'Daily sale price' } : {},
+      relativeChange: true,
+    }),
+    [answer, searchLine],
+  );
+
   const tabs = useMemo<ChartTabScreen[]>(
     () => [
       {
@@ -93,7 +105,7 @@ export function ChartAnyCardResultsScreen() {
   return (
     <Screen unsafe preset="fixed" backgroundColor={color.background} testID="chartAnyCardResultsScreen">
       <View style={styles.top}>
-        <TextInput style={styles.terms} value={chartAnyCardSearchLine(search)} editable={false} testID="chartAnyCardResults.terms" />
+        <TextInput style={styles.terms} value={searchLine} editable={false} testID="chartAnyCardResults.terms" />
         <TextButton label="Edit" onPress={() => navigation.goBack()} testID="chartAnyCardResults.edit" />
       </View>
       <LineChartView
@@ -102,6 +114,7 @@ export function ChartAnyCardResultsScreen() {
         size={{ width, height: CHART_HEIGHT }}
         axesOptions={AXES}
         enableChartTooltipHover
+        readout={readout}
         error={answer ? null : query.error}
         onRetry={retry}
         testID="chartAnyCardResults.chart"

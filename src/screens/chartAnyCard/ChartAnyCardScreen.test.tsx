@@ -107,6 +107,11 @@ describe('chart other cards', () => {
     expect(Object.keys(of('/cards/chartAnyCard')[0].body!)[0]).toBe('playerId');
     expect(screen.getByTestId('chartAnyCardResults.terms').props.value).toBe(`${star.name}  PSA 10 `);
     await screen.findByTestId('allCardsStats', {}, { timeout: 5000 });
+    // the chart reads without being seen: named after the search, described by its figures, its points a table
+    const box = screen.getByTestId('chartAnyCardResults.chart.box');
+    expect(box.props['aria-label']).toMatch(new RegExp(`^Sales of ${star.name}  PSA 10 `));
+    expect(box.props.accessibilityHint).toMatch(/^Daily sale price: first \$[\d,.]+ on .+, lowest \$[\d,.]+, highest \$[\d,.]+/);
+    expect(screen.getByTestId('chartAnyCardResults.chart.dataToggle')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('chartAnyCardResults.edit'));
     await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe('chartAnyCard'));
