@@ -17,6 +17,8 @@ import { ValoroSpinner } from '@/components/ValoroSpinner';
 import { MemberOnlyFeatureScreen } from '@/navigation/MemberOnlyFeatureScreen';
 import { RefreshControl } from '@/platform/refreshControl';
 import { useTabBarOverlap } from '@/screens/cardChart/useTabBarOverlap';
+import { CollectionExportButton } from '@/screens/export/ExportButtons';
+import { PortfolioMovement } from '@/screens/portfolio/PortfolioMovement';
 import {
   COLLECTION_VIEWBY_KEYS,
   useMyCollectionCategories,
@@ -96,6 +98,8 @@ const MyCollection = observer(function MyCollection() {
     [category, viewBy, expandedGroup, sort, isSold],
   );
   const list = useMyCollectionInfinite(COLLECTION_PAGE_SIZE, listQuery);
+  // the export holds every card of the chosen category, held or sold, in the list's order
+  const exportQuery = useMemo(() => ({ categoryId: category.id, sortFilter: sort, isSold }), [category.id, sort, isSold]);
   const filters = useMyCollectionFilters(category.id);
   const valueHistory = useMyCollectionChart(from, to);
 
@@ -202,6 +206,12 @@ const MyCollection = observer(function MyCollection() {
           onAddCard={() => navigation.navigate('searchCards')}
           onOpenFilter={() => setFilterOpen(true)}
           onSoldChange={setIsSold}
+        />
+        <PortfolioMovement
+          onItemPress={setSelectedItem}
+          moversInitiallyShown={false}
+          accessory={<CollectionExportButton query={exportQuery} />}
+          testID="collection.movement"
         />
         <View style={{ height: chartHeight }} testID="collection-chart-area">
           {!grouped ? (

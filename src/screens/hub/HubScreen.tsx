@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,7 +15,10 @@ import { openUrlIfAllowed } from '@/platform/openUrl';
 import { RefreshControl } from '@/platform/refreshControl';
 import { useDashboard } from '@/services/favorites/favoritesQueries';
 import { useTabBarOverlap } from '@/screens/cardChart/useTabBarOverlap';
+import { CollectionItemSheet } from '@/screens/collection/CollectionItemSheet';
+import { PortfolioMovement } from '@/screens/portfolio/PortfolioMovement';
 import { PopularCardChartsList } from '@/screens/searchCards/PopularCardChartsList';
+import type { CollectionItem } from '@/services/collection';
 import { color, palette, spacing } from '@/theme';
 
 import { CardFavoritesList } from './CardFavoritesList';
@@ -54,6 +57,14 @@ export const HubScreen = observer(function HubScreen() {
     [addFavoriteCard, removeFavoriteCard],
   );
 
+  // a card of the collection's movers, whose lot sheet is open while the Hub is shown
+  const [collectionItem, setCollectionItem] = useState<CollectionItem | undefined>();
+  const focused = useIsFocused();
+  const openCollectionChart = useCallback(
+    () => navigation.navigate('tabScreen', { screen: 'collection', params: { screen: 'myCollection' } }),
+    [navigation],
+  );
+
   const categories = useMemo(() => sortedByCategoryName(favoriteCards), [favoriteCards]);
   const openSearch = useCallback(
     () => navigation.navigate('searchCards', { sharedElementSearchBarId: SEARCH_BAR_ID }),
@@ -89,6 +100,13 @@ export const HubScreen = observer(function HubScreen() {
             </Text>
           </Text>
         </View>
+        <PortfolioMovement
+          onItemPress={setCollectionItem}
+          onPeriodChosen={openCollectionChart}
+          moversInitiallyShown
+          hideWhenEmpty
+          testID="hub.movement"
+        />
         {loadError ? (
           <FailureState error={loadError} onRetry={() => void refetch()} style={styles.failure} testID="hub.failure" />
         ) : null}
@@ -104,6 +122,15 @@ export const HubScreen = observer(function HubScreen() {
         ))}
         <PopularCardChartsList savedSearches={savedSearches} limit={LIST_LIMIT} />
       </Screen>
+      {collectionItem && focused && (
+        <CollectionItemSheet
+          visible
+          item={collectionItem}
+          onDismiss={() => setCollectionItem(undefined)}
+          refetch={() => undefined}
+          onSale={() => setCollectionItem(undefined)}
+        />
+      )}
     </SheetHost>
   );
 });
