@@ -103,7 +103,7 @@ export const HubScreen = observer(function HubScreen() {
         <PortfolioMovement
           onItemPress={setCollectionItem}
           onPeriodChosen={openCollectionChart}
-          moversInitiallyShown
+          moversInitiallyShown={false}
           hideWhenEmpty
           testID="hub.movement"
         />

@@ -25,22 +25,27 @@ export interface PortfolioMovementProps {
 export const PortfolioMovement = observer(function PortfolioMovement({ onItemPress, onPeriodChosen, moversInitiallyShown, accessory, hideWhenEmpty = false, testID }: PortfolioMovementProps) {
   const { chartOptions } = useStores();
   const history = usePortfolioValueHistory();
-  const owned = useOwnedCards();
+  // the cards are gathered only once the movers are asked for: every page of the list is a request
+  const [moversShown, setMoversShown] = useState(moversInitiallyShown);
+  const owned = useOwnedCards(moversShown);
   const movement = useMemo(() => portfolioMovement(history.data, new Date()), [history.data]);
   const movers = useMemo(() => (owned.data ? topMovers(owned.data) : undefined), [owned.data]);
-  // each return to the screen shows the collection as it is now; the first showing fetches by itself
+  // a return to the screen asks again for what has gone stale (older than the list's freshness time); what the
+  // screen around it refreshes itself is not asked for twice in a row
   const focused = useIsFocused();
   const focusedBefore = useRef(false);
-  const { refetch: refetchHistory } = history;
-  const { refetch: refetchOwned } = owned;
+  const { refetch: refetchHistory, isStale: historyStale } = history;
+  const { refetch: refetchOwned, isStale: ownedStale } = owned;
   useEffect(() => {
     if (!focused) return;
     if (focusedBefore.current) {
-      void refetchHistory();
-      void refetchOwned();
+      if (historyStale) void refetchHistory();
+      if (moversShown && ownedStale) void refetchOwned();
     }
     focusedBefore.current = true;
-  }, [focused, refetchHistory, refetchOwned]);
+    // only a change of focus asks again, not the data going stale while the screen is shown
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focused]);
 
   const [tapped, setTapped] = useState<MovementPeriod | null>(null);
 
@@ -69,7 +74,8 @@ export const PortfolioMovement = observer(function PortfolioMovement({ onItemPre
       selectedPeriod={selectedPeriod}
       onPeriodPress={onPeriodPress}
       onItemPress={onItemPress}
-      moversInitiallyShown={moversInitiallyShown}
+      moversShown={moversShown}
+      onMoversToggle={setMoversShown}
       accessory={accessory}
       testID={testID}
     />

@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
@@ -19,8 +19,9 @@ export interface PortfolioMovementPanelProps {
   selectedPeriod?: PeriodMovement['period']['key'];
   onPeriodPress: (movement: PeriodMovement) => void;
   onItemPress: (item: CollectionItem) => void;
-  /** Whether the gainers and losers are listed at first; a toggle shows and hides them. */
-  moversInitiallyShown: boolean;
+  /** Whether the gainers and losers are listed; a toggle shows and hides them. */
+  moversShown: boolean;
+  onMoversToggle: (shown: boolean) => void;
   /** A control at the end of the title line (the export). */
   accessory?: ReactNode;
   testID?: string;
@@ -42,11 +43,11 @@ export const PortfolioMovementPanel = memo(function PortfolioMovementPanel({
   selectedPeriod,
   onPeriodPress,
   onItemPress,
-  moversInitiallyShown,
+  moversShown,
+  onMoversToggle,
   accessory,
   testID = 'portfolioMovement',
 }: PortfolioMovementPanelProps) {
-  const [moversShown, setMoversShown] = useState(moversInitiallyShown);
   return (
     <View style={styles.panel} testID={testID}>
       <View style={styles.titleRow}>
@@ -58,7 +59,7 @@ export const PortfolioMovementPanel = memo(function PortfolioMovementPanel({
         </Text>
         <View style={styles.spacer} />
         <Touchable
-          onPress={() => setMoversShown((shown) => !shown)}
+          onPress={() => onMoversToggle(!moversShown)}
           accessibilityState={{ expanded: moversShown }}
           style={styles.toggle}
           testID={`${testID}.moversToggle`}

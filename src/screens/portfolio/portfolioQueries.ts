@@ -16,8 +16,9 @@ export function usePortfolioValueHistory() {
 }
 
 /** Every card held, of every page of the list, to rank them all. */
-export function useOwnedCards() {
+export function useOwnedCards(enabled: boolean) {
   return useHandleSessionExpiredQuery({
+    enabled,
     queryKey: portfolioQueryKeys.ownedCards(),
     queryFn: ({ signal }) => gatherCollection(OWNED_CARDS, signal),
     staleTime: STALE_TIMES.myCollection,
