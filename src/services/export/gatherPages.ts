@@ -10,8 +10,8 @@ export type PagedAnswer<Row> = { data: Row[]; pagination: Pagination };
 /** Rows gathered so far, and how many the list holds (as its first page tells). */
 export type GatherProgress = { gathered: number; total: number };
 
-/** Larger pages than the screens ask for: an export wants few round trips. */
-export const EXPORT_PAGE_SIZE = 50;
+/** Pages of the size the sold results sheet asks for: small enough that progress shows and a cancel is soon heard. */
+export const EXPORT_PAGE_SIZE = 20;
 
 /** A cancelled gathering fails as a cancelled request does, so callers tell both apart from failures alike. */
 function stopIfAborted(signal: AbortSignal): void {
