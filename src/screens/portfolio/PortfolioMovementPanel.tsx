@@ -60,7 +60,7 @@ export const PortfolioMovementPanel = memo(function PortfolioMovementPanel({
         <View style={styles.spacer} />
         <Touchable
           onPress={() => onMoversToggle(!moversShown)}
-          accessibilityState={{ expanded: moversShown }}
+          aria-expanded={moversShown}
           style={styles.toggle}
           testID={`${testID}.moversToggle`}
         >
@@ -93,7 +93,7 @@ function PeriodCell({ movement, selected, onPress, testID }: { movement: PeriodM
     <Touchable
       onPress={() => onPress(movement)}
       accessibilityLabel={`${movement.period.label}: ${change}, ${percent}`}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.period, selected && styles.periodSelected]}
       testID={testID}
     >
