@@ -59,6 +59,21 @@ async function shownMovement(page, prefix) {
   return { valueNow: await text(`${prefix}.valueNow`), periods };
 }
 
+/** On a short screen the collection gives each period one line: its percentage. */
+const percentsOnly = ({ valueNow, periods }) => ({
+  valueNow,
+  periods: Object.fromEntries(Object.entries(periods).map(([key, { percent }]) => [key, { percent }])),
+});
+
+async function shownCompactMovement(page, prefix) {
+  const periods = {};
+  for (const { key } of PERIODS) {
+    assert.equal(await page.getByTestId(`${prefix}.period.${key}.change`).count(), 0, 'no dollar line on a short screen');
+    periods[key] = { percent: await page.getByTestId(`${prefix}.period.${key}.percent`).innerText() };
+  }
+  return { valueNow: await page.getByTestId(`${prefix}.valueNow`).innerText(), periods };
+}
+
 /** Every page of a list of the service, as the export asks for it. */
 async function everyPage(fetchPage) {
   const rows = [];
@@ -182,7 +197,11 @@ export const journeys = {
     await resizeScreen(page, SMALL_PHONE);
     await page.reload();
     await page.getByTestId('collection.movement').waitFor({ timeout: 30_000 });
-    await eventually(() => shownMovement(page, 'collection.movement'), expected);
+    await eventually(() => shownCompactMovement(page, 'collection.movement'), percentsOnly(expected));
+    // the list keeps room for its rows
+    const firstRow = page.locator('[data-testid^="collection-item-"][data-testid$="-button"]').first();
+    await firstRow.waitFor();
+    assert.ok(await visiblePoint(page, firstRow), 'a row of the list shows on the small screen');
     for (const { key } of PERIODS) assert.ok(await visiblePoint(page, page.getByTestId(`collection.movement.period.${key}`)), `${key} is on the small screen`);
     await shoot(page, 'portfolio-collection-small.png');
     await page.goBack();

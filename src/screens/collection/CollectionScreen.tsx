@@ -56,6 +56,8 @@ import { CollectionValueChart } from './CollectionValueChart';
 import { NestedCollectionRow } from './NestedCollectionRow';
 
 const CHART_HEIGHT_SHARE = 0.25;
+/** Below this window height the collection's movement takes one line per period, leaving room for the list. */
+const COMPACT_MOVEMENT_HEIGHT = 600;
 /** The settings and full-screen buttons under the pie, with the room above them. */
 const CHART_ACCESSORY_ROW_HEIGHT = 40;
 /** Rows come into view a few at a time, so building them never takes a whole frame. */
@@ -210,6 +212,7 @@ const MyCollection = observer(function MyCollection() {
         <PortfolioMovement
           onItemPress={setSelectedItem}
           moversInitiallyShown={false}
+          compact={height < COMPACT_MOVEMENT_HEIGHT}
           accessory={<CollectionExportButton query={exportQuery} />}
           testID="collection.movement"
         />

@@ -18,7 +18,9 @@ export interface ExportControlProps {
 /** "Export CSV"; while an export runs, how far it got and a way to stop it. */
 export function ExportControl({ state, onExport, onCancel, label = 'Export CSV', style, testID }: ExportControlProps) {
   if (!state.exporting) {
-    return <TextButton label={label} onPress={onExport} style={[styles.button, style]} textStyle={styles.label} testID={testID} />;
+    return (
+      <TextButton label={label} onPress={onExport} style={[styles.button, style]} textStyle={styles.label} buttonColor={color.textButton} testID={testID} />
+    );
   }
   return (
     <View style={[styles.row, style]} testID={`${testID}.progress`}>

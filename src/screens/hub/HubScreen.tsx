@@ -105,6 +105,8 @@ export const HubScreen = observer(function HubScreen() {
           onPeriodChosen={openCollectionChart}
           moversInitiallyShown={false}
           hideWhenEmpty
+          title="My Collection"
+          style={styles.movement}
           testID="hub.movement"
         />
         {loadError ? (
@@ -144,4 +146,5 @@ const styles = StyleSheet.create({
   welcomeText: { color: color.text, marginTop: spacing.xxs },
   link: { color: palette.orange },
   failure: { marginTop: spacing.lg },
+  movement: { marginTop: spacing.md, paddingHorizontal: spacing.md, backgroundColor: color.transparent },
 });

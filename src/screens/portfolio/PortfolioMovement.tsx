@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { CollectionItem } from '@/contract';
 import { useStores } from '@/store/RootStoreContext';
@@ -18,11 +19,24 @@ export interface PortfolioMovementProps {
   accessory?: ReactNode;
   /** Shows nothing for a member without a collection (nor while it is first looked up). */
   hideWhenEmpty?: boolean;
+  title?: string;
+  compact?: boolean;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** The movement of the member's collection, from its value history and the cards held. */
-export const PortfolioMovement = observer(function PortfolioMovement({ onItemPress, onPeriodChosen, moversInitiallyShown, accessory, hideWhenEmpty = false, testID }: PortfolioMovementProps) {
+export const PortfolioMovement = observer(function PortfolioMovement({
+  onItemPress,
+  onPeriodChosen,
+  moversInitiallyShown,
+  accessory,
+  hideWhenEmpty = false,
+  title,
+  compact,
+  style,
+  testID,
+}: PortfolioMovementProps) {
   const { chartOptions } = useStores();
   const history = usePortfolioValueHistory();
   // the cards are gathered only once the movers are asked for: every page of the list is a request
@@ -77,6 +91,9 @@ export const PortfolioMovement = observer(function PortfolioMovement({ onItemPre
       moversShown={moversShown}
       onMoversToggle={setMoversShown}
       accessory={accessory}
+      title={title}
+      compact={compact}
+      style={style}
       testID={testID}
     />
   );

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
@@ -24,6 +24,11 @@ export interface PortfolioMovementPanelProps {
   onMoversToggle: (shown: boolean) => void;
   /** A control at the end of the title line (the export). */
   accessory?: ReactNode;
+  /** A heading above the figures. */
+  title?: string;
+  /** One line per period (its percentage only), for a short window where the list below needs the room. */
+  compact?: boolean;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -46,10 +51,18 @@ export const PortfolioMovementPanel = memo(function PortfolioMovementPanel({
   moversShown,
   onMoversToggle,
   accessory,
+  title,
+  compact = false,
+  style,
   testID = 'portfolioMovement',
 }: PortfolioMovementPanelProps) {
   return (
-    <View style={styles.panel} testID={testID}>
+    <View style={[styles.panel, style]} testID={testID}>
+      {title ? (
+        <Text preset="bodyBold" style={styles.title}>
+          {title}
+        </Text>
+      ) : null}
       <View style={styles.titleRow}>
         <Text preset="caption" style={styles.caption}>
           Value now
@@ -72,7 +85,14 @@ export const PortfolioMovementPanel = memo(function PortfolioMovementPanel({
       </View>
       <View style={styles.periods}>
         {movement.periods.map((entry) => (
-          <PeriodCell key={entry.period.key} movement={entry} selected={entry.period.key === selectedPeriod} onPress={onPeriodPress} testID={`${testID}.period.${entry.period.key}`} />
+          <PeriodCell
+            key={entry.period.key}
+            movement={entry}
+            selected={entry.period.key === selectedPeriod}
+            compact={compact}
+            onPress={onPeriodPress}
+            testID={`${testID}.period.${entry.period.key}`}
+          />
         ))}
       </View>
       {moversShown && (
@@ -85,7 +105,9 @@ export const PortfolioMovementPanel = memo(function PortfolioMovementPanel({
   );
 });
 
-function PeriodCell({ movement, selected, onPress, testID }: { movement: PeriodMovement; selected: boolean; onPress: (movement: PeriodMovement) => void; testID: string }) {
+type PeriodCellProps = { movement: PeriodMovement; selected: boolean; compact: boolean; onPress: (movement: PeriodMovement) => void; testID: string };
+
+function PeriodCell({ movement, selected, compact, onPress, testID }: PeriodCellProps) {
   const tint = { color: TREND_COLORS[movement.trend] };
   const change = changeText(movement.change);
   const percent = percentChangeText(movement.percent, movement.trend);
@@ -94,16 +116,18 @@ function PeriodCell({ movement, selected, onPress, testID }: { movement: PeriodM
       onPress={() => onPress(movement)}
       accessibilityLabel={`${movement.period.label}: ${change}, ${percent}`}
       aria-selected={selected}
-      style={[styles.period, selected && styles.periodSelected]}
+      style={[styles.period, compact && styles.periodCompact, selected && styles.periodSelected]}
       testID={testID}
     >
-      <Text preset="tiny" style={styles.periodLabel}>
+      <Text preset="tiny" style={[styles.periodLabel, compact && styles.periodLabelCompact]}>
         {movement.period.label}
       </Text>
-      <Text preset="captionBold" style={tint} numberOfLines={1} adjustsFontSizeToFit testID={`${testID}.change`}>
-        {change}
-      </Text>
-      <Text preset="tiny" style={tint} numberOfLines={1} testID={`${testID}.percent`}>
+      {!compact && (
+        <Text preset="captionBold" style={tint} numberOfLines={1} adjustsFontSizeToFit testID={`${testID}.change`}>
+          {change}
+        </Text>
+      )}
+      <Text preset={compact ? 'captionBold' : 'tiny'} style={tint} numberOfLines={1} testID={`${testID}.percent`}>
         {percent}
       </Text>
     </Touchable>
@@ -148,8 +172,11 @@ const styles = StyleSheet.create({
   link: { color: color.textButton },
   periods: { flexDirection: 'row', marginTop: spacing.xxxs },
   period: { flex: 1, alignItems: 'center', paddingVertical: spacing.xxxs, borderRadius: 6, borderWidth: 1, borderColor: color.transparent },
+  periodCompact: { flexDirection: 'row', justifyContent: 'center' },
   periodSelected: { borderColor: color.primary },
   periodLabel: { color: color.text },
+  periodLabelCompact: { marginRight: spacing.xxs },
+  title: { color: color.primaryDarker, marginBottom: spacing.xxs },
   movers: { flexDirection: 'row', marginTop: spacing.xxs },
   moverColumn: { flex: 1, paddingHorizontal: spacing.xxs },
   mover: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xxxs },
