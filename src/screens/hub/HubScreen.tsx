@@ -17,6 +17,7 @@ import { useDashboard } from '@/services/favorites/favoritesQueries';
 import { useTabBarOverlap } from '@/screens/cardChart/useTabBarOverlap';
 import { CollectionItemSheet } from '@/screens/collection/CollectionItemSheet';
 import { PortfolioMovement } from '@/screens/portfolio/PortfolioMovement';
+import { useRefreshPortfolio } from '@/screens/portfolio/portfolioQueries';
 import { PopularCardChartsList } from '@/screens/searchCards/PopularCardChartsList';
 import type { CollectionItem } from '@/services/collection';
 import { color, palette, spacing } from '@/theme';
@@ -60,6 +61,7 @@ export const HubScreen = observer(function HubScreen() {
   // a card of the collection's movers, whose lot sheet is open while the Hub is shown
   const [collectionItem, setCollectionItem] = useState<CollectionItem | undefined>();
   const focused = useIsFocused();
+  const refreshPortfolio = useRefreshPortfolio();
   const openCollectionChart = useCallback(
     () => navigation.navigate('tabScreen', { screen: 'collection', params: { screen: 'myCollection' } }),
     [navigation],
@@ -129,7 +131,7 @@ export const HubScreen = observer(function HubScreen() {
           visible
           item={collectionItem}
           onDismiss={() => setCollectionItem(undefined)}
-          refetch={() => undefined}
+          refetch={refreshPortfolio}
           onSale={() => setCollectionItem(undefined)}
         />
       )}

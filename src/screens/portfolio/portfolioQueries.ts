@@ -1,7 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
 import { datesFromDateRange } from '@/components/chart/dateRange';
 import { STALE_TIMES } from '@/services/api/queryClient';
 import { useHandleSessionExpiredQuery } from '@/services/api/sessionExpired';
-import { useMyCollectionChart } from '@/services/collection';
+import { collectionQueryKeys, useMyCollectionChart } from '@/services/collection';
 import { gatherCollection } from '@/services/export/gatherPages';
 import { DateRangeOptions } from '@/store/ChartOptionsModel';
 
@@ -23,4 +26,14 @@ export function useOwnedCards(enabled: boolean) {
     queryFn: ({ signal }) => gatherCollection(OWNED_CARDS, signal),
     staleTime: STALE_TIMES.myCollection,
   });
+}
+
+/** Asks again for the value history and the cards held that the movement shows (after a lot was changed). */
+export function useRefreshPortfolio() {
+  const queryClient = useQueryClient();
+  return useCallback(() => {
+    const { from, to } = datesFromDateRange(DateRangeOptions.allData);
+    void queryClient.invalidateQueries({ queryKey: collectionQueryKeys.chart(from, to) });
+    void queryClient.invalidateQueries({ queryKey: portfolioQueryKeys.ownedCards() });
+  }, [queryClient]);
 }
