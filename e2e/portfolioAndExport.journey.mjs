@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import Papa from 'papaparse';
 
-import { tap, tapUncoveredPart, visiblePoint } from './finger.mjs';
+import { scrollUntilTappable, tap, tapUncoveredPart, visiblePoint } from './finger.mjs';
 import { eventually, format, openPhonePage, PHONE, resizeScreen, SCREENSHOTS, serviceAnswer, serviceToken } from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
@@ -149,6 +149,10 @@ export const journeys = {
     assert.ok(history.length > 0, 'the demo collection has a value history');
     const expected = expectedMovement(history);
     await eventually(() => shownMovement(page, 'hub.movement'), expected);
+    // it follows the favourites: a finger scrolls the Hub to it
+    const hubPoint = await visiblePoint(page, page.getByTestId('hub'));
+    const intoReach = (locator) => scrollUntilTappable(page, locator, hubPoint, { dy: 200 });
+    await intoReach(page.getByTestId('hub.movement.moversToggle'));
     await shoot(page, 'portfolio-hub.png');
 
     // the movers, of every page of the cards held
@@ -157,6 +161,7 @@ export const journeys = {
     assert.ok(movers.gainers.length > 0, 'the demo collection has gainers');
     await tap(page, page.getByTestId('hub.movement.moversToggle'));
     await eventually(() => shownMovers(page, 'hub.movement'), movers);
+    await intoReach(page.getByTestId(`hub.movement.gainers.${movers.gainers[0]}`));
     await shoot(page, 'portfolio-hub-movers.png');
 
     // a gainer opens its lot sheet with the card's lots
@@ -174,6 +179,7 @@ export const journeys = {
 
     // "Month" sets the value chart to the last 30 days and opens it
     chartRequests.length = 0;
+    await intoReach(page.getByTestId('hub.movement.period.month'));
     await tap(page, page.getByTestId('hub.movement.period.month'));
     await page.getByTestId('collection-screen').waitFor();
     await eventually(async () => chartRequests.some((request) => request.from === localDay(30) && request.to === localDay()), true, { message: 'the value chart asks for the last 30 days' });
@@ -198,11 +204,12 @@ export const journeys = {
     await page.reload();
     await page.getByTestId('collection.movement').waitFor({ timeout: 30_000 });
     await eventually(() => shownCompactMovement(page, 'collection.movement'), percentsOnly(expected));
-    // the list keeps room for its rows
-    const firstRow = page.locator('[data-testid^="collection-item-"][data-testid$="-button"]').first();
-    await firstRow.waitFor();
-    assert.ok(await visiblePoint(page, firstRow), 'a row of the list shows on the small screen');
-    for (const { key } of PERIODS) assert.ok(await visiblePoint(page, page.getByTestId(`collection.movement.period.${key}`)), `${key} is on the small screen`);
+    // on a short screen it is the first row of the list, which a finger scrolls
+    const listPoint = await visiblePoint(page, page.getByTestId('collection-list'));
+    for (const { key } of PERIODS) await scrollUntilTappable(page, page.getByTestId(`collection.movement.period.${key}`), listPoint, { dy: 30, turns: 10 });
+    chartRequests.length = 0;
+    await tap(page, page.getByTestId('collection.movement.period.week'));
+    await eventually(async () => chartRequests.some((request) => request.from === localDay(7)), true, { message: 'the value chart asks for the last 7 days' });
     await shoot(page, 'portfolio-collection-small.png');
     await page.goBack();
     await page.getByTestId('hub.movement').waitFor();
@@ -280,6 +287,7 @@ export const journeys = {
     await page.getByTestId('collectionExport').waitFor({ timeout: 30_000 });
     await page.reload();
     await page.getByTestId('collectionExport').waitFor({ timeout: 30_000 });
+    await scrollUntilTappable(page, page.getByTestId('collectionExport'), await visiblePoint(page, page.getByTestId('collection-list')), { dy: 30, turns: 10 });
     const small = await downloadBy(page, page.getByTestId('collectionExport'));
     assert.deepEqual(small.rows, owned.rows);
     await shoot(page, 'export-collection-small.png');

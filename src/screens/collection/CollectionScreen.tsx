@@ -56,8 +56,8 @@ import { CollectionValueChart } from './CollectionValueChart';
 import { NestedCollectionRow } from './NestedCollectionRow';
 
 const CHART_HEIGHT_SHARE = 0.25;
-/** Below this window height the collection's movement takes one line per period, leaving room for the list. */
-const COMPACT_MOVEMENT_HEIGHT = 600;
+/** Below this window height the collection's movement is part of the list and takes one line per period. */
+const SHORT_WINDOW_HEIGHT = 600;
 /** The settings and full-screen buttons under the pie, with the room above them. */
 const CHART_ACCESSORY_ROW_HEIGHT = 40;
 /** Rows come into view a few at a time, so building them never takes a whole frame. */
@@ -179,6 +179,18 @@ const MyCollection = observer(function MyCollection() {
     [expandedGroup, items, list.isFetching, onToggleGroup],
   );
 
+  // On a short window every point of fixed height is taken from the list: the movement then scrolls with the
+  // cards, as the first row of the flat list.
+  const shortWindow = height < SHORT_WINDOW_HEIGHT;
+  const movement = (
+    <PortfolioMovement
+      onItemPress={setSelectedItem}
+      moversInitiallyShown={false}
+      compact={shortWindow}
+      accessory={<CollectionExportButton query={exportQuery} />}
+      testID="collection.movement"
+    />
+  );
   const chartHeight = height * CHART_HEIGHT_SHARE;
   const refreshing = grouped ? filters.isRefetching : list.isRefetching && !isFetchingNextPage;
   // the last row stays clear of the tab bar's raised button
@@ -209,13 +221,7 @@ const MyCollection = observer(function MyCollection() {
           onOpenFilter={() => setFilterOpen(true)}
           onSoldChange={setIsSold}
         />
-        <PortfolioMovement
-          onItemPress={setSelectedItem}
-          moversInitiallyShown={false}
-          compact={height < COMPACT_MOVEMENT_HEIGHT}
-          accessory={<CollectionExportButton query={exportQuery} />}
-          testID="collection.movement"
-        />
+        {!shortWindow && movement}
         <View style={{ height: chartHeight }} testID="collection-chart-area">
           {!grouped ? (
             <CollectionValueChart
@@ -279,6 +285,7 @@ const MyCollection = observer(function MyCollection() {
             data={items}
             keyExtractor={collectionItemKey}
             renderItem={renderItem}
+            ListHeaderComponent={shortWindow ? movement : undefined}
             initialNumToRender={COLLECTION_PAGE_SIZE}
           maxToRenderPerBatch={ROWS_PER_BATCH}
           updateCellsBatchingPeriod={BATCH_PERIOD_MS}

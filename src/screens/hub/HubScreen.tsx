@@ -102,15 +102,6 @@ export const HubScreen = observer(function HubScreen() {
             </Text>
           </Text>
         </View>
-        <PortfolioMovement
-          onItemPress={setCollectionItem}
-          onPeriodChosen={openCollectionChart}
-          moversInitiallyShown={false}
-          hideWhenEmpty
-          title="My Collection"
-          style={styles.movement}
-          testID="hub.movement"
-        />
         {loadError ? (
           <FailureState error={loadError} onRetry={() => void refetch()} style={styles.failure} testID="hub.failure" />
         ) : null}
@@ -124,6 +115,16 @@ export const HubScreen = observer(function HubScreen() {
             limit={LIST_LIMIT}
           />
         ))}
+        {/* below the favourites, so the Hub's first screen stays the search, the welcome and the favourites */}
+        <PortfolioMovement
+          onItemPress={setCollectionItem}
+          onPeriodChosen={openCollectionChart}
+          moversInitiallyShown={false}
+          hideWhenEmpty
+          title="My Collection"
+          style={styles.movement}
+          testID="hub.movement"
+        />
         <PopularCardChartsList savedSearches={savedSearches} limit={LIST_LIMIT} />
       </Screen>
       {collectionItem && focused && (
