@@ -137,7 +137,7 @@ describe('collection export', () => {
     const info = jest.spyOn(toast, 'showInfoToast');
     fireEvent.press(screen.getByTestId('collectionExport'));
     const served = await getMyCollection({ categoryId: 0, isSold: false }, 20, 1);
-    expect((await screen.findByTestId('collectionExport.progressText')).props.children).toBe(`Exporting 20 of ${served.pagination.total}`);
+    await waitFor(() => expect(screen.getByTestId('collectionExport.progressText').props.children).toBe(`Exporting 20 of ${served.pagination.total}`));
 
     fireEvent.press(screen.getByTestId('collectionExport.cancel'));
     release();
