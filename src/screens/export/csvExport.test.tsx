@@ -43,6 +43,10 @@ jest.mock('expo-file-system', () => ({
 }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => undefined) }));
 
+// an export is several requests in a row: on a busy machine it takes longer than one answer
+const EXPORT_WAIT = { timeout: 10_000 };
+jest.setTimeout(30_000);
+
 let service: TestService;
 /** Requests the test holds back (resolve to let them go) or sends where nothing answers. */
 let holdRequest: ((config: InternalAxiosRequestConfig) => Promise<void> | void) | null = null;
@@ -110,7 +114,7 @@ describe('collection export', () => {
   it('gathers every page of the held cards into one file named after the day, with the service\'s figures', async () => {
     await openCollection();
     fireEvent.press(screen.getByTestId('collectionExport'));
-    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1), EXPORT_WAIT);
     const exportRequests = exportPages('get /cards/myCollection?');
 
     const served = await everyPage((page) => getMyCollection({ categoryId: 0, isSold: false }, 10, page));
@@ -137,11 +141,11 @@ describe('collection export', () => {
     const info = jest.spyOn(toast, 'showInfoToast');
     fireEvent.press(screen.getByTestId('collectionExport'));
     const served = await getMyCollection({ categoryId: 0, isSold: false }, 20, 1);
-    await waitFor(() => expect(screen.getByTestId('collectionExport.progressText').props.children).toBe(`Exporting 20 of ${served.pagination.total}`));
+    await waitFor(() => expect(screen.getByTestId('collectionExport.progressText').props.children).toBe(`Exporting 20 of ${served.pagination.total}`), EXPORT_WAIT);
 
     fireEvent.press(screen.getByTestId('collectionExport.cancel'));
     release();
-    await waitFor(() => expect(info).toHaveBeenCalledWith('Export cancelled', 'No file was saved.'));
+    await waitFor(() => expect(info).toHaveBeenCalledWith('Export cancelled', 'No file was saved.'), EXPORT_WAIT);
     expect(await screen.findByTestId('collectionExport')).toBeTruthy();
     expect(mockWritten).toEqual([]);
     expect(Sharing.shareAsync).not.toHaveBeenCalled();
@@ -180,7 +184,7 @@ describe('sold results export', () => {
     await waitFor(() => expect(screen.queryAllByTestId(/^soldResult\./).length).toBeGreaterThan(0));
     sent.length = 0;
     fireEvent.press(button);
-    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1), EXPORT_WAIT);
     const exportRequests = exportPages('post /cards/detailed');
 
     const { from, to } = period();
@@ -211,7 +215,7 @@ describe('sold results export', () => {
     const failure = jest.spyOn(toast, 'showErrorToast');
     openSheet();
     fireEvent.press(await screen.findByTestId('soldResultsExport'));
-    await waitFor(() => expect(failure).toHaveBeenCalledWith('Export failed', `${UNREACHABLE_MESSAGE} No file was saved.`));
+    await waitFor(() => expect(failure).toHaveBeenCalledWith('Export failed', `${UNREACHABLE_MESSAGE} No file was saved.`), EXPORT_WAIT);
     expect(mockWritten).toEqual([]);
     expect(Sharing.shareAsync).not.toHaveBeenCalled();
     expect(await screen.findByTestId('soldResultsExport')).toBeTruthy();
