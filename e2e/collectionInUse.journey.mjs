@@ -5,10 +5,12 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
 import { drag, isHitAt, scrollUntilTappable, tap, visiblePoint } from './finger.mjs';
-import { openPhonePage, PHONE, SCREENSHOTS } from './lib.mjs';
+import { format, openPhonePage, PHONE, SCREENSHOTS } from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
 const SMALL_PHONE = { width: 390, height: 480 };
+/** The local day of the epoch: where a request for all of the value history starts. */
+const WHOLE_HISTORY_FROM = format.localDateText(new Date(0));
 
 /** The service as the demo user, in a session of its own. */
 async function serviceSession(baseUrl) {
@@ -226,7 +228,10 @@ export const journeys = {
     const chartRequests = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.pathname === '/cards/myCollectionChart') chartRequests.push({ from: url.searchParams.get('from'), to: url.searchParams.get('to') });
+      // the collection's movement above the chart reads the whole value history, from the first day there is
+      if (url.pathname === '/cards/myCollectionChart' && url.searchParams.get('from') !== WHOLE_HISTORY_FROM) {
+        chartRequests.push({ from: url.searchParams.get('from'), to: url.searchParams.get('to') });
+      }
     });
     await signInAndOpenCollection(page, baseUrl);
     const chart = page.getByTestId('collection-chart-area');

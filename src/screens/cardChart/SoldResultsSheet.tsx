@@ -11,6 +11,8 @@ import { useStores } from '@/store/RootStoreContext';
 import { color, spacing } from '@/theme';
 import { formatCurrency, formatDateTime } from '@/utils/format';
 
+import { SoldResultsExportButton } from '@/screens/export/ExportButtons';
+
 import { CardHeader, cardDetailsOf } from './CardHeader';
 import { soldResultDescription } from './listingTexts';
 import { ListingRow } from './ListingRow';
@@ -88,9 +90,10 @@ const SoldResultsList = observer(function SoldResultsList({ summaryData }: { sum
           cardDetails={cardDetailsOf(card)}
           description={summary && { numberOfResults: summary.count, date: summary.last_synced_at }}
         />
+        <SoldResultsExportButton card={card} from={from} to={to} style={styles.export} />
       </View>
     ),
-    [card, cardColor, chartData, chartOptions, summary],
+    [card, cardColor, chartData, chartOptions, summary, from, to],
   );
 
   return (
@@ -111,4 +114,5 @@ const SoldResultsList = observer(function SoldResultsList({ summaryData }: { sum
 
 const styles = StyleSheet.create({
   header: { backgroundColor: color.background, marginBottom: spacing.xs },
+  export: { alignSelf: 'flex-end', marginRight: spacing.xs },
 });

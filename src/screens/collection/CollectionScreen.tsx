@@ -17,6 +17,8 @@ import { ValoroSpinner } from '@/components/ValoroSpinner';
 import { MemberOnlyFeatureScreen } from '@/navigation/MemberOnlyFeatureScreen';
 import { RefreshControl } from '@/platform/refreshControl';
 import { useTabBarOverlap } from '@/screens/cardChart/useTabBarOverlap';
+import { CollectionExportButton } from '@/screens/export/ExportButtons';
+import { PortfolioMovement } from '@/screens/portfolio/PortfolioMovement';
 import {
   COLLECTION_VIEWBY_KEYS,
   useMyCollectionCategories,
@@ -54,6 +56,8 @@ import { CollectionValueChart } from './CollectionValueChart';
 import { NestedCollectionRow } from './NestedCollectionRow';
 
 const CHART_HEIGHT_SHARE = 0.25;
+/** Below this window height the collection's movement is part of the list and takes one line per period. */
+const SHORT_WINDOW_HEIGHT = 600;
 /** The settings and full-screen buttons under the pie, with the room above them. */
 const CHART_ACCESSORY_ROW_HEIGHT = 40;
 /** Rows come into view a few at a time, so building them never takes a whole frame. */
@@ -96,6 +100,8 @@ const MyCollection = observer(function MyCollection() {
     [category, viewBy, expandedGroup, sort, isSold],
   );
   const list = useMyCollectionInfinite(COLLECTION_PAGE_SIZE, listQuery);
+  // the export holds every card of the chosen category, held or sold, in the list's order
+  const exportQuery = useMemo(() => ({ categoryId: category.id, sortFilter: sort, isSold }), [category.id, sort, isSold]);
   const filters = useMyCollectionFilters(category.id);
   const valueHistory = useMyCollectionChart(from, to);
 
@@ -173,6 +179,18 @@ const MyCollection = observer(function MyCollection() {
     [expandedGroup, items, list.isFetching, onToggleGroup],
   );
 
+  // On a short window every point of fixed height is taken from the list: the movement then scrolls with the
+  // cards, as the first row of the flat list.
+  const shortWindow = height < SHORT_WINDOW_HEIGHT;
+  const movement = (
+    <PortfolioMovement
+      onItemPress={setSelectedItem}
+      moversInitiallyShown={false}
+      compact={shortWindow}
+      accessory={<CollectionExportButton query={exportQuery} />}
+      testID="collection.movement"
+    />
+  );
   const chartHeight = height * CHART_HEIGHT_SHARE;
   const refreshing = grouped ? filters.isRefetching : list.isRefetching && !isFetchingNextPage;
   // the last row stays clear of the tab bar's raised button
@@ -203,6 +221,7 @@ const MyCollection = observer(function MyCollection() {
           onOpenFilter={() => setFilterOpen(true)}
           onSoldChange={setIsSold}
         />
+        {!shortWindow && movement}
         <View style={{ height: chartHeight }} testID="collection-chart-area">
           {!grouped ? (
             <CollectionValueChart
@@ -266,6 +285,7 @@ const MyCollection = observer(function MyCollection() {
             data={items}
             keyExtractor={collectionItemKey}
             renderItem={renderItem}
+            ListHeaderComponent={shortWindow ? movement : undefined}
             initialNumToRender={COLLECTION_PAGE_SIZE}
           maxToRenderPerBatch={ROWS_PER_BATCH}
           updateCellsBatchingPeriod={BATCH_PERIOD_MS}

@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,7 +15,11 @@ import { openUrlIfAllowed } from '@/platform/openUrl';
 import { RefreshControl } from '@/platform/refreshControl';
 import { useDashboard } from '@/services/favorites/favoritesQueries';
 import { useTabBarOverlap } from '@/screens/cardChart/useTabBarOverlap';
+import { CollectionItemSheet } from '@/screens/collection/CollectionItemSheet';
+import { PortfolioMovement } from '@/screens/portfolio/PortfolioMovement';
+import { useRefreshPortfolio } from '@/screens/portfolio/portfolioQueries';
 import { PopularCardChartsList } from '@/screens/searchCards/PopularCardChartsList';
+import type { CollectionItem } from '@/services/collection';
 import { color, spacing } from '@/theme';
 
 import { CardFavoritesList } from './CardFavoritesList';
@@ -52,6 +56,15 @@ export const HubScreen = observer(function HubScreen() {
       else void removeFavoriteCard({ id, shouldRefetch: true });
     },
     [addFavoriteCard, removeFavoriteCard],
+  );
+
+  // a card of the collection's movers, whose lot sheet is open while the Hub is shown
+  const [collectionItem, setCollectionItem] = useState<CollectionItem | undefined>();
+  const focused = useIsFocused();
+  const refreshPortfolio = useRefreshPortfolio();
+  const openCollectionChart = useCallback(
+    () => navigation.navigate('tabScreen', { screen: 'collection', params: { screen: 'myCollection' } }),
+    [navigation],
   );
 
   const categories = useMemo(() => sortedByCategoryName(favoriteCards), [favoriteCards]);
@@ -102,8 +115,27 @@ export const HubScreen = observer(function HubScreen() {
             limit={LIST_LIMIT}
           />
         ))}
+        {/* below the favourites, so the Hub's first screen stays the search, the welcome and the favourites */}
+        <PortfolioMovement
+          onItemPress={setCollectionItem}
+          onPeriodChosen={openCollectionChart}
+          moversInitiallyShown={false}
+          hideWhenEmpty
+          title="My Collection"
+          style={styles.movement}
+          testID="hub.movement"
+        />
         <PopularCardChartsList savedSearches={savedSearches} limit={LIST_LIMIT} />
       </Screen>
+      {collectionItem && focused && (
+        <CollectionItemSheet
+          visible
+          item={collectionItem}
+          onDismiss={() => setCollectionItem(undefined)}
+          refetch={refreshPortfolio}
+          onSale={() => setCollectionItem(undefined)}
+        />
+      )}
     </SheetHost>
   );
 });
@@ -117,4 +149,5 @@ const styles = StyleSheet.create({
   welcomeText: { color: color.text, marginTop: spacing.xxs },
   link: { color: color.textHighlight },
   failure: { marginTop: spacing.lg },
+  movement: { marginTop: spacing.md, paddingHorizontal: spacing.md, backgroundColor: color.transparent },
 });
