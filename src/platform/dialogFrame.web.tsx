@@ -1,0 +1,93 @@
+import { createFocusTrap } from 'focus-trap';
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import type { DialogFrameProps, HiddenBoxProps, ModalDialogProps } from './dialogFrameTypes';
+
+export type { DialogFrameProps, HiddenBoxProps, ModalDialogProps } from './dialogFrameTypes';
+
+const elementOf = (view: View | null) => view as unknown as HTMLElement | null;
+
+/**
+ * While open, the box takes the focus (its first control, or itself), keeps Tab and Shift+Tab inside and reports
+ * Escape; once closed, the focus goes back to the control that had it when it opened. A dialog opened over
+ * another holds the focus until it closes, and the one under it holds it again after.
+ */
+function useFocusHold(box: RefObject<View | null>, open: boolean, onEscape: (() => void) | undefined) {
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  }, [onEscape]);
+
+  useEffect(() => {
+    const element = elementOf(box.current);
+    if (!open || !element) return undefined;
+    const trap = createFocusTrap(element, {
+      fallbackFocus: element,
+      // the caller decides whether Escape closes it; the hold ends when the dialog closes
+      escapeDeactivates: () => {
+        escape.current?.();
+        return false;
+      },
+      // taps outside (a backdrop, a toast) do what they do
+      allowOutsideClick: true,
+      returnFocusOnDeactivate: true,
+      // a sheet's box scrolls with its list; focusing must not scroll it, nor check the layout of a sliding sheet
+      preventScroll: true,
+      tabbableOptions: { displayCheck: 'none' },
+    });
+    trap.activate();
+    return () => {
+      trap.deactivate();
+    };
+  }, [box, open]);
+}
+
+/** The box of a sheet: a modal dialog named after what it holds, holding the focus while open. */
+export function DialogFrame({ label, open, onEscape, children, style, testID }: DialogFrameProps) {
+  const box = useRef<View>(null);
+  useFocusHold(box, open, onEscape);
+  return (
+    <View ref={box} role="dialog" aria-modal={open} aria-label={label} tabIndex={-1} style={style} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+/** What a modal holds: the modal itself is the dialog in the browser (with Escape as its close request). */
+function ModalFocusHold({ open, children }: { open: boolean; children?: ReactNode }) {
+  const box = useRef<View>(null);
+  useFocusHold(box, open, undefined);
+  return (
+    <View ref={box} tabIndex={-1} style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+/** A modal over the whole window, a dialog named after what it holds. */
+export function ModalDialog({ label, children, visible, ...modalProps }: ModalDialogProps) {
+  return (
+    <Modal visible={visible} aria-label={label} {...modalProps}>
+      <ModalFocusHold open={visible ?? true}>{children}</ModalFocusHold>
+    </Modal>
+  );
+}
+
+/** A box that is, while hidden, out of the accessibility tree, the Tab order and hit testing (`inert`). */
+export function HiddenBox({ hidden, children, style, pointerEvents, testID }: HiddenBoxProps) {
+  const box = useRef<View>(null);
+  useLayoutEffect(() => {
+    const element = elementOf(box.current);
+    if (element) element.inert = hidden;
+  }, [hidden]);
+  return (
+    <View ref={box} aria-hidden={hidden} pointerEvents={hidden ? 'none' : pointerEvents} style={style} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
