@@ -103,6 +103,25 @@ export const journeys = {
     await page.screenshot({ path: join(SCREENSHOTS, 'sold-results-dialog.png') });
     await expectDialogRound(page, { name: `Sold Results: ${cardTitle(cards[0])}`, opener: row, gone: page.getByTestId('soldResultsSheet') });
 
+    // a card's stats sheet, and over it the members-only prompt its "Favorite" raises for a guest: the prompt
+    // holds the focus until Escape closes it, then the sheet holds it again
+    await tap(page, page.getByTestId('chart-tab-stats'));
+    const statsRow = page.getByTestId(`statsRow.${cards[0].id}`);
+    await page.waitForTimeout(400);
+    await tap(page, statsRow);
+    const statsName = `${cardTitle(cards[0])} ${cards[0].grade}`;
+    const statsSheet = page.getByRole('dialog', { name: statsName, exact: true });
+    await statsSheet.waitFor();
+    await eventually(() => holdsFocus(statsSheet), true, { message: 'the focus is in the stats sheet' });
+    const favorite = page.getByTestId('cardStatsSheet').getByText('Favorite', { exact: true });
+    await tap(page, favorite);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SCREENSHOTS, 'members-only-dialog.png') });
+    await expectDialogRound(page, { name: 'Members only', opener: page.getByTestId('cardStatsSheet'), gone: page.getByTestId('membersOnly') });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('cardStatsSheet').waitFor({ state: 'detached' });
+    await eventually(() => holdsFocus(statsRow), true, { message: 'the focus is back on the stats row' });
+
     // a toast that has gone is neither read out nor a Tab stop; the pill is not there while the service is reached
     await tap(page, page.getByTestId('shareChart'));
     const toast = page.locator('[data-testid^="toast."]');
