@@ -29,14 +29,13 @@ function hiddenOnAndroid(element: ReactTestInstance): boolean {
  * element of its own, so the queries by role do not list it.)
  */
 const dialogs = () =>
-  screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.role === 'dialog').map((node) => ({
-    name: node.props['aria-label'] ?? node.props.accessibilityLabel,
-    modal: node.props['aria-modal'] === true && node.props.accessibilityViewIsModal === true,
-  }));
+  screen.UNSAFE_root
+    .findAll((node) => typeof node.type === 'string' && node.props.role === 'dialog')
+    .map((node) => node.props['aria-label'] ?? node.props.accessibilityLabel);
 
 const withStore = (element: ReactElement) => <RootStoreProvider value={RootStoreModel.create({})}>{element}</RootStoreProvider>;
 
-describe('sheets and modals are modal dialogs named after what they hold', () => {
+describe('sheets and modals are dialogs named after what they hold', () => {
   it.each([
     { name: 'Chart Options', element: withStore(<ChartOptionsSheet visible onDismiss={jest.fn()} />) },
     { name: 'Category', element: <SelectionSheet visible label="Category" onDismiss={jest.fn()} datas={[{ label: 'Cards', value: 1 }]} onSelectData={jest.fn()} /> },
@@ -45,7 +44,7 @@ describe('sheets and modals are modal dialogs named after what they hold', () =>
     { name: 'Saving', element: <LoadingModal isLoading loadingText="Saving" /> },
   ])('"$name"', ({ name, element }) => {
     render(element);
-    expect(dialogs()).toEqual([{ name, modal: true }]);
+    expect(dialogs()).toEqual([name]);
     // the sheet library's own "Bottom Sheet" slider does not name it a second time
     expect(screen.queryByLabelText('Bottom Sheet')).toBeNull();
     expect(screen.queryByRole('adjustable')).toBeNull();

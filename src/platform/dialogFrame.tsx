@@ -5,20 +5,13 @@ import type { DialogFrameProps, HiddenBoxProps, ModalDialogProps } from './dialo
 export type { DialogFrameProps, HiddenBoxProps, ModalDialogProps } from './dialogFrameTypes';
 
 /**
- * The box of a sheet: a modal dialog named after what it holds. Screen readers keep to it while it is open
- * (VoiceOver through `accessibilityViewIsModal`; its escape gesture closes it).
+ * The box of a sheet or modal: a dialog named after what it holds; VoiceOver's escape gesture closes it. It is
+ * not marked modal: on phones a sheet and a modal lie in a layer or window of their own, over the screens, and
+ * `accessibilityViewIsModal` would only hide the boxes beside it within that layer.
  */
-export function DialogFrame({ label, open, onEscape, children, style, testID }: DialogFrameProps) {
+export function DialogFrame({ label, onEscape, children, style, testID }: DialogFrameProps) {
   return (
-    <View
-      role="dialog"
-      aria-modal={open}
-      aria-label={label}
-      accessibilityViewIsModal={open}
-      onAccessibilityEscape={onEscape}
-      style={style}
-      testID={testID}
-    >
+    <View role="dialog" aria-label={label} onAccessibilityEscape={onEscape} style={style} testID={testID}>
       {children}
     </View>
   );
@@ -42,7 +35,7 @@ export function HiddenBox({ hidden, children, style, pointerEvents, testID }: Hi
       aria-hidden={hidden}
       accessibilityElementsHidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-      pointerEvents={hidden ? 'none' : pointerEvents}
+      pointerEvents={pointerEvents}
       style={style}
       testID={testID}
     >

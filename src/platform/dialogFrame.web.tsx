@@ -82,7 +82,7 @@ export function HiddenBox({ hidden, children, style, pointerEvents, testID }: Hi
     if (element) element.inert = hidden;
   }, [hidden]);
   return (
-    <View ref={box} aria-hidden={hidden} pointerEvents={hidden ? 'none' : pointerEvents} style={style} testID={testID}>
+    <View ref={box} aria-hidden={hidden} pointerEvents={pointerEvents} style={style} testID={testID}>
       {children}
     </View>
   );

@@ -14,7 +14,7 @@ export interface DialogFrameProps {
 }
 
 export interface HiddenBoxProps {
-  /** Left out of the accessibility tree and, in the browser, out of the Tab order and of hit testing. */
+  /** Left out of the accessibility tree and, in the browser, out of the Tab order and of hit testing (`inert`). */
   hidden: boolean;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
