@@ -1,4 +1,4 @@
-import { createFocusTrap } from 'focus-trap';
+import { createFocusTrap, type FocusTrap } from 'focus-trap';
 import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
@@ -7,6 +7,16 @@ import type { DialogFrameProps, HiddenBoxProps, ModalDialogProps } from './dialo
 export type { DialogFrameProps, HiddenBoxProps, ModalDialogProps } from './dialogFrameTypes';
 
 const elementOf = (view: View | null) => view as unknown as HTMLElement | null;
+
+/** Whether a modal dialog opened later than the box lies over it (modals are added to the page's end). */
+function dialogOver(element: HTMLElement): boolean {
+  return Array.from(document.querySelectorAll('[aria-modal="true"]')).some(
+    (other) =>
+      !other.contains(element) &&
+      !element.contains(other) &&
+      (element.compareDocumentPosition(other) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+  );
+}
 
 /**
  * While open, the box takes the focus (its first control, or itself), keeps Tab and Shift+Tab inside and reports
@@ -22,25 +32,43 @@ function useFocusHold(box: RefObject<View | null>, open: boolean, onEscape: (() 
   useEffect(() => {
     const element = elementOf(box.current);
     if (!open || !element) return undefined;
-    const trap = createFocusTrap(element, {
-      fallbackFocus: element,
-      // the caller decides whether Escape closes it; the hold ends when the dialog closes
-      escapeDeactivates: () => {
-        escape.current?.();
-        return false;
-      },
-      // taps outside (a backdrop, a toast) do what they do
-      allowOutsideClick: true,
-      returnFocusOnDeactivate: true,
-      // a sheet's box scrolls with its list; focusing must not scroll it, nor check the layout of a sliding sheet
-      preventScroll: true,
-      tabbableOptions: { displayCheck: 'none' },
-    });
-    trap.activate();
+    // A sheet's content is drawn anew when its swipe is switched off for a modal opened over it: its hold waits
+    // under the modal's until the modal has closed.
+    let trap: FocusTrap | null = null;
+    let waiting = 0;
+    const start = () => {
+      if (dialogOver(element)) {
+        waiting = requestAnimationFrame(start);
+        return;
+      }
+      trap = focusTrapOf(element, () => escape.current?.());
+      trap.activate();
+    };
+    start();
     return () => {
-      trap.deactivate();
+      cancelAnimationFrame(waiting);
+      trap?.deactivate();
     };
   }, [box, open]);
+}
+
+function focusTrapOf(element: HTMLElement, onEscape: () => void): FocusTrap {
+  return createFocusTrap(element, {
+    // a field that took the focus as it appeared keeps it; otherwise the first control takes it
+    initialFocus: () => (element.contains(document.activeElement) ? (document.activeElement as HTMLElement) : undefined),
+    fallbackFocus: element,
+    // the caller decides whether Escape closes it; the hold ends when the dialog closes
+    escapeDeactivates: () => {
+      onEscape();
+      return false;
+    },
+    // taps outside (a backdrop, a toast) do what they do
+    allowOutsideClick: true,
+    returnFocusOnDeactivate: true,
+    // a sheet's box scrolls with its list; focusing must not scroll it, nor check the layout of a sliding sheet
+    preventScroll: true,
+    tabbableOptions: { displayCheck: 'none' },
+  });
 }
 
 /** The box of a sheet: a modal dialog named after what it holds, holding the focus while open. */
