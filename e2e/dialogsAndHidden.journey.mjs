@@ -39,8 +39,8 @@ async function tabStops(page, presses, key = 'Tab') {
 async function expectDialogRound(page, { name, opener, gone }) {
   const dialog = page.getByRole('dialog', { name, exact: true });
   await dialog.waitFor();
-  assert.equal(await dialog.getAttribute('aria-modal'), 'true', `the "${name}" dialog is modal`);
   await eventually(() => holdsFocus(dialog), true, { message: `the focus is in the "${name}" dialog` });
+  assert.equal(await dialog.getAttribute('aria-modal'), 'true', `the "${name}" dialog is modal`);
   const outside = [...(await tabStops(page, 30)), ...(await tabStops(page, 10, 'Shift+Tab'))].filter((stop) => stop.dialog !== name);
   assert.deepEqual(outside, [], `Tab and Shift+Tab stay in the "${name}" dialog`);
   await page.keyboard.press('Escape');

@@ -64,7 +64,7 @@ function cardFor(kind: ToastKind) {
     // the last toast stays drawn above the window's top edge once it has gone: it is then no alert to read out
     // nor a control to reach
     return (
-      <HiddenBox hidden={!isVisible} style={styles.slot}>
+      <HiddenBox hidden={!isVisible} pointerEvents="box-none" style={styles.slot}>
         <ToastCard kind={kind} title={text1} message={text2} onPress={pressAndHide} />
       </HiddenBox>
     );
