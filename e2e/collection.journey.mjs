@@ -270,7 +270,7 @@ export const journeys = {
     await page.screenshot({ path: join(SCREENSHOTS, 'collection-categories-added.png') });
 
     await tap(page, modal.getByLabel('Rename Rising Players'));
-    const field = page.getByLabel('Edit Category');
+    const field = page.getByRole('textbox', { name: 'Edit Category' });
     await field.waitFor();
     // a tap while the dialog still fades in leaves the focus on its backdrop
     await fadedIn(page.getByTestId('edit-category-dialog'));

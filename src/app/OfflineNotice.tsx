@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/Icon';
 import { Text } from '@/components/Text';
+import { HiddenBox } from '@/platform/dialogFrame';
 import { reachability, type Reachable } from '@/platform/reachability';
 import { color, spacing } from '@/theme';
 
@@ -29,16 +30,13 @@ export function OfflineNotice() {
   }, [reachable, offline, offset]);
 
   return (
-    <View pointerEvents="none" style={[styles.strip, { paddingTop: insets.top || spacing.xs }]}>
-      <Animated.View
-        testID="offlineNotice"
-        accessibilityElementsHidden={!offline}
-        style={[styles.pill, { transform: [{ translateY: offset }] }]}
-      >
+    // out of the accessibility tree while it is away, above the window's top edge
+    <HiddenBox hidden={!offline} pointerEvents="none" style={[styles.strip, { paddingTop: insets.top || spacing.xs }]}>
+      <Animated.View testID="offlineNotice" style={[styles.pill, { transform: [{ translateY: offset }] }]}>
         <Text preset="semibold" style={styles.label}>No internet</Text>
         <Icon name="wifi-off" size={16} color={color.palette.white} />
       </Animated.View>
-    </View>
+    </HiddenBox>
   );
 }
 

@@ -1,4 +1,5 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ModalDialog } from '@/platform/dialogFrame';
 
 import { color, palette, radius, spacing } from '@/theme';
 
@@ -13,14 +14,14 @@ export interface LoadingModalProps {
 /** A layer over the whole screen with a spinner box, shown while work the user waits for is running. */
 export function LoadingModal({ isLoading, loadingText }: LoadingModalProps) {
   return (
-    <Modal visible={isLoading} transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
+    <ModalDialog label={loadingText ?? 'Loading'} visible={isLoading} transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
       <View style={styles.backdrop} testID="loadingModal">
         <View style={styles.box}>
           <ValoroSpinner size="large" />
           {loadingText ? <Text style={styles.text}>{loadingText}</Text> : null}
         </View>
       </View>
-    </Modal>
+    </ModalDialog>
   );
 }
 

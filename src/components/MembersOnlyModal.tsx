@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ModalDialog } from '@/platform/dialogFrame';
 
 import { color, palette, radius, spacing } from '@/theme';
 
@@ -18,7 +19,7 @@ export interface MembersOnlyModalProps {
 /** Tells a guest that a feature needs a signed-in member, with a way to sign in. */
 export function MembersOnlyModal({ visible, onDismiss, onSignIn, title, topSubtitle, bottomSubtitle }: MembersOnlyModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <ModalDialog label={title} visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.layer}>
         <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onDismiss} accessibilityLabel="Close" testID="membersOnly.backdrop" />
         <View style={styles.card} testID="membersOnly">
@@ -32,7 +33,7 @@ export function MembersOnlyModal({ visible, onDismiss, onSignIn, title, topSubti
           )}
         </View>
       </View>
-    </Modal>
+    </ModalDialog>
   );
 }
 

@@ -1,6 +1,7 @@
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
+import { HiddenBox } from '@/platform/dialogFrame';
 import { WindowLayer } from '@/platform/windowLayer';
 import { color, palette, radius, spacing } from '@/theme';
 
@@ -54,13 +55,19 @@ export function ToastCard({ kind, title, message, onPress }: ToastCardProps) {
 
 // The toast layer calls these as plain functions, so they must not use hooks.
 function cardFor(kind: ToastKind) {
-  return function ToastOfKind({ text1, text2, onPress, hide }: ToastConfigParams<unknown>) {
+  return function ToastOfKind({ text1, text2, onPress, hide, isVisible }: ToastConfigParams<unknown>) {
     // A tap runs the caller's tap action, if any, and closes the toast.
     const pressAndHide = () => {
       onPress();
       hide();
     };
-    return <ToastCard kind={kind} title={text1} message={text2} onPress={pressAndHide} />;
+    // the last toast stays drawn above the window's top edge once it has gone: it is then no alert to read out
+    // nor a control to reach
+    return (
+      <HiddenBox hidden={!isVisible} pointerEvents="box-none" style={styles.slot}>
+        <ToastCard kind={kind} title={text1} message={text2} onPress={pressAndHide} />
+      </HiddenBox>
+    );
   };
 }
 
@@ -80,6 +87,7 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
+  slot: { width: '100%', alignItems: 'center' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,6 +14,7 @@ import { LandingScreen } from './LandingScreen';
 import { MemberOnlyFeatureScreen } from './MemberOnlyFeatureScreen';
 import type { LoginStackParamList, MainStackParamList, ModalStackParamList, RootParamList } from './routes';
 import { devGalleryScreen, screens, TabScreen } from './screens';
+import { hiddenWhenAway } from './screensAway';
 import { chartHeaderOptions } from './ShareChartButton';
 
 const Main = createStackNavigator<MainStackParamList>();
@@ -44,6 +45,7 @@ const shown = (title: string): StackNavigationOptions => ({ headerShown: true, t
 function LoginStack() {
   return (
     <Login.Navigator
+      screenLayout={hiddenWhenAway}
       screenOptions={{
         ...commonNavigatorScreenOptions,
         headerBackImage: () => <BackButton />,
@@ -58,7 +60,7 @@ function LoginStack() {
 
 function ModalScreenStack() {
   return (
-    <Modal.Navigator screenOptions={{ headerShown: false }}>
+    <Modal.Navigator screenOptions={{ headerShown: false }} screenLayout={hiddenWhenAway}>
       <Modal.Screen name="fullscreenChart" component={screens.FullscreenChart} />
       <Modal.Screen name="fullscreenCollectionPieChart" component={screens.FullscreenCollectionPieChart} />
       <Modal.Screen name="fullscreenCollectionLineChart" component={screens.FullscreenCollectionLineChart} />
@@ -108,7 +110,7 @@ export const MainNavigator = observer(function MainNavigator() {
   useSessionEndHandler();
 
   return (
-    <Main.Navigator screenOptions={mainOptions}>
+    <Main.Navigator screenOptions={mainOptions} screenLayout={hiddenWhenAway}>
       {!signedIn && <Main.Screen name="landingCold" component={LandingScreen} />}
       {!signedIn && <Main.Screen name="login" component={LoginStack} />}
       <Main.Screen name="tabScreen" component={TabScreen} />

@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import type { TabParamList } from './routes';
+import { hiddenWhenAway } from './screensAway';
 import { TabBar } from './TabBar';
 import { ChartsStack, CollectionStack, HubStack } from './TabStacks';
 
@@ -15,6 +16,7 @@ export function TabNavigator() {
       backBehavior="fullHistory"
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={{ headerShown: false }}
+      screenLayout={hiddenWhenAway}
     >
       <Tab.Screen name="hub" component={HubStack} />
       <Tab.Screen name="charts" component={ChartsStack} />

@@ -9,6 +9,7 @@ import { BackButton, HeaderRight, LogoBackButton } from './HeaderPieces';
 import { MemberOnlyFeatureScreen } from './MemberOnlyFeatureScreen';
 import type { ChartsStackParamList, CollectionStackParamList, HubStackParamList, TabParamList } from './routes';
 import { screens } from './screens';
+import { hiddenWhenAway } from './screensAway';
 import { chartHeaderOptions } from './ShareChartButton';
 
 const Hub = createStackNavigator<HubStackParamList>();
@@ -30,7 +31,7 @@ const tabStackOptions = {
 export const HubStack = observer(function HubStack() {
   const signedIn = useIsSignedIn();
   return (
-    <Hub.Navigator screenOptions={tabStackOptions}>
+    <Hub.Navigator screenOptions={tabStackOptions} screenLayout={hiddenWhenAway}>
       <Hub.Screen name="dashboard" component={signedIn ? screens.Hub : MemberOnlyFeatureScreen} options={{ title: 'Hub' }} />
     </Hub.Navigator>
   );
@@ -38,7 +39,7 @@ export const HubStack = observer(function HubStack() {
 
 export function ChartsStack() {
   return (
-    <Charts.Navigator screenOptions={tabStackOptions}>
+    <Charts.Navigator screenOptions={tabStackOptions} screenLayout={hiddenWhenAway}>
       <Charts.Screen
         name="popularCardCharts"
         component={screens.CardChart}
@@ -57,7 +58,7 @@ export function ChartsStack() {
 export const CollectionStack = observer(function CollectionStack() {
   const signedIn = useIsSignedIn();
   return (
-    <Collection.Navigator screenOptions={tabStackOptions}>
+    <Collection.Navigator screenOptions={tabStackOptions} screenLayout={hiddenWhenAway}>
       {signedIn ? (
         <Collection.Screen name="myCollection" component={screens.MyCollection} options={{ title: 'My Collection' }} />
       ) : (

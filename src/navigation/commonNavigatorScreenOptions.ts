@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 
 import { color, spacing, typography } from '@/theme';
 
+import { headerHiddenWhenAway } from './screensAway';
+
 export const commonNavigatorScreenOptions: StackNavigationOptions = {
   gestureEnabled: false,
   headerBackButtonDisplayMode: 'minimal',
@@ -17,4 +19,5 @@ export const commonNavigatorScreenOptions: StackNavigationOptions = {
   headerTransparent: true,
   headerShadowVisible: false,
   headerStyle: { backgroundColor: color.transparent },
+  header: headerHiddenWhenAway,
 };

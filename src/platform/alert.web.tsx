@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ModalDialog } from './dialogFrame';
 
 import { Text } from '@/components/Text';
 import { color, palette, radius, spacing } from '@/theme';
@@ -52,7 +53,7 @@ export function AlertHost() {
   if (!dialog) return null;
   const cancelButton = dialog.buttons.find((button) => button.style === 'cancel');
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => cancelButton && answer(dialog, cancelButton)}>
+    <ModalDialog label={dialog.title} visible transparent animationType="fade" onRequestClose={() => cancelButton && answer(dialog, cancelButton)}>
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert" testID="alertDialog">
           <Text preset="dialogTitle" style={styles.title}>{dialog.title}</Text>
@@ -81,7 +82,7 @@ export function AlertHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalDialog>
   );
 }
 

@@ -20,7 +20,7 @@ function dismissalsEndingLater() {
 }
 
 const sheet = (visible: boolean, onDismiss: () => void) => (
-  <BottomSheet visible={visible} onDismiss={onDismiss}>
+  <BottomSheet visible={visible} label="Lots" onDismiss={onDismiss}>
     <Text>lots</Text>
   </BottomSheet>
 );
@@ -142,7 +142,7 @@ it.each([
   { style: { height: 300 }, snapPoint: 320, content: { height: 300 } },
 ])('stands on whole points: a content style of $style gives a sheet $snapPoint high', ({ style, snapPoint, content }) => {
   render(
-    <BottomSheet visible onDismiss={jest.fn()} containerStyle={style} testID="sized">
+    <BottomSheet visible label="Lots" onDismiss={jest.fn()} containerStyle={style} testID="sized">
       <Text>lots</Text>
     </BottomSheet>,
   );

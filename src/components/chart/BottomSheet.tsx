@@ -3,12 +3,14 @@ import {
   BottomSheetModal,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DialogFrame } from '@/platform/dialogFrame';
 import { TouchThrough } from '@/platform/windowLayer';
 import { color } from '@/theme';
 
@@ -27,6 +29,8 @@ export function useSheetBottomRoom(): number {
 
 export interface BottomSheetProps {
   visible: boolean;
+  /** The sheet's name, read out for the dialog it is: its title ("Chart options") or the card it is about. */
+  label: string;
   /** Called when the user taps the backdrop or swipes the sheet down; the caller then sets visible false. */
   onDismiss: () => void;
   children?: ReactNode;
@@ -118,6 +122,11 @@ function frameFollowing(flag: ReturnType<typeof createTouchThroughFlag>) {
   };
 }
 
+/** The sheet's plain background: the library's own is announced as a second control named "Bottom Sheet". */
+function SheetBackground({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={[style, styles.background]} />;
+}
+
 function SheetHandle() {
   return (
     <View style={styles.handleArea}>
@@ -129,6 +138,7 @@ function SheetHandle() {
 /** A modal sheet anchored to the bottom edge, over a backdrop, dismissed by a backdrop tap or a swipe down. */
 export function BottomSheet({
   visible,
+  label,
   onDismiss,
   children,
   disableDismiss = false,
@@ -142,6 +152,8 @@ export function BottomSheet({
   const shown = useRef(false);
   // Content stays while the sheet slides away and is dropped once it is gone.
   const [contentMounted, setContentMounted] = useState(visible);
+  // the focus is held inside from the moment the sheet is shown until it starts to close
+  const [holdsFocus, setHoldsFocus] = useState(false);
 
   const presented = useRef(false);
   const dismissedByCaller = useRef(false);
@@ -161,6 +173,7 @@ export function BottomSheet({
     } else if (presented.current) {
       // Dismissing a sheet that was never presented leaves the modal unable to appear later.
       touchThrough.set(true);
+      setHoldsFocus(false);
       presented.current = false;
       dismissedByCaller.current = true;
       sheet.current?.dismiss();
@@ -187,6 +200,7 @@ export function BottomSheet({
     (index: number) => {
       if (index >= 0 && !shown.current) {
         shown.current = true;
+        setHoldsFocus(true);
         onModalShow?.();
       }
     },
@@ -194,10 +208,25 @@ export function BottomSheet({
   );
 
   // a backdrop tap or a swipe down starts the slide to the closed position
-  const handleAnimate = useCallback((_fromIndex: number, toIndex: number) => touchThrough.set(toIndex < 0), [touchThrough]);
+  const handleAnimate = useCallback(
+    (_fromIndex: number, toIndex: number) => {
+      touchThrough.set(toIndex < 0);
+      if (toIndex < 0) setHoldsFocus(false);
+    },
+    [touchThrough],
+  );
+
+  // Escape closes it as a swipe down does
+  const handleEscape = useCallback(() => {
+    if (disableDismiss || !presented.current) return;
+    touchThrough.set(true);
+    setHoldsFocus(false);
+    sheet.current?.dismiss();
+  }, [disableDismiss, touchThrough]);
 
   const handleDismiss = useCallback(() => {
     shown.current = false;
+    setHoldsFocus(false);
     const byCaller = dismissedByCaller.current;
     dismissedByCaller.current = false;
     if (byCaller && visibleNow.current) {
@@ -235,15 +264,19 @@ export function BottomSheet({
       enableHandlePanningGesture={!disableDismiss}
       backdropComponent={renderBackdrop}
       handleComponent={SheetHandle}
-      backgroundStyle={styles.background}
+      backgroundComponent={SheetBackground}
+      // the dialog inside names the sheet; the library's own "Bottom Sheet" slider would be a second name
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
       onChange={handleChange}
       onAnimate={handleAnimate}
       onDismiss={handleDismiss}
       containerComponent={SheetFrame}
     >
-      <View style={[styles.content, contentStyle]} testID={testID}>
+      <DialogFrame label={label} open={holdsFocus} onEscape={handleEscape} style={[styles.content, contentStyle]} testID={testID}>
         {contentMounted ? children : null}
-      </View>
+      </DialogFrame>
     </BottomSheetModal>
   );
 }

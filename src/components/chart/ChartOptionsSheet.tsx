@@ -17,7 +17,7 @@ import { color } from '@/theme';
 import { BottomSheet, SheetScrollView, type BottomSheetProps } from './BottomSheet';
 import { ChartOptionGroup } from './ChartOptionGroup';
 
-export interface ChartOptionsSheetProps extends Omit<BottomSheetProps, 'children'> {
+export interface ChartOptionsSheetProps extends Omit<BottomSheetProps, 'children' | 'label'> {
   hideDateRange?: boolean;
   hideGraphDatasource?: boolean;
   hideTimespan?: boolean;
@@ -128,7 +128,7 @@ export const ChartOptionsSheet = observer(function ChartOptionsSheet({
   };
 
   return (
-    <BottomSheet {...sheetProps} containerStyle={sheetStyle} testID={testID}>
+    <BottomSheet {...sheetProps} label="Chart Options" containerStyle={sheetStyle} testID={testID}>
       <Text preset="bodyBold" style={styles.title}>
         Chart Options
       </Text>

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
+import { HiddenBox } from '@/platform/dialogFrame';
 import { color, palette } from '@/theme';
 
 import { ChartFullscreenButton, ChartSettingButton } from './ChartButtons';
@@ -31,9 +32,15 @@ export function ChartTabs({ tabScreens, onChartSettingsPress, onChartFullscreenP
     [routes],
   );
 
+  // the pages beside the one shown are drawn too: they are no Tab stops and are not read out
+  const shownKey = navigationState.routes[navigationState.index]?.key;
   const renderScene = useCallback(
-    ({ route }: { route: TabRoute }) => tabScreens.find((tab) => tab.key === route.key)?.content ?? null,
-    [tabScreens],
+    ({ route }: { route: TabRoute }) => (
+      <HiddenBox hidden={route.key !== shownKey} style={styles.page}>
+        {tabScreens.find((tab) => tab.key === route.key)?.content ?? null}
+      </HiddenBox>
+    ),
+    [tabScreens, shownKey],
   );
 
   const renderTabBar = useCallback(
@@ -84,6 +91,7 @@ const styles = StyleSheet.create({
   indicator: { backgroundColor: palette.blue, height: 3 },
   label: { fontWeight: 'bold', textAlign: 'center', textTransform: 'none' },
   buttons: { flexDirection: 'row', gap: 8, paddingHorizontal: 8 },
+  page: { flex: 1 },
   // A sideways swipe turns the page; the browser would take it as its swipe back or forward through the history.
   webPager: { touchAction: 'pan-y' } as object,
 });

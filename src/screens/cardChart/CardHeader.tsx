@@ -46,6 +46,12 @@ export function cardDetailsOf(card: {
   };
 }
 
+/** The card's title as one line (player, set year, set name, variation and grade): the name of its sheet. */
+export function cardDetailsText(details: CardDetails): string {
+  const parts = [details.playerName, details.setYear, details.setName, details.variation, details.grade];
+  return parts.filter((part) => part && part !== '-').join(' ') || 'Card';
+}
+
 /** The card as the add-to-collection form takes it. */
 export function collectionCardDetailsOf(card: {
   id: number;

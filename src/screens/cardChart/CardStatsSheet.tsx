@@ -10,12 +10,12 @@ import { useIsSignedIn, useStores } from '@/store/RootStoreContext';
 import { color } from '@/theme';
 
 import { CardActionBar } from './CardActionBar';
-import { CardHeader, cardDetailsOf, collectionCardDetailsOf } from './CardHeader';
+import { CardHeader, cardDetailsOf, cardDetailsText, collectionCardDetailsOf } from './CardHeader';
 import { openMarketplacePage } from './marketplaceLinks';
 import type { StatsRowData } from './marketRows';
 import { SalesFigures, useCardSheetStyle } from './SalesFigures';
 
-export interface CardStatsSheetProps extends Omit<BottomSheetProps, 'children'> {
+export interface CardStatsSheetProps extends Omit<BottomSheetProps, 'children' | 'label'> {
   statsRowData: StatsRowData;
   chartData?: CardChartData | null;
 }
@@ -41,6 +41,7 @@ export const CardStatsSheet = observer(function CardStatsSheet({
   return (
     <BottomSheet
       {...sheetProps}
+      label={cardDetailsText(cardDetailsOf(card))}
       onDismiss={onDismiss}
       disableDismiss={disableDismiss || choosingCategory}
       containerStyle={containerStyle}

@@ -18,7 +18,7 @@ import type { SummaryRowData } from './marketRows';
 import { PagedSheetList } from './PagedSheetList';
 import type { SortDirection } from './SortControl';
 
-export interface ForSaleSheetProps extends Omit<BottomSheetProps, 'children'> {
+export interface ForSaleSheetProps extends Omit<BottomSheetProps, 'children' | 'label'> {
   summaryData: SummaryRowData;
 }
 
@@ -39,7 +39,7 @@ export const ForSaleSheet = observer(function ForSaleSheet({ summaryData, ...she
   const containerStyle = useMemo(() => ({ height: height * SHEET_HEIGHT_SHARE, overflow: 'hidden' as const }), [height]);
   // the list is a component of its own, so new pages redraw the list and not the sheet around it
   return (
-    <BottomSheet {...sheetProps} containerStyle={containerStyle} testID="forSaleSheet">
+    <BottomSheet {...sheetProps} label={`For Sale: ${summaryData.title.full}`} containerStyle={containerStyle} testID="forSaleSheet">
       <ForSaleList
         summaryData={summaryData}
         sortField={sortField}

@@ -20,7 +20,7 @@ import { openMarketplacePage } from './marketplaceLinks';
 import type { SummaryRowData } from './marketRows';
 import { PagedSheetList } from './PagedSheetList';
 
-export interface SoldResultsSheetProps extends Omit<BottomSheetProps, 'children'> {
+export interface SoldResultsSheetProps extends Omit<BottomSheetProps, 'children' | 'label'> {
   summaryData: SummaryRowData;
 }
 
@@ -57,7 +57,7 @@ export const SoldResultsSheet = observer(function SoldResultsSheet({ summaryData
   const containerStyle = useMemo(() => ({ height: height * SHEET_HEIGHT_SHARE, overflow: 'hidden' as const }), [height]);
   // the list is a component of its own, so new pages redraw the list and not the sheet around it
   return (
-    <BottomSheet {...sheetProps} containerStyle={containerStyle} testID="soldResultsSheet">
+    <BottomSheet {...sheetProps} label={`Sold Results: ${summaryData.title.full}`} containerStyle={containerStyle} testID="soldResultsSheet">
       <SoldResultsList summaryData={summaryData} />
     </BottomSheet>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { ModalDialog } from '@/platform/dialogFrame';
 
 import { Icon } from '@/components/Icon';
 import { Text } from '@/components/Text';
@@ -56,7 +57,7 @@ export function SortControl({ filters, selectedFilterValue, sortDirection, onSel
           {selected?.label ?? ''}
         </Text>
       </Touchable>
-      <Modal visible={choosing} transparent animationType="fade" onRequestClose={() => setChoosing(false)}>
+      <ModalDialog label="Sort By" visible={choosing} transparent animationType="fade" onRequestClose={() => setChoosing(false)}>
         <View style={styles.layer}>
           <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={() => setChoosing(false)} accessibilityLabel="Close" />
           <View style={styles.menu} testID="sortControl.menu">
@@ -78,7 +79,7 @@ export function SortControl({ filters, selectedFilterValue, sortDirection, onSel
             ))}
           </View>
         </View>
-      </Modal>
+      </ModalDialog>
       <Touchable
         testID="sortControl.direction"
         accessibilityLabel={sortDirection === 'asc' ? 'Ascending' : 'Descending'}

@@ -1,4 +1,5 @@
-import { FlatList, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { ModalDialog } from '@/platform/dialogFrame';
 
 import { HighlightedText } from '@/components/HighlightedText';
 import { Text } from '@/components/Text';
@@ -47,7 +48,7 @@ export function SuggestionPickerModal({
   const rows = items.map((item, index) => ({ item, index })).filter(({ item }) => item.text !== '');
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <ModalDialog label={title} visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityLabel="Close" testID={`${testID}.backdrop`} />
         <View style={[styles.card, { height: height * 0.6 }]} testID={testID}>
@@ -103,7 +104,7 @@ export function SuggestionPickerModal({
           )}
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </ModalDialog>
   );
 }
 

@@ -121,6 +121,7 @@ function AddEditCollectionForm() {
       </View>
       <FormSheets
         openSheet={openSheet}
+        dateLabel="Purchased On"
         onClose={() => showSheet(null)}
         dateText={form.purchaseDate}
         onDateTextChange={(purchaseDate) => change({ purchaseDate })}

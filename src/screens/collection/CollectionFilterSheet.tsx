@@ -47,6 +47,7 @@ export function CollectionFilterSheet({
   return (
     <BottomSheet
       visible={visible}
+      label="Category"
       onDismiss={onDismiss}
       disableDismiss={managing || pickerOpen}
       containerStyle={{ height: Math.max(windowHeight / 2, MIN_SHEET_HEIGHT) }}

@@ -22,7 +22,7 @@ import {
   type ManualCardData,
 } from '@/services/collection';
 import type { CardRecord } from '@/contract';
-import { CardHeader, headerChartOptions, type CardDetails } from '@/screens/cardChart/CardHeader';
+import { CardHeader, cardDetailsText, headerChartOptions, type CardDetails } from '@/screens/cardChart/CardHeader';
 import { DateRangeOptions } from '@/store/ChartOptionsModel';
 import { useStores } from '@/store/RootStoreContext';
 import { color, palette, spacing } from '@/theme';
@@ -228,6 +228,7 @@ export const CollectionItemSheet = observer(function CollectionItemSheet({ visib
   return (
     <BottomSheet
       visible={visible}
+      label={cardDetailsText(details)}
       onDismiss={onDismiss}
       onModalShow={() => setOpened(true)}
       containerStyle={containerStyle}

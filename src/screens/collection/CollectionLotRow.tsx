@@ -1,10 +1,11 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { Icon } from '@/components/Icon';
 import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
+import { HiddenBox } from '@/platform/dialogFrame';
 import type { CollectionRecord } from '@/services/collection';
 import { color, palette } from '@/theme';
 import { formatCurrency } from '@/utils/format';
@@ -36,6 +37,8 @@ export interface CollectionLotRowProps {
 /** The figures of one purchase lot, its note below them; a left swipe uncovers sell, edit and delete. */
 export const CollectionLotRow = memo(function CollectionLotRow({ lot, index, cellStyle, openRow, onAction }: CollectionLotRowProps) {
   const swipeable = useRef<SwipeableMethods>(null);
+  // the buttons lie under the row until it is swiped open: only then are they there to reach and read out
+  const [actionsShown, setActionsShown] = useState(false);
 
   const closeOthers = useCallback(() => {
     if (openRow.current && openRow.current !== swipeable.current) openRow.current.close();
@@ -43,7 +46,7 @@ export const CollectionLotRow = memo(function CollectionLotRow({ lot, index, cel
 
   const renderActions = useCallback(
     () => (
-      <View style={styles.actions}>
+      <HiddenBox hidden={!actionsShown} style={styles.actions}>
         {ACTIONS.map((action) => (
           <Touchable
             key={action.key}
@@ -60,9 +63,9 @@ export const CollectionLotRow = memo(function CollectionLotRow({ lot, index, cel
             </Text>
           </Touchable>
         ))}
-      </View>
+      </HiddenBox>
     ),
-    [lot, onAction],
+    [lot, onAction, actionsShown],
   );
 
   const cells = [
@@ -86,7 +89,9 @@ export const CollectionLotRow = memo(function CollectionLotRow({ lot, index, cel
       onSwipeableWillOpen={() => {
         closeOthers();
         openRow.current = swipeable.current;
+        setActionsShown(true);
       }}
+      onSwipeableWillClose={() => setActionsShown(false)}
       onSwipeableClose={() => {
         if (openRow.current === swipeable.current) openRow.current = null;
       }}

@@ -75,6 +75,13 @@ async function cardsOutsideTheCollection() {
   return (await getCardsByQuery({ query: 'psa' }, 50, 1)).data.filter((card) => !held.has(card.id));
 }
 
+/** A lot row swiped open, as a finger does, and one of the buttons it uncovers pressed. */
+function pressLotButton(lotId: number, action: 'sell' | 'edit' | 'delete') {
+  expect(screen.queryByTestId(`lot-${lotId}-${action}`)).toBeNull();
+  act(() => screen.UNSAFE_getByProps({ testID: `lot-${lotId}` }).props.onSwipeableWillOpen());
+  fireEvent.press(screen.getByTestId(`lot-${lotId}-${action}`));
+}
+
 const shownCards = () => within(screen.getByTestId('collection-stats')).getByTestId('collection-stats-# Cards').props.children;
 
 it('shows a guest the sign-in invitation and asks the service for nothing of the collection', async () => {
@@ -278,14 +285,14 @@ describe('the lot sheet', () => {
 
     refuseRemoval = true;
     const confirm = pressRemove();
-    fireEvent.press(screen.getByTestId(`lot-${lot.id}-delete`));
+    pressLotButton(lot.id, 'delete');
     confirm();
     expect(screen.queryByTestId(`lot-${lot.id}-row`)).toBeNull();
     await screen.findByText('Error');
     await screen.findByTestId(`lot-${lot.id}-row`);
 
     const reads = listRequests().length;
-    fireEvent.press(screen.getByTestId(`lot-${lot.id}-delete`));
+    pressLotButton(lot.id, 'delete');
     pressRemove()();
     expect(screen.queryByTestId(`lot-${lot.id}-row`)).toBeNull();
     await waitFor(() => expect(listRequests().length).toBeGreaterThan(reads));
@@ -302,7 +309,7 @@ describe('the lot sheet', () => {
     unreachable = true;
     try {
       const confirm = pressRemove();
-      fireEvent.press(screen.getByTestId(`lot-${lot.id}-delete`));
+      pressLotButton(lot.id, 'delete');
       confirm();
       expect(screen.queryByTestId(`lot-${lot.id}-row`)).toBeNull();
       await screen.findByText('Unable to reach the server. Check your internet connection and try again.');
@@ -326,7 +333,7 @@ describe('the lot sheet', () => {
 
     const reads = listRequests().length;
     const confirm = pressRemove();
-    fireEvent.press(screen.getByTestId(`lot-${lot.id}-delete`));
+    pressLotButton(lot.id, 'delete');
     confirm();
     // once the service has removed it the screen is refreshed, and the sheet goes
     await waitFor(() => expect(listRequests().length).toBeGreaterThan(reads));
@@ -339,7 +346,7 @@ describe('the lot sheet', () => {
   it('opens the edit form with the lot and shows the sheet again on return; the sale form closes the sheet for good', async () => {
     const { app, item, lots } = await openLots();
     const lot = lots[0];
-    fireEvent.press(screen.getByTestId(`lot-${lot.id}-edit`));
+    pressLotButton(lot.id, 'edit');
     await waitFor(() => expect(app.navigationRef.getCurrentRoute()?.name).toBe('addEditMyCollection'));
     expect(app.navigationRef.getCurrentRoute()?.params).toMatchObject({
       mode: 'edit',
@@ -353,7 +360,7 @@ describe('the lot sheet', () => {
     act(() => app.navigationRef.goBack());
     await screen.findByTestId(`lot-${lot.id}-row`);
 
-    fireEvent.press(screen.getByTestId(`lot-${lot.id}-sell`));
+    pressLotButton(lot.id, 'sell');
     await waitFor(() => expect(app.navigationRef.getCurrentRoute()?.name).toBe('markAsSold'));
     expect(app.navigationRef.getCurrentRoute()?.params).toMatchObject({
       id: lot.id,

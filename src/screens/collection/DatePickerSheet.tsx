@@ -9,6 +9,8 @@ import { spacing } from '@/theme';
 
 export interface DatePickerSheetProps {
   visible: boolean;
+  /** The date being picked, the sheet's name ("Date Purchased"). */
+  label: string;
   onDismiss: () => void;
   date: Date;
   /** Called on every turn of the wheel, so closing the sheet either way keeps what was picked. */
@@ -18,9 +20,9 @@ export interface DatePickerSheetProps {
 const SHEET_HEIGHT = 300;
 
 /** A date-only wheel under "Cancel" and "Done", both of which only close the sheet. */
-export function DatePickerSheet({ visible, onDismiss, date, onDateChange }: DatePickerSheetProps) {
+export function DatePickerSheet({ visible, label, onDismiss, date, onDateChange }: DatePickerSheetProps) {
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} containerStyle={styles.sheet} testID="date-picker-sheet">
+    <BottomSheet visible={visible} label={label} onDismiss={onDismiss} containerStyle={styles.sheet} testID="date-picker-sheet">
       <View style={styles.buttons}>
         <TextButton label="Cancel" onPress={onDismiss} testID="date-picker-cancel" />
         <TextButton label="Done" onPress={onDismiss} testID="date-picker-done" />

@@ -1,4 +1,5 @@
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ModalDialog } from '@/platform/dialogFrame';
 
 import { LabeledTextInput } from '@/components/LabeledTextInput';
 import { TextButton } from '@/components/TextButton';
@@ -17,7 +18,7 @@ export interface EditCategoryDialogProps {
 /** A centred card with one labelled text field and "Cancel" / "Save"; a backdrop tap dismisses it. */
 export function EditCategoryDialog({ visible, dismiss, title, placeholder, inputText, onChangeInputText, onSave }: EditCategoryDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={dismiss}>
+    <ModalDialog label={title} visible={visible} transparent animationType="fade" onRequestClose={dismiss}>
       <KeyboardAvoidingView style={styles.centre} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityLabel="Close" testID="edit-category-backdrop">
           <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
@@ -39,7 +40,7 @@ export function EditCategoryDialog({ visible, dismiss, title, placeholder, input
           </View>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </ModalDialog>
   );
 }
 

@@ -64,7 +64,9 @@ it('adds, renames and deletes categories, fetching the list again after each cha
   expect(categoryReads()).toBe(3);
 
   fireEvent.press(screen.getByLabelText('Rename Rising Players'));
-  const field = screen.getByLabelText('Edit Category');
+  // the field is named as the dialog it is in
+  const [field, ...others] = screen.getAllByLabelText('Edit Category').filter((element) => element.props.onChangeText);
+  expect(others).toEqual([]);
   expect(field.props.value).toBe('Rising Players');
   fireEvent.changeText(field, 'Breakouts');
   fireEvent.press(screen.getByTestId('edit-category-save'));

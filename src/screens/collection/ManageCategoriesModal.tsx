@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { ModalDialog } from '@/platform/dialogFrame';
 
 import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/Icon';
@@ -86,7 +87,7 @@ export function ManageCategoriesModal({ isVisible, onDismiss }: ManageCategories
   const renaming = renamePosition !== null ? categories[renamePosition] : undefined;
 
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <ModalDialog label="Manage Categories" visible={isVisible} transparent animationType="fade" onRequestClose={onDismiss}>
       <KeyboardAvoidingView style={styles.centre} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close" testID="manage-categories-backdrop">
           <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
@@ -156,7 +157,7 @@ export function ManageCategoriesModal({ isVisible, onDismiss }: ManageCategories
         onChangeInputText={setRenameText}
         onSave={saveRename}
       />
-    </Modal>
+    </ModalDialog>
   );
 }
 

@@ -164,6 +164,7 @@ function MarkAsSoldForm() {
       </View>
       <FormSheets
         openSheet={openSheet}
+        dateLabel="Date of Sale"
         onClose={() => showSheet(null)}
         dateText={saleDate}
         onDateTextChange={setSaleDate}

@@ -68,6 +68,8 @@ export interface FormSheetsProps {
   onClose: () => void;
   /** The form's date as ISO text; every turn of the wheel hands the new one back. */
   dateText: string;
+  /** The name of the form's date ("Purchased On"), the name of its sheet. */
+  dateLabel: string;
   onDateTextChange: (text: string) => void;
   categories: ReturnType<typeof useCategoryChoices>;
   selectedCategory: CategoryChoice;
@@ -75,17 +77,19 @@ export interface FormSheetsProps {
 }
 
 /** The date and category sheets of a collection form. */
-export function FormSheets({ openSheet, onClose, dateText, onDateTextChange, categories, selectedCategory, onSelectCategory }: FormSheetsProps) {
+export function FormSheets({ openSheet, onClose, dateText, dateLabel, onDateTextChange, categories, selectedCategory, onSelectCategory }: FormSheetsProps) {
   return (
     <>
       <DatePickerSheet
         visible={openSheet === 'date'}
+        label={dateLabel}
         onDismiss={onClose}
         date={dateOfText(dateText)}
         onDateChange={(date) => date && onDateTextChange(date.toISOString())}
       />
       <SelectionSheet
         visible={openSheet === 'category'}
+        label="Category"
         onDismiss={onClose}
         datas={categories.selections}
         selectedLabel={selectedCategory.name}

@@ -11,7 +11,7 @@ import { ValoroSpinner } from '@/components/ValoroSpinner';
 import { useCardCharts, useCardStats } from '@/services/cards/cardsQueries';
 import type { FavoriteCardItem } from '@/contract';
 import { CardActionBar } from '@/screens/cardChart/CardActionBar';
-import { CardHeader, cardDetailsOf, collectionCardDetailsOf, headerChartOptions } from '@/screens/cardChart/CardHeader';
+import { CardHeader, cardDetailsOf, cardDetailsText, collectionCardDetailsOf, headerChartOptions } from '@/screens/cardChart/CardHeader';
 import { openMarketplacePage } from '@/screens/cardChart/marketplaceLinks';
 import { formatCurrency } from '@/utils/format';
 import { SalesFigures, salesFiguresStyles, useCardSheetStyle } from '@/screens/cardChart/SalesFigures';
@@ -61,7 +61,13 @@ export const FavoriteCardSheet = observer(function FavoriteCardSheet({
   const containerStyle = useCardSheetStyle();
 
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} containerStyle={containerStyle} testID="favoriteCardSheet">
+    <BottomSheet
+      visible={visible}
+      label={cardDetailsText(cardDetailsOf(card))}
+      onDismiss={onDismiss}
+      containerStyle={containerStyle}
+      testID="favoriteCardSheet"
+    >
       <CardHeader
         imageUrl={getResizedCardImageUrl(card.image_url, 'M')}
         color={palette.chartColors[0]}

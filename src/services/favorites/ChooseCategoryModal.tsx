@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -10,6 +9,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { ModalDialog } from '@/platform/dialogFrame';
 
 import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/Icon';
@@ -48,7 +48,7 @@ export function ChooseCategoryModal({ isVisible, onDismiss, categories, onSelect
   };
 
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <ModalDialog label="Choose Category" visible={isVisible} transparent animationType="fade" onRequestClose={onDismiss}>
       <KeyboardAvoidingView style={styles.layer} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close" testID="chooseCategory.backdrop">
           <View style={styles.backdrop} />
@@ -95,7 +95,7 @@ export function ChooseCategoryModal({ isVisible, onDismiss, categories, onSelect
           <GradientButton label="Save" disabled={result === ''} onPress={save} style={styles.save} />
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </ModalDialog>
   );
 }
 
