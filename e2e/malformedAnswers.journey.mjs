@@ -306,7 +306,7 @@ async function guestTour(tour, players) {
 
   // the search from the landing's search bar
   await openIntact(tour, '/', page.getByText('Existing Members'));
-  await tap(page, page.locator('input').first());
+  await tap(page, page.getByTestId('searchBar').first());
   await shown(page.getByText('Select Up To 3 Cards')).waitFor();
   await brokenSearch(tour, players[0]);
   await searchIntact(tour, 'psa 10');

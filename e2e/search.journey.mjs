@@ -199,7 +199,7 @@ export const journeys = {
       if (/\/cards\/(dashboard|favorites)/.test(request.url())) favouriteRequests.push(request.url());
     });
     await page.getByText('Existing Members').waitFor();
-    await tap(page, page.locator('input').first());
+    await tap(page, page.getByTestId('searchBar').first());
     await page.getByText('Select Up To 3 Cards').waitFor();
     await page.keyboard.type(player.name, { delay: KEY_DELAY_MS });
     await page.getByTestId('searchResults').getByText(showing(PAGE_SIZE, player.total), { exact: true }).waitFor();
