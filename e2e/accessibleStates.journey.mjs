@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
 import { scrollUntilTappable, tap, visiblePoint } from './finger.mjs';
-import { cardTitle, eventually, KEYBOARD_UP, openPhonePage, readApart, resizeScreen, serviceAnswer } from './lib.mjs';
+import { cardDescriptionLine, cardTitle, eventually, KEYBOARD_UP, openPhonePage, readApart, resizeScreen, serviceAnswer } from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
 const LANDING = /\/app\/?$/;
@@ -40,8 +40,10 @@ async function tabTo(page, name, { key = 'Tab', presses = 12 } = {}) {
 
 const titled = (page, title) => eventually(() => page.title(), title, { message: `the page title on ${page.url()}` });
 
-/** A card's name as its buttons say it: its title and grade. */
+/** A card's name as a chart gives it: its title and grade. */
 const namedCard = (card) => `${cardTitle(card)} ${card.grade}`;
+/** A card's name as the buttons of its search row say it: the row's own texts, its number included. */
+const rowName = (card) => `${card.player_name} ${cardDescriptionLine(card)}`;
 
 export const journeys = {
   async 'the landing page: Tab reaches "Sign In" forwards without leaving, a press opens the search, and each screen titles the page'({
@@ -100,16 +102,16 @@ export const journeys = {
 
     const star = page.getByTestId(`searchCardRow.${cards[0].id}.star`);
     await star.waitFor();
-    assert.equal(await attribute(star, 'aria-label'), `Add ${namedCard(cards[0])} to favorites`);
+    assert.equal(await attribute(star, 'aria-label'), `Add ${rowName(cards[0])} to favorites`);
     assert.equal(await attribute(star, 'aria-pressed'), 'false');
     for (const card of cards) {
       const tick = page.getByTestId(`searchCardRow.${card.id}.tick`);
       await scrollUntilTappable(page, tick, await visiblePoint(page, page.getByTestId('searchResults')), { dy: 200 });
-      assert.equal(await attribute(tick, 'aria-label'), `Select ${namedCard(card)}`);
+      assert.equal(await attribute(tick, 'aria-label'), `Select ${rowName(card)}`);
       await tap(page, tick);
       const ticked = page.getByTestId('searchResults.head').getByTestId(`searchCardRow.${card.id}.tick`);
       await eventually(() => attribute(ticked, 'aria-pressed'), 'true');
-      assert.equal(await attribute(ticked, 'aria-label'), `Unselect ${namedCard(card)}`);
+      assert.equal(await attribute(ticked, 'aria-label'), `Unselect ${rowName(card)}`);
     }
     assert.notEqual(await attribute(viewChart, 'aria-disabled'), 'true');
     await page.screenshot({ path: join(process.env.TMPDIR ?? '/tmp', 'accessible-states-search.png') });

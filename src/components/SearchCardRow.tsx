@@ -7,7 +7,7 @@ import { color, palette, spacing } from '@/theme';
 import { cardDescriptionLine } from '@/utils/cardDescription';
 
 import { getResizedCardImageUrl } from './cardImage';
-import { cardTitles } from './cardTitles';
+import { distinctCardTitle } from './cardTitles';
 import { firstMatch, HighlightedText, type TextRunRenderer } from './HighlightedText';
 import { LoadingImage } from './LoadingImage';
 import { StarIcon } from './StarIcon';
@@ -55,7 +55,8 @@ function SearchCardRowView({
   onSelectPress,
 }: SearchCardRowProps) {
   const thumbnail = getResizedCardImageUrl(card.image_url, 'S');
-  const title = `${cardTitles([card])[0].full} ${card.grade}`.trim();
+  // the row lists cards of the same title side by side: their buttons name the number too
+  const title = `${distinctCardTitle(card).full} ${card.grade}`.trim();
   return (
     <View style={[styles.row, { backgroundColor }]} testID={`searchCardRow.${card.id}`}>
       <Touchable style={styles.main} onPress={() => onPress(card)} accessibilityLabel={`${card.player_name} ${cardDescriptionLine(card)}`}>
