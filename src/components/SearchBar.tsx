@@ -47,8 +47,10 @@ export function SearchBar({
   if (onPress) {
     return (
       <Touchable
-        style={[styles.container, containerStyle]}
+        style={[styles.container, styles.button, focused && styles.focused, containerStyle]}
         onPress={onPress}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         accessibilityLabel={placeholder ?? 'Search'}
         overallHitslop={0}
         testID={testID}
@@ -112,6 +114,8 @@ const styles = StyleSheet.create({
     web: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2, outlineColor: palette.orange },
     default: {},
   }),
+  // the ring of `focused` in place of the browser's own
+  button: Platform.select({ web: { outlineStyle: 'none', outlineWidth: 0 } as object, default: {} }),
   input: {
     flex: 1,
     minWidth: 0,
