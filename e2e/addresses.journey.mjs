@@ -75,7 +75,7 @@ export const journeys = {
     assert.equal((await serviceAnswer(baseUrl, '/cards/search', { query: noMatch, perPage: 50, page: 1 })).pagination.total, 0);
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     await page.getByText('Existing Members').waitFor();
-    await tap(page, page.locator('input').first());
+    await tap(page, page.getByTestId('searchBar').first());
     await page.getByText('Select Up To 3 Cards').waitFor();
     await page.keyboard.type(noMatch, { delay: 40 });
     const results = page.getByTestId('searchResults');

@@ -206,7 +206,7 @@ export const journeys = {
 
     // the two first cards the search finds, ticked and charted
     await page.getByText('Existing Members').waitFor();
-    await tap(page, page.locator('input').first());
+    await tap(page, page.getByTestId('searchBar').first());
     await page.getByText('Select Up To 3 Cards').waitFor();
     await page.keyboard.type('psa 10', { delay: 40 });
     for (const id of ids) {

@@ -268,7 +268,7 @@ async function tickTwoCards(tour, player) {
 async function starAndUnstar(tour, player) {
   const { page } = tour;
   await searchIntact(tour, player);
-  const star = page.locator('[data-testid^="searchCardRow."][data-testid$=".star"][aria-checked="false"]').filter({ visible: true }).first();
+  const star = page.locator('[data-testid^="searchCardRow."][data-testid$=".star"][aria-pressed="false"]').filter({ visible: true }).first();
   const testId = await star.getAttribute('data-testid');
   tour.changed.starred.push(Number(testId.split('.')[1]));
   const chooser = page.getByTestId('chooseCategory');
@@ -277,7 +277,7 @@ async function starAndUnstar(tour, player) {
     await tap(page, chooser.getByLabel('Saved Favorites'));
     await tap(page, chooser.getByText('Save', { exact: true }));
   });
-  if ((await page.getByTestId(testId).getAttribute('aria-checked')) === 'true') {
+  if ((await page.getByTestId(testId).getAttribute('aria-pressed')) === 'true') {
     await step(tour, 'card search › remove a favourite', () => tap(page, page.getByTestId(testId)));
   }
 }
@@ -308,7 +308,7 @@ async function guestTour(tour, players) {
 
   // the search from the landing's search bar
   await openIntact(tour, '/', page.getByText('Existing Members'));
-  await tap(page, page.locator('input').first());
+  await tap(page, page.getByTestId('searchBar').first());
   await shown(page.getByText('Select Up To 3 Cards')).waitFor();
   await brokenSearch(tour, players[0]);
   await searchIntact(tour, 'psa 10');

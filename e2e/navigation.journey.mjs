@@ -33,7 +33,7 @@ export const journeys = {
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     await page.getByText('Existing Members').waitFor();
     await resizeScreen(page, KEYBOARD_UP);
-    await tap(page, page.locator('input').first());
+    await tap(page, page.getByTestId('searchBar').first());
     await page.waitForURL(/\/app\/search/);
     await page.getByText('Select Up To 3 Cards').waitFor();
     await page.keyboard.type('psa');

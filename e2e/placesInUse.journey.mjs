@@ -213,7 +213,11 @@ export const journeys = {
     const numbered = cards.map((card) => `${card.player_name} ${card.set_year} ${card.set_name} #${card.card_number} ${card.variation} ${card.grade}`);
     await page.waitForFunction((count) => document.querySelectorAll('[data-testid^="chart-legend-"][aria-label]').length === count, 2);
     assert.deepEqual(await legendLabels(page), numbered);
-    for (const card of cards) assert.equal(await page.getByTestId(`statsRow.${card.id}`).getAttribute('aria-label'), numbered[cards.indexOf(card)]);
+    // each stats row is named by its numbered title, then the figure it leads with
+    for (const card of cards) {
+      const name = await page.getByTestId(`statsRow.${card.id}`).getAttribute('aria-label');
+      assert.ok(name.startsWith(`${numbered[cards.indexOf(card)]}, Last Avg Sale $`), name);
+    }
     await page.waitForTimeout(600);
     await page.screenshot({ path: join(SCREENSHOTS, 'places-numbered-legend.png') });
     await tap(page, page.getByTestId('chart-tab-results'));

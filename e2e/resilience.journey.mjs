@@ -47,7 +47,7 @@ async function searchTermWithResults(baseUrl) {
 /** From the guest landing to the search screen, with the search field focused. */
 async function openSearchAsGuest(page) {
   await page.getByText('Existing Members').waitFor();
-  await page.locator('input').first().click();
+  await page.getByTestId('searchBar').first().click();
   await page.getByText('Select Up To 3 Cards').waitFor();
   await page.getByTestId('searchCardsHeader').getByTestId('searchBar.input').click();
 }

@@ -126,7 +126,7 @@ export const journeys = {
     assert.equal(await page.locator(`[data-testid="searchCardRow.${second.id}"]`).count(), 1);
 
     const star = page.getByTestId('searchResults.head').getByTestId(`searchCardRow.${first.id}.star`);
-    if ((await star.getAttribute('aria-checked')) === 'true') {
+    if ((await star.getAttribute('aria-pressed')) === 'true') {
       const removed = page.waitForResponse((response) => response.url().endsWith('/cards/favoritesRemove'));
       await tap(page, star);
       await removed;
@@ -145,7 +145,7 @@ export const journeys = {
     assert.equal((await added).status(), 200);
     assert.deepEqual(JSON.parse((await added).request().postData()), { type: 'CARD', category: 'Journey Picks', foreign_id: first.id });
     await chooser.waitFor({ state: 'detached' });
-    assert.equal(await star.getAttribute('aria-checked'), 'true');
+    assert.equal(await star.getAttribute('aria-pressed'), 'true');
     await refetched;
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(SCREENSHOTS, 'search-selected.png') });
@@ -199,7 +199,7 @@ export const journeys = {
       if (/\/cards\/(dashboard|favorites)/.test(request.url())) favouriteRequests.push(request.url());
     });
     await page.getByText('Existing Members').waitFor();
-    await tap(page, page.locator('input').first());
+    await tap(page, page.getByTestId('searchBar').first());
     await page.getByText('Select Up To 3 Cards').waitFor();
     await page.keyboard.type(player.name, { delay: KEY_DELAY_MS });
     await page.getByTestId('searchResults').getByText(showing(PAGE_SIZE, player.total), { exact: true }).waitFor();

@@ -26,7 +26,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
     return (
       <View style={styles.screen} testID="appErrorFallback">
         <Text style={styles.title}>Something went wrong.</Text>
-        <Pressable accessibilityRole="button" onPress={() => this.setState({ failed: false })} style={styles.button}>
+        <Pressable role="button" onPress={() => this.setState({ failed: false })} style={styles.button}>
           <Text style={styles.buttonLabel}>Try Again</Text>
         </Pressable>
       </View>

@@ -38,8 +38,8 @@ export function GradientButton({
   return (
     <Touchable
       testID={testID}
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: isLoading }}
+      aria-label={label}
+      aria-busy={isLoading}
       onPress={onPress}
       disabled={disabled}
       style={[styles.button, disabled && styles.disabled, style]}

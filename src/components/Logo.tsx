@@ -29,7 +29,7 @@ export function Logo({ width, height, testID = 'logo' }: LogoProps) {
       height={drawnHeight}
       viewBox="0 0 529 162"
       testID={testID}
-      accessibilityRole="image"
+      role="img"
       accessibilityLabel="Valoro"
     >
       <Defs>

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, TextInput, View, type StyleProp, type ViewStyle }
 import { color, fontSize, palette, radius, spacing } from '@/theme';
 
 import { Icon } from './Icon';
+import { Text } from './Text';
 import { Touchable } from './Touchable';
 import { ValoroSpinner } from './ValoroSpinner';
 
@@ -14,7 +15,10 @@ export interface SearchBarProps {
   loading?: boolean;
   searchValue?: string;
   onChangeSearchText?: (text: string) => void;
-  /** Called when the text field gains focus. */
+  /**
+   * Makes the bar a button that opens the search elsewhere: a press (tap, click, Enter or Space) calls it, and
+   * the bar takes no typing. Focus alone opens nothing, so the keyboard can pass over it.
+   */
   onPress?: () => void;
   autoFocus?: boolean;
   /** Shows the clear button while there is text. */
@@ -40,6 +44,24 @@ export function SearchBar({
   const value = searchValue ?? '';
   const showClear = onClear !== undefined && value !== '';
   const [focused, setFocused] = useState(false);
+  if (onPress) {
+    return (
+      <Touchable
+        style={[styles.container, styles.button, focused && styles.focused, containerStyle]}
+        onPress={onPress}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        accessibilityLabel={placeholder ?? 'Search'}
+        overallHitslop={0}
+        testID={testID}
+      >
+        <Icon name="search" size={24} color={palette.gray} />
+        <Text style={[styles.input, styles.placeholder]} numberOfLines={1} testID={`${testID}.input`}>
+          {placeholder ?? ''}
+        </Text>
+      </Touchable>
+    );
+  }
   return (
     <View style={[styles.container, focused && styles.focused, containerStyle]} testID={testID}>
       <Icon name="search" size={24} color={palette.gray} />
@@ -49,10 +71,7 @@ export function SearchBar({
         style={styles.input}
         value={value}
         onChangeText={onChangeSearchText}
-        onFocus={() => {
-          setFocused(true);
-          onPress?.();
-        }}
+        onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder={placeholder}
         placeholderTextColor={color.inputPlaceholderText}
@@ -95,6 +114,8 @@ const styles = StyleSheet.create({
     web: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2, outlineColor: palette.orange },
     default: {},
   }),
+  // the ring of `focused` in place of the browser's own
+  button: Platform.select({ web: { outlineStyle: 'none', outlineWidth: 0 } as object, default: {} }),
   input: {
     flex: 1,
     minWidth: 0,
@@ -105,6 +126,8 @@ const styles = StyleSheet.create({
     // The browser's own focus ring would be drawn inside the orange border.
     ...Platform.select({ web: { outlineStyle: 'none', outlineWidth: 0 } as object }),
   },
+  // the height the text field's one line takes, so the bar keeps its size as a button
+  placeholder: { color: palette.gray, lineHeight: 22 },
   spinner: {
     marginHorizontal: spacing.xxs,
   },

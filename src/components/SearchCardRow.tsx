@@ -2,10 +2,12 @@ import { memo } from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 
 import type { CardRecord } from '@/contract';
+import { pressedState } from '@/platform/ariaStates';
 import { color, palette, spacing } from '@/theme';
 import { cardDescriptionLine } from '@/utils/cardDescription';
 
 import { getResizedCardImageUrl } from './cardImage';
+import { distinctCardTitle } from './cardTitles';
 import { firstMatch, HighlightedText, type TextRunRenderer } from './HighlightedText';
 import { LoadingImage } from './LoadingImage';
 import { StarIcon } from './StarIcon';
@@ -30,6 +32,13 @@ export interface SearchCardRowProps {
   onSelectPress: (card: CardRecord, selected: boolean) => void;
 }
 
+/** What the star does to the card named by its title. */
+export const favoriteActionLabel = (title: string, isFavorite: boolean) =>
+  isFavorite ? `Remove ${title} from favorites` : `Add ${title} to favorites`;
+
+/** What the tick does to the card named by its title. */
+export const selectActionLabel = (title: string, isSelected: boolean) => (isSelected ? `Unselect ${title}` : `Select ${title}`);
+
 const renderNormal: TextRunRenderer = (characters, key) => <Text key={key} preset="bold">{characters}</Text>;
 const renderMatched: TextRunRenderer = (characters, key) => (
   <Text key={key} preset="bold" style={styles.matched}>{characters}</Text>
@@ -46,6 +55,8 @@ function SearchCardRowView({
   onSelectPress,
 }: SearchCardRowProps) {
   const thumbnail = getResizedCardImageUrl(card.image_url, 'S');
+  // the row lists cards of the same title side by side: their buttons name the number too
+  const title = `${distinctCardTitle(card).full} ${card.grade}`.trim();
   return (
     <View style={[styles.row, { backgroundColor }]} testID={`searchCardRow.${card.id}`}>
       <Touchable style={styles.main} onPress={() => onPress(card)} accessibilityLabel={`${card.player_name} ${cardDescriptionLine(card)}`}>
@@ -65,9 +76,8 @@ function SearchCardRowView({
       <Touchable
         style={[styles.toggle, styles.star]}
         onPress={() => onFavoritePress(card, !isFavorite)}
-        accessibilityLabel={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
-        accessibilityState={{ checked: isFavorite }}
-        aria-checked={isFavorite}
+        accessibilityLabel={favoriteActionLabel(title, isFavorite)}
+        {...pressedState(isFavorite)}
         testID={`searchCardRow.${card.id}.star`}
       >
         <StarIcon on={isFavorite} width={22} height={22} />
@@ -76,9 +86,8 @@ function SearchCardRowView({
       <Touchable
         style={[styles.toggle, styles.tick]}
         onPress={() => onSelectPress(card, !isSelected)}
-        accessibilityLabel={isSelected ? 'Unselect card' : 'Select card'}
-        accessibilityState={{ checked: isSelected }}
-        aria-checked={isSelected}
+        accessibilityLabel={selectActionLabel(title, isSelected)}
+        {...pressedState(isSelected)}
         testID={`searchCardRow.${card.id}.tick`}
       >
         <TickIcon on={isSelected} width={16} height={22} />

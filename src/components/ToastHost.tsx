@@ -32,7 +32,7 @@ export function ToastCard({ kind, title, message, onPress }: ToastCardProps) {
   return (
     <Pressable
       testID={`toast.${kind}`}
-      accessibilityRole="alert"
+      role="alert"
       onPress={onPress}
       style={[styles.card, { borderLeftColor: accent }]}
     >

@@ -4,7 +4,7 @@ import { Pressable, type PressableProps, type StyleProp, type ViewStyle } from '
 export const DEFAULT_HITSLOP = 5;
 const PRESSED_OPACITY = 0.6;
 
-export interface TouchableProps extends Omit<PressableProps, 'style' | 'children' | 'hitSlop'> {
+export interface TouchableProps extends Omit<PressableProps, 'style' | 'children' | 'hitSlop' | 'accessibilityRole' | 'accessibilityState'> {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   /** How far the touch area reaches beyond the bounds on every side, in points. */
@@ -17,16 +17,16 @@ export function Touchable({
   style,
   overallHitslop = DEFAULT_HITSLOP,
   disabled,
-  accessibilityRole = 'button',
-  accessibilityState,
+  role = 'button',
   ...pressableProps
 }: TouchableProps) {
   const isDisabled = disabled === true;
   return (
     <Pressable
       {...pressableProps}
-      accessibilityRole={accessibilityRole}
-      accessibilityState={{ ...accessibilityState, disabled: isDisabled }}
+      // the browser reads `role` and the `aria-*` states, not `accessibilityState`
+      role={role}
+      aria-disabled={isDisabled}
       disabled={isDisabled}
       hitSlop={overallHitslop}
       style={({ pressed }) => [style, pressed && !isDisabled && { opacity: PRESSED_OPACITY }]}

@@ -1,4 +1,4 @@
-import { cardTitles, type TitledCard } from './cardTitles';
+import { cardTitles, distinctCardTitle, type TitledCard } from './cardTitles';
 
 const derek = (id: number, change: Partial<TitledCard> = {}): TitledCard => ({
   id,
@@ -37,5 +37,15 @@ describe('cardTitles', () => {
       details: '1978 Topps #202 Base',
       full: 'Derek Smith 1978 Topps #202 Base',
     });
+  });
+});
+
+describe('distinctCardTitle', () => {
+  it.each([
+    { name: 'a card with a number', card: derek(201), full: 'Derek Smith 1978 Topps #201 Base' },
+    { name: 'a card with a qualifier', card: derek(201, { specific_qualifier: 'SP' }), full: 'Derek Smith 1978 Topps #201 Base (SP)' },
+    { name: 'a card with neither', card: derek(7, { card_number: null }), full: 'Derek Smith 1978 Topps Base' },
+  ])('$name', ({ card, full }) => {
+    expect(distinctCardTitle(card).full).toBe(full);
   });
 });

@@ -24,6 +24,11 @@ function titleOf(card: TitledCard, number: boolean, qualifier: boolean): CardTit
   return { player: card.player_name, details, full: joined([card.player_name, details]) };
 }
 
+/** A card's title with its number and qualifier, which tell it apart from every other card on its own. */
+export function distinctCardTitle(card: TitledCard): CardTitle {
+  return titleOf(card, true, true);
+}
+
 /** Positions of the cards whose shown text (title and grade) another card's text equals. */
 function collisions(cards: readonly TitledCard[], titles: readonly CardTitle[]): Set<number> {
   const idsByText = new Map<string, Set<number | string>>();

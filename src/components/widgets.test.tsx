@@ -54,18 +54,28 @@ describe('SearchBar', () => {
     }
   });
 
-  it('reports typing and calls onPress when the field gains focus', () => {
+  it('reports typing into its field', () => {
     const onChangeSearchText = jest.fn();
-    const onPress = jest.fn();
-    render(<SearchBar onChangeSearchText={onChangeSearchText} onPress={onPress} placeholder="Search any card" />);
+    render(<SearchBar onChangeSearchText={onChangeSearchText} placeholder="Search any card" />);
 
     const input = screen.getByPlaceholderText('Search any card');
     fireEvent(input, 'focus');
     fireEvent.changeText(input, 'lebron');
 
-    expect(onPress).toHaveBeenCalledTimes(1);
     expect(onChangeSearchText).toHaveBeenCalledWith('lebron');
     expect(input.props.value).toBe('');
+  });
+
+  it('with onPress is a button that a press opens and the focus does not', () => {
+    const onPress = jest.fn();
+    render(<SearchBar onPress={onPress} placeholder="Search any card" />);
+
+    const button = screen.getByRole('button', { name: 'Search any card' });
+    fireEvent(button, 'focus');
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.queryByPlaceholderText('Search any card')).toBeNull();
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -26,7 +26,7 @@ export function BackButton({ onPress }: { onPress?: () => void }) {
   );
   if (!onPress) return glyph;
   return (
-    <Touchable onPress={onPress} accessibilityRole="button" accessibilityLabel="Back">
+    <Touchable onPress={onPress} role="button" accessibilityLabel="Back">
       {glyph}
     </Touchable>
   );
@@ -48,7 +48,7 @@ export const HeaderRight = observer(function HeaderRight({ showLogin }: { showLo
     return (
       <Touchable
         onPress={() => navigation.navigate('more')}
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel="Account menu"
         style={styles.headerRight}
       >
@@ -62,7 +62,7 @@ export const HeaderRight = observer(function HeaderRight({ showLogin }: { showLo
   return (
     <Touchable
       onPress={() => navigation.navigate('login')}
-      accessibilityRole="button"
+      role="button"
       style={[styles.headerRight, styles.signIn]}
     >
       <Text preset="captionBold" style={styles.signInLabel}>Sign In</Text>

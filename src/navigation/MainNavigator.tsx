@@ -9,6 +9,7 @@ import { showInfoToast } from '@/components/toast';
 import { useIsSignedIn, useStores } from '@/store/RootStoreContext';
 
 import { commonNavigatorScreenOptions } from './commonNavigatorScreenOptions';
+import { SCREEN_TITLES } from './documentTitle';
 import { BackButton, HeaderRight } from './HeaderPieces';
 import { LandingScreen } from './LandingScreen';
 import { MemberOnlyFeatureScreen } from './MemberOnlyFeatureScreen';
@@ -61,9 +62,17 @@ function LoginStack() {
 function ModalScreenStack() {
   return (
     <Modal.Navigator screenOptions={{ headerShown: false }} screenLayout={hiddenWhenAway}>
-      <Modal.Screen name="fullscreenChart" component={screens.FullscreenChart} />
-      <Modal.Screen name="fullscreenCollectionPieChart" component={screens.FullscreenCollectionPieChart} />
-      <Modal.Screen name="fullscreenCollectionLineChart" component={screens.FullscreenCollectionLineChart} />
+      <Modal.Screen name="fullscreenChart" component={screens.FullscreenChart} options={{ title: SCREEN_TITLES.fullscreenChart }} />
+      <Modal.Screen
+        name="fullscreenCollectionPieChart"
+        component={screens.FullscreenCollectionPieChart}
+        options={{ title: SCREEN_TITLES.fullscreenCollectionPieChart }}
+      />
+      <Modal.Screen
+        name="fullscreenCollectionLineChart"
+        component={screens.FullscreenCollectionLineChart}
+        options={{ title: SCREEN_TITLES.fullscreenCollectionLineChart }}
+      />
     </Modal.Navigator>
   );
 }
@@ -114,7 +123,7 @@ export const MainNavigator = observer(function MainNavigator() {
       {!signedIn && <Main.Screen name="landingCold" component={LandingScreen} />}
       {!signedIn && <Main.Screen name="login" component={LoginStack} />}
       <Main.Screen name="tabScreen" component={TabScreen} />
-      <Main.Screen name="searchCards" component={screens.CardSearch} options={crossFade} />
+      <Main.Screen name="searchCards" component={screens.CardSearch} options={{ ...crossFade, title: SCREEN_TITLES.searchCards }} />
       <Main.Screen
         name="popularCardCharts"
         component={screens.CardChart}

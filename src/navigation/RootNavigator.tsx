@@ -4,6 +4,7 @@ import { forwardRef, useMemo } from 'react';
 
 import { useStores } from '@/store/RootStoreContext';
 
+import { documentTitleOf } from './documentTitle';
 import { createLinking, platformBasePath } from './linking';
 import { MainNavigator } from './MainNavigator';
 import type { RootParamList } from './routes';
@@ -17,7 +18,7 @@ export const RootNavigator = forwardRef<NavigationContainerRef<RootParamList>>(f
     [rootStore],
   );
   return (
-    <NavigationContainer ref={ref} linking={linking} documentTitle={{ formatter: () => 'Valoro' }}>
+    <NavigationContainer ref={ref} linking={linking} documentTitle={{ formatter: documentTitleOf }}>
       <Root.Navigator screenOptions={{ headerShown: false }}>
         <Root.Screen name="mainStack" component={MainNavigator} />
       </Root.Navigator>

@@ -22,7 +22,7 @@ export async function shareChart(cardIds: readonly number[]): Promise<void> {
 
 export function ShareChartButton({ onPress }: { onPress: () => void }) {
   return (
-    <Touchable onPress={onPress} accessibilityRole="button" accessibilityLabel="Share" style={styles.share} testID="shareChart">
+    <Touchable onPress={onPress} role="button" accessibilityLabel="Share" style={styles.share} testID="shareChart">
       <Icon name="share-outline" size={22} color={color.primaryDarker} />
     </Touchable>
   );
@@ -39,12 +39,16 @@ export function ChartHeaderRight({ params, showLogin }: { params: ChartCardsPara
   );
 }
 
+export const CARD_CHART_HEADER_TITLE = 'Popular Card Charts';
+
 /**
  * The header of a card chart: the share action beside the right side, and a title that gives way to them
  * (shortened rather than drawn under them) where the window is narrow.
  */
 export function chartHeaderOptions(params: ChartCardsParams | undefined, showLogin?: boolean): StackNavigationOptions {
   return {
+    // the screen names its cards in its `title`, for the browser's tab
+    headerTitle: CARD_CHART_HEADER_TITLE,
     headerRight: () => <ChartHeaderRight params={params} showLogin={showLogin} />,
     headerTitleContainerStyle: [commonNavigatorScreenOptions.headerTitleContainerStyle, styles.title],
     // the right side keeps the width of its buttons, so the title is the part that gives way

@@ -30,6 +30,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
       <LinearGradient
         colors={[palette.tabBarGradient.start, palette.tabBarGradient.end]}
         style={[styles.bar, { paddingBottom: insets.bottom || spacing.md }]}
+        role="tablist"
       >
         {state.routes.map((route, index) => {
           if (route.name === 'charts') {
@@ -37,7 +38,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
               <View key={route.key} style={styles.item}>
                 <Touchable
                   onPress={openSearch}
-                  accessibilityRole="button"
+                  role="button"
                   accessibilityLabel="Search cards"
                   testID="tabBarSearchButton"
                   style={styles.searchButton}
@@ -56,8 +57,9 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
             <Touchable
               key={route.key}
               onPress={() => navigation.navigate(route.name)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: focused }}
+              role="tab"
+              aria-selected={focused}
+              accessibilityLabel={capitalised(route.name)}
               testID={`tab-${route.name}`}
               style={styles.item}
             >

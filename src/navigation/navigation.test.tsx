@@ -26,7 +26,7 @@ describe('route sets', () => {
     renderApp({ snapshot: { user: testUser } });
     expect(await screen.findByTestId('tabBarSearchButton')).toBeTruthy();
     expect(screen.getAllByText('AL').length).toBeGreaterThan(0);
-    expect(screen.queryByText('Search any card or player')).toBeNull();
+    expect(screen.queryByText('Existing Members')).toBeNull();
   });
 
   it('the round search button always starts a fresh search', async () => {

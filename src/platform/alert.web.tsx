@@ -55,14 +55,14 @@ export function AlertHost() {
   return (
     <ModalDialog label={dialog.title} visible transparent animationType="fade" onRequestClose={() => cancelButton && answer(dialog, cancelButton)}>
       <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert" testID="alertDialog">
+        <View style={styles.box} role="alert" testID="alertDialog">
           <Text preset="dialogTitle" style={styles.title}>{dialog.title}</Text>
           {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, index) => (
               <Pressable
                 key={`${index}-${button.text}`}
-                accessibilityRole="button"
+                role="button"
                 accessibilityLabel={button.text}
                 onPress={() => answer(dialog, button)}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}

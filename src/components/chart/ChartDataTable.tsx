@@ -28,7 +28,6 @@ export function ChartDataToggle({ expanded, onPress, controls, placement = 'righ
       {...webProps}
       onPress={onPress}
       aria-expanded={expanded}
-      accessibilityState={{ expanded }}
       style={[styles.toggle, placement === 'right' ? styles.right : styles.left]}
       overallHitslop={spacing.xs}
       testID={testID}

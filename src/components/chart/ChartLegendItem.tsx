@@ -49,7 +49,9 @@ export function ChartLegendItem({ entry, fontSize, onPress, testID }: ChartLegen
     <Touchable
       testID={testID}
       accessibilityLabel={`${entry.title} ${entry.grade}`}
-      accessibilityState={{ checked: !entry.isDisabled }}
+      // on while its line is drawn
+      role="switch"
+      aria-checked={!entry.isDisabled}
       onPress={onPress}
       style={[styles.item, entry.isDisabled && styles.disabled]}
     >

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
+import { pressedState } from '@/platform/ariaStates';
 import { color, palette } from '@/theme';
 
 export interface OptionButtonProps {
@@ -18,7 +19,7 @@ export function OptionButton({ label, selected, disabled = false, onPress, testI
     <Touchable
       testID={testID}
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...pressedState(selected)}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, disabled ? styles.disabled : selected ? styles.selected : styles.unselected]}

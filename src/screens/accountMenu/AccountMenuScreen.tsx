@@ -27,9 +27,9 @@ export async function openSupportMail(): Promise<void> {
 function ManageAccountCard({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel="Manage Account"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.card, disabled && styles.cardDisabled]}
@@ -42,7 +42,7 @@ function ManageAccountCard({ disabled, onPress }: { disabled: boolean; onPress: 
 
 function SupportArea({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Having Trouble?" onPress={onPress} style={styles.support}>
+    <Pressable role="button" accessibilityLabel="Having Trouble?" onPress={onPress} style={styles.support}>
       <Text preset="bodyBold" style={styles.supportTitle}>Having Trouble?</Text>
       <Text style={styles.small}>{SUPPORT_EMAIL}</Text>
     </Pressable>

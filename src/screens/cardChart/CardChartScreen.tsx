@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { SheetHost } from '@/components/chart/BottomSheet';
@@ -19,6 +19,7 @@ import { useStores } from '@/store/RootStoreContext';
 import { color, spacing } from '@/theme';
 
 import { CardStatsList } from './CardStatsList';
+import { chartTitleOf } from './chartCards';
 import { ForSaleTab } from './ForSaleTab';
 import { cardDatasets, cardLegendEntries, statsPeriodOf, statsRowDatas, summaryRowDatas } from './marketRows';
 import { ResultsTab } from './ResultsTab';
@@ -133,6 +134,8 @@ const CardChartContent = observer(function CardChartContent({ cards, scrolls }: 
 
   const { from, to } = datesFromDateRange(chartOptions.dateRangeOption, chartOptions.customDateRange);
   const ids = useMemo(() => cards.map((card) => card.id), [cards]);
+  // the header keeps its own title; this one names the chart in the browser's tab
+  useLayoutEffect(() => navigation.setOptions({ title: chartTitleOf(cards) }), [navigation, cards]);
   const chartQuery = useCardCharts(ids, from, to);
   const switchedOff = useSwitchedOffCardIds();
   const chartData = chartQuery.data;

@@ -12,7 +12,7 @@ import { formatCurrency } from '@/utils/format';
 
 import { CardStatsSheet } from './CardStatsSheet';
 import { openMarketplacePage } from './marketplaceLinks';
-import { changePercentListText, type StatsRowData } from './marketRows';
+import { changePercentListText, statsRowLabel, type StatsRowData } from './marketRows';
 import { ShopNow } from './ShopNow';
 import { useTabBarOverlap } from './useTabBarOverlap';
 
@@ -57,7 +57,7 @@ const StatsRow = memo(function StatsRow({
     <Touchable
       style={[styles.row, { backgroundColor: index % 2 === 0 ? palette.lightGray : palette.white }]}
       onPress={() => onSelect(index)}
-      accessibilityLabel={`${row.title.full} ${card.grade}`}
+      accessibilityLabel={statsRowLabel(row)}
       testID={`statsRow.${card.id}`}
     >
       <LoadingImage

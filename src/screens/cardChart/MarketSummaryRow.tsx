@@ -11,6 +11,8 @@ import type { CardRecord } from '@/store/CardModel';
 import { color, palette, seriesTextColor, spacing } from '@/theme';
 import { formatDate, formatTime } from '@/utils/format';
 
+import { summaryRowLabel } from './marketRows';
+
 export interface MarketSummaryRowProps {
   card: CardRecord;
   title: CardTitle;
@@ -38,7 +40,7 @@ export const MarketSummaryRow = memo(function MarketSummaryRow({
     <Touchable
       style={[styles.row, { backgroundColor, height }]}
       onPress={onRowPress}
-      accessibilityLabel={`${title.full} ${card.grade}`}
+      accessibilityLabel={summaryRowLabel(title, card, summaryData)}
       testID={`summaryRow.${card.id}`}
     >
       <LoadingImage

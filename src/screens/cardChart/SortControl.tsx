@@ -65,7 +65,9 @@ export function SortControl({ filters, selectedFilterValue, sortDirection, onSel
               <Touchable
                 key={filter.value}
                 testID={`sortControl.option.${filter.value}`}
-                accessibilityState={{ selected: filter.value === selectedFilterValue }}
+                role="radio"
+                aria-checked={filter.value === selectedFilterValue}
+                accessibilityLabel={filter.label}
                 style={styles.option}
                 onPress={() => {
                   setChoosing(false);

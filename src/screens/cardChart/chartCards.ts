@@ -1,3 +1,4 @@
+import { cardTitles } from '@/components/cardTitles';
 import type { CardRecord } from '@/store/CardModel';
 
 /**
@@ -34,4 +35,10 @@ export function unknownCard(id: number): CardRecord {
     specific_qualifier: null,
     card_number: null,
   };
+}
+
+/** The name a chart goes by outside its screen (the browser tab): its cards' titles and grades, in order. */
+export function chartTitleOf(cards: readonly CardRecord[]): string {
+  const titles = cardTitles(cards);
+  return cards.map((card, position) => [titles[position].full, card.grade].filter((part) => part).join(' ')).join(', ');
 }

@@ -12,7 +12,9 @@ import {
   gradeWithPopulation,
   statsPeriodOf,
   statsRowDatas,
+  statsRowLabel,
   summaryRowDatas,
+  summaryRowLabel,
 } from './marketRows';
 
 const card = (id: number): CardRecord => ({
@@ -93,6 +95,25 @@ describe('statsRowDatas', () => {
   it('takes the history entry of the card, or none', () => {
     const rows = statsRowDatas(cards, answer, [history(3)], 'all', []);
     expect(rows.map((row) => row.chartData)).toEqual([null, history(3)]);
+  });
+});
+
+describe('the names of the rows', () => {
+  // two cards that read the same: a player and a grade, nothing else
+  const plain = (id: number): CardRecord => ({ ...card(id), player_name: 'Derek Smith', set_year: '', set_name: '', variation: '', grade: 'Raw' });
+  const cards = [plain(1), plain(2)];
+  const withPrice = (id: number, price: number): CardStatsEntry => ({ ...entry(id), last30: { ...figures(id), sales_end_avg_price: price } });
+  const statsRows = statsRowDatas(cards, { data: { '1': withPrice(1, 12), '2': withPrice(2, 30.5) } }, [], 'last30', []);
+  const summaries = { '1': { count: 4, last_synced_at: '2024-01-01T10:00:00Z' }, '2': { count: 9, last_synced_at: '2024-01-01T10:00:00Z' } };
+  const summaryRows = summaryRowDatas(cards, summaries, undefined, []);
+
+  it.each([
+    { row: 'the first stats row', name: () => statsRowLabel(statsRows[0]), wanted: 'Derek Smith Raw, Last Avg Sale $12' },
+    { row: 'the second stats row', name: () => statsRowLabel(statsRows[1]), wanted: 'Derek Smith Raw, Last Avg Sale $30.50' },
+    { row: 'the first results row', name: () => summaryRowLabel(summaryRows[0].title, summaryRows[0].card, summaryRows[0].summary), wanted: 'Derek Smith Raw, 4 results' },
+    { row: 'a results row before its answer', name: () => summaryRowLabel(summaryRows[1].title, summaryRows[1].card, undefined), wanted: 'Derek Smith Raw' },
+  ])('$row: "$wanted"', ({ name, wanted }) => {
+    expect(name()).toBe(wanted);
   });
 });
 

@@ -12,6 +12,7 @@ import type {
 } from '@/services/cards/types';
 import type { CardRecord } from '@/store/CardModel';
 import { DateRangeOptions, type DateRangeOption } from '@/store/ChartOptionsModel';
+import { formatCurrency } from '@/utils/format';
 
 /** One row of the "Stats" tab. */
 export interface StatsRowData {
@@ -146,4 +147,19 @@ export function cardDatasets(chartData: readonly CardChartData[] | undefined, di
   return (chartData ?? []).flatMap((data, position) =>
     disabledCardIds.includes(data.card_id) ? [] : [{ data, color: seriesColor(position) }],
   );
+}
+
+const namedCard = (title: CardTitle, card: Pick<CardRecord, 'grade'>) => [title.full, card.grade].filter((part) => part).join(' ');
+
+/**
+ * The spoken name of a "Stats" row: its card and the figure the row leads with, so rows of cards that read
+ * the same, and the same card's rows in the other tabs, are told apart.
+ */
+export function statsRowLabel({ title, card, stats }: Pick<StatsRowData, 'title' | 'card' | 'stats'>): string {
+  return `${namedCard(title, card)}, Last Avg Sale ${formatCurrency(stats.sales_end_avg_price)}`;
+}
+
+/** The spoken name of a "Results" or "For Sale" row: its card and, once known, its count of results. */
+export function summaryRowLabel(title: CardTitle, card: Pick<CardRecord, 'grade'>, summary: MarketSummary | undefined): string {
+  return summary ? `${namedCard(title, card)}, ${summary.count} results` : namedCard(title, card);
 }

@@ -24,8 +24,8 @@ function Checkbox({ label, checked, onToggle, testID }: { label: string; checked
     <Touchable
       style={styles.checkRow}
       onPress={onToggle}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      role="checkbox"
+      aria-checked={checked}
       accessibilityLabel={label}
       testID={testID}
     >

@@ -47,7 +47,7 @@ export function ChartAnyCardScreen() {
       </View>
       {advancedShown && <AdvancedOptions values={form} onChange={change} />}
       <View style={styles.actions}>
-        <Touchable onPress={() => setAdvancedShown((shown) => !shown)} accessibilityRole="link" testID="chartAnyCard.advancedToggle">
+        <Touchable onPress={() => setAdvancedShown((shown) => !shown)} role="link" testID="chartAnyCard.advancedToggle">
           <Text preset="bold" style={styles.link}>
             {advancedShown ? 'Hide Advanced Options' : 'Advanced Options'}
           </Text>

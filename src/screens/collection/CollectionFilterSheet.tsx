@@ -90,7 +90,8 @@ export function CollectionFilterSheet({
                 onPress={() => onSelectedViewBy(label)}
                 style={[styles.tag, selected && styles.tagSelected]}
                 accessibilityLabel={label}
-                accessibilityState={{ selected }}
+                role="radio"
+                aria-checked={selected}
                 testID={`view-by-${label}`}
               >
                 <Text style={[styles.tagText, selected && styles.tagTextSelected]}>{label}</Text>

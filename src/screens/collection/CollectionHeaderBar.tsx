@@ -40,7 +40,7 @@ export function CollectionHeaderBar({ isSold, onAddCard, onOpenFilter, onSoldCha
           Search / Filter
         </Text>
       </Touchable>
-      <View style={styles.toggle} accessibilityRole="radiogroup" testID="collection-sold-toggle">
+      <View style={styles.toggle} role="radiogroup" testID="collection-sold-toggle">
         {SEGMENTS.map((segment) => {
           const selected = segment.sold === isSold;
           return (
@@ -50,8 +50,8 @@ export function CollectionHeaderBar({ isSold, onAddCard, onOpenFilter, onSoldCha
               onPress={() => {
                 if (!selected) onSoldChange(segment.sold);
               }}
-              accessibilityRole="radio"
-              accessibilityState={{ selected }}
+              role="radio"
+              aria-checked={selected}
               accessibilityLabel={segment.label}
               testID={`collection-segment-${segment.label}`}
             >

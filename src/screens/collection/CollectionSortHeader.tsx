@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, type IconName } from '@/components/Icon';
 import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
+import { columnHeaderSort, sortButtonValue, type ColumnSort } from '@/platform/ariaStates';
 import type { CollectionSortColumn } from '@/services/collection';
 import { color, palette, spacing } from '@/theme';
 
@@ -17,6 +18,7 @@ export const COLLECTION_SORT_COLUMNS: readonly { title: string; column: Collecti
   { title: 'Net %', column: 'net_value_percentage' },
 ];
 
+const COLUMN_SORTS: Record<'asc' | 'desc' | 'none', ColumnSort> = { asc: 'ascending', desc: 'descending', none: 'none' };
 const GLYPHS: Record<'asc' | 'desc' | 'none', IconName> = { asc: 'sort-asc', desc: 'sort-desc', none: 'sort' };
 
 export interface CollectionSortHeaderProps {
@@ -27,24 +29,29 @@ export interface CollectionSortHeaderProps {
 /** The list's column titles; a tap sorts by the column, and further taps turn its direction and then the sort off. */
 export function CollectionSortHeader({ sort, onSortChange }: CollectionSortHeaderProps) {
   return (
-    <View style={styles.row} testID="collection-sort-header">
-      {COLLECTION_SORT_COLUMNS.map(({ title, column }) => {
-        const direction = columnSortDirection(sort, column) ?? 'none';
-        return (
-          <Touchable
-            key={column}
-            style={styles.column}
-            onPress={() => onSortChange(nextCollectionSort(sort, column))}
-            accessibilityLabel={`Sort by ${title}`}
-            testID={`collection-sort-${column}`}
-          >
-            <Text preset="tiny" numberOfLines={2} style={styles.title}>
-              {title}
-            </Text>
-            <Icon name={GLYPHS[direction]} size={10} color={direction === 'none' ? palette.gray : palette.blue} testID={`collection-sort-${column}-${direction}`} />
-          </Touchable>
-        );
-      })}
+    // a table of the column titles alone: the rows below are buttons of their own
+    <View style={styles.row} role="table" aria-label="Sort the collection" testID="collection-sort-header">
+      <View style={styles.titles} role="row">
+        {COLLECTION_SORT_COLUMNS.map(({ title, column }) => {
+          const direction = columnSortDirection(sort, column) ?? 'none';
+          return (
+            <View key={column} style={styles.column} role="columnheader" {...columnHeaderSort(COLUMN_SORTS[direction])}>
+              <Touchable
+                style={styles.sortButton}
+                onPress={() => onSortChange(nextCollectionSort(sort, column))}
+                accessibilityLabel={`Sort by ${title}`}
+                {...sortButtonValue(COLUMN_SORTS[direction])}
+                testID={`collection-sort-${column}`}
+              >
+                <Text preset="tiny" numberOfLines={2} style={styles.title}>
+                  {title}
+                </Text>
+                <Icon name={GLYPHS[direction]} size={10} color={direction === 'none' ? palette.gray : palette.blue} testID={`collection-sort-${column}-${direction}`} />
+              </Touchable>
+            </View>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -59,6 +66,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.gray4,
   },
-  column: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  titles: { flex: 1, flexDirection: 'row' },
+  column: { flex: 1 },
+  sortButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: { color: color.text, fontWeight: 'bold', textAlign: 'center', marginRight: spacing.xxxs, flexShrink: 1 },
 });

@@ -66,7 +66,7 @@ export const NestedCollectionRow = memo(function NestedCollectionRow({
         style={styles.header}
         onPress={() => onToggle(title)}
         accessibilityLabel={title}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         testID={`${testID}-header`}
       >
         <Text preset="bold" numberOfLines={1} style={styles.title}>

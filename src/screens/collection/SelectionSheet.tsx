@@ -39,7 +39,8 @@ export function SelectionSheet<T>({ visible, label, onDismiss, datas, selectedLa
               key={item.label}
               onPress={() => onSelectData(item, index)}
               accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
+              role="radio"
+              aria-checked={selected}
               style={[styles.row, selected && styles.selectedRow]}
               testID={`selection-row-${item.label}`}
             >

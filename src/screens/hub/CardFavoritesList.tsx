@@ -74,7 +74,7 @@ export function CardFavoritesList({ items = NO_ITEMS, favoriteCardIds = NO_IDS, 
           key={String(item.favorite_id ?? item.id)}
           style={styles.row}
           onPress={() => open(item)}
-          accessibilityRole="button"
+          role="button"
           testID={`favoriteCard.${item.id}`}
         >
           <LoadingImage style={styles.image} imageProps={{ source: getResizedImage(item.image_url, 'S'), resizeMode: 'contain' }} />
@@ -91,7 +91,7 @@ export function CardFavoritesList({ items = NO_ITEMS, favoriteCardIds = NO_IDS, 
         </Touchable>
       ))}
       {!expanded && items.length > limit && (
-        <Touchable onPress={() => setExpanded(true)} accessibilityRole="link" style={styles.more} testID="cardFavorites.more">
+        <Touchable onPress={() => setExpanded(true)} role="link" style={styles.more} testID="cardFavorites.more">
           <Text preset="bold" style={styles.moreText}>
             More...
           </Text>

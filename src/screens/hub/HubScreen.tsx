@@ -94,7 +94,7 @@ export const HubScreen = observer(function HubScreen() {
             <Text
               preset="bold"
               style={styles.link}
-              accessibilityRole="link"
+              role="link"
               onPress={() => void openUrlIfAllowed(WEB_APP_URL)}
               testID="hub.webAppLink"
             >

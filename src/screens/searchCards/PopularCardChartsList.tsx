@@ -77,7 +77,7 @@ export function PopularCardChartsList({ savedSearches, limit }: PopularCardChart
                 key={String(saved.id)}
                 style={styles.row}
                 onPress={() => void run(saved)}
-                accessibilityRole="button"
+                role="button"
                 testID={`popularCardChart.${saved.id}`}
               >
                 <Text style={styles.rowTitle} numberOfLines={2}>
@@ -90,7 +90,7 @@ export function PopularCardChartsList({ savedSearches, limit }: PopularCardChart
               </Touchable>
             ))}
             {!expanded && category.data.length > limit && (
-              <Touchable onPress={() => setExpanded(true)} accessibilityRole="link" style={styles.more} testID="popularCardCharts.more">
+              <Touchable onPress={() => setExpanded(true)} role="link" style={styles.more} testID="popularCardCharts.more">
                 <Text preset="bold" style={styles.moreText}>
                   More...
                 </Text>

@@ -274,7 +274,7 @@ describe('favourite stars', () => {
     // asks while the first is on its way, two when it has already arrived
     expect(favouriteRequests().every((request) => request.url === '/cards/dashboard')).toBe(true);
     const opening = dashboardRequests();
-    const card = listRowIds().find((id) => !screen.getByTestId(`searchCardRow.${id}.star`).props.accessibilityState.checked)!;
+    const card = listRowIds().find((id) => !screen.getByTestId(`searchCardRow.${id}.star`).props.accessibilityState?.selected)!;
     const star = () => screen.getByTestId(`searchCardRow.${card}.star`);
 
     fireEvent.press(star());
@@ -282,7 +282,7 @@ describe('favourite stars', () => {
     fireEvent.press(screen.getByText('Add New Category'));
     fireEvent.changeText(screen.getByPlaceholderText('e.g. Rising Players'), 'Rising Players');
     fireEvent.press(screen.getByLabelText('Save'));
-    expect(star().props.accessibilityState.checked).toBe(true);
+    expect(star()).toBeSelected();
     await waitFor(() => expect(dashboardRequests()).toBe(opening + 1));
     expect(favouriteRequests().find((request) => request.url === '/cards/favoritesAdd')?.body).toEqual({
       type: 'CARD',
@@ -291,7 +291,7 @@ describe('favourite stars', () => {
     });
 
     fireEvent.press(star());
-    expect(star().props.accessibilityState.checked).toBe(false);
+    expect(star()).not.toBeSelected();
     await waitFor(() => expect(favouriteRequests().map((request) => request.url)).toContain('/cards/favoritesRemove'));
     expect(screen.queryByText('Choose Category')).toBeNull();
   });

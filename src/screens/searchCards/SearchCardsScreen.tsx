@@ -332,7 +332,7 @@ function ListFoot({
       {hasNextPage ? (
         <GradientButton label="Load more" onPress={onLoadMore} isLoading={loading} disabled={loading} style={styles.loadMore} />
       ) : (
-        <Touchable onPress={onChartOtherCards} accessibilityRole="link" style={styles.otherCards}>
+        <Touchable onPress={onChartOtherCards} role="link" style={styles.otherCards}>
           <Text preset="bold" style={styles.otherCardsText}>
             {'Not finding what you want? Try\u00a0'}
             <Text preset="bold" style={styles.link}>Chart Other Cards</Text>

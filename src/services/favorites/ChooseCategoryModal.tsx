@@ -67,7 +67,8 @@ export function ChooseCategoryModal({ isVisible, onDismiss, categories, onSelect
                   key={name}
                   style={styles.row}
                   accessibilityLabel={name}
-                  accessibilityState={{ selected: isChosen }}
+                  role="radio"
+                  aria-checked={isChosen}
                   onPress={() => setChoice({ chosen: name, adding: false, newName: choice.newName })}
                 >
                   <Text style={styles.name} numberOfLines={1}>{name}</Text>

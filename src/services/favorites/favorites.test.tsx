@@ -196,7 +196,7 @@ describe('ChooseCategoryModal', () => {
     return { ...view, onSelectCategory, onDismiss };
   }
   const save = () => screen.getByLabelText('Save');
-  const chosen = () => categories.filter((name) => screen.getByLabelText(name).props.accessibilityState?.selected);
+  const chosen = () => categories.filter((name) => screen.getByLabelText(name).props.accessibilityState?.checked === true);
 
   it('starts on the first name; a new name empty leaves "Save" disabled until a row is tapped', () => {
     const { onSelectCategory, onDismiss } = open();
