@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -31,17 +31,28 @@ export function LabeledTextInput({
   inputRef,
   containerStyle,
   style,
+  onFocus,
+  onBlur,
   ...inputProps
 }: LabeledTextInputProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={containerStyle}>
       <Text preset="bold" style={styles.label}>{label}</Text>
-      <View style={[styles.box, disabled && styles.disabled]}>
+      <View style={[styles.box, focused && styles.focused, disabled && styles.disabled]}>
         <TextInput
           accessibilityLabel={label}
           autoCorrect={false}
           placeholderTextColor={color.disabled}
           {...inputProps}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
           ref={inputRef}
           editable={!disabled && inputProps.editable !== false}
           style={[styles.input, style]}
@@ -68,6 +79,11 @@ const styles = StyleSheet.create({
     borderColor: palette.inputBorder,
     borderRadius: radius.control,
   },
+  // In the browser the box shows the focus with a ring around its border: the field's own would sit inside it.
+  focused: Platform.select({
+    web: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2, outlineColor: palette.orange },
+    default: {},
+  }),
   disabled: {
     opacity: 0.5,
   },
