@@ -2,9 +2,9 @@
 // screen shown, and the controls used with Enter, Space and Escape.
 import assert from 'node:assert/strict';
 
-import { tap, typeText } from './finger.mjs';
+import { tapUncoveredPart, typeText } from './finger.mjs';
 import { keyboardAudit } from './keyboard.mjs';
-import { openPhonePage } from './lib.mjs';
+import { openPhonePage, PHONE } from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
 /**
@@ -34,17 +34,13 @@ async function walkSheet(page, audit, { opener, sheet, ready, screen }) {
   await pressOn(opener, 'Enter');
   await ready.waitFor();
   await page.waitForTimeout(600);
-  const { controls } = await audit.walk(page, screen);
-  const outside = await sheet.evaluate(
-    (node, keys) => keys.filter((key) => !node.contains(document.querySelector(`[data-keyboard-walk="${key}"]`))).length,
-    controls.map((control) => control.key),
-  );
-  if (outside > 0) audit.record(screen, 'focus-trap', `${outside} of ${controls.length} Tab stops lie outside the sheet`);
+  await audit.walk(page, screen, { within: await sheet.getAttribute('data-testid') });
   await page.keyboard.press('Escape');
   const closed = await sheet.waitFor({ state: 'hidden', timeout: 1500 }).then(() => true, () => false);
   if (!closed) {
     audit.record(screen, 'escape', 'Escape leaves the sheet open');
-    await tap(page, page.getByLabel('Bottom sheet backdrop').first()).catch(() => page.touchscreen.tap(195, 30));
+    // the backdrop where the sheet leaves it uncovered, else the top of the screen, which a sheet never reaches
+    await tapUncoveredPart(page, page.getByLabel('Bottom sheet backdrop'), { timeout: 3000 }).catch(() => page.touchscreen.tap(PHONE.width / 2, 20));
     await sheet.waitFor({ state: 'hidden', timeout: 5000 });
   }
 }
@@ -55,7 +51,7 @@ export const journeys = {
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     try {
       await page.getByText('Existing Members').waitFor({ timeout: 60_000 });
-      await audit.walk(page, 'landing');
+      await audit.walk(page, 'landing', { from: page.getByRole('button', { name: 'Sign In', exact: true }) });
       await page.goto(`${baseUrl}/app/`);
       await page.getByText('Existing Members').waitFor();
 
@@ -88,7 +84,7 @@ export const journeys = {
       await page.getByText('Existing Members').waitFor({ timeout: 60_000 });
       await signInThroughService(page, baseUrl);
       await page.locator('[data-testid^="favoriteCard."]').first().waitFor({ timeout: 30_000 });
-      await audit.walk(page, 'Hub', { limit: 60 });
+      await audit.walk(page, 'Hub', { limit: 60, from: page.locator('[data-testid^="favoriteCard."]').first() });
 
       // the search typed into, a card ticked with Space and charted with Enter
       await page.goto(`${baseUrl}/app/search`);
@@ -97,14 +93,14 @@ export const journeys = {
       await typeText(page, 'psa 9', { delay: 40 });
       const tick = page.locator('[data-testid="searchResults"] [data-testid^="searchCardRow."][data-testid$=".tick"]').first();
       await tick.waitFor();
-      await audit.walk(page, 'search with results', { limit: 40 });
+      await audit.walk(page, 'search with results', { limit: 40, from: input });
       const id = (await tick.getAttribute('data-testid')).split('.')[1];
       await pressOn(tick, ' ');
       await page.locator(`[data-testid="searchResults.head"] [data-testid="searchCardRow.${id}"]`).waitFor();
       await pressOn(page.getByRole('button', { name: 'View Chart' }), 'Enter');
       await page.getByTestId('cardChart.chart').waitFor();
       await page.locator('[data-testid="statsList"] [data-testid^="statsRow."]').first().waitFor();
-      await audit.walk(page, 'card chart', { limit: 60 });
+      await audit.walk(page, 'card chart', { limit: 60, from: page.getByTestId('chart-settings-button') });
 
       await walkSheet(page, audit, {
         opener: page.getByTestId('chart-settings-button'),
@@ -126,11 +122,11 @@ export const journeys = {
       await pressOn(page.getByTestId('cardStatsSheet').getByTestId('cardAction.Collection'), 'Enter');
       await page.getByTestId('addEditCollectionScreen').waitFor();
       await page.waitForTimeout(400);
-      await audit.walk(page, 'add lot');
+      await audit.walk(page, 'add lot', { from: page.getByTestId('collection-form-quantity') });
 
       await page.goto(`${baseUrl}/app/collection`);
       await page.locator('[data-testid^="collection-item-"][data-testid$="-button"]').first().waitFor({ timeout: 30_000 });
-      await audit.walk(page, 'collection', { limit: 60 });
+      await audit.walk(page, 'collection', { limit: 60, from: page.getByTestId('collection-open-filter') });
       await walkSheet(page, audit, {
         opener: page.getByTestId('collection-open-filter'),
         sheet: page.getByTestId('collection-filter-sheet'),
@@ -140,13 +136,13 @@ export const journeys = {
 
       await page.goto(`${baseUrl}/app/chart-other-cards`);
       await page.getByTestId('chartAnyCardScreen').waitFor();
-      await audit.walk(page, 'chart any card');
+      await audit.walk(page, 'chart any card', { from: page.getByTestId('chartAnyCard.player') });
 
       await page.goto(`${baseUrl}/app/hub`);
       await pressOn(page.locator('[aria-label="Account menu"]:visible'), 'Enter');
       await page.getByTestId('accountMenu').waitFor();
       await page.waitForTimeout(400);
-      await audit.walk(page, 'account menu');
+      await audit.walk(page, 'account menu', { from: page.getByTestId('manageAccount') });
     } finally {
       await context.close();
     }

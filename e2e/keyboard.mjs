@@ -2,8 +2,8 @@
 // name and role and checking that it shows a focus ring, lies on the screen and belongs to the screen shown.
 
 /** What the page says of the focused element: its name, role, ring and whether a user can see it. */
-async function readFocus(page) {
-  return page.evaluate(() => {
+async function readFocus(page, within) {
+  return page.evaluate((within) => {
     const element = document.activeElement;
     if (!element || element === document.body || element === document.documentElement) return null;
     if (!element.dataset.keyboardWalk) element.dataset.keyboardWalk = String(Math.random()).slice(2);
@@ -32,56 +32,92 @@ async function readFocus(page) {
       uncovered: hit !== null && (hit === element || element.contains(hit) || hit.contains(element)),
       hidden,
       inToast: element.closest('[data-testid^="toast."]') !== null,
+      outside: within ? !document.querySelector(`[data-testid="${within}"]`)?.contains(element) : false,
+      coveredBy: hit ? (hit.closest('[data-testid]')?.dataset.testid ?? hit.tagName.toLowerCase()) : null,
     };
-  });
+  }, within ?? null);
 }
 
 const describe = (focus) => `${focus.role} "${focus.name}"${focus.testId ? ` [${focus.testId}]` : ''}`;
 
 /**
- * Tabs through the screen from where the focus is until it comes back to the first control reached (or `limit`
- * steps), then Shift+Tabs back the same way. Returns the controls in order and the findings, each with a kind:
- * "focus-ring" (none drawn), "hidden-toast" (a toast out of sight), "off-screen" (not in the viewport once focused), "hidden-screen" (under another
- * screen or in an aria-hidden or inert part), "navigated" (the focus itself changed the address), "shift-tab"
- * (Shift+Tab does not retrace Tab's way).
+ * Walks the screen with the keyboard from a start control (`from`, or whatever has the focus): Tab until the
+ * focus comes back to the start (or `limit` steps), then Shift+Tab from the start, which must retrace the same
+ * way backwards. When the forward walk does not come round (a control changed the address, or the limit), the
+ * backward leg reaches the controls before the start instead. Returns the controls reached and the findings,
+ * each with a kind: "focus-ring" (none drawn), "hidden-toast" (a toast out of sight), "off-screen" (not in the
+ * viewport once focused), "hidden-screen" (in an aria-hidden or inert part: a screen lower in the stack),
+ * "covered" (something else drawn over it once focused),
+ * "focus-trap" (outside the `within` part, a sheet's test id, while it is open), "navigated" (the focus itself
+ * changed the address), "shift-tab" (Shift+Tab does not retrace Tab's way).
  */
-export async function walkWithTab(page, screen, { limit = 80 } = {}) {
+export async function walkWithTab(page, screen, { limit = 80, from, within } = {}) {
   const findings = [];
   const controls = [];
   const startUrl = page.url();
-  const seen = new Set();
-  for (let step = 0; step < limit; step += 1) {
-    await page.keyboard.press('Tab');
-    await page.waitForTimeout(30);
-    if (page.url() !== startUrl) {
-      findings.push({ screen, kind: 'navigated', control: controls.at(-1) ? `after ${describe(controls.at(-1))}` : 'first stop' });
-      return { controls, findings };
-    }
-    const focus = await readFocus(page);
-    if (!focus) continue;
-    if (seen.has(focus.key)) break;
-    seen.add(focus.key);
-    controls.push(focus);
+  const seen = new Map();
+  const check = (focus) => {
     if (!focus.ring) findings.push({ screen, kind: 'focus-ring', control: describe(focus) });
-    if (focus.inToast && (!focus.inViewport || !focus.uncovered)) findings.push({ screen, kind: 'hidden-toast', control: describe(focus) });
+    if (focus.outside) findings.push({ screen, kind: 'focus-trap', control: `${describe(focus)} outside ${within}` });
+    else if (focus.inToast && (!focus.inViewport || !focus.uncovered)) findings.push({ screen, kind: 'hidden-toast', control: describe(focus) });
     else if (!focus.inViewport) findings.push({ screen, kind: 'off-screen', control: describe(focus) });
-    else if (focus.hidden || !focus.uncovered) findings.push({ screen, kind: 'hidden-screen', control: describe(focus) });
-  }
-  // back the same way: each Shift+Tab lands on the control before
-  const back = [];
-  for (let step = 0; step < controls.length - 1; step += 1) {
-    await page.keyboard.press('Shift+Tab');
+    else if (focus.hidden) findings.push({ screen, kind: 'hidden-screen', control: describe(focus) });
+    else if (!focus.uncovered) findings.push({ screen, kind: 'covered', control: `${describe(focus)} under ${focus.coveredBy}` });
+  };
+  /** Presses the key; the focus reached, or 'navigated' once the address changed (and the page is taken back). */
+  const step = async (key) => {
+    await page.keyboard.press(key);
     await page.waitForTimeout(30);
-    const focus = await readFocus(page);
-    if (focus) back.push(focus.key);
+    if (page.url() === startUrl) return readFocus(page, within);
+    findings.push({ screen, kind: 'navigated', control: `${key} from ${controls.at(-1) ? describe(controls.at(-1)) : 'the start'}` });
+    // back to the screen walked, for what the journey does next there
+    await page.goBack();
+    if (!(await page.waitForURL(startUrl, { timeout: 5000 }).then(() => true, () => false))) await page.goto(startUrl);
+    await page.waitForTimeout(400);
+    return 'navigated';
+  };
+  const add = (focus) => {
+    seen.set(focus.key, focus);
+    controls.push(focus);
+    check(focus);
+  };
+
+  if (from) {
+    await from.focus();
+    const focus = await readFocus(page, within);
+    if (focus) add(focus);
   }
-  const wanted = controls.slice(0, -1).reverse().map((control) => control.key);
-  // the walk above stopped on the first control again: Shift+Tab from it reaches the last, then goes backwards
-  const expected = [controls.at(-1)?.key, ...wanted.slice(0, -1)].filter(Boolean);
-  const mismatch = expected.findIndex((key, index) => back[index] !== key);
-  if (controls.length > 1 && mismatch >= 0) {
-    const control = controls.find((item) => item.key === expected[mismatch]);
-    findings.push({ screen, kind: 'shift-tab', control: `expected ${control ? describe(control) : expected[mismatch]} at step ${mismatch + 1}` });
+  let startKey = controls[0]?.key;
+  let cycled = false;
+  for (let count = 0; count < limit; count += 1) {
+    const focus = await step('Tab');
+    if (focus === 'navigated') break;
+    if (!focus) continue;
+    if (seen.has(focus.key)) {
+      cycled = focus.key === startKey;
+      break;
+    }
+    startKey = startKey ?? focus.key;
+    add(focus);
+  }
+  const forward = controls.map((control) => control.key);
+  const start = page.locator(`[data-keyboard-walk="${startKey}"]`);
+  if (!startKey || (await start.count()) === 0) return { controls, findings };
+  await start.focus();
+  const back = [];
+  // a step may leave the page for the browser's own controls (no focused element): it does not count
+  for (let count = 0; count < limit + 2 && (!cycled || back.length < forward.length - 1); count += 1) {
+    const focus = await step('Shift+Tab');
+    if (focus === 'navigated') break;
+    if (!focus) continue;
+    if (!cycled && seen.has(focus.key)) break;
+    back.push(focus.key);
+    if (!cycled) add(focus);
+  }
+  if (cycled) {
+    const expected = forward.slice(1).reverse();
+    const mismatch = expected.findIndex((key, index) => back[index] !== key);
+    if (mismatch >= 0) findings.push({ screen, kind: 'shift-tab', control: `expected ${describe(seen.get(expected[mismatch]))} at Shift+Tab ${mismatch + 1}` });
   }
   return { controls, findings };
 }

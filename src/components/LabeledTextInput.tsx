@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { color, fontSize, palette, radius, spacing } from '@/theme';
+import { boxFocusRing, color, fontSize, palette, radius, spacing } from '@/theme';
 
 import { Text } from './Text';
 
@@ -39,7 +39,7 @@ export function LabeledTextInput({
   return (
     <View style={containerStyle}>
       <Text preset="bold" style={styles.label}>{label}</Text>
-      <View style={[styles.box, focused && styles.focused, disabled && styles.disabled]}>
+      <View style={[styles.box, focused && boxFocusRing, disabled && styles.disabled]}>
         <TextInput
           accessibilityLabel={label}
           autoCorrect={false}
@@ -79,11 +79,6 @@ const styles = StyleSheet.create({
     borderColor: palette.inputBorder,
     borderRadius: radius.control,
   },
-  // In the browser the box shows the focus with a ring around its border: the field's own would sit inside it.
-  focused: Platform.select({
-    web: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2, outlineColor: palette.orange },
-    default: {},
-  }),
   disabled: {
     opacity: 0.5,
   },

@@ -124,7 +124,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.control,
     color: color.text,
     fontSize: fontSize.body,
-    ...Platform.select({ web: { outlineWidth: 0 } }),
   },
   save: { marginTop: spacing.md },
 });
