@@ -1,6 +1,6 @@
 // Every screen and every open sheet audited with axe-core, as a guest and as the member: the counts of
 // violations per screen by impact are printed, and a serious or critical one fails the journey.
-import { drag, scrollUntilTappable, tap, tapUncoveredPart, typeText, visiblePoint } from './finger.mjs';
+import { drag, scrollUntilTappable, tap, tapUncoveredPart, typeText } from './finger.mjs';
 import { accessibilityAudit } from './axe.mjs';
 import { openPhonePage, PHONE, serviceAnswer, serviceToken } from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
@@ -79,7 +79,10 @@ async function searchAndChart(page, audit, query, count, screenName) {
   return ids;
 }
 
-/** Enough favourites in one category that the Hub shows "More..." under it. */
+/**
+ * Enough favourites in one category that the Hub shows "More..." under it; returns the way to remove them
+ * again, so the journeys after this one find the member's favourites as they were.
+ */
 async function moreFavouritesThanShown(page, baseUrl) {
   const token = await serviceToken(page, baseUrl);
   const dashboard = await (await page.request.get(`${baseUrl}/cards/dashboard`, { headers: { Authorization: `Bearer ${token}` } })).json();
@@ -88,9 +91,13 @@ async function moreFavouritesThanShown(page, baseUrl) {
   const rookies = categories.find((category) => category.category === 'Rookie Cards');
   const found = await serviceAnswer(baseUrl, '/cards/search', { query: 'psa 7', perPage: 20, page: 1 });
   const wanted = Math.max(0, 5 - (rookies?.data.length ?? 0));
-  for (const card of found.data.filter((item) => !taken.has(item.id)).slice(0, wanted)) {
+  const added = found.data.filter((item) => !taken.has(item.id)).slice(0, wanted);
+  for (const card of added) {
     await serviceAnswer(baseUrl, '/cards/favoritesAdd', { type: 'CARD', foreign_id: card.id, category: 'Rookie Cards' }, { token });
   }
+  return async () => {
+    for (const card of added) await serviceAnswer(baseUrl, '/cards/favoritesRemove', { type: 'CARD', foreign_id: card.id }, { token });
+  };
 }
 
 function finish(audit, title, problems) {
@@ -156,8 +163,8 @@ export const journeys = {
   async 'axe finds nothing serious on the screens and sheets the member reaches'({ browser, baseUrl }) {
     const audit = accessibilityAudit({ tolerated: TOLERATED_FOR_NOW });
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
+    const removeAddedFavourites = await moreFavouritesThanShown(page, baseUrl);
     try {
-      await moreFavouritesThanShown(page, baseUrl);
       await page.getByText('Existing Members').waitFor({ timeout: 60_000 });
       await signInThroughService(page, baseUrl);
       await page.getByText('Welcome to Valoro!').waitFor({ timeout: 30_000 });
@@ -326,8 +333,8 @@ export const journeys = {
       await page.getByTestId('accountMenu').waitFor();
       await audit.check(page, 'account menu');
       await expectPath(page, '/app/menu');
-      void visiblePoint;
     } finally {
+      await removeAddedFavourites();
       await context.close();
     }
     finish(audit, 'member', problems);
