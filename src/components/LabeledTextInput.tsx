@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { color, fontSize, palette, radius, spacing } from '@/theme';
+import { boxFocusRing, color, fontSize, palette, radius, spacing } from '@/theme';
 
 import { Text } from './Text';
 
@@ -31,17 +31,28 @@ export function LabeledTextInput({
   inputRef,
   containerStyle,
   style,
+  onFocus,
+  onBlur,
   ...inputProps
 }: LabeledTextInputProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={containerStyle}>
       <Text preset="bold" style={styles.label}>{label}</Text>
-      <View style={[styles.box, disabled && styles.disabled]}>
+      <View style={[styles.box, focused && boxFocusRing, disabled && styles.disabled]}>
         <TextInput
           accessibilityLabel={label}
           autoCorrect={false}
           placeholderTextColor={color.inputPlaceholderText}
           {...inputProps}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
           ref={inputRef}
           editable={!disabled && inputProps.editable !== false}
           style={[styles.input, style]}

@@ -21,7 +21,7 @@ export function MembersOnlyModal({ visible, onDismiss, onSignIn, title, topSubti
   return (
     <ModalDialog label={title} visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.layer}>
-        <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onDismiss} accessibilityLabel="Close" testID="membersOnly.backdrop" />
+        <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Close" testID="membersOnly.backdrop" />
         <View style={styles.card} testID="membersOnly">
           <Text preset="heading" style={styles.title}>{title}</Text>
           <Text style={styles.subtitle}>{topSubtitle}</Text>

@@ -6,6 +6,7 @@ import Toast from 'react-native-toast-message';
 import { color, typography } from '@/theme';
 
 import { GradientButton } from './GradientButton';
+import { MembersOnlyModal } from './MembersOnlyModal';
 import { isNonScrolling, Screen } from './Screen';
 import { SEARCH_BAR_ID, SearchBar } from './SearchBar';
 import { Text as PresetText } from './Text';
@@ -179,5 +180,17 @@ describe('toasts', () => {
     expect(screen.getByTestId(`toast.${type}`)).toBeTruthy();
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     showSpy.mockRestore();
+  });
+});
+
+describe('MembersOnlyModal', () => {
+  it('names its backdrop as the button that closes it', () => {
+    const onDismiss = jest.fn();
+    render(<MembersOnlyModal visible onDismiss={onDismiss} onSignIn={() => {}} title="Members only" topSubtitle="Top" bottomSubtitle="Bottom" />);
+    const backdrop = screen.getByTestId('membersOnly.backdrop');
+    expect(backdrop.props.accessibilityRole).toBe('button');
+    expect(screen.getByRole('button', { name: 'Close' })).toBe(backdrop);
+    fireEvent.press(backdrop);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 });

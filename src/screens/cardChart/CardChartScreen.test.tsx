@@ -124,6 +124,15 @@ describe('card chart screen', () => {
     await settled(app);
   });
 
+  it('keeps each stats row\'s "Shop Now" beside the row\'s own press target, not inside it', async () => {
+    const [first] = served;
+    const app = await openChart([first]);
+    const row = await screen.findByTestId(`statsRow.${first.id}`);
+    expect(within(row).queryByTestId(`statsRow.${first.id}.shopNow`)).toBeNull();
+    expect(screen.getByTestId(`statsRow.${first.id}.shopNow`)).toBeTruthy();
+    await settled(app);
+  });
+
   it('opens the full-screen chart with the same cards', async () => {
     const app = await openChart(served);
     fireEvent.press(screen.getByTestId('chart-fullscreen-button'));

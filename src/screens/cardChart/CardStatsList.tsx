@@ -53,28 +53,32 @@ const StatsRow = memo(function StatsRow({
   onSelect: (index: number) => void;
 }) {
   const { card, stats } = row;
+  // "Shop Now" lies beside the row's own press target, not inside it: a control within a control is reached
+  // by neither a screen reader nor the keyboard as itself.
   return (
-    <Touchable
-      style={[styles.row, { backgroundColor: index % 2 === 0 ? palette.lightGray : palette.white }]}
-      onPress={() => onSelect(index)}
-      accessibilityLabel={statsRowLabel(row)}
-      testID={`statsRow.${card.id}`}
-    >
-      <LoadingImage
-        testID={`statsRow.${card.id}.picture`}
-        style={[styles.picture, { borderColor: row.color }]}
-        imageProps={{ source: { uri: getResizedCardImageUrl(card.image_url, 'M') }, resizeMode: 'contain' }}
-      />
-      <View style={styles.column}>
-        <Figure label="Last Avg Sale" value={formatCurrency(stats.sales_end_avg_price)} highlighted />
-        <Figure label="Change %" value={changePercentListText(stats.sales_avg_price_change_percent)} highlighted />
-      </View>
-      <View style={styles.column}>
-        <Figure label="Total # Sold" value={String(stats.sales_count)} />
-        <Figure label="Total $ Sold" value={formatCurrency(stats.sales_total_price)} />
-      </View>
+    <View style={[styles.row, { backgroundColor: index % 2 === 0 ? palette.lightGray : palette.white }]}>
+      <Touchable
+        style={styles.rowTarget}
+        onPress={() => onSelect(index)}
+        accessibilityLabel={statsRowLabel(row)}
+        testID={`statsRow.${card.id}`}
+      >
+        <LoadingImage
+          testID={`statsRow.${card.id}.picture`}
+          style={[styles.picture, { borderColor: row.color }]}
+          imageProps={{ source: { uri: getResizedCardImageUrl(card.image_url, 'M') }, resizeMode: 'contain' }}
+        />
+        <View style={styles.column}>
+          <Figure label="Last Avg Sale" value={formatCurrency(stats.sales_end_avg_price)} highlighted />
+          <Figure label="Change %" value={changePercentListText(stats.sales_avg_price_change_percent)} highlighted />
+        </View>
+        <View style={styles.column}>
+          <Figure label="Total # Sold" value={String(stats.sales_count)} />
+          <Figure label="Total $ Sold" value={formatCurrency(stats.sales_total_price)} />
+        </View>
+      </Touchable>
       <ShopNow onPress={() => openMarketplacePage(row.ebayUrl)} testID={`statsRow.${card.id}.shopNow`} />
-    </Touchable>
+    </View>
   );
 });
 
@@ -122,6 +126,7 @@ const styles = StyleSheet.create({
   container: { flex: 1 },
   emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT, paddingRight: spacing.xs },
+  rowTarget: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   picture: { width: PICTURE_WIDTH, height: ROW_HEIGHT, borderWidth: FRAME_WIDTH, backgroundColor: palette.white },
   column: { flex: 1, paddingHorizontal: spacing.xs, justifyContent: 'center' },
   figure: { marginVertical: spacing.xxs },

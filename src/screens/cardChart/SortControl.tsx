@@ -59,7 +59,7 @@ export function SortControl({ filters, selectedFilterValue, sortDirection, onSel
       </Touchable>
       <ModalDialog label="Sort By" visible={choosing} transparent animationType="fade" onRequestClose={() => setChoosing(false)}>
         <View style={styles.layer}>
-          <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={() => setChoosing(false)} accessibilityLabel="Close" />
+          <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={() => setChoosing(false)} accessibilityRole="button" accessibilityLabel="Close" />
           <View style={styles.menu} testID="sortControl.menu">
             {filters.map((filter) => (
               <Touchable

@@ -105,7 +105,13 @@ export function ChartAnyCardResultsScreen() {
   return (
     <Screen unsafe preset="fixed" backgroundColor={color.background} testID="chartAnyCardResultsScreen">
       <View style={styles.top}>
-        <TextInput style={styles.terms} value={searchLine} editable={false} testID="chartAnyCardResults.terms" />
+        <TextInput
+          style={styles.terms}
+          value={searchLine}
+          editable={false}
+          accessibilityLabel="Search terms"
+          testID="chartAnyCardResults.terms"
+        />
         <TextButton label="Edit" onPress={() => navigation.goBack()} testID="chartAnyCardResults.edit" />
       </View>
       <LineChartView

@@ -106,6 +106,7 @@ describe('chart other cards', () => {
     });
     expect(Object.keys(of('/cards/chartAnyCard')[0].body!)[0]).toBe('playerId');
     expect(screen.getByTestId('chartAnyCardResults.terms').props.value).toBe(`${star.name}  PSA 10 `);
+    expect(screen.getByLabelText('Search terms')).toBe(screen.getByTestId('chartAnyCardResults.terms'));
     await screen.findByTestId('allCardsStats', {}, { timeout: 5000 });
     // the chart reads without being seen: named after the search, described by its figures, its points a table
     const box = screen.getByTestId('chartAnyCardResults.chart.box');

@@ -50,7 +50,7 @@ export function SuggestionPickerModal({
   return (
     <ModalDialog label={title} visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityLabel="Close" testID={`${testID}.backdrop`} />
+        <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Close" testID={`${testID}.backdrop`} />
         <View style={[styles.card, { height: height * 0.6 }]} testID={testID}>
           <View style={styles.header}>
             <TextButton label="Cancel" onPress={onDismiss} buttonColor={color.textSecondary} style={styles.cancel} testID={`${testID}.cancel`} />

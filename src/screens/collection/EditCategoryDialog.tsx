@@ -20,7 +20,7 @@ export function EditCategoryDialog({ visible, dismiss, title, placeholder, input
   return (
     <ModalDialog label={title} visible={visible} transparent animationType="fade" onRequestClose={dismiss}>
       <KeyboardAvoidingView style={styles.centre} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityLabel="Close" testID="edit-category-backdrop">
+        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityRole="button" accessibilityLabel="Close" testID="edit-category-backdrop">
           <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
         </Pressable>
         <View style={styles.card} testID="edit-category-dialog">

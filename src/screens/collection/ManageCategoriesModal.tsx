@@ -89,7 +89,7 @@ export function ManageCategoriesModal({ isVisible, onDismiss }: ManageCategories
   return (
     <ModalDialog label="Manage Categories" visible={isVisible} transparent animationType="fade" onRequestClose={onDismiss}>
       <KeyboardAvoidingView style={styles.centre} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close" testID="manage-categories-backdrop">
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Close" testID="manage-categories-backdrop">
           <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
         </Pressable>
         <View style={styles.card} testID="manage-categories">

@@ -5,7 +5,7 @@ import { Keyboard, Platform, StyleSheet, TextInput, View, type KeyboardTypeOptio
 import { Text } from '@/components/Text';
 import { showFailureToast } from '@/components/toast';
 import { useMyCollectionCategories } from '@/services/collection/collectionQueries';
-import { color, fontSize, palette, radius, spacing } from '@/theme';
+import { boxFocusRing, color, fontSize, palette, radius, spacing } from '@/theme';
 
 import { categoryChoices, dateOfText, type CategoryChoice } from './collectionForms';
 import { DatePickerSheet } from './DatePickerSheet';
@@ -25,8 +25,9 @@ export interface FormTextInputProps {
 
 /** A one-line field of the collection forms, in the same gray box as their pickers. */
 export function FormTextInput({ value, placeholder, onChangeText, keyboardType, accessibilityLabel, prefix, style, testID }: FormTextInputProps) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[formStyles.inputBox, style]}>
+    <View style={[formStyles.inputBox, focused && boxFocusRing, style]}>
       {prefix && value !== '' ? <Text style={formStyles.inputText}>{prefix}</Text> : null}
       <TextInput
         value={value}
@@ -36,6 +37,8 @@ export function FormTextInput({ value, placeholder, onChangeText, keyboardType, 
         keyboardType={keyboardType}
         accessibilityLabel={accessibilityLabel}
         autoCorrect={false}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={formStyles.input}
         testID={testID}
       />

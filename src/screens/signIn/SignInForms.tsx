@@ -121,7 +121,7 @@ export function PasswordForm({
         spellCheck={false}
         autoCapitalize="none"
         textContentType="password"
-        autoComplete="password"
+        autoComplete="current-password"
         accessory={
           <Touchable
             onPress={onTogglePasswordShown}

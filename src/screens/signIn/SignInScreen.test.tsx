@@ -63,6 +63,13 @@ async function requestLinkHalf(signIn: Awaited<ReturnType<typeof openSignIn>>['s
 }
 
 describe('password sign-in', () => {
+  it('asks the browser and the phone for the saved user name and password', async () => {
+    const { signIn } = await openSignIn();
+    fireEvent.press(signIn.getByText('Enter password instead'));
+    expect(signIn.getByLabelText('Username or Email Address').props.autoComplete).toBe('username');
+    expect(signIn.getByLabelText('Password').props.autoComplete).toBe('current-password');
+  });
+
   it('enables "Sign In" only with both fields filled and no request running', async () => {
     const { signIn } = await openSignIn();
     fireEvent.press(signIn.getByText('Enter password instead'));

@@ -50,7 +50,7 @@ export function ChooseCategoryModal({ isVisible, onDismiss, categories, onSelect
   return (
     <ModalDialog label="Choose Category" visible={isVisible} transparent animationType="fade" onRequestClose={onDismiss}>
       <KeyboardAvoidingView style={styles.layer} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close" testID="chooseCategory.backdrop">
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Close" testID="chooseCategory.backdrop">
           <View style={styles.backdrop} />
         </Pressable>
         <View style={styles.card} testID="chooseCategory">
@@ -125,7 +125,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.control,
     color: color.text,
     fontSize: fontSize.body,
-    ...Platform.select({ web: { outlineWidth: 0 } }),
   },
   save: { marginTop: spacing.md },
 });

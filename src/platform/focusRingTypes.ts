@@ -1,0 +1,2 @@
+/** Makes the control that has the keyboard's focus show it; safe to call more than once. */
+export type ShowFocusRings = () => void;
