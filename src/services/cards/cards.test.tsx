@@ -129,9 +129,9 @@ describe('price history', () => {
 
   it('asks nothing while it has no cards, then once for the cards when they come', async () => {
     const queryClient = createTrackedQueryClient();
-    const chart = renderHook(({ ids }) => useCardCharts(ids, '2026-01-01', '2026-12-01'), {
+    const chart = renderHook(({ ids }: { ids: number[] }) => useCardCharts(ids, '2026-01-01', '2026-12-01'), {
       wrapper: wrapper(queryClient),
-      initialProps: { ids: [] as number[] },
+      initialProps: { ids: [] },
     });
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
