@@ -91,8 +91,24 @@ export async function openPhonePage(browser, url) {
     if (response.status() >= 400) problems.push(`${response.status()} ${response.request().method()} ${response.url()}`);
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  waitForTheAppOnLoads(page);
   await page.goto(url);
   return { context, page, problems };
+}
+
+/**
+ * The built page draws the guest's start screen from its HTML before the app's code has run, and a tap on it
+ * then does nothing: every load of the page waits until the app has drawn its own.
+ */
+export function waitForTheAppOnLoads(page) {
+  for (const name of ['goto', 'reload', 'goBack', 'goForward']) {
+    const load = page[name].bind(page);
+    page[name] = async (...args) => {
+      const response = await load(...args);
+      await page.waitForFunction(() => !document.documentElement.hasAttribute('data-start-frame'), undefined, { timeout: 30000 });
+      return response;
+    };
+  }
 }
 
 /** The app's own text formatters, so a journey writes the service's figures exactly as a screen must show them. */
