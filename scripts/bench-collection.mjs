@@ -70,10 +70,27 @@ function openLotsOnce(page, testId) {
     });
     document.querySelector(`[data-testid="${id}"]`).click();
     const drawnAt = await drawn;
+    // the lots come while the sheet still slides: it is in place once its top has stayed put for three frames
+    const settledAt = await new Promise((resolve) => {
+      let last = null;
+      let lastAt = null;
+      let reachedAt = null;
+      let still = 0;
+      const frame = (now) => {
+        const top = document.querySelector('[data-testid="lot-sheet-header"]')?.getBoundingClientRect().top;
+        still = top !== undefined && top === last ? still + 1 : 0;
+        if (still === 1) reachedAt = lastAt; // the frame that first drew it where it stays
+        last = top;
+        lastAt = now;
+        if (still >= 3) resolve(reachedAt);
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
     const answer = performance
       .getEntriesByType('resource')
       .find((entry) => new URL(entry.name).pathname === '/cards/myCollectionIndividualItems');
-    return { toRows: drawnAt - started, answer: answer ? answer.responseEnd - answer.startTime : NaN, afterAnswer: answer ? drawnAt - answer.responseEnd : NaN };
+    return { toRows: drawnAt - started, toSettled: settledAt - started, answer: answer ? answer.responseEnd - answer.startTime : NaN, afterAnswer: answer ? drawnAt - answer.responseEnd : NaN };
   }, testId);
 }
 
@@ -170,7 +187,8 @@ try {
   console.log(`lot sheet of ${sheets.length} cards:`);
   console.log(
     `  tap to lots drawn ${ms(median(sheets.map((sheet) => sheet.toRows)))}; lots answer ${ms(median(sheets.map((sheet) => sheet.answer)))}; ` +
-      `drawn ${ms(median(sheets.map((sheet) => sheet.afterAnswer)))} after the answer (the sheet slides in meanwhile)`,
+      `drawn ${ms(median(sheets.map((sheet) => sheet.afterAnswer)))} after the answer (the sheet slides in meanwhile); ` +
+      `sheet in place ${ms(median(sheets.map((sheet) => sheet.toSettled)))} after the tap`,
   );
   const work = frameWork(trace.traceEvents ?? trace);
   console.log(`owned list scrolled to its end (pages ${pagesAsked.join(', ')} fetched on the way; ${drawnRows} rows drawn at the end):`);
