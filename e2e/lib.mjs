@@ -180,3 +180,25 @@ export async function serviceToken(page, baseUrl) {
   assert.equal(response.status(), 200, await response.text());
   return (await response.json()).accessToken;
 }
+
+/* global requestAnimationFrame */
+/** Waits until the element stops moving (its top the same for three frames), as a finger waits for a sheet to slide in. */
+export async function waitUntilStill(page, testId, { timeout = 5000 } = {}) {
+  await page.waitForFunction(
+    (id) =>
+      new Promise((resolve) => {
+        let last = null;
+        let still = 0;
+        const frame = () => {
+          const top = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().top;
+          still = top !== undefined && top === last ? still + 1 : 0;
+          last = top;
+          if (still >= 3) resolve(true);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    testId,
+    { timeout },
+  );
+}
