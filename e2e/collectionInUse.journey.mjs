@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
 import { drag, isHitAt, scrollUntilTappable, tap, visiblePoint } from './finger.mjs';
-import { format, openPhonePage, PHONE, SCREENSHOTS } from './lib.mjs';
+import { format, openPhonePage, PHONE, SCREENSHOTS, waitUntilStill } from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
 const SMALL_PHONE = { width: 390, height: 480 };
@@ -74,6 +74,8 @@ async function openLotSheet(page, itemKey) {
   await scrollToRow(page, row);
   await tap(page, row);
   await page.getByTestId('collection-item-sheet').waitFor();
+  // its lots show while it still slides in
+  await waitUntilStill(page, 'lot-sheet-header');
 }
 
 async function scrollToRow(page, row) {

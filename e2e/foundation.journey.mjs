@@ -19,6 +19,32 @@ async function expectVisibleWithin(page, locator, visible) {
 }
 
 export const journeys = {
+  async 'the landing shows from the page itself before its code runs, once; a member and a deep link never see it'({ browser, baseUrl }) {
+    // the app's code held back: what the page's HTML draws on its own
+    const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
+    const blank = await context.newPage();
+    await blank.route('**/_expo/**', (route) => route.abort());
+    await blank.goto(`${baseUrl}/app/`);
+    for (const text of ['Search any card or player', 'Existing Members', 'Sign In']) await blank.getByText(text, { exact: true }).waitFor();
+    assert.equal(await blank.getByTestId('logo').count(), 1);
+    await blank.screenshot({ path: join(SCREENSHOTS, 'landing-before-code.png') });
+    // a deep link shows nothing before its own screen, and neither does a member's start
+    await blank.goto(`${baseUrl}/app/search`);
+    assert.equal(await blank.getByText('Existing Members').isVisible(), false);
+    await blank.evaluate(() => localStorage.setItem('root', JSON.stringify({ user: { id: 1 } })));
+    await blank.goto(`${baseUrl}/app/`);
+    assert.equal(await blank.getByText('Existing Members').isVisible(), false);
+    await blank.close();
+
+    // with its code the app takes over: the texts are there once, and the first tap works
+    await page.reload();
+    assert.equal(await page.getByText('Existing Members', { exact: true }).count(), 1);
+    await tap(page, page.getByText('Sign In', { exact: true }));
+    await page.getByText('Enter password instead').waitFor();
+    assert.deepEqual(problems, []);
+    await context.close();
+  },
+
   async 'the app opens at phone size without console errors'({ browser, baseUrl }) {
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     await page.getByText('Search any card or player').waitFor();

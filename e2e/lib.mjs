@@ -91,8 +91,24 @@ export async function openPhonePage(browser, url) {
     if (response.status() >= 400) problems.push(`${response.status()} ${response.request().method()} ${response.url()}`);
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  waitForTheAppOnLoads(page);
   await page.goto(url);
   return { context, page, problems };
+}
+
+/**
+ * The built page draws the guest's start screen from its HTML before the app's code has run, and a tap on it
+ * then does nothing: every load of the page waits until the app has drawn its own.
+ */
+export function waitForTheAppOnLoads(page) {
+  for (const name of ['goto', 'reload', 'goBack', 'goForward']) {
+    const load = page[name].bind(page);
+    page[name] = async (...args) => {
+      const response = await load(...args);
+      await page.waitForFunction(() => !document.documentElement.hasAttribute('data-start-frame'), undefined, { timeout: 30000 });
+      return response;
+    };
+  }
 }
 
 /** The app's own text formatters, so a journey writes the service's figures exactly as a screen must show them. */
@@ -163,4 +179,26 @@ export async function serviceToken(page, baseUrl) {
   });
   assert.equal(response.status(), 200, await response.text());
   return (await response.json()).accessToken;
+}
+
+/* global requestAnimationFrame */
+/** Waits until the element stops moving (its top the same for three frames), as a finger waits for a sheet to slide in. */
+export async function waitUntilStill(page, testId, { timeout = 5000 } = {}) {
+  await page.waitForFunction(
+    (id) =>
+      new Promise((resolve) => {
+        let last = null;
+        let still = 0;
+        const frame = () => {
+          const top = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().top;
+          still = top !== undefined && top === last ? still + 1 : 0;
+          last = top;
+          if (still >= 3) resolve(true);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    testId,
+    { timeout },
+  );
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
-import { openPhonePage, PHONE, SCREENSHOTS } from './lib.mjs';
+import { openPhonePage, PHONE, SCREENSHOTS, waitForTheAppOnLoads } from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
 async function offlinePillShown(page) {
@@ -63,6 +63,7 @@ export const journeys = {
       route.fulfill({ status: 404, contentType: 'application/json', body: '{"message":"Not Found"}' }),
     );
     const page = await context.newPage();
+    waitForTheAppOnLoads(page);
     const rootRequests = [];
     page.on('request', (request) => {
       if (request.url() === `${baseUrl}/`) rootRequests.push(request.method());

@@ -19,7 +19,7 @@ const median = (values) => {
 const ms = (value) => `${value.toFixed(2)} ms`;
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
 
-const webDir = process.env.BENCH_WEB_DIR ?? ensureWebBuild({ outDir: 'dist-e2e', env: { EXPO_PUBLIC_DEV_GALLERY: '1' } });
+const webDir = process.env.BENCH_WEB_DIR ?? ensureWebBuild({ outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e', env: { EXPO_PUBLIC_DEV_GALLERY: '1' } });
 const service = await startService({ webDir });
 const browser = await launchBrowser();
 

@@ -4,10 +4,10 @@
 //    cache) and measures from the list's answer to the list drawn again, as a ratio to the answer's own time;
 //    the goal is at most one frame (16 ms) added.
 // 2. Opens the lot sheet of 10 cards: from the tap to the lots drawn, and the lots' answer time (the list is
-//    built once the sheet has finished sliding in, by design).
+//    built while the sheet slides in).
 // 3. Scrolls the owned list to its end (pages of 10 come as it nears the end) and reports the main thread's work
 //    per frame from a browser trace; the goal is every frame under 16 ms.
-import { launchBrowser, PHONE, startService } from '../e2e/lib.mjs';
+import { launchBrowser, PHONE, startService, waitForTheAppOnLoads } from '../e2e/lib.mjs';
 import { signInThroughService } from '../e2e/navigation.journey.mjs';
 
 import { frameWork, median } from './lib/frames.mjs';
@@ -21,7 +21,7 @@ const COLUMNS = ['total_quantity', 'total_paid', 'total_value', 'net_value', 'ne
 const ms = (value) => `${value.toFixed(1)} ms`;
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
 
-const webDir = process.env.BENCH_WEB_DIR ?? ensureWebBuild({ outDir: 'dist-e2e', env: { EXPO_PUBLIC_DEV_GALLERY: '1' } });
+const webDir = process.env.BENCH_WEB_DIR ?? ensureWebBuild({ outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e', env: { EXPO_PUBLIC_DEV_GALLERY: '1' } });
 const service = await startService({ webDir });
 const browser = await launchBrowser();
 
@@ -70,10 +70,27 @@ function openLotsOnce(page, testId) {
     });
     document.querySelector(`[data-testid="${id}"]`).click();
     const drawnAt = await drawn;
+    // the lots come while the sheet still slides: it is in place once its top has stayed put for three frames
+    const settledAt = await new Promise((resolve) => {
+      let last = null;
+      let lastAt = null;
+      let reachedAt = null;
+      let still = 0;
+      const frame = (now) => {
+        const top = document.querySelector('[data-testid="lot-sheet-header"]')?.getBoundingClientRect().top;
+        still = top !== undefined && top === last ? still + 1 : 0;
+        if (still === 1) reachedAt = lastAt; // the frame that first drew it where it stays
+        last = top;
+        lastAt = now;
+        if (still >= 3) resolve(reachedAt);
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
     const answer = performance
       .getEntriesByType('resource')
       .find((entry) => new URL(entry.name).pathname === '/cards/myCollectionIndividualItems');
-    return { toRows: drawnAt - started, answer: answer ? answer.responseEnd - answer.startTime : NaN, afterAnswer: answer ? drawnAt - answer.responseEnd : NaN };
+    return { toRows: drawnAt - started, toSettled: settledAt - started, answer: answer ? answer.responseEnd - answer.startTime : NaN, afterAnswer: answer ? drawnAt - answer.responseEnd : NaN };
   }, testId);
 }
 
@@ -100,6 +117,7 @@ function scrollToEnd(page) {
 try {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
   const page = await context.newPage();
+  waitForTheAppOnLoads(page);
   const problems = [];
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(`${service.url}/app/`);
@@ -169,7 +187,8 @@ try {
   console.log(`lot sheet of ${sheets.length} cards:`);
   console.log(
     `  tap to lots drawn ${ms(median(sheets.map((sheet) => sheet.toRows)))}; lots answer ${ms(median(sheets.map((sheet) => sheet.answer)))}; ` +
-      `drawn ${ms(median(sheets.map((sheet) => sheet.afterAnswer)))} after the answer (the sheet slides in first)`,
+      `drawn ${ms(median(sheets.map((sheet) => sheet.afterAnswer)))} after the answer (the sheet slides in meanwhile); ` +
+      `sheet in place ${ms(median(sheets.map((sheet) => sheet.toSettled)))} after the tap`,
   );
   const work = frameWork(trace.traceEvents ?? trace);
   console.log(`owned list scrolled to its end (pages ${pagesAsked.join(', ')} fetched on the way; ${drawnRows} rows drawn at the end):`);

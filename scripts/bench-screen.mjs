@@ -21,7 +21,7 @@ const ROW_PITCH_PX = 118;
 const ms = (value) => `${value.toFixed(1)} ms`;
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
 
-const webDir = process.env.BENCH_WEB_DIR ?? ensureWebBuild({ outDir: 'dist-e2e', env: { EXPO_PUBLIC_DEV_GALLERY: '1' } });
+const webDir = process.env.BENCH_WEB_DIR ?? ensureWebBuild({ outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e', env: { EXPO_PUBLIC_DEV_GALLERY: '1' } });
 const service = await startService({ webDir });
 const browser = await launchBrowser();
 
@@ -113,7 +113,12 @@ try {
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(`${service.url}/app/dev-gallery`);
   await page.waitForFunction(() => window.__cardChartBench !== undefined, undefined, { timeout: 60000 });
-  await page.waitForLoadState('networkidle'); // the gallery's own chart is done
+  // The gallery's own search and chart come first: on a busy machine the page can be quiet for a while before it
+  // asks them, so their answers are awaited drawn, not only a quiet network.
+  await page.waitForFunction(() => document.querySelector('[data-testid="dev-gallery"] [data-testid^="chart-line-"]'), undefined, {
+    timeout: 60000,
+  });
+  await page.waitForLoadState('networkidle');
 
   const found = (await post('/cards/search', { query: 'psa', perPage: 100 })).data;
   const needed = (RUNS + WARM_UP_RUNS) * CARDS_PER_RUN;

@@ -2,10 +2,11 @@
 // as the demo user. For each of 20 ten-letter player names it types the name at 80 ms a key, then measures from
 // the search answer's arrival (its network timing) to the first frame that draws its rows, as a ratio to the
 // answer's own network time, and the longest frame while typing. Then it measures "Load more": from the second
-// page's arrival to the frame that draws its first rows and to the one that holds all 50.
+// page's arrival to the frame that draws its first rows and to the frame that draws the last of them the list
+// shows (it draws a window of rows, so some of the 50 may wait for a scroll).
 // Goals: rows drawn within one frame (16 ms) of the answer; no frame over 50 ms while typing.
 // Usage: node scripts/bench-search.mjs [--texts N]
-import { launchBrowser, PHONE, startService } from '../e2e/lib.mjs';
+import { launchBrowser, PHONE, startService, waitForTheAppOnLoads } from '../e2e/lib.mjs';
 
 import { ensureWebBuild } from './lib/webBuild.mjs';
 
@@ -23,11 +24,11 @@ const median = (values) => {
 };
 const ms = (value) => `${value.toFixed(1)} ms`;
 
-async function search(baseUrl, query, perPage = 50) {
+async function search(baseUrl, query, perPage = 50, page = 1) {
   const response = await fetch(`${baseUrl}/cards/search`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ query, perPage, page: 1 }),
+    body: JSON.stringify({ query, perPage, page }),
   });
   return response.json();
 }
@@ -131,6 +132,7 @@ async function main() {
     const { texts: [warmUp, ...texts], wide } = await playerTexts(service.url, TEXT_COUNT + 1);
     const context = await browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
+    waitForTheAppOnLoads(page);
     await page.goto(`${service.url}/app/`);
     await page.getByText('Existing Members').waitFor();
     await page.getByText('Sign In', { exact: true }).click();
@@ -178,49 +180,63 @@ async function main() {
       await typeAndMeasure(page, text);
       await page.getByText(/^Showing 50 of /).waitFor();
       await page.evaluate(() => performance.clearResourceTimings());
-      await page.evaluate(watchFrames, { rows: 51 });
-      await page.evaluate(() => {
-        const bench = window.__bench;
-        const observer = new MutationObserver(() => {
-          const rows = [...document.querySelectorAll('[data-testid="searchResults"] [data-testid^="searchCardRow."]')].filter((row) =>
-            /^searchCardRow\.\d+$/.test(row.dataset.testid),
-          ).length;
-          if (rows >= 100 && bench.allAt === undefined) {
-            bench.allAt = null;
-            observer.disconnect();
-            requestAnimationFrame(() => (bench.allAt = performance.now()));
-          }
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
+      // The list draws a window of rows, so not every row of the next page need ever be in the page: the new
+      // page's rows are told by their cards, and the list is done when it has added none of them for a while.
+      const nextPage = (await search(service.url, text, 50, 2)).data.map((card) => card.id);
+      await page.evaluate(
+        ({ ids, quietMs }) => {
+          const wanted = new Set(ids.map((id) => `searchCardRow.${id}`));
+          const bench = { drawnAt: null, lastAddedAt: null, newRows: 0, stop: false, settled: false };
+          window.__bench = bench;
+          const newRowCount = () =>
+            [...document.querySelectorAll('[data-testid="searchResults"] [data-testid^="searchCardRow."]')].filter((row) =>
+              wanted.has(row.dataset.testid),
+            ).length;
+          let quietTimer = null;
+          const observer = new MutationObserver(() => {
+            const count = newRowCount();
+            if (count <= bench.newRows) return;
+            bench.newRows = count;
+            if (bench.drawnAt === null) requestAnimationFrame(() => (bench.drawnAt ??= performance.now()));
+            // the frame that paints them runs its callbacks right before painting
+            requestAnimationFrame(() => (bench.lastAddedAt = performance.now()));
+            clearTimeout(quietTimer);
+            quietTimer = setTimeout(() => {
+              observer.disconnect();
+              bench.settled = true;
+            }, quietMs);
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        },
+        { ids: nextPage, quietMs: 1000 },
+      );
       await page.getByLabel('Load more').click();
-      await page.waitForFunction(() => window.__bench.drawnAt !== null && typeof window.__bench.allAt === 'number', null, {
-        timeout: 15000,
-      });
-      const search = await page.evaluate(lastSearchTiming);
+      await page.waitForFunction(() => window.__bench.settled, null, { timeout: 15000 });
+      const answer = await page.evaluate(lastSearchTiming);
       const bench = await page.evaluate(() => {
         window.__bench.stop = true;
-        return { drawnAt: window.__bench.drawnAt, allAt: window.__bench.allAt };
+        return { drawnAt: window.__bench.drawnAt, allAt: window.__bench.lastAddedAt, newRows: window.__bench.newRows };
       });
       loadMores.push({
         text,
-        network: search.network,
-        first: bench.drawnAt - search.responseEnd,
-        all: bench.allAt - search.responseEnd,
+        network: answer.network,
+        first: bench.drawnAt - answer.responseEnd,
+        all: bench.allAt - answer.responseEnd,
+        newRows: bench.newRows,
         rows: await resultRowCount(page),
       });
     }
     if (loadMores.length) {
       for (const run of loadMores) {
         console.log(
-          `  Load more "${run.text}": answer ${ms(run.network)}, first new rows ${ms(run.first)} after it, all 50 ${ms(run.all)} after it (${run.rows} rows in the list)`,
+          `  Load more "${run.text}": answer ${ms(run.network)}, first new rows ${ms(run.first)} after it, the last of them ${ms(run.all)} after it (${run.newRows} of the 50 new rows drawn, ${run.rows} rows in the page)`,
         );
       }
       const first = median(loadMores.map((run) => run.first));
       const all = median(loadMores.map((run) => run.all));
       const pageNetwork = median(loadMores.map((run) => run.network));
       console.log(
-        `"Load more" median: answer ${ms(pageNetwork)}; first new rows ${ms(first)} after it (${(first / pageNetwork).toFixed(2)}x); next 50 rows drawn ${ms(all)} after it (${(all / pageNetwork).toFixed(2)}x)`,
+        `"Load more" median: answer ${ms(pageNetwork)}; first new rows ${ms(first)} after it (${(first / pageNetwork).toFixed(2)}x); last new row drawn ${ms(all)} after it (${(all / pageNetwork).toFixed(2)}x)`,
       );
     }
   } finally {

@@ -1,7 +1,9 @@
 // Start-up benchmark: cold loads of the app's landing page and of a bare react-native-web page built the same
 // way (scripts/bare-page), interleaved, in headless Chromium at phone size. For each it prints the median time
-// from navigation start to the first drawn frame, the long tasks (over 50 ms) before that frame, and the
-// JavaScript the first frame needed, gzipped; then the ratio of the medians.
+// from navigation start to the first drawn frame (the browser's first contentful paint: the app's is the start
+// screen its built HTML holds), the long tasks (over 50 ms) before that frame, the JavaScript loaded before it,
+// gzipped, and the time until the first tap works (the app's own first frame, `valoro:first-frame`); then the
+// ratios of the medians to the bare page's first frame.
 // Usage: node scripts/bench-startup.mjs [--runs N]
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -46,16 +48,21 @@ async function coldLoad(browser, target) {
       FIRST_FRAME_MARK,
       { timeout: 30000 },
     );
-    const firstFrame = await handle.jsonValue();
-    const { longTasks, scripts } = await page.evaluate((frame) => ({
-      longTasks: window.__longTasks.filter((task) => task.start < frame).map((task) => task.duration),
-      scripts: performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.initiatorType === 'script' && entry.responseEnd <= frame)
-        .map((entry) => new URL(entry.name).pathname),
-    }), firstFrame);
+    const tapReady = await handle.jsonValue();
+    const { firstFrame, longTasks, scripts } = await page.evaluate((ready) => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? ready;
+      const frame = Math.min(paint, ready);
+      return {
+        firstFrame: frame,
+        longTasks: window.__longTasks.filter((task) => task.start < frame).map((task) => task.duration),
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.initiatorType === 'script' && entry.responseEnd <= frame)
+          .map((entry) => new URL(entry.name).pathname),
+      };
+    }, tapReady);
     const jsBytes = scripts.reduce((sum, path) => sum + gzippedSize(target.webDir, path), 0);
-    return { firstFrame, longTasks, jsBytes, scriptCount: scripts.length };
+    return { firstFrame, tapReady, longTasks, jsBytes, scriptCount: scripts.length };
   } finally {
     await context.close();
   }
@@ -69,7 +76,8 @@ function summary(name, loads) {
     `${name}: first frame median ${median(times).toFixed(0)} ms over ${loads.length} cold loads`,
     `  runs: ${times.map((time) => time.toFixed(0)).join(', ')} ms`,
     `  long tasks over 50 ms before the first frame: ${longTasks.length ? `${longTasks.length} (longest ${Math.max(...longTasks).toFixed(0)} ms, median per load ${median(loads.map((l) => l.longTasks.reduce((a, b) => a + b, 0))).toFixed(0)} ms)` : 'none'}`,
-    `  JavaScript for the first frame: ${(js.jsBytes / 1024).toFixed(0)} KiB gzipped in ${js.scriptCount} file${js.scriptCount === 1 ? '' : 's'}`,
+    `  JavaScript loaded before the first frame: ${(js.jsBytes / 1024).toFixed(0)} KiB gzipped in ${js.scriptCount} file${js.scriptCount === 1 ? '' : 's'}`,
+    `  first tap works: median ${median(loads.map((load) => load.tapReady)).toFixed(0)} ms`,
   ].join('\n');
 }
 
@@ -100,5 +108,8 @@ try {
 
 console.log(summary('app', loads.app));
 console.log(summary('bare react-native-web page', loads.bare));
-const ratio = median(loads.app.map((l) => l.firstFrame)) / median(loads.bare.map((l) => l.firstFrame));
-console.log(`app / bare page, first frame median: ${ratio.toFixed(2)}x`);
+const bareFrame = median(loads.bare.map((l) => l.firstFrame));
+const ratio = median(loads.app.map((l) => l.firstFrame)) / bareFrame;
+const tapRatio = median(loads.app.map((l) => l.tapReady)) / bareFrame;
+console.log(`app / bare page, first frame median: ${ratio.toFixed(2)}x (goal 1.5x: ${ratio <= 1.5 ? 'met' : 'missed'})`);
+console.log(`app's first tap / bare page's first frame: ${tapRatio.toFixed(2)}x (goal 2x: ${tapRatio <= 2 ? 'met' : 'missed'})`);

@@ -5,8 +5,10 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { writeStartFrame } from './startFrame.mjs';
+
 export const ROOT = new URL('../..', import.meta.url).pathname.replace(/\/$/, '');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
+const SOURCES = ['src', 'assets', 'index.ts', 'scripts/lib/startFrame.mjs', 'app.json', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
 const STAMP_FILE = '.build-stamp';
 const BUILD_SETTINGS = { EXPO_NO_TELEMETRY: '1', CI: '1' };
 
@@ -67,6 +69,10 @@ export function ensureWebBuild({ outDir = 'dist', env = {}, force = false, proje
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status}).`);
+  if (projectDir === ROOT) {
+    const basePath = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo.experiments.baseUrl;
+    writeStartFrame({ root: ROOT, outputDir: output, env: buildEnv, basePath });
+  }
   writeCompressedCopies(output);
   writeFileSync(stampPath, stamp);
   return output;

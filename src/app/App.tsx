@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import type { RootParamList } from '@/navigation/routes';
 import { useBackButtonHandler } from '@/navigation/useBackButtonHandler';
 import { lockPortrait } from '@/platform/device';
 import { showFocusRings } from '@/platform/focusRing';
+import { dropStartFrame } from '@/platform/startFrame';
 import { AppSheetLayer } from '@/platform/windowLayer';
 import { createQueryClient } from '@/services/api/queryClient';
 import { bindSession } from '@/services/session';
@@ -66,6 +67,11 @@ export function App() {
   }, [queryClient]);
 
   const Overlays = useOverlays(rootStore !== null);
+
+  // the page's own start screen goes in the commit that draws the app's, so no frame shows both or neither
+  useLayoutEffect(() => {
+    if (rootStore) dropStartFrame();
+  }, [rootStore]);
 
   useEffect(() => {
     if (rootStore) markFirstFrame();

@@ -2,6 +2,7 @@ import {
   BottomSheetBackdrop,
   BottomSheetModal,
   BottomSheetScrollView,
+  useBottomSheetTimingConfigs,
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
@@ -51,6 +52,8 @@ export interface BottomSheetProps {
 }
 
 const HANDLE_AREA_HEIGHT = 20;
+/** A sheet slides in and out in this time; the library's own spring takes about three times as long to settle. */
+const SLIDE_MS = 250;
 const DEFAULT_SNAP_POINT = '50%';
 
 // Heights are whole points: a sheet standing between two pixels lets the rows of a list scrolled in it show
@@ -193,6 +196,7 @@ export function BottomSheet({
     };
   }, []);
 
+  const slide = useBottomSheetTimingConfigs({ duration: SLIDE_MS });
   const contentStyle = useMemo(() => wholeHeightStyle(containerStyle), [containerStyle]);
   const snapPoints = useMemo(() => [sheetHeight(contentStyle)], [contentStyle]);
 
@@ -258,6 +262,7 @@ export function BottomSheet({
     <BottomSheetModal
       ref={sheet}
       snapPoints={snapPoints}
+      animationConfigs={slide}
       enableDynamicSizing={false}
       enablePanDownToClose={!disableDismiss}
       enableContentPanningGesture={!disableDismiss}

@@ -97,6 +97,13 @@ export const CollectionItemSheet = observer(function CollectionItemSheet({ visib
   }, [emptiedByRemoval, onDismiss]);
 
   const [opened, setOpened] = useState(false);
+  // The lots are built while the sheet slides in, from its second frame: the first frame of the slide is not
+  // held back by them, and they are there when it ends.
+  useEffect(() => {
+    if (!visible) return undefined;
+    const frame = requestAnimationFrame(() => setOpened(true));
+    return () => cancelAnimationFrame(frame);
+  }, [visible]);
   const openRow: OpenLotRow = useRef<OpenLotRow['current']>(null);
   const bottomRoom = useSheetBottomRoom();
   const fontSize = width > WIDE_WINDOW ? 12 : 10;

@@ -240,6 +240,8 @@ export const SearchCardsScreen = observer(function SearchCardsScreen() {
           // The first page is drawn whole: built ten rows at a time, its foot would show under the first ten and
           // then be pushed down the screen as the others came in.
           initialNumToRender={SEARCH_PAGE_SIZE}
+          // and so is each next page: ten rows a frame took over half a second to reach its last row
+          maxToRenderPerBatch={SEARCH_PAGE_SIZE}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
           testID="searchResults"

@@ -126,6 +126,22 @@ describe('price history', () => {
     expect(reordered.result.current.data?.map((entry) => entry.card_id)).toEqual([2, 1]);
     expect(sent.filter((request) => request.url === '/cards/charts')).toHaveLength(2);
   });
+
+  it('asks nothing while it has no cards, then once for the cards when they come', async () => {
+    const queryClient = createTrackedQueryClient();
+    const chart = renderHook(({ ids }: { ids: number[] }) => useCardCharts(ids, '2026-01-01', '2026-12-01'), {
+      wrapper: wrapper(queryClient),
+      initialProps: { ids: [] },
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    chart.rerender({ ids: [1, 2] });
+    await waitFor(() => expect(chart.result.current.isSuccess).toBe(true));
+    expect(sent.filter((request) => request.url === '/cards/charts').map((request) => request.body)).toEqual([
+      { cards: [1, 2], from: '2026-01-01', to: '2026-12-01' },
+    ]);
+  });
 });
 
 describe('for-sale listings', () => {
