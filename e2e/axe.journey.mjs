@@ -5,24 +5,6 @@ import { accessibilityAudit } from './axe.mjs';
 import { openPhonePage, PHONE, serviceAnswer, serviceToken } from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
-/**
- * Findings being fixed on other branches right now, tolerated until those changes are in; then this list is
- * emptied. Each names its rule and, where the rule also catches other faults, the elements it is tolerated on.
- */
-export const TOLERATED_FOR_NOW = [
-  // switches, toggles, ticks, stars and tabs whose state or role the web layer drops or misplaces
-  { rule: 'aria-required-attr' },
-  { rule: 'aria-allowed-attr' },
-  { rule: 'aria-required-parent' },
-  // screens lower in the stack and pills kept in the tree while hidden, yet holding focusable controls
-  { rule: 'aria-hidden-focus' },
-  // sheets and modals that are not named dialogs yet: the sheet's own container takes a slider's role
-  { rule: 'aria-dialog-name' },
-  { rule: 'nested-interactive', target: /Bottom Sheet/ },
-  // text contrast of the cyan, gray, orange and green texts and of the tab bar on its gradient
-  { rule: 'color-contrast' },
-];
-
 const isSent = (path) => (response) => new URL(response.url()).pathname === path && response.request().method() !== 'OPTIONS';
 
 async function expectPath(page, path) {
@@ -109,7 +91,7 @@ function finish(audit, title, problems) {
 
 export const journeys = {
   async 'axe finds nothing serious on the screens and sheets a guest reaches'({ browser, baseUrl }) {
-    const audit = accessibilityAudit({ tolerated: TOLERATED_FOR_NOW });
+    const audit = accessibilityAudit();
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     try {
       await page.getByText('Existing Members').waitFor({ timeout: 60_000 });
@@ -161,7 +143,7 @@ export const journeys = {
   },
 
   async 'axe finds nothing serious on the screens and sheets the member reaches'({ browser, baseUrl }) {
-    const audit = accessibilityAudit({ tolerated: TOLERATED_FOR_NOW });
+    const audit = accessibilityAudit();
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     const removeAddedFavourites = await moreFavouritesThanShown(page, baseUrl);
     try {
@@ -192,7 +174,7 @@ export const journeys = {
       const input = page.getByTestId('searchCardsHeader').getByTestId('searchBar.input');
       await tap(page, input);
       await typeText(page, 'psa 9', { delay: 40 });
-      const star = page.locator('[data-testid="searchResults"] [data-testid^="searchCardRow."][data-testid$=".star"][aria-checked="false"]').first();
+      const star = page.locator('[data-testid="searchResults"] [data-testid^="searchCardRow."][data-testid$=".star"][aria-pressed="false"]').first();
       await star.waitFor();
       await audit.check(page, 'search with results (member)');
       await tapSettled(page, star);

@@ -7,16 +7,6 @@ import { keyboardAudit } from './keyboard.mjs';
 import { openPhonePage, PHONE } from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
-/**
- * Findings being fixed on other branches right now, tolerated until those changes are in; then this list is
- * emptied:
- * - "hidden-screen", "hidden-toast": controls of a screen lower in the stack, the "No internet" pill, the
- *   hidden toast and the lot rows' swipe actions take the focus;
- * - "navigated": the search bar of the landing screen and the Hub opens the search as soon as it has the focus;
- * - "escape", "focus-trap": sheets are not dialogs yet: Escape does not close them and Tab leaves them.
- */
-export const TOLERATED_FOR_NOW = ['hidden-screen', 'hidden-toast', 'navigated', 'escape', 'focus-trap'];
-
 /** Puts the focus on a control without a pointer, as a Tab would, and presses a key on it. */
 async function pressOn(locator, key) {
   await locator.focus();
@@ -47,7 +37,7 @@ async function walkSheet(page, audit, { opener, sheet, ready, screen }) {
 
 export const journeys = {
   async 'a guest reaches every control of the landing, sign-in and search screens with the keyboard, each with a focus ring'({ browser, baseUrl }) {
-    const audit = keyboardAudit({ tolerated: TOLERATED_FOR_NOW });
+    const audit = keyboardAudit();
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     try {
       await page.getByText('Existing Members').waitFor({ timeout: 60_000 });
@@ -78,7 +68,7 @@ export const journeys = {
   },
 
   async 'the member reaches every control of the Hub, search, card chart, its sheets, collection, lot form and menu with the keyboard'({ browser, baseUrl }) {
-    const audit = keyboardAudit({ tolerated: TOLERATED_FOR_NOW });
+    const audit = keyboardAudit();
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     try {
       await page.getByText('Existing Members').waitFor({ timeout: 60_000 });

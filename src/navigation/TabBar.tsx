@@ -24,30 +24,18 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
     navigation.navigate('searchCards');
   };
 
+  const barPadding = { paddingBottom: insets.bottom || spacing.md };
   return (
     <View style={styles.container}>
       <TopPoint />
       <LinearGradient
         colors={[palette.tabBarGradient.start, palette.tabBarGradient.end]}
-        style={[styles.bar, { paddingBottom: insets.bottom || spacing.md }]}
+        style={[styles.bar, barPadding]}
         role="tablist"
       >
         {state.routes.map((route, index) => {
-          if (route.name === 'charts') {
-            return (
-              <View key={route.key} style={styles.item}>
-                <Touchable
-                  onPress={openSearch}
-                  role="button"
-                  accessibilityLabel="Search cards"
-                  testID="tabBarSearchButton"
-                  style={styles.searchButton}
-                >
-                  <Icon name="search-outline" size={40} color={color.primary} />
-                </Touchable>
-              </View>
-            );
-          }
+          // the search button is no tab: it is drawn over this place, outside the list of tabs
+          if (route.name === 'charts') return <View key={route.key} style={styles.item} />;
           const focused = state.index === index;
           const tint = focused ? color.primaryDarker : palette.white;
           // no one colour reads on the gradient beside both white and the dark blue: the label stays white,
@@ -69,6 +57,19 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
           );
         })}
       </LinearGradient>
+      <View style={[styles.bar, styles.overBar, barPadding]} pointerEvents="box-none">
+        {state.routes.map((route) =>
+          route.name === 'charts' ? (
+            <View key={route.key} style={styles.item} pointerEvents="box-none">
+              <Touchable onPress={openSearch} role="button" accessibilityLabel="Search cards" testID="tabBarSearchButton" style={styles.searchButton}>
+                <Icon name="search-outline" size={40} color={color.primary} />
+              </Touchable>
+            </View>
+          ) : (
+            <View key={route.key} style={styles.item} pointerEvents="none" />
+          ),
+        )}
+      </View>
     </View>
   );
 }
@@ -86,6 +87,7 @@ const styles = StyleSheet.create({
   // the point rises over the bottom of the screen above it
   container: { width: '100%', marginTop: -TRIANGLE_HEIGHT },
   bar: { flexDirection: 'row', paddingTop: spacing.xs, width: '100%' },
+  overBar: { position: 'absolute', left: 0, right: 0, top: TRIANGLE_HEIGHT, bottom: 0 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: spacing.xxxs },
   searchButton: {
