@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { outlineStyle: 'none', outlineWidth: 0 } as object }),
   },
   // the height the text field's one line takes, so the bar keeps its size as a button
-  placeholder: { color: palette.gray, lineHeight: 22 },
+  placeholder: { color: color.inputPlaceholderText, lineHeight: 22 },
   spinner: {
     marginHorizontal: spacing.xxs,
   },
