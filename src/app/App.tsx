@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, useState, type ComponentType } from 'react';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { useBackButtonHandler } from '@/navigation/useBackButtonHandler';
 import { lockPortrait } from '@/platform/device';
 import { AppSheetLayer } from '@/platform/windowLayer';
 import { createQueryClient } from '@/services/api/queryClient';
+import { queryPersistOptions, userScopedPersister } from '@/services/api/queryPersistence';
 import { bindSession } from '@/services/session';
 import { RootStore } from '@/store/RootStore';
 import { RootStoreProvider } from '@/store/RootStoreContext';
@@ -64,25 +65,30 @@ export function App() {
   }, [queryClient]);
 
   const Overlays = useOverlays(rootStore !== null);
+  // the copy kept on the device is read after the first frame; the screens' queries wait for it
+  const persistOptions = useMemo(
+    () => (rootStore ? queryPersistOptions(userScopedPersister(() => rootStore.user?.id ?? null)) : null),
+    [rootStore],
+  );
 
   useEffect(() => {
     if (rootStore) markFirstFrame();
   }, [rootStore]);
 
   // Until the root store exists nothing is drawn and the splash screen stays up.
-  if (!rootStore) return null;
+  if (!rootStore || !persistOptions) return null;
 
   return (
     <AppErrorBoundary>
     <RootStoreProvider value={rootStore}>
-      <QueryClientProvider client={queryClient}>
+      <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <AppSheetLayer>
             <RootNavigator ref={navigationRef} />
           </AppSheetLayer>
           {Overlays && <Overlays navigationRef={navigationRef} />}
         </SafeAreaProvider>
-      </QueryClientProvider>
+      </PersistQueryClientProvider>
     </RootStoreProvider>
     </AppErrorBoundary>
   );
