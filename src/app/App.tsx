@@ -1,6 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -12,7 +11,6 @@ import { useBackButtonHandler } from '@/navigation/useBackButtonHandler';
 import { lockPortrait } from '@/platform/device';
 import { AppSheetLayer } from '@/platform/windowLayer';
 import { createQueryClient } from '@/services/api/queryClient';
-import { queryPersistOptions, userScopedPersister } from '@/services/api/queryPersistence';
 import { bindSession } from '@/services/session';
 import { RootStore } from '@/store/RootStore';
 import { RootStoreProvider } from '@/store/RootStoreContext';
@@ -20,6 +18,7 @@ import { RootStoreProvider } from '@/store/RootStoreContext';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { markFirstFrame } from './firstFrame';
 import { onlineFollowsReachability } from './onlineFollowsReachability';
+import { PersistedQueryClientProvider } from './PersistedQueryClientProvider';
 import { runStartupSequence } from './startup';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -65,30 +64,25 @@ export function App() {
   }, [queryClient]);
 
   const Overlays = useOverlays(rootStore !== null);
-  // the copy kept on the device is read after the first frame; the screens' queries wait for it
-  const persistOptions = useMemo(
-    () => (rootStore ? queryPersistOptions(userScopedPersister(() => rootStore.user?.id ?? null)) : null),
-    [rootStore],
-  );
 
   useEffect(() => {
     if (rootStore) markFirstFrame();
   }, [rootStore]);
 
   // Until the root store exists nothing is drawn and the splash screen stays up.
-  if (!rootStore || !persistOptions) return null;
+  if (!rootStore) return null;
 
   return (
     <AppErrorBoundary>
     <RootStoreProvider value={rootStore}>
-      <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+      <PersistedQueryClientProvider client={queryClient} rootStore={rootStore}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <AppSheetLayer>
             <RootNavigator ref={navigationRef} />
           </AppSheetLayer>
           {Overlays && <Overlays navigationRef={navigationRef} />}
         </SafeAreaProvider>
-      </PersistQueryClientProvider>
+      </PersistedQueryClientProvider>
     </RootStoreProvider>
     </AppErrorBoundary>
   );
