@@ -9,6 +9,7 @@ import { preloadSignedInStart } from '@/navigation/screens';
 import type { RootParamList } from '@/navigation/routes';
 import { useBackButtonHandler } from '@/navigation/useBackButtonHandler';
 import { lockPortrait } from '@/platform/device';
+import { keepAppFilesOffline } from '@/platform/offlineAppFiles';
 import { AppSheetLayer } from '@/platform/windowLayer';
 import { createQueryClient } from '@/services/api/queryClient';
 import { bindSession } from '@/services/session';
@@ -53,6 +54,7 @@ export function App() {
 
   useEffect(() => {
     void lockPortrait();
+    keepAppFilesOffline();
     onlineFollowsReachability();
     void runStartupSequence(async (store) => {
       // before anything renders, so the first query's 401 already ends the session
