@@ -14,7 +14,19 @@ import { join } from 'node:path';
 import { ensureWebBuild, ROOT } from '../scripts/lib/webBuild.mjs';
 
 import { tap } from './finger.mjs';
-import { eventually, figureOf, format, openPhonePage, SCREENSHOTS, serviceAnswer, serviceToken, startService } from './lib.mjs';
+import {
+  eventually,
+  figureOf,
+  format,
+  KEYBOARD_UP,
+  openPhonePage,
+  PHONE,
+  resizeScreen,
+  SCREENSHOTS,
+  serviceAnswer,
+  serviceToken,
+  startService,
+} from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
 const OFFLINE_CHANGE_MESSAGE = 'You are offline. This change needs a connection; nothing was changed.';
@@ -153,8 +165,17 @@ export const journeys = {
       await settle(page);
       await page.screenshot({ path: join(SCREENSHOTS, 'offline-chart.png') });
 
+      // with the keyboard up the mark keeps its place at the top; the browser's back returns to the Hub
+      await resizeScreen(page, KEYBOARD_UP);
+      const markBox = await page.getByTestId('cardChart.offlineSince').boundingBox();
+      assert.ok(markBox && markBox.y >= 0 && markBox.y + markBox.height < KEYBOARD_UP.height / 3, `the mark shows at the top: ${JSON.stringify(markBox)}`);
+      await page.screenshot({ path: join(SCREENSHOTS, 'offline-chart-keyboard-up.png') });
+      await resizeScreen(page, PHONE);
+      await page.goBack();
+      await offlineMark(page, 'hub.offlineSince');
+      await eventually(() => favouriteRows(page), hubRows, { message: 'back on the Hub, its last favourites' });
+
       // a change is refused with its message, and nothing of the Hub changes
-      await tap(page, page.getByTestId('tab-hub'));
       await tap(page, page.getByTestId(`favoriteCard.${card.id}`).first());
       const sheet = page.getByTestId('favoriteCardSheet');
       await sheet.waitFor();
