@@ -1,8 +1,6 @@
-import type { QueryClient } from '@tanstack/react-query';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { useMemo, type ReactNode } from 'react';
+import { IsRestoringProvider, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { useEffect, useState, type ReactNode } from 'react';
 
-import { queryPersistOptions, userScopedPersister } from '@/services/api/queryPersistence';
 import type { RootStore } from '@/store/RootStore';
 
 export interface PersistedQueryClientProviderProps {
@@ -12,14 +10,34 @@ export interface PersistedQueryClientProviderProps {
 }
 
 /**
- * The query cache, with the signed-in user's copy of it kept on the device. The children draw at once; the copy
- * is read after that first frame, and the screens' queries wait for it instead of fetching twice.
+ * The query cache, with the signed-in user's copy of it kept on the device. The children draw at once; the
+ * persister is loaded and the copy read after that first frame, and the screens' queries wait for it instead of
+ * fetching twice.
  */
 export function PersistedQueryClientProvider({ client, rootStore, children }: PersistedQueryClientProviderProps) {
-  const persistOptions = useMemo(() => queryPersistOptions(userScopedPersister(() => rootStore.user?.id ?? null)), [rootStore]);
+  const [restoring, setRestoring] = useState(true);
+  useEffect(() => {
+    let current = true;
+    let stopKeeping: (() => void) | null = null;
+    void import('@/services/api/queryPersistence')
+      .then(({ restoreAndKeepQueryCache }) => restoreAndKeepQueryCache(client, () => rootStore.user?.id ?? null))
+      .then((stop) => {
+        if (current) stopKeeping = stop;
+        else stop();
+      })
+      // without a persister the app runs as before, fetching everything
+      .catch(() => undefined)
+      .finally(() => {
+        if (current) setRestoring(false);
+      });
+    return () => {
+      current = false;
+      stopKeeping?.();
+    };
+  }, [client, rootStore]);
   return (
-    <PersistQueryClientProvider client={client} persistOptions={persistOptions}>
-      {children}
-    </PersistQueryClientProvider>
+    <QueryClientProvider client={client}>
+      <IsRestoringProvider value={restoring}>{children}</IsRestoringProvider>
+    </QueryClientProvider>
   );
 }

@@ -1,17 +1,24 @@
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import type { PersistQueryClientOptions, Persister } from '@tanstack/query-persist-client-core';
-import type { Query } from '@tanstack/react-query';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSubscribe,
+  type PersistQueryClientOptions,
+  type Persister,
+} from '@tanstack/query-persist-client-core';
+import type { Query, QueryClient } from '@tanstack/react-query';
 
 import { getAppVersion } from '@/screens/accountMenu/appVersion';
+
+import { KEY_PREFIX } from './persistedCaches';
+
+export { persistedCacheKey, removePersistedCaches } from './persistedCaches';
 
 /** Kept copies older than this are dropped instead of shown. */
 export const PERSISTED_CACHE_MAX_AGE = 7 * 24 * 60 * 60_000;
 
 /** Raise when the shape of a kept answer changes without a new app version. */
 const CACHE_SHAPE = 1;
-
-const KEY_PREFIX = 'queryCache:';
 
 /**
  * The answers kept on the device for the next start: the market figures a chart shows, the Hub and the
@@ -35,15 +42,6 @@ export const PERSISTED_QUERY_ROOTS: ReadonlySet<string> = new Set([
 export function shouldPersistQuery(query: Pick<Query, 'queryKey' | 'state'>): boolean {
   const root = query.queryKey[0];
   return query.state.status === 'success' && typeof root === 'string' && PERSISTED_QUERY_ROOTS.has(root);
-}
-
-/** Each user has a copy of their own; a guest's is kept under "guest". */
-export function persistedCacheKey(userId: number | null): string {
-  return `${KEY_PREFIX}${userId ?? 'guest'}`;
-}
-
-export function isPersistedCacheKey(key: string): boolean {
-  return key.startsWith(KEY_PREFIX);
 }
 
 /** A copy written by another build is not restored: its answers may have another shape. */
@@ -87,12 +85,12 @@ export function queryPersistOptions(persister: Persister, buster: string = cache
   };
 }
 
-/** Erases every kept copy: the device holds answers of the signed-in user only. Never fails. */
-export async function removePersistedCaches(storage: Pick<typeof AsyncStorage, 'getAllKeys' | 'multiRemove'> = AsyncStorage): Promise<void> {
-  try {
-    const keys = (await storage.getAllKeys()).filter(isPersistedCacheKey);
-    if (keys.length > 0) await storage.multiRemove(keys);
-  } catch {
-    // a copy that stays is still never shown to another user: its key names its owner
-  }
+/**
+ * Restores the signed-in user's copy into the cache, then keeps the copy up to date with the cache. A copy that
+ * cannot be read is dropped. Returns the function that stops keeping it.
+ */
+export async function restoreAndKeepQueryCache(queryClient: QueryClient, currentUserId: () => number | null): Promise<() => void> {
+  const options = { queryClient, ...queryPersistOptions(userScopedPersister(currentUserId)) };
+  await persistQueryClientRestore(options).catch(() => undefined);
+  return persistQueryClientSubscribe(options);
 }

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { pushMessaging } from '@/platform/push';
-import { removePersistedCaches } from '@/services/api/queryPersistence';
+import { removePersistedCaches } from '@/services/api/persistedCaches';
 import { clearTokens } from '@/services/api/tokens';
 
 // What a session leaves on the device besides the root store: its tokens, the answers cached for its user and
