@@ -19,19 +19,27 @@ export function PersistedQueryClientProvider({ client, rootStore, children }: Pe
   useEffect(() => {
     let current = true;
     let stopKeeping: (() => void) | null = null;
-    void import('@/services/api/queryPersistence')
-      .then(({ restoreAndKeepQueryCache }) => restoreAndKeepQueryCache(client, () => rootStore.user?.id ?? null))
-      .then((stop) => {
-        if (current) stopKeeping = stop;
-        else stop();
-      })
-      // without a persister the app runs as before, fetching everything
-      .catch(() => undefined)
-      .finally(() => {
-        if (current) setRestoring(false);
-      });
+    const restore = () =>
+      void import('@/services/api/queryPersistence')
+        .then(({ restoreAndKeepQueryCache }) => restoreAndKeepQueryCache(client, () => rootStore.user?.id ?? null))
+        .then((stop) => {
+          if (current) stopKeeping = stop;
+          else stop();
+        })
+        // without a persister the app runs as before, fetching everything
+        .catch(() => undefined)
+        .finally(() => {
+          if (current) setRestoring(false);
+        });
+    // once the first frame is on screen
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(restore, 0);
+    });
     return () => {
       current = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       stopKeeping?.();
     };
   }, [client, rootStore]);
