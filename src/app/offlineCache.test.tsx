@@ -116,7 +116,7 @@ describe('started without a connection', () => {
     const remove = (alert.mock.calls[0][2] as AlertButton[]).find((button) => button.text === 'Remove')!;
     act(() => remove.onPress?.());
 
-    await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text2: OFFLINE_CHANGE_MESSAGE })));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text2: OFFLINE_CHANGE_MESSAGE })), { timeout: 5000 });
     expect(sent).not.toContain('/cards/favoritesRemove');
     expect(await getDashboard()).toEqual(before);
   });

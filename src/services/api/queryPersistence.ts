@@ -92,5 +92,7 @@ export function queryPersistOptions(persister: Persister, buster: string = cache
 export async function restoreAndKeepQueryCache(queryClient: QueryClient, currentUserId: () => number | null): Promise<() => void> {
   const options = { queryClient, ...queryPersistOptions(userScopedPersister(currentUserId)) };
   await persistQueryClientRestore(options).catch(() => undefined);
+  // a kept answer is shown at once but asked for again, as a new start always did; it keeps its own time
+  await queryClient.invalidateQueries({ refetchType: 'none' });
   return persistQueryClientSubscribe(options);
 }
