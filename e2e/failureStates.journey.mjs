@@ -310,8 +310,10 @@ export const journeys = {
     const found = await serviceAnswer(baseUrl, '/cards/search', network.sent['/cards/search']);
     await page.getByText(`Showing 50 of ${found.pagination.total} matching results`, { exact: true }).waitFor();
 
-    // the Hub, whose dashboard never came
+    // the Hub, whose dashboard never came: nor is one kept from the sign-in's start (once the last write is done)
     network = await cutOff(page, baseUrl, ['/cards/dashboard']);
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('queryCache:')).forEach((key) => localStorage.removeItem(key)));
     await page.goto(`${baseUrl}/app/hub`);
     const hub = await failureIn(page, 'hub.failure');
     assert.equal(hub.message, UNREACHABLE);

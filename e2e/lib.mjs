@@ -43,9 +43,12 @@ export async function launchBrowser() {
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
 }
 
-/** Starts the service on a free port with a fresh data folder, serving the given web build. */
-export async function startService({ webDir, env = {} }) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'valoro-e2e-'));
+/**
+ * Starts the service on a free port with a fresh data folder, serving the given web build. A given `dataDir` is
+ * used instead and kept on close, so a service started again on it holds the same data and sessions.
+ */
+export async function startService({ webDir, env = {}, dataDir: keptDataDir }) {
+  const dataDir = keptDataDir ?? mkdtempSync(join(tmpdir(), 'valoro-e2e-'));
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIST_DIR: webDir, SAMPLE_MODE: '1', ...env },
@@ -71,7 +74,7 @@ export async function startService({ webDir, env = {} }) {
     async close() {
       child.kill('SIGTERM');
       await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.on('exit', resolve)));
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!keptDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -39,6 +39,12 @@ function writeCompressedCopies(dir) {
   }
 }
 
+/** The service worker that keeps the build's files in the browser (its own step: it runs on the finished build). */
+function writeOfflineWorker(output) {
+  const result = spawnSync(process.execPath, [join(ROOT, 'scripts/lib/serviceWorker.mjs'), output], { stdio: ['ignore', 'inherit', 'inherit'] });
+  if (result.status !== 0) throw new Error(`Writing the service worker failed (exit ${result.status}).`);
+}
+
 function stampFor(env, projectDir) {
   const publicEnv = Object.entries(env)
     .filter(([name]) => name.startsWith('EXPO_PUBLIC_') || name in BUILD_SETTINGS)
@@ -73,6 +79,7 @@ export function ensureWebBuild({ outDir = 'dist', env = {}, force = false, proje
     const basePath = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo.experiments.baseUrl;
     writeStartFrame({ root: ROOT, outputDir: output, env: buildEnv, basePath });
   }
+  writeOfflineWorker(output);
   writeCompressedCopies(output);
   writeFileSync(stampPath, stamp);
   return output;

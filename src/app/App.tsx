@@ -1,5 +1,4 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import { useBackButtonHandler } from '@/navigation/useBackButtonHandler';
 import { lockPortrait } from '@/platform/device';
 import { showFocusRings } from '@/platform/focusRing';
 import { dropStartFrame } from '@/platform/startFrame';
+import { keepAppFilesOffline } from '@/platform/offlineAppFiles';
 import { AppSheetLayer } from '@/platform/windowLayer';
 import { createQueryClient } from '@/services/api/queryClient';
 import { bindSession } from '@/services/session';
@@ -21,6 +21,7 @@ import { RootStoreProvider } from '@/store/RootStoreContext';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { markFirstFrame } from './firstFrame';
 import { onlineFollowsReachability } from './onlineFollowsReachability';
+import { PersistedQueryClientProvider } from './PersistedQueryClientProvider';
 import { runStartupSequence } from './startup';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -56,6 +57,7 @@ export function App() {
   useEffect(() => {
     void lockPortrait();
     showFocusRings();
+    keepAppFilesOffline();
     onlineFollowsReachability();
     void runStartupSequence(async (store) => {
       // before anything renders, so the first query's 401 already ends the session
@@ -83,14 +85,14 @@ export function App() {
   return (
     <AppErrorBoundary>
     <RootStoreProvider value={rootStore}>
-      <QueryClientProvider client={queryClient}>
+      <PersistedQueryClientProvider client={queryClient} rootStore={rootStore}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <AppSheetLayer>
             <RootNavigator ref={navigationRef} />
           </AppSheetLayer>
           {Overlays && <Overlays navigationRef={navigationRef} />}
         </SafeAreaProvider>
-      </QueryClientProvider>
+      </PersistedQueryClientProvider>
     </RootStoreProvider>
     </AppErrorBoundary>
   );

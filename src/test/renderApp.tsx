@@ -3,6 +3,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import { ReactNode } from 'react';
 
+import { PersistedQueryClientProvider } from '@/app/PersistedQueryClientProvider';
 import { ToastHost } from '@/components/ToastHost';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import type { RootParamList } from '@/navigation/routes';
@@ -36,19 +37,35 @@ export function bindTestSession(rootStore: RootStore, queryClient: QueryClient):
 
 /** The app's frame (store, query cache, every route, toasts) around a fresh or given root store. */
 export function renderApp(
-  options: { rootStore?: RootStore; snapshot?: RootStoreSnapshotIn; queryClient?: QueryClient; extra?: ReactNode } = {},
+  options: {
+    rootStore?: RootStore;
+    snapshot?: RootStoreSnapshotIn;
+    queryClient?: QueryClient;
+    extra?: ReactNode;
+    /** with the copy of the cache kept on the device, as the app root has it */
+    persisted?: boolean;
+  } = {},
 ) {
   const rootStore = options.rootStore ?? RootStoreModel.create(options.snapshot ?? {});
   const queryClient = options.queryClient ?? createTrackedQueryClient();
   bindTestSession(rootStore, queryClient);
   const navigationRef = createNavigationContainerRef<RootParamList>();
+  const frame = (
+    <>
+      <RootNavigator ref={navigationRef} />
+      <ToastHost />
+      {options.extra}
+    </>
+  );
   const screen = render(
     <RootStoreProvider value={rootStore}>
-      <QueryClientProvider client={queryClient}>
-        <RootNavigator ref={navigationRef} />
-        <ToastHost />
-        {options.extra}
-      </QueryClientProvider>
+      {options.persisted ? (
+        <PersistedQueryClientProvider client={queryClient} rootStore={rootStore}>
+          {frame}
+        </PersistedQueryClientProvider>
+      ) : (
+        <QueryClientProvider client={queryClient}>{frame}</QueryClientProvider>
+      )}
     </RootStoreProvider>,
   );
   return { ...screen, rootStore, queryClient, navigationRef };

@@ -117,3 +117,16 @@ it('sends / to the web app', async () => {
   expect(res.status).toBe(302);
   expect(res.headers.get('location')).toBe('/app/');
 });
+
+it('serves the service worker from /app/ as script, re-checked on every start, with the policy allowing it', async () => {
+  const worker = 'self.addEventListener("fetch", () => undefined);';
+  writeFileSync(path.join(dist, 'sw.js'), worker);
+  const res = await get('/app/sw.js');
+  expect(res.status).toBe(200);
+  expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+  expect(res.headers['cache-control']).toBe(CACHE_REVALIDATE);
+  expect(res.body.toString()).toBe(worker);
+  // the worker's scope is its folder, /app/: no Service-Worker-Allowed widening is needed or sent
+  expect(res.headers['service-worker-allowed']).toBeUndefined();
+  expect(res.headers['content-security-policy']).toMatch(/worker-src 'self'/);
+});

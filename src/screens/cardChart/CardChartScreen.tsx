@@ -9,6 +9,7 @@ import { ChartOptionsSheet } from '@/components/chart/ChartOptionsSheet';
 import { ChartTabs, type ChartTabScreen } from '@/components/chart/ChartTabs';
 import { datesFromDateRange } from '@/components/chart/dateRange';
 import { GradientButton } from '@/components/GradientButton';
+import { OfflineSinceBanner } from '@/components/OfflineSinceBanner';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import { ValoroSpinner } from '@/components/ValoroSpinner';
@@ -168,6 +169,7 @@ const CardChartContent = observer(function CardChartContent({ cards, scrolls }: 
 
   return (
     <>
+      <OfflineSinceBanner updatedAt={chartQuery.dataUpdatedAt} testID="cardChart.offlineSince" />
       <View testID="cardChart.chart">
         <CardChart
           loading={chartQuery.isFetching}

@@ -11,6 +11,7 @@ import { datesFromDateRange } from '@/components/chart/dateRange';
 import { EmptyText } from '@/components/chart/EmptyText';
 import { NO_CHART_DATA } from '@/components/chart/LineChartView';
 import { FailureState } from '@/components/FailureState';
+import { OfflineSinceBanner } from '@/components/OfflineSinceBanner';
 import { Screen } from '@/components/Screen';
 import { SearchBar } from '@/components/SearchBar';
 import { ValoroSpinner } from '@/components/ValoroSpinner';
@@ -221,6 +222,7 @@ const MyCollection = observer(function MyCollection() {
           onOpenFilter={() => setFilterOpen(true)}
           onSoldChange={setIsSold}
         />
+        <OfflineSinceBanner updatedAt={list.dataUpdatedAt} testID="collection.offlineSince" />
         {!shortWindow && movement}
         <View style={{ height: chartHeight }} testID="collection-chart-area">
           {!grouped ? (

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SheetHost } from '@/components/chart/BottomSheet';
 import { FailureState } from '@/components/FailureState';
+import { OfflineSinceBanner } from '@/components/OfflineSinceBanner';
 import { Screen } from '@/components/Screen';
 import { SEARCH_BAR_ID, SearchBar } from '@/components/SearchBar';
 import { Text } from '@/components/Text';
@@ -32,7 +33,7 @@ export const HubScreen = observer(function HubScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const tabBarOverlap = useTabBarOverlap();
-  const { favoriteCards, favoriteCardIds, savedSearches, addFavoriteCard, removeFavoriteCard, refetch, isFetching, error, loadError } =
+  const { favoriteCards, favoriteCardIds, savedSearches, addFavoriteCard, removeFavoriteCard, refetch, isFetching, error, loadError, dataUpdatedAt } =
     useDashboard();
 
   // the first showing fetches by itself; every later return fetches again
@@ -82,6 +83,7 @@ export const HubScreen = observer(function HubScreen() {
         refreshControl={<RefreshControl refreshing={isFetching} onRefresh={() => void refetch()} />}
         testID="hub"
       >
+        <OfflineSinceBanner updatedAt={dataUpdatedAt} testID="hub.offlineSince" />
         <View style={styles.searchBar}>
           <SearchBar placeholder="Search any card or player" onPress={openSearch} searchValue="" testID={SEARCH_BAR_ID} />
         </View>

@@ -1,3 +1,4 @@
+import { needsConnection } from '@/services/api/offlineChanges';
 import { STALE_TIMES } from '@/services/api/queryClient';
 import {
   useHandleSessionExpiredInfiniteQuery,
@@ -94,29 +95,29 @@ export function useMyCollectionIndividualItem(ref: CollectionItemRef) {
 
 // No mutation touches the cache: the screens refetch what they show.
 export function useMyCollectionAddCard() {
-  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.addCard, mutationFn: addCardToCollection });
+  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.addCard, mutationFn: needsConnection(addCardToCollection) });
 }
 
 export function useMyCollectionEditCard() {
-  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.editCard, mutationFn: editCardCollection });
+  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.editCard, mutationFn: needsConnection(editCardCollection) });
 }
 
 export function useMyCollectionRemoveCard() {
-  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.removeCard, mutationFn: removeCardCollection });
+  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.removeCard, mutationFn: needsConnection(removeCardCollection) });
 }
 
 export function useAddCollectionCategory() {
-  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.addCategory, mutationFn: addCollectionCategory });
+  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.addCategory, mutationFn: needsConnection(addCollectionCategory) });
 }
 
 export function useUpdateCollectionCategory() {
-  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.updateCategory, mutationFn: updateCollectionCategory });
+  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.updateCategory, mutationFn: needsConnection(updateCollectionCategory) });
 }
 
 export function useRemoveCollectionCategory() {
-  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.removeCategory, mutationFn: removeCollectionCategory });
+  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.removeCategory, mutationFn: needsConnection(removeCollectionCategory) });
 }
 
 export function useMarkAsSold() {
-  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.markAsSold, mutationFn: markAsSold });
+  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.markAsSold, mutationFn: needsConnection(markAsSold) });
 }

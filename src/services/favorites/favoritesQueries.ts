@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { needsConnection } from '@/services/api/offlineChanges';
 import { useHandleSessionExpiredMutation, useHandleSessionExpiredQuery } from '@/services/api/sessionExpired';
 
 import {
@@ -95,10 +96,12 @@ export function useDashboard(disabled = false) {
   }, [requestError]);
 
   const { mutateAsync: sendAdd } = useHandleSessionExpiredMutation({
-    mutationFn: ({ type, id, category }: { type: FavoriteType; id: number; category?: string }) => addFavorite(type, id, category),
+    mutationFn: needsConnection(({ type, id, category }: { type: FavoriteType; id: number; category?: string }) =>
+      addFavorite(type, id, category),
+    ),
   });
   const { mutateAsync: sendRemove } = useHandleSessionExpiredMutation({
-    mutationFn: ({ type, id }: { type: FavoriteType; id: number }) => removeFavorite(type, id),
+    mutationFn: needsConnection(({ type, id }: { type: FavoriteType; id: number }) => removeFavorite(type, id)),
   });
 
   const change = useCallback(
@@ -157,6 +160,7 @@ export function useDashboard(disabled = false) {
     savedSearches: data?.savedSearches ?? NO_SAVED_SEARCHES,
     refetch,
     isFetching: query.isFetching || busy,
+    dataUpdatedAt: query.dataUpdatedAt,
     error: query.error ?? requestError,
     /** The dashboard's own failure while none of it has arrived: the screen has nothing of it to show. */
     loadError: data === undefined && !query.isFetching ? query.error : null,

@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { pushMessaging } from '@/platform/push';
+import { removePersistedCaches } from '@/services/api/persistedCaches';
 import { clearTokens } from '@/services/api/tokens';
 
 // What a session leaves on the device besides the root store: its tokens, the answers cached for its user and
@@ -23,8 +24,10 @@ export function sessionGeneration(): number {
   return generation;
 }
 
+/** Drops the cached answers and the copy of them kept on the device. */
 export function clearCachedAnswers(): void {
   queryClient?.clear();
+  void removePersistedCaches();
 }
 
 export function beginSessionOnDevice(): void {
