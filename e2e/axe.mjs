@@ -40,6 +40,7 @@ export function accessibilityAudit({ tolerated = [] } = {}) {
             help: violation.help,
             target,
             summary: shortSummary(node),
+            html: node.html.slice(0, 160),
             tolerated: isTolerated(violation.id, target),
           });
         }
@@ -76,7 +77,7 @@ export function accessibilityAudit({ tolerated = [] } = {}) {
         const [first] = found;
         const targets = found.slice(0, 3).map((finding) => finding.target).join(', ');
         const more = found.length > 3 ? ` and ${found.length - 3} more` : '';
-        return `  ${first.screen}: ${first.rule} (${first.impact}) x${found.length} at ${targets}${more}: ${first.help}. ${first.summary}`;
+        return `  ${first.screen}: ${first.rule} (${first.impact}) x${found.length} at ${targets}${more}: ${first.help}. ${first.summary} (${first.html})`;
       });
       throw new Error(`Serious or critical accessibility violations:\n${lines.join('\n')}`);
     },

@@ -6,6 +6,7 @@ import { Touchable } from '@/components/Touchable';
 import { ValoroSpinner } from '@/components/ValoroSpinner';
 import type { CollectionItem } from '@/contract';
 import { collectionItemKey } from '@/screens/collection/collectionList';
+import { pressedState } from '@/platform/ariaStates';
 import { color, spacing } from '@/theme';
 import { formatCurrency } from '@/utils/format';
 
@@ -115,7 +116,7 @@ function PeriodCell({ movement, selected, compact, onPress, testID }: PeriodCell
     <Touchable
       onPress={() => onPress(movement)}
       accessibilityLabel={`${movement.period.label}: ${change}, ${percent}`}
-      aria-selected={selected}
+      {...pressedState(selected)}
       style={[styles.period, compact && styles.periodCompact, selected && styles.periodSelected]}
       testID={testID}
     >
