@@ -26,7 +26,12 @@ export function accessibilityAudit({ tolerated = [] } = {}) {
     async check(page, screen) {
       // a screen still sliding in or a sheet still rising gives a half-drawn tree
       await page.waitForTimeout(400);
-      const results = await new AxeBuilder({ page }).analyze();
+      let results = await new AxeBuilder({ page }).analyze();
+      // a row still fading in reads as faint text: what stays a finding a second later is one
+      if (results.violations.some((violation) => BLOCKING.has(violation.impact))) {
+        await page.waitForTimeout(1000);
+        results = await new AxeBuilder({ page }).analyze();
+      }
       const counts = Object.fromEntries(IMPACTS.map((impact) => [impact, 0]));
       const findings = [];
       for (const violation of results.violations) {
