@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import { tapUncoveredPart, typeText } from './finger.mjs';
 import { keyboardAudit } from './keyboard.mjs';
-import { openPhonePage, PHONE } from './lib.mjs';
+import { openPhonePage, PHONE, waitUntilStill } from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
 /** Puts the focus on a control without a pointer, as a Tab would, and presses a key on it. */
@@ -23,8 +23,11 @@ function finish(audit, title, problems) {
 async function walkSheet(page, audit, { opener, sheet, ready, screen }) {
   await pressOn(opener, 'Enter');
   await ready.waitFor();
-  await page.waitForTimeout(600);
-  await audit.walk(page, screen, { within: await sheet.getAttribute('data-testid') });
+  // the walk starts where the sheet has stopped rising: a control read on the way up lies under the sheet's edge
+  const within = await sheet.getAttribute('data-testid');
+  await waitUntilStill(page, within);
+  await page.waitForTimeout(300);
+  await audit.walk(page, screen, { within });
   await page.keyboard.press('Escape');
   const closed = await sheet.waitFor({ state: 'hidden', timeout: 1500 }).then(() => true, () => false);
   if (!closed) {
