@@ -45,11 +45,31 @@ function useFocusHold(box: RefObject<View | null>, open: boolean, onEscape: (() 
       trap.activate();
     };
     start();
+    const reveal = (event: FocusEvent) => revealInList(element, event.target);
+    element.addEventListener('focusin', reveal);
     return () => {
       cancelAnimationFrame(waiting);
+      element.removeEventListener('focusin', reveal);
       trap?.deactivate();
     };
   }, [box, open]);
+}
+
+/**
+ * Scrolls the dialog's list that holds the focused control so the control is in sight. The hold focuses without
+ * scrolling (the sheet's own box must not move), so a Tab that wraps round would leave the control out of sight.
+ */
+function revealInList(dialog: HTMLElement, target: EventTarget | null): void {
+  if (!(target instanceof HTMLElement)) return;
+  for (let list = target.parentElement; list && list !== dialog; list = list.parentElement) {
+    const { overflowY } = getComputedStyle(list);
+    if ((overflowY !== 'auto' && overflowY !== 'scroll') || list.scrollHeight <= list.clientHeight) continue;
+    const shown = list.getBoundingClientRect();
+    const control = target.getBoundingClientRect();
+    if (control.top < shown.top) list.scrollTop -= shown.top - control.top;
+    else if (control.bottom > shown.bottom) list.scrollTop += Math.min(control.bottom - shown.bottom, control.top - shown.top);
+    return;
+  }
 }
 
 function focusTrapOf(element: HTMLElement, onEscape: () => void): FocusTrap {
