@@ -170,6 +170,8 @@ async function swipeSheetDown(page, testId) {
   assert.ok(!onBackdrop, `the handle of ${testId} shows at ${handle.y}`);
   await drag(page, handle, { x: handle.x, y: page.viewportSize().height - 2 }, { steps: 15 });
   await page.getByTestId(testId).waitFor({ state: 'hidden', timeout: 5000 });
+  // the swipe's gesture ends with the sheet's close a moment after it has left the screen; a finger lifts first
+  await page.waitForTimeout(400);
 }
 
 const TAB_LISTS = { stats: 'statsList', forSale: 'forSaleList', results: 'resultsList' };
