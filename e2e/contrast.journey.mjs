@@ -295,7 +295,7 @@ export const journeys = {
     // signed out: the landing page, a search with results, and the chart of two of them with its tabs and sheets
     await page.getByText('Existing Members').waitFor();
     await check('landing', { shot: 'contrast-landing.png' });
-    await tap(page, page.locator('input').first());
+    await tap(page, page.getByTestId('searchBar').first());
     await page.getByText('Select Up To 3 Cards').waitFor();
     await page.keyboard.type('psa 10', { delay: 40 });
     await page.getByTestId(`searchCardRow.${ids[0]}.tick`).waitFor();

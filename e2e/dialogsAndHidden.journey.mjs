@@ -55,7 +55,7 @@ async function chartTwoCards(page, baseUrl) {
   const found = await serviceAnswer(baseUrl, '/cards/search', { query: 'psa 10', perPage: 50, page: 1 });
   const cards = [found.data[0], found.data.slice(1).find((card) => readApart([found.data[0], card]))];
   await page.getByText('Existing Members').waitFor({ timeout: 60_000 });
-  await tap(page, page.locator('input').first());
+  await tap(page, page.getByTestId('searchBar').first());
   await page.getByText('Select Up To 3 Cards').waitFor();
   await page.keyboard.type('psa 10', { delay: 40 });
   for (const card of cards) {

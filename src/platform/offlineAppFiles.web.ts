@@ -16,7 +16,8 @@ export function keepAppFilesOffline(): void {
       .register(SERVICE_WORKER_URL, { scope: `${WEB_BASE_PATH}/` })
       // asks for a newer build at every start (the browser's own check may wait); a new worker takes over at
       // once and the next start draws the new build
-      .then((registration) => registration.update())
+      // offline there is nothing newer to fetch, and the browser would report the failed fetch as an error
+      .then((registration) => (navigator.onLine ? registration.update() : undefined))
       .catch((error: unknown) => {
         // the app works without it, only not while its service is stopped
         console.log('Service worker not updated', error instanceof Error ? error.message : error);
