@@ -58,7 +58,8 @@ export const journeys = {
     browser,
     baseUrl,
   }) {
-    const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
+    // as on a first visit, before the service worker keeps the app's files: a screen's script can fail offline
+    const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`, { serviceWorkers: 'block' });
     const requested = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
     await page.reload();

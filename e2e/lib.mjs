@@ -80,8 +80,8 @@ export async function startService({ webDir, env = {}, dataDir: keptDataDir }) {
 }
 
 /** Opens a phone-sized page that fails the journey on any console error or uncaught page error. */
-export async function openPhonePage(browser, url) {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true });
+export async function openPhonePage(browser, url, { serviceWorkers = 'allow' } = {}) {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true, serviceWorkers });
   const page = await context.newPage();
   const problems = [];
   page.on('console', (message) => {

@@ -183,7 +183,7 @@ export const journeys = {
     await tap(page, page.getByTestId('hub.movement.period.month'));
     await page.getByTestId('collection-screen').waitFor();
     await eventually(async () => chartRequests.some((request) => request.from === localDay(30) && request.to === localDay()), true, { message: 'the value chart asks for the last 30 days' });
-    await eventually(() => page.getByTestId('collection.movement.period.month').getAttribute('aria-selected'), 'true');
+    await eventually(() => page.getByTestId('collection.movement.period.month').getAttribute('aria-pressed'), 'true');
     await eventually(() => shownMovement(page, 'collection.movement'), expected);
     // "Year" there: the chart's next range
     await tap(page, page.getByTestId('collection.movement.period.year'));
