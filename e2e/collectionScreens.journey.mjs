@@ -377,7 +377,10 @@ export const journeys = {
     const { context, page, problems } = await openSignedIn(browser, baseUrl);
     const service = await serviceOf(page, baseUrl);
     await openCollectionTab(page);
-    const [first] = (await service.list()).filter((item) => item.card_id != null);
+    // the card of the list's first row: the one a finger reaches without scrolling on the short phone
+    const firstRow = page.locator('[data-testid^="collection-item-card-"][data-testid$="-button"]').first();
+    await firstRow.waitFor();
+    const first = { card_id: Number(/^collection-item-card-(\d+)-button$/.exec(await firstRow.getAttribute('data-testid'))[1]) };
     const lot = (await service.lots(first.card_id)).data[0];
     const sheet = page.getByTestId('collection-item-sheet');
     await resizeScreen(page, KEYBOARD_UP);

@@ -95,7 +95,8 @@ describe('started without a connection', () => {
     shownIds.forEach((id) => expect(favouriteIds).toContain(id));
 
     act(() => app.navigationRef.navigate('mainStack', { screen: 'tabScreen', params: { screen: 'collection' } }));
-    await screen.findByTestId('collection.offlineSince');
+    // the collection's screen is a chunk of its own, loaded on the first visit
+    await screen.findByTestId('collection.offlineSince', {}, { timeout: 5000 });
     expect(screen.getByTestId(`collection-item-${collectionItemKey(page.data[0])}`)).toBeTruthy();
     // nothing was asked of the service: the figures are the kept ones
     expect(sent.filter((path) => path !== '/auth/user')).toEqual([]);
