@@ -95,7 +95,7 @@ describe('started without a connection', () => {
     shownIds.forEach((id) => expect(favouriteIds).toContain(id));
 
     act(() => app.navigationRef.navigate('mainStack', { screen: 'tabScreen', params: { screen: 'collection' } }));
-    // the collection's screen is a chunk of its own, loaded on the first visit
+    // the screen mounts with its restored answers; on a busy machine that may take more than the default second
     await screen.findByTestId('collection.offlineSince', {}, { timeout: 5000 });
     expect(screen.getByTestId(`collection-item-${collectionItemKey(page.data[0])}`)).toBeTruthy();
     // nothing was asked of the service: the figures are the kept ones
