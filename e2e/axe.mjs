@@ -27,8 +27,8 @@ export function accessibilityAudit({ tolerated = [] } = {}) {
       // a screen still sliding in or a sheet still rising gives a half-drawn tree
       await page.waitForTimeout(400);
       let results = await new AxeBuilder({ page }).analyze();
-      // a row still fading in reads as faint text: what stays a finding a second later is one
-      if (results.violations.some((violation) => BLOCKING.has(violation.impact))) {
+      // a row still fading in reads as faint text: what stays a finding over three more looks, a second apart, is one
+      for (let look = 0; look < 3 && results.violations.some((violation) => BLOCKING.has(violation.impact)); look += 1) {
         await page.waitForTimeout(1000);
         results = await new AxeBuilder({ page }).analyze();
       }

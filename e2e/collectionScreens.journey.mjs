@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
 import { collectionShownToMember, pieLegendOf } from './collection.journey.mjs';
-import { drag, scrollUntilTappable, tap, typeText, visiblePoint } from './finger.mjs';
+import { drag, scrollUntilTappable, tap, typeText, visiblePoint, wheel } from './finger.mjs';
 import { eventually, format, KEYBOARD_UP, openPhonePage, PHONE, resizeScreen, SCREENSHOTS, serviceAnswer, serviceToken } from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
@@ -159,7 +159,11 @@ async function listedItem(service, cardId, params = {}) {
 /** Scrolls the list with a finger to a card's row, checks its figures, and taps it: the lot sheet opens. */
 async function openLotSheet(page, service, cardId) {
   const row = page.getByTestId(`collection-item-card-${cardId}-button`);
-  await scrollUntilTappable(page, row, await listPoint(page), { dy: 120, turns: 60 });
+  // from the top of the list: a screen shown again may keep the list where it was left
+  const point = await listPoint(page);
+  for (let turn = 0; turn < 5; turn += 1) await wheel(page, point, -2000);
+  await page.waitForTimeout(300);
+  await scrollUntilTappable(page, row, point, { dy: 120, turns: 60 });
   const item = await listedItem(service, cardId);
   assert.equal(await innerText(row), itemRowOf(item), `the list row of card ${cardId}`);
   await tap(page, row);
