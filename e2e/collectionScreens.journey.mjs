@@ -163,7 +163,8 @@ async function openLotSheet(page, service, cardId) {
   const point = await listPoint(page);
   for (let turn = 0; turn < 5; turn += 1) await wheel(page, point, -2000);
   await page.waitForTimeout(300);
-  await scrollUntilTappable(page, row, point, { dy: 120, turns: 60 });
+  // in steps shorter than the little of the list a short phone shows, so no row is passed over
+  await scrollUntilTappable(page, row, point, { dy: 40, turns: 200 });
   const item = await listedItem(service, cardId);
   assert.equal(await innerText(row), itemRowOf(item), `the list row of card ${cardId}`);
   await tap(page, row);
