@@ -345,7 +345,7 @@ export const journeys = {
     const firstEntry = page.getByTestId('chart-legend-0');
     await tap(page, firstEntry);
     await chartLine(page, ids[0]).waitFor({ state: 'detached' });
-    assert.equal(await opacityOf(firstEntry), '0.3');
+    assert.equal(await opacityOf(page.getByTestId('chart-legend-0.bar')), '0.3');
     assert.equal(await page.getByTestId(`statsRow.${ids[0]}`).count(), 0);
     await eventually(() => summaryRows(forSaleList), expectedSummaryRows(cards.slice(1), forSaleSummary));
     await eventually(() => summaryRows(resultsList), expectedSummaryRows(cards.slice(1), soldSummary90));
@@ -354,7 +354,7 @@ export const journeys = {
     await shoot(page, 'card-chart-switched-off.png', addresses);
     await tap(page, firstEntry);
     await chartLine(page, ids[0]).waitFor({ state: 'attached' });
-    assert.equal(await opacityOf(firstEntry), '1');
+    assert.equal(await opacityOf(page.getByTestId('chart-legend-0.bar')), '1');
     await expectStatsRows(screen, cards, statsOf('last90'));
 
     // "All Data" in the options sheet: the figures of all sales, without a new stats request

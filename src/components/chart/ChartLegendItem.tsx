@@ -25,8 +25,9 @@ export const chartLegendFontSize = (windowWidth: number) => Math.min(windowWidth
 export function ChartLegendItem({ entry, fontSize, onPress, testID }: ChartLegendItemProps) {
   const content = (
     <>
-      <View style={[styles.bar, { backgroundColor: entry.color }]} />
-      <Text style={[styles.title, { fontSize }]}>
+      {/* off: the bar fades, the text stays readable in the secondary text colour */}
+      <View style={[styles.bar, { backgroundColor: entry.color }, entry.isDisabled && styles.disabled]} testID={testID && `${testID}.bar`} />
+      <Text style={[styles.title, { fontSize }, entry.isDisabled && styles.disabledTitle]}>
         {entry.title}
         {entry.grade ? '\u00a0' : null}
         {/* The size is given again: a preset would otherwise replace the one the title passes down. */}
@@ -40,7 +41,7 @@ export function ChartLegendItem({ entry, fontSize, onPress, testID }: ChartLegen
   );
   if (!onPress) {
     return (
-      <View testID={testID} style={[styles.item, entry.isDisabled && styles.disabled]}>
+      <View testID={testID} style={styles.item}>
         {content}
       </View>
     );
@@ -53,7 +54,7 @@ export function ChartLegendItem({ entry, fontSize, onPress, testID }: ChartLegen
       role="switch"
       aria-checked={!entry.isDisabled}
       onPress={onPress}
-      style={[styles.item, entry.isDisabled && styles.disabled]}
+      style={styles.item}
     >
       {content}
     </Touchable>
@@ -65,4 +66,5 @@ const styles = StyleSheet.create({
   disabled: { opacity: DISABLED_OPACITY },
   bar: { height: 12, borderRadius: 2, marginBottom: 4 },
   title: { color: color.text, textAlign: 'center' },
+  disabledTitle: { color: color.textSecondary },
 });

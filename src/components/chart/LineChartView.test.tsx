@@ -178,7 +178,7 @@ describe('CardChart', () => {
     );
     fireEvent.press(screen.getByTestId('chart-legend-1'));
     expect(onLabelIndexPress).toHaveBeenCalledWith(1);
-    expect(screen.getByTestId('chart-legend-1')).toHaveStyle({ opacity: 0.3 });
+    expect(screen.getByTestId('chart-legend-1.bar')).toHaveStyle({ opacity: 0.3 });
     expect(screen.getByText('A\u00a0PSA 9', { exact: false })).toBeTruthy();
   });
 });

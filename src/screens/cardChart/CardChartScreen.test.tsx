@@ -92,8 +92,8 @@ describe('card chart screen', () => {
     expect(statsRowIds()).toEqual([second.id]);
     expect(summaryRowIds('resultsList')).toEqual([second.id]);
     expect(summaryRowIds('forSaleList')).toEqual([second.id]);
-    expect(opacityOf('chart-legend-0')).toBe(0.3);
-    expect(opacityOf('chart-legend-1')).toBe(1);
+    expect(opacityOf('chart-legend-0.bar')).toBe(0.3);
+    expect(opacityOf('chart-legend-1.bar')).toBe(1);
     // the remaining card keeps its own colour
     expect(frameColour(second.id)).toBe(palette.chartColors[1]);
 
@@ -101,7 +101,7 @@ describe('card chart screen', () => {
     expect(app.rootStore.disabledCardIds).toEqual([]);
     expect(chartLineIds()).toEqual([first.id, second.id]);
     expect(statsRowIds()).toEqual([first.id, second.id]);
-    expect(opacityOf('chart-legend-0')).toBe(1);
+    expect(opacityOf('chart-legend-0.bar')).toBe(1);
     await settled(app);
   });
 

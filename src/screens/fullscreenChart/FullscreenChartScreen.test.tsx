@@ -88,7 +88,7 @@ describe('FullscreenChartScreen', () => {
     renderScreen(store);
     fireEvent.press(screen.getByTestId('chart-legend-0'));
     expect(screen.queryByTestId('chart-line-11')).toBeNull();
-    expect(screen.getByTestId('chart-legend-0')).toHaveStyle({ opacity: 0.3 });
+    expect(screen.getByTestId('chart-legend-0.bar')).toHaveStyle({ opacity: 0.3 });
     expect(store.disabledCardIds).toEqual([99]);
     fireEvent.press(screen.getByTestId('chart-legend-0'));
     expect(screen.getByTestId('chart-line-11')).toBeTruthy();
