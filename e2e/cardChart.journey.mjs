@@ -146,8 +146,8 @@ async function expectListingRun(sheet, prefix, listings, textOf) {
 const legendStates = (page) =>
   page
     .getByTestId('chart-legend')
-    .locator('[data-testid^="chart-legend-"]')
-    .evaluateAll((entries) => entries.map((entry) => window.getComputedStyle(entry).opacity === '1'));
+    .locator('[data-testid^="chart-legend-"][data-testid$=".bar"]')
+    .evaluateAll((bars) => bars.map((bar) => window.getComputedStyle(bar).opacity === '1'));
 
 /** Closes the open sheet by tapping the part of the backdrop left above it; the tap reaches nothing under it. */
 async function closeSheetByBackdrop(page, testId) {
