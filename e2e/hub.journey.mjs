@@ -169,7 +169,7 @@ async function expectChartOf(page, service, cards) {
   const chart = page.getByTestId('cardChartScreen');
   await chart.waitFor({ timeout: 30_000 });
   await eventually(
-    () => chart.locator('[data-testid^="chart-legend-"]').allInnerTexts().then((texts) => texts.map((text) => text.trim())),
+    () => chart.locator('[data-testid^="chart-legend-"]:not([data-testid$=".bar"])').allInnerTexts().then((texts) => texts.map((text) => text.trim())),
     cards.map(legendOf),
     { timeout: 20_000, message: 'the legend names the charted cards in order' },
   );
