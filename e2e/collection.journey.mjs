@@ -53,7 +53,7 @@ function tooltipOf(groups, slice) {
 
 const legendShown = (scope) =>
   scope
-    .locator('[data-testid*="-legend-"]')
+    .locator('[data-testid*="-legend-"]:not([data-testid$=".bar"])')
     .allInnerTexts()
     .then((texts) => texts.map((text) => text.trim()));
 

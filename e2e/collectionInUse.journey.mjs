@@ -173,7 +173,7 @@ async function cursorAt(page, chart, side) {
 
 /** The legend's entries of the value chart: each name with the colour of its bar. */
 const legendShown = async (chart) =>
-  chart.locator('[data-testid^="collection-value-legend-"]').evaluateAll((entries) =>
+  chart.locator('[data-testid^="collection-value-legend-"]:not([data-testid$=".bar"])').evaluateAll((entries) =>
     entries.map((entry) => ({ name: entry.innerText.trim(), color: entry.ownerDocument.defaultView.getComputedStyle(entry.children[0]).backgroundColor })),
   );
 

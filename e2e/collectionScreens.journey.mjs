@@ -443,7 +443,7 @@ export const journeys = {
     });
     // read once drawn: while the screen still lays out, the bar's text reads without its line breaks
     await eventually(() => innerText(page.getByTestId('collection-stats')), statsBarOf(filters.stats.stats), { message: 'the totals bar' });
-    const legendShown = (scope) => scope.locator('[data-testid*="-legend-"]').allInnerTexts().then((texts) => texts.map((text) => text.trim()));
+    const legendShown = (scope) => scope.locator('[data-testid*="-legend-"]:not([data-testid$=".bar"])').allInnerTexts().then((texts) => texts.map((text) => text.trim()));
     await eventually(() => legendShown(page.getByTestId('collection-pie-chart')), pieLegendOf(filters[VIEW_BY_KEYS.Sport].stats), {
       message: 'the pie of the sports',
     });

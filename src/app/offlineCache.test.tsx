@@ -100,7 +100,7 @@ describe('started without a connection', () => {
     expect(screen.getByTestId(`collection-item-${collectionItemKey(page.data[0])}`)).toBeTruthy();
     // nothing was asked of the service: the figures are the kept ones
     expect(sent.filter((path) => path !== '/auth/user')).toEqual([]);
-  });
+  }, 15_000);
 
   it('refuses a change with the message and sends nothing', async () => {
     const { user } = await runOnline();

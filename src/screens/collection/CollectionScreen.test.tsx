@@ -176,7 +176,7 @@ it('groups by sport with one group open at a time, filtered by name from its sta
 it('names the value chart\'s lines in their colours, and its gear changes the range asked for and the lines shown', async () => {
   await openCollection();
   const legend = () =>
-    screen.queryAllByTestId(/^collection-value-legend-/).map((entry) => ({
+    screen.queryAllByTestId(/^collection-value-legend-[^.]+$/).map((entry) => ({
       line: entry.props.testID.replace('collection-value-legend-', ''),
       name: [within(entry).getByText(/Value$/).props.children].flat().filter((part) => typeof part === 'string').join(''),
     }));
