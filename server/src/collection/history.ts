@@ -177,7 +177,7 @@ export class ValueHistory {
 }
 
 /** Index of the first day after `day`. */
-function upperBound(days: Int32Array, day: number): number {
+export function upperBound(days: Int32Array, day: number): number {
   let lo = 0;
   let hi = days.length;
   while (lo < hi) {

@@ -19,7 +19,7 @@ import { SPORTS } from '../market/catalogue';
 import { Random } from '../market/random';
 import { ENTRY_OVERHEAD, Lru } from '../market/lru';
 import { pagination, type MarketService } from '../market/service';
-import { type PriceDays, ValueHistory } from './history';
+import { type PriceDays, upperBound, ValueHistory } from './history';
 import {
   CollectionStore, lotRecord, toCents, VIEW_BY_KEYS, type KeptRows, type LotRow, type ManualCardRow, type RowsChange, type SaleRow,
 } from './store';
@@ -236,14 +236,8 @@ export class CollectionService {
   /** Price of a copy on a day, as the last average sale price on or before it; null before the first sale. */
   priceOn(cardId: number, day: number): number | null {
     const { days, cents } = this.timeline(cardId);
-    let lo = 0;
-    let hi = days.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (days[mid] <= day) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo === 0 ? null : cents[lo - 1];
+    const after = upperBound(days, day);
+    return after === 0 ? null : cents[after - 1];
   }
 
   /**
