@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { BottomSheet } from '@/components/chart/BottomSheet';
@@ -31,7 +31,7 @@ const MANAGE_HIT_SLOP = 16;
 const LOCKS_WHILE_PICKING = Platform.OS !== 'web';
 
 /** Narrows the collection to a category and chooses its grouping; choices apply at once. */
-export function CollectionFilterSheet({
+function CollectionFilterSheetView({
   visible,
   onDismiss,
   categories,
@@ -143,3 +143,5 @@ const styles = StyleSheet.create({
   tagText: { color: color.text },
   tagTextSelected: { color: color.textLink },
 });
+
+export const CollectionFilterSheet = memo(CollectionFilterSheetView);

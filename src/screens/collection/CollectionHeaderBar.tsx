@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
@@ -19,7 +20,7 @@ const SEGMENTS = [
 ] as const;
 
 /** The collection's controls: add a card, search and filter, and owned or sold cards. */
-export function CollectionHeaderBar({ isSold, onAddCard, onOpenFilter, onSoldChange }: CollectionHeaderBarProps) {
+function CollectionHeaderBarView({ isSold, onAddCard, onOpenFilter, onSoldChange }: CollectionHeaderBarProps) {
   return (
     <LinearGradient
       colors={[palette.tabBarGradient.start, palette.tabBarGradient.end]}
@@ -86,3 +87,5 @@ const styles = StyleSheet.create({
   segmentSelected: { backgroundColor: palette.white },
   segmentTextSelected: { color: color.textButton },
 });
+
+export const CollectionHeaderBar = memo(CollectionHeaderBarView);

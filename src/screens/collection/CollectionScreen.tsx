@@ -183,16 +183,35 @@ const MyCollection = observer(function MyCollection() {
   // On a short window every point of fixed height is taken from the list: the movement then scrolls with the
   // cards, as the first row of the flat list.
   const shortWindow = height < SHORT_WINDOW_HEIGHT;
-  const movement = (
-    <PortfolioMovement
-      onItemPress={setSelectedItem}
-      moversInitiallyShown={false}
-      compact={shortWindow}
-      accessory={<CollectionExportButton query={exportQuery} />}
-      testID="collection.movement"
-    />
+  // Elements and callbacks that do not follow the list's answer keep their identity, so an answer (a sort, a
+  // page) draws the list again and not the charts above it.
+  const movement = useMemo(
+    () => (
+      <PortfolioMovement
+        onItemPress={setSelectedItem}
+        moversInitiallyShown={false}
+        compact={shortWindow}
+        accessory={<CollectionExportButton query={exportQuery} />}
+        testID="collection.movement"
+      />
+    ),
+    [shortWindow, exportQuery],
   );
   const chartHeight = height * CHART_HEIGHT_SHARE;
+  const chartSize = useMemo(() => ({ width, height: chartHeight }), [width, chartHeight]);
+  const openChartOptions = useCallback(() => setChartOptionsOpen(true), []);
+  const closeChartOptions = useCallback(() => setChartOptionsOpen(false), []);
+  const openValueChartFullscreen = useCallback(
+    () => navigation.navigate('modalScreen', { screen: 'fullscreenCollectionLineChart' }),
+    [navigation],
+  );
+  const addCard = useCallback(() => navigation.navigate('searchCards'), [navigation]);
+  const openFilter = useCallback(() => setFilterOpen(true), []);
+  const closeFilter = useCallback(() => setFilterOpen(false), []);
+  const chooseViewBy = useCallback((label: CollectionViewByLabel) => {
+    setViewBy(label);
+    setGroupFilter('');
+  }, []);
   const refreshing = grouped ? filters.isRefetching : list.isRefetching && !isFetchingNextPage;
   // the last row stays clear of the tab bar's raised button
   const tabBarOverlap = useTabBarOverlap();
@@ -218,8 +237,8 @@ const MyCollection = observer(function MyCollection() {
       <Screen unsafe testID="collection">
         <CollectionHeaderBar
           isSold={isSold}
-          onAddCard={() => navigation.navigate('searchCards')}
-          onOpenFilter={() => setFilterOpen(true)}
+          onAddCard={addCard}
+          onOpenFilter={openFilter}
           onSoldChange={setIsSold}
         />
         <OfflineSinceBanner updatedAt={list.dataUpdatedAt} testID="collection.offlineSince" />
@@ -227,9 +246,9 @@ const MyCollection = observer(function MyCollection() {
         <View style={{ height: chartHeight }} testID="collection-chart-area">
           {!grouped ? (
             <CollectionValueChart
-              size={{ width, height: chartHeight }}
-              onSettingsPress={() => setChartOptionsOpen(true)}
-              onFullscreen={() => navigation.navigate('modalScreen', { screen: 'fullscreenCollectionLineChart' })}
+              size={chartSize}
+              onSettingsPress={openChartOptions}
+              onFullscreen={openValueChartFullscreen}
             />
           ) : filters.isFetching ? (
             <View style={styles.centred}>
@@ -319,19 +338,16 @@ const MyCollection = observer(function MyCollection() {
         )}
         <CollectionFilterSheet
           visible={filterOpen}
-          onDismiss={() => setFilterOpen(false)}
+          onDismiss={closeFilter}
           categories={categoryChoices}
           selectedCategory={category}
           onSelectCategory={setCategory}
           selectedViewBy={viewBy}
-          onSelectedViewBy={(label) => {
-            setViewBy(label);
-            setGroupFilter('');
-          }}
+          onSelectedViewBy={chooseViewBy}
         />
         <ChartOptionsSheet
           visible={chartOptionsOpen}
-          onDismiss={() => setChartOptionsOpen(false)}
+          onDismiss={closeChartOptions}
           hideGraphDatasource
           hideTimespan
           hideTrendLine

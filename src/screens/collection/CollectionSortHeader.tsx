@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '@/components/Icon';
@@ -27,7 +28,7 @@ export interface CollectionSortHeaderProps {
 }
 
 /** The list's column titles; a tap sorts by the column, and further taps turn its direction and then the sort off. */
-export function CollectionSortHeader({ sort, onSortChange }: CollectionSortHeaderProps) {
+function CollectionSortHeaderView({ sort, onSortChange }: CollectionSortHeaderProps) {
   return (
     // a table of the column titles alone: the rows below are buttons of their own
     <View style={styles.row} role="table" aria-label="Sort the collection" testID="collection-sort-header">
@@ -71,3 +72,5 @@ const styles = StyleSheet.create({
   sortButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: { color: color.text, fontWeight: 'bold', textAlign: 'center', marginRight: spacing.xxxs, flexShrink: 1 },
 });
+
+export const CollectionSortHeader = memo(CollectionSortHeaderView);

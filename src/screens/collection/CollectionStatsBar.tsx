@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
@@ -13,7 +14,7 @@ export interface CollectionStatsBarProps {
 const netColor = (net: number) => (net > 0 ? color.gainText : net < 0 ? color.lossText : color.text);
 
 /** Copies held, what they cost, what they are worth and the gain; dashes while there are no totals. */
-export function CollectionStatsBar({ stats, testID = 'collection-stats' }: CollectionStatsBarProps) {
+function CollectionStatsBarView({ stats, testID = 'collection-stats' }: CollectionStatsBarProps) {
   const net = stats?.net_value ?? 0;
   const columns = [
     { label: '# Cards', value: stats ? String(stats.quantity ?? 0) : '-' },
@@ -48,3 +49,5 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center' },
   label: { color: color.textSecondary, marginTop: spacing.xxxs },
 });
+
+export const CollectionStatsBar = memo(CollectionStatsBarView);
