@@ -9,6 +9,9 @@ import { color, radius, spacing } from '@/theme';
 
 import { BackGlyph, BrandMarkGlyph } from './headerGlyphs';
 
+/** The room right of the header's right-hand button. */
+export const HEADER_RIGHT_MARGIN = spacing.xsPlus;
+
 /** First character, upper-cased, of each whitespace-separated piece of the name. */
 export function initialsOf(name: string): string {
   return name
@@ -40,6 +43,15 @@ export function LogoBackButton({ onPress }: { onPress?: () => void }) {
   );
 }
 
+/** The signed-in user's initials in a round badge. */
+export function InitialsBadge({ initials, testID = 'userBadge' }: { initials: string; testID?: string }) {
+  return (
+    <View style={styles.badge} testID={testID}>
+      <Text preset="captionSemibold" style={styles.initials} testID={`${testID}.initials`}>{initials}</Text>
+    </View>
+  );
+}
+
 export const HeaderRight = observer(function HeaderRight({ showLogin }: { showLogin?: boolean }) {
   const { user } = useStores();
   const navigation = useNavigation();
@@ -52,9 +64,7 @@ export const HeaderRight = observer(function HeaderRight({ showLogin }: { showLo
         accessibilityLabel="Account menu"
         style={styles.headerRight}
       >
-        <View style={styles.badge} testID="userBadge">
-          <Text preset="captionSemibold" style={styles.initials}>{initialsOf(user.name)}</Text>
-        </View>
+        <InitialsBadge initials={initialsOf(user.name)} />
       </Touchable>
     );
   }
@@ -72,7 +82,7 @@ export const HeaderRight = observer(function HeaderRight({ showLogin }: { showLo
 
 const styles = StyleSheet.create({
   backButton: { paddingLeft: spacing.xsPlus },
-  headerRight: { marginRight: spacing.xsPlus },
+  headerRight: { marginRight: HEADER_RIGHT_MARGIN },
   badge: {
     width: 34,
     height: 34,

@@ -1,18 +1,15 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SheetHost } from '@/components/chart/BottomSheet';
 import { FailureState } from '@/components/FailureState';
 import { OfflineSinceBanner } from '@/components/OfflineSinceBanner';
 import { Screen } from '@/components/Screen';
-import { SEARCH_BAR_ID, SearchBar } from '@/components/SearchBar';
-import { Text } from '@/components/Text';
+import { SEARCH_BAR_ID } from '@/components/SearchBar';
 import { showErrorToast } from '@/components/toast';
-import { WEB_APP_URL } from '@/config/settings';
-import { openUrlIfAllowed } from '@/platform/openUrl';
 import { RefreshControl } from '@/platform/refreshControl';
 import { useDashboard } from '@/services/favorites/favoritesQueries';
 import { useTabBarOverlap } from '@/screens/cardChart/useTabBarOverlap';
@@ -24,6 +21,7 @@ import type { CollectionItem } from '@/services/collection';
 import { color, spacing } from '@/theme';
 
 import { CardFavoritesList } from './CardFavoritesList';
+import { HubWelcome } from './HubWelcome';
 import { sortedByCategoryName } from './hubLists';
 
 const LIST_LIMIT = 4;
@@ -84,26 +82,7 @@ export const HubScreen = observer(function HubScreen() {
         testID="hub"
       >
         <OfflineSinceBanner updatedAt={dataUpdatedAt} testID="hub.offlineSince" />
-        <View style={styles.searchBar}>
-          <SearchBar placeholder="Search any card or player" onPress={openSearch} searchValue="" testID={SEARCH_BAR_ID} />
-        </View>
-        <View style={styles.welcome} testID="hub.welcome">
-          <Text preset="bodyBold" style={styles.welcomeTitle}>
-            Welcome to Valoro!
-          </Text>
-          <Text style={styles.welcomeText}>
-            {'Thank you for trying our new app. Your subscription comes with additional features available at '}
-            <Text
-              preset="bold"
-              style={styles.link}
-              role="link"
-              onPress={() => void openUrlIfAllowed(WEB_APP_URL)}
-              testID="hub.webAppLink"
-            >
-              Valoro Online!
-            </Text>
-          </Text>
-        </View>
+        <HubWelcome onOpenSearch={openSearch} />
         {loadError ? (
           <FailureState error={loadError} onRetry={() => void refetch()} style={styles.failure} testID="hub.failure" />
         ) : null}
@@ -145,11 +124,6 @@ export const HubScreen = observer(function HubScreen() {
 const styles = StyleSheet.create({
   host: { flex: 1, backgroundColor: color.background },
   content: { paddingTop: spacing.sm },
-  searchBar: { paddingHorizontal: spacing.md },
-  welcome: { marginTop: spacing.md, marginHorizontal: spacing.md },
-  welcomeTitle: { color: color.primaryDarker },
-  welcomeText: { color: color.text, marginTop: spacing.xxs },
-  link: { color: color.textHighlight },
   failure: { marginTop: spacing.lg },
   movement: { marginTop: spacing.md, paddingHorizontal: spacing.md, backgroundColor: color.transparent },
 });
