@@ -1,5 +1,6 @@
-// Start-up benchmark: cold loads of the app's landing page and of a bare react-native-web page built the same
-// way (scripts/bare-page), interleaved, in headless Chromium at phone size. For each it prints the median time
+// Start-up benchmark: cold loads of the app's start, for a guest (the landing) and for a signed-in member (the
+// Hub), and of a bare react-native-web page built the same way (scripts/bare-page), interleaved, in headless
+// Chromium at phone size. For each it prints the median time
 // from navigation start to the first drawn frame (the browser's first contentful paint: the app's is the start
 // screen its built HTML holds), the long tasks (over 50 ms) before that frame, the JavaScript loaded before it,
 // gzipped, and the time until the first tap works (the app's own first frame, `valoro:first-frame`); then the
@@ -37,10 +38,43 @@ function recordLongTasks() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
+/** What a signed-in member's browser holds: the stored session and app state, taken from one real sign-in. */
+async function memberStorage(browser, url) {
+  const response = await fetch(`${url}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: process.env.DEMO_PASSWORD ?? 'valoro-demo' }),
+  });
+  if (!response.ok) throw new Error(`signing in answered ${response.status}`);
+  const { accessToken, refreshToken } = await response.json();
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    await context.addInitScript(
+      ([access, refresh]) => {
+        localStorage.setItem('ValoroAccessToken', access);
+        localStorage.setItem('ValoroRefreshToken', refresh);
+      },
+      [accessToken, refreshToken],
+    );
+    const page = await context.newPage();
+    await page.goto(`${url}/app/`);
+    await page.getByTestId('hub.welcome').waitFor({ timeout: 30000 });
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('root') || 'null')?.user, undefined, { timeout: 30000 });
+    return await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)])));
+  } finally {
+    await context.close();
+  }
+}
+
+function restoreStorage(entries) {
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+}
+
 async function coldLoad(browser, target) {
   const context = await browser.newContext({ viewport: PHONE });
   try {
     await context.addInitScript(recordLongTasks);
+    if (target.storage) await context.addInitScript(restoreStorage, target.storage);
     const page = await context.newPage();
     await page.goto(`${target.url}/app/`);
     const handle = await page.waitForFunction(
@@ -90,26 +124,36 @@ const [appService, bareService] = await Promise.all([
   startService({ webDir: appDir, env: small }),
   startService({ webDir: bareDir, env: small }),
 ]);
-const targets = { app: { url: appService.url, webDir: appDir }, bare: { url: bareService.url, webDir: bareDir } };
 const browser = await launchBrowser();
-const loads = { app: [], bare: [] };
+const loads = { guest: [], member: [], bare: [] };
 try {
+  const targets = {
+    guest: { url: appService.url, webDir: appDir },
+    member: { url: appService.url, webDir: appDir, storage: await memberStorage(browser, appService.url) },
+    bare: { url: bareService.url, webDir: bareDir },
+  };
   // one load of each first, not counted: the browser's own first start is not the page's cost
-  await coldLoad(browser, targets.app);
-  await coldLoad(browser, targets.bare);
+  for (const target of Object.values(targets)) await coldLoad(browser, target);
+  const orders = [
+    ['guest', 'member', 'bare'],
+    ['bare', 'guest', 'member'],
+    ['member', 'bare', 'guest'],
+  ];
   for (let run = 0; run < RUNS; run++) {
-    const order = run % 2 ? ['bare', 'app'] : ['app', 'bare'];
-    for (const name of order) loads[name].push(await coldLoad(browser, targets[name]));
+    for (const name of orders[run % orders.length]) loads[name].push(await coldLoad(browser, targets[name]));
   }
 } finally {
   await browser.close();
   await Promise.all([appService.close(), bareService.close()]);
 }
 
-console.log(summary('app', loads.app));
+console.log(summary('app, guest (the landing)', loads.guest));
+console.log(summary('app, signed-in member (the Hub)', loads.member));
 console.log(summary('bare react-native-web page', loads.bare));
 const bareFrame = median(loads.bare.map((l) => l.firstFrame));
-const ratio = median(loads.app.map((l) => l.firstFrame)) / bareFrame;
-const tapRatio = median(loads.app.map((l) => l.tapReady)) / bareFrame;
-console.log(`app / bare page, first frame median: ${ratio.toFixed(2)}x (goal 1.5x: ${ratio <= 1.5 ? 'met' : 'missed'})`);
-console.log(`app's first tap / bare page's first frame: ${tapRatio.toFixed(2)}x (goal 2x: ${tapRatio <= 2 ? 'met' : 'missed'})`);
+for (const name of ['guest', 'member']) {
+  const ratio = median(loads[name].map((l) => l.firstFrame)) / bareFrame;
+  const tapRatio = median(loads[name].map((l) => l.tapReady)) / bareFrame;
+  console.log(`${name}: app / bare page, first frame median: ${ratio.toFixed(2)}x (goal 1.5x: ${ratio <= 1.5 ? 'met' : 'missed'})`);
+  console.log(`${name}: app's first tap / bare page's first frame: ${tapRatio.toFixed(2)}x (goal 2x: ${tapRatio <= 2 ? 'met' : 'missed'})`);
+}
