@@ -94,6 +94,23 @@ function openLotsOnce(page, testId) {
   }, testId);
 }
 
+/**
+ * Taps the backdrop above the sheet until the sheet has gone; returns the taps that did not close it (each is
+ * reported: a tap lost on a loaded machine must not stop the benchmark, nor go unseen).
+ */
+async function closeByBackdrop(page) {
+  for (let tap = 0; tap < 4; tap += 1) {
+    await page.mouse.click(195, 40);
+    try {
+      await page.waitForFunction(() => !document.querySelector('[data-testid="lot-sheet-header"]'), undefined, { timeout: 3000 });
+      return tap;
+    } catch {
+      console.log(`  a backdrop tap did not close the lot sheet (tap ${tap + 1})`);
+    }
+  }
+  throw new Error('the lot sheet stayed open after four backdrop taps');
+}
+
 /** Scrolls the list a few points each frame until it stops moving at its end. Returns the rows drawn. */
 function scrollToEnd(page) {
   return page.evaluate(
@@ -159,10 +176,10 @@ try {
     nodes.map((node) => node.getAttribute('data-testid')),
   );
   const sheets = [];
+  let lostTaps = 0;
   for (const testId of rows.slice(0, SHEETS)) {
     sheets.push(await openLotsOnce(page, testId));
-    await page.mouse.click(195, 75); // the backdrop closes the sheet
-    await page.waitForFunction(() => !document.querySelector('[data-testid="lot-sheet-header"]'), undefined, { timeout: 5000 });
+    lostTaps += await closeByBackdrop(page);
   }
 
   // 3. the owned list scrolled to its end
@@ -188,7 +205,8 @@ try {
   console.log(
     `  tap to lots drawn ${ms(median(sheets.map((sheet) => sheet.toRows)))}; lots answer ${ms(median(sheets.map((sheet) => sheet.answer)))}; ` +
       `drawn ${ms(median(sheets.map((sheet) => sheet.afterAnswer)))} after the answer (the sheet slides in meanwhile); ` +
-      `sheet in place ${ms(median(sheets.map((sheet) => sheet.toSettled)))} after the tap`,
+      `sheet in place ${ms(median(sheets.map((sheet) => sheet.toSettled)))} after the tap; ` +
+      `backdrop taps that did not close it: ${lostTaps}`,
   );
   const work = frameWork(trace.traceEvents ?? trace);
   console.log(`owned list scrolled to its end (pages ${pagesAsked.join(', ')} fetched on the way; ${drawnRows} rows drawn at the end):`);
