@@ -5,8 +5,6 @@ import type { ComponentProps } from 'react';
 
 import { OfflineNotice } from './OfflineNotice';
 
-export { default as Toast } from 'react-native-toast-message';
-
 /** What is drawn above the screens: alerts, toasts, price-alert banners and the offline notice. */
 export function Overlays({ navigationRef }: ComponentProps<typeof PriceAlertBannerHost>) {
   return (
