@@ -2,13 +2,15 @@ import type { NavigationProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 
+import { CardChartScreen } from '@/screens/cardChart';
+import { CollectionScreen } from '@/screens/collection';
+import { HubScreen } from '@/screens/hub';
 import { useIsSignedIn } from '@/store/RootStoreContext';
 
 import { commonNavigatorScreenOptions } from './commonNavigatorScreenOptions';
 import { BackButton, HeaderRight, LogoBackButton } from './HeaderPieces';
 import { MemberOnlyFeatureScreen } from './MemberOnlyFeatureScreen';
 import type { ChartsStackParamList, CollectionStackParamList, HubStackParamList, TabParamList } from './routes';
-import { screens } from './screens';
 import { hiddenWhenAway } from './screensAway';
 import { chartHeaderOptions } from './ShareChartButton';
 
@@ -28,11 +30,12 @@ const tabStackOptions = {
   headerLeft: () => <LogoBackButton />,
 };
 
+// This file comes with the tab screens' own, so it draws them as they are.
 export const HubStack = observer(function HubStack() {
   const signedIn = useIsSignedIn();
   return (
     <Hub.Navigator screenOptions={tabStackOptions} screenLayout={hiddenWhenAway}>
-      <Hub.Screen name="dashboard" component={signedIn ? screens.Hub : MemberOnlyFeatureScreen} options={{ title: 'Hub' }} />
+      <Hub.Screen name="dashboard" component={signedIn ? HubScreen : MemberOnlyFeatureScreen} options={{ title: 'Hub' }} />
     </Hub.Navigator>
   );
 });
@@ -42,7 +45,7 @@ export function ChartsStack() {
     <Charts.Navigator screenOptions={tabStackOptions} screenLayout={hiddenWhenAway}>
       <Charts.Screen
         name="popularCardCharts"
-        component={screens.CardChart}
+        component={CardChartScreen}
         options={({ navigation, route }) => ({
           title: 'Popular Card Charts',
           ...chartHeaderOptions(route.params, true),
@@ -60,7 +63,7 @@ export const CollectionStack = observer(function CollectionStack() {
   return (
     <Collection.Navigator screenOptions={tabStackOptions} screenLayout={hiddenWhenAway}>
       {signedIn ? (
-        <Collection.Screen name="myCollection" component={screens.MyCollection} options={{ title: 'My Collection' }} />
+        <Collection.Screen name="myCollection" component={CollectionScreen} options={{ title: 'My Collection' }} />
       ) : (
         <Collection.Screen name="myCollectionGuest" component={MemberOnlyFeatureScreen} options={{ title: 'My Collection' }} />
       )}
