@@ -12,11 +12,13 @@ import { commonNavigatorScreenOptions } from './commonNavigatorScreenOptions';
 import { SCREEN_TITLES } from './documentTitle';
 import { BackButton, HeaderRight } from './HeaderPieces';
 import { LandingScreen } from './LandingScreen';
-import { MemberOnlyFeatureScreen } from './MemberOnlyFeatureScreen';
+import { membersOnly } from './membersOnly';
 import type { LoginStackParamList, MainStackParamList, ModalStackParamList, RootParamList } from './routes';
 import { devGalleryScreen, screens, TabScreen } from './screens';
 import { hiddenWhenAway } from './screensAway';
 import { chartHeaderOptions } from './ShareChartButton';
+
+const ChartAnyCardForMembers = membersOnly(screens.ChartAnyCard);
 
 const Main = createStackNavigator<MainStackParamList>();
 const Login = createStackNavigator<LoginStackParamList>();
@@ -131,7 +133,7 @@ export const MainNavigator = observer(function MainNavigator() {
       />
       <Main.Screen
         name="chartAnyCard"
-        component={signedIn ? screens.ChartAnyCard : MemberOnlyFeatureScreen}
+        component={ChartAnyCardForMembers}
         options={shown('Chart Other Cards')}
       />
       <Main.Screen name="chartAnyCardResults" component={screens.ChartAnyCardResults} options={shown('Chart Other Cards')} />

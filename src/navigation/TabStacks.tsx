@@ -10,9 +10,13 @@ import { useIsSignedIn } from '@/store/RootStoreContext';
 import { commonNavigatorScreenOptions } from './commonNavigatorScreenOptions';
 import { BackButton, HeaderRight, LogoBackButton } from './HeaderPieces';
 import { MemberOnlyFeatureScreen } from './MemberOnlyFeatureScreen';
+import { membersOnly } from './membersOnly';
 import type { ChartsStackParamList, CollectionStackParamList, HubStackParamList, TabParamList } from './routes';
 import { hiddenWhenAway } from './screensAway';
 import { chartHeaderOptions } from './ShareChartButton';
+
+// This file comes with the tab screens' own, so it draws them as they are.
+const HubForMembers = membersOnly(HubScreen);
 
 const Hub = createStackNavigator<HubStackParamList>();
 const Charts = createStackNavigator<ChartsStackParamList>();
@@ -30,15 +34,13 @@ const tabStackOptions = {
   headerLeft: () => <LogoBackButton />,
 };
 
-// This file comes with the tab screens' own, so it draws them as they are.
-export const HubStack = observer(function HubStack() {
-  const signedIn = useIsSignedIn();
+export function HubStack() {
   return (
     <Hub.Navigator screenOptions={tabStackOptions} screenLayout={hiddenWhenAway}>
-      <Hub.Screen name="dashboard" component={signedIn ? HubScreen : MemberOnlyFeatureScreen} options={{ title: 'Hub' }} />
+      <Hub.Screen name="dashboard" component={HubForMembers} options={{ title: 'Hub' }} />
     </Hub.Navigator>
   );
-});
+}
 
 export function ChartsStack() {
   return (

@@ -15,7 +15,7 @@ import { OfflineSinceBanner } from '@/components/OfflineSinceBanner';
 import { Screen } from '@/components/Screen';
 import { SearchBar } from '@/components/SearchBar';
 import { ValoroSpinner } from '@/components/ValoroSpinner';
-import { MemberOnlyFeatureScreen } from '@/navigation/MemberOnlyFeatureScreen';
+import { membersOnly } from '@/navigation/membersOnly';
 import { RefreshControl } from '@/platform/refreshControl';
 import { useTabBarOverlap } from '@/screens/cardChart/useTabBarOverlap';
 import { CollectionExportButton } from '@/screens/export/ExportButtons';
@@ -31,7 +31,7 @@ import {
   type CollectionItem,
   type CollectionViewByLabel,
 } from '@/services/collection';
-import { useIsSignedIn, useStores } from '@/store/RootStoreContext';
+import { useStores } from '@/store/RootStoreContext';
 import { color, palette, spacing } from '@/theme';
 
 import { CollectionFilterSheet } from './CollectionFilterSheet';
@@ -66,12 +66,6 @@ const ROWS_PER_BATCH = 3;
 const BATCH_PERIOD_MS = 16;
 /** How near the end, in visible lengths of the list, the next page is asked for. */
 const NEXT_PAGE_DISTANCE = 0.5;
-
-/** The signed-in user's portfolio; guests are asked to sign in. */
-export const CollectionScreen = observer(function CollectionScreen() {
-  const signedIn = useIsSignedIn();
-  return signedIn ? <MyCollection /> : <MemberOnlyFeatureScreen />;
-});
 
 const MyCollection = observer(function MyCollection() {
   const navigation = useNavigation();
@@ -356,6 +350,9 @@ const MyCollection = observer(function MyCollection() {
     </SheetHost>
   );
 });
+
+/** The signed-in user's portfolio; guests are asked to sign in. */
+export const CollectionScreen = membersOnly(MyCollection);
 
 const NO_ITEMS: CollectionItem[] = [];
 const NO_CARD_DATA = 'No Card Data.';
