@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClient } from '@tanstack/react-query';
 import { getSnapshot } from 'mobx-state-tree';
 
 import { saveAccessToken, getAccessToken } from '@/services/api/tokens';
+import { bindSession } from '@/services/session';
 
 import { CardRecord } from './CardModel';
 import { DatasourceOptions, DateRangeOptions, defaultChartOptions } from './ChartOptionsModel';
@@ -84,6 +86,8 @@ describe('root store actions', () => {
       disabledCardIds: [4],
       chartOptions: { ...defaultChartOptions, dateRangeOption: DateRangeOptions.last30 },
     });
+    // as the app binds it: the session's end on the device follows the store's
+    const unbind = bindSession(store, new QueryClient());
     store.addRecentSearches([card(1)]);
     store.setSessionExpired(true);
     expect(store.user).toBeNull();
@@ -99,6 +103,7 @@ describe('root store actions', () => {
     store.setSessionExpired(false);
     expect(store.user?.name).toBe('Ann Lee');
     expect(store.sessionExpired).toBe(false);
+    unbind();
   });
 
   it('refuses a record that does not match, without throwing, and leaves the store unchanged', () => {

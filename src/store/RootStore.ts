@@ -1,7 +1,5 @@
 import { Instance, SnapshotIn, SnapshotOut, cast, types } from 'mobx-state-tree';
 
-import { endSessionOnDevice } from '@/services/session/sessionEffects';
-
 import { recordFits } from './checkedRecord';
 import { CardModel, CardRecord } from './CardModel';
 import { ChartOptionsModelStore, defaultChartOptions } from './ChartOptionsModel';
@@ -80,8 +78,6 @@ export const RootStoreModel = types
         self.user = null;
         self.searchCardsString = '';
         self.selectedCards.clear();
-        // tokens, cached answers of this user and the push stream go with the session
-        void endSessionOnDevice();
       }
     },
   }));

@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { isAxiosError } from 'axios';
+import { addMiddleware } from 'mobx-state-tree';
 
 import { reachability } from '@/platform/reachability';
 import type { SignInAnswer } from '@/contract';
@@ -31,17 +32,25 @@ import {
 // session end and sign-out. Screens and start-up call these; they never touch tokens or the HTTP client.
 
 /**
- * Ties the run's root store and query cache together: a final 401 of a screen's query ends the session, and
- * the cache is emptied whenever the user changes. Returns the undo.
+ * Ties the run's root store and query cache together: a final 401 of a screen's query ends the session, the
+ * cache is emptied whenever the user changes, and a session ended in the store ends on the device too. Returns
+ * the undo.
  */
 export function bindSession(rootStore: RootStore, queryClient: QueryClient): () => void {
   const unsetClient = setSessionQueryClient(queryClient);
+  // every call that ends the session, even one on a store that has already ended it: the device's tokens,
+  // cached answers of this user and push stream go each time
+  const stopEnding = addMiddleware(rootStore, (call, next) => {
+    next(call);
+    if (call.type === 'action' && call.name === 'setSessionExpired' && call.args[0] === true) void endSessionOnDevice();
+  });
   // only a signed-in user has a session to end: a guest's 401 (a member screen refetching after sign-out) is
   // not a "Logged out"
   const stopWatching = watchFinal401s(queryClient, () => {
     if (rootStore.user && !rootStore.sessionExpired) rootStore.setSessionExpired(true);
   });
   return () => {
+    stopEnding();
     stopWatching();
     unsetClient();
   };
