@@ -1,6 +1,7 @@
 import { BASE_URL } from '@/config/settings';
 import { pushMessaging } from '@/platform/push';
-import { api } from '@/services/api/client';
+import type { StreamTicketFetcher } from '@/platform/push';
+import { api, postAnswer } from '@/services/api/client';
 import { getAccessToken } from '@/services/api/tokens';
 import { loadString, saveString } from '@/store/storage';
 
@@ -19,6 +20,10 @@ export function fcmTokenExpiryAfter(now: number): number {
   date.setMonth(date.getMonth() + 1);
   return date.getTime();
 }
+
+/** A single-use ticket that opens the browser's push stream of `pushToken`, asked for as the signed-in user. */
+export const fetchStreamTicket: StreamTicketFetcher = async (pushToken) =>
+  (await postAnswer('StreamTicketAnswer', `${BASE_URL}/notification/stream-ticket`, { fcm_token: pushToken })).ticket;
 
 export async function updateFcmToken(token: string): Promise<void> {
   await api.post(`${BASE_URL}/notification/register`, { fcm_token: token });
