@@ -1,6 +1,8 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { changePercentListText } from '@/components/card/cardFigureTexts';
+import { useTabBarOverlap } from '@/components/card/useTabBarOverlap';
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { EmptyText } from '@/components/chart/EmptyText';
 import { FailureState } from '@/components/FailureState';
@@ -12,9 +14,8 @@ import { formatCurrency } from '@/utils/format';
 
 import { CardStatsSheet } from './CardStatsSheet';
 import { openMarketplacePage } from './marketplaceLinks';
-import { changePercentListText, statsRowLabel, type StatsRowData } from './marketRows';
+import { statsRowLabel, type StatsRowData } from './marketRows';
 import { ShopNow } from './ShopNow';
-import { useTabBarOverlap } from './useTabBarOverlap';
 
 export interface CardStatsListProps {
   statsRowDatas: readonly StatsRowData[];

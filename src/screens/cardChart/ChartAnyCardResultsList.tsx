@@ -1,18 +1,18 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { SortControl, type SortDirection, type SortFilter } from '@/components/card/SortControl';
 import { EmptyText } from '@/components/chart/EmptyText';
 import { FailureState } from '@/components/FailureState';
 import { Touchable } from '@/components/Touchable';
 import { spacing } from '@/theme';
 import { formatDateTime } from '@/utils/format';
 
-import { numericPrice, sortedByPrice, type SortFilter } from './listingTexts';
+import { numericPrice, sortedByPrice } from './listingTexts';
 import { ListingSummaryRow } from './ListingSummaryRow';
 import { LoadingPlaceholder } from './LoadingPlaceholder';
 import { openMarketplacePageOrAlert } from './marketplaceLinks';
 import { ShopThisSearchBanner } from './ShopThisSearchBanner';
-import { SortControl, type SortDirection } from './SortControl';
 
 /** One sold listing that matches a free search. */
 export type ChartAnyCardListing = {

@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { CardHeader, cardDetailsOf } from '@/components/card/CardHeader';
+import type { SortDirection } from '@/components/card/SortControl';
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { BottomSheet, useSheetBottomRoom, type BottomSheetProps } from '@/components/chart/BottomSheet';
 import { useForSaleInfinite } from '@/services/cards';
@@ -9,14 +11,12 @@ import type { ForSaleListing } from '@/services/cards/types';
 import { useStores } from '@/store/RootStoreContext';
 import { color, spacing } from '@/theme';
 
-import { CardHeader, cardDetailsOf } from './CardHeader';
 import { ForSaleListingRow } from './ForSaleListingRow';
 import { FOR_SALE_SORT_FILTERS, ForSaleSortTypes } from './listingTexts';
 import { MarketplaceBanner } from './MarketplaceBanner';
 import { openMarketplacePage } from './marketplaceLinks';
 import type { SummaryRowData } from './marketRows';
 import { PagedSheetList } from './PagedSheetList';
-import type { SortDirection } from './SortControl';
 
 export interface ForSaleSheetProps extends Omit<BottomSheetProps, 'children' | 'label'> {
   summaryData: SummaryRowData;

@@ -2,18 +2,17 @@ import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { CardHeader, cardDetailsOf } from '@/components/card/CardHeader';
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { BottomSheet, useSheetBottomRoom, type BottomSheetProps } from '@/components/chart/BottomSheet';
 import { datesFromDateRange } from '@/components/chart/dateRange';
+import { SoldResultsExportButton } from '@/screens/export/ExportButtons';
 import { useDetailedResultsInfinite } from '@/services/cards';
 import type { SoldResult } from '@/services/cards/types';
 import { useStores } from '@/store/RootStoreContext';
 import { color, spacing } from '@/theme';
 import { formatCurrency, formatDateTime } from '@/utils/format';
 
-import { SoldResultsExportButton } from '@/screens/export/ExportButtons';
-
-import { CardHeader, cardDetailsOf } from './CardHeader';
 import { soldResultDescription } from './listingTexts';
 import { ListingRow } from './ListingRow';
 import { openMarketplacePage } from './marketplaceLinks';

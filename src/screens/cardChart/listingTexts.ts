@@ -1,3 +1,4 @@
+import type { SortFilter } from '@/components/card/SortControl';
 import type { SoldResult } from '@/services/cards/types';
 
 /** What a sold result's price line says of the sale, from its listing type and bids. */
@@ -28,7 +29,6 @@ export function textFromDashSeparatedString(text: string, capitalize = false): s
 export const ForSaleSortTypes = ['buy-it-now-price', 'listing-title', 'accept-offers'] as const;
 export type ForSaleSortType = (typeof ForSaleSortTypes)[number];
 
-export type SortFilter = { label: string; value: string };
 
 export const FOR_SALE_SORT_FILTERS: readonly SortFilter[] = ForSaleSortTypes.map((field) => ({
   label: textFromDashSeparatedString(field, true),

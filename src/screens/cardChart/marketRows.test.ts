@@ -1,21 +1,10 @@
+import { changeAmountText, changePercentListText, changePercentSheetText, gradeWithPopulation } from '@/components/card/cardFigureTexts';
 import type { CardChartData, CardStatsEntry, SalesStats } from '@/services/cards/types';
 import type { CardRecord } from '@/store/CardModel';
 import { DateRangeOptions } from '@/store/ChartOptionsModel';
 import { palette } from '@/theme';
 
-import {
-  cardDatasets,
-  cardLegendEntries,
-  changeAmountText,
-  changePercentListText,
-  changePercentSheetText,
-  gradeWithPopulation,
-  statsPeriodOf,
-  statsRowDatas,
-  statsRowLabel,
-  summaryRowDatas,
-  summaryRowLabel,
-} from './marketRows';
+import { cardDatasets, cardLegendEntries, statsPeriodOf, statsRowDatas, statsRowLabel, summaryRowDatas, summaryRowLabel } from './marketRows';
 
 const card = (id: number): CardRecord => ({
   id,

@@ -110,27 +110,6 @@ export function summaryRowDatas(
   );
 }
 
-/** "Change %" in the list: two decimals and "%", or "0%" when there is no change. */
-export function changePercentListText(percent: number | null | undefined): string {
-  return percent ? `${percent.toFixed(2)}%` : '0%';
-}
-
-/** "Change %" in the sheet: always two decimals, no change counting as 0. */
-export function changePercentSheetText(percent: number | null | undefined): string {
-  return `${(percent ?? 0).toFixed(2)}%`;
-}
-
-/** "Change +/-": the signed amount in dollars with two decimals, "+$" unless it is negative. */
-export function changeAmountText(amount: number | null | undefined): string {
-  const value = amount ?? 0;
-  return value < 0 ? `-$${Math.abs(value).toFixed(2)}` : `+$${value.toFixed(2)}`;
-}
-
-/** The grade, followed by the population when there is one. */
-export function gradeWithPopulation(grade: string, populationCount: number | null | undefined): string {
-  return populationCount ? `${grade} (pop: ${populationCount})` : grade;
-}
-
 /** The chart's legend: one entry per card in order, switched-off cards drawn as disabled. */
 export function cardLegendEntries(cards: readonly CardRecord[], disabledCardIds: readonly number[]): ChartLegendEntry[] {
   const titles = cardTitles(cards);

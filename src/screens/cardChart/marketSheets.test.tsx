@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { Alert, Linking } from 'react-native';
 
+import { CardHeader } from '@/components/card/CardHeader';
 import { cardTitles } from '@/components/cardTitles';
 import { MARKETPLACE_HOME_URL, setBaseUrl } from '@/config/settings';
 import { SERVER_FAILURE_MESSAGE, api } from '@/services/api/client';
@@ -18,7 +19,6 @@ import { withoutRetryWaits } from '@/test/unreachablePaths';
 import { formatCurrency } from '@/utils/format';
 
 import { AllCardsStats } from './AllCardsStats';
-import { CardHeader } from './CardHeader';
 import { ChartAnyCardResultsList, type ChartAnyCardListing } from './ChartAnyCardResultsList';
 import { ForSaleListingRow } from './ForSaleListingRow';
 import { ForSaleSheet } from './ForSaleSheet';

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PickerField } from '@/components/card/PickerField';
 import { GradientButton } from '@/components/GradientButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
@@ -10,7 +11,6 @@ import { color, spacing } from '@/theme';
 
 import { AdvancedOptions } from './AdvancedOptions';
 import { EMPTY_FORM, canSearch, searchOfForm, type ChartAnyCardForm } from './chartAnyCardForm';
-import { PickerField } from './PickerField';
 import { GradePicker, PlayerNamePicker, SetYearPicker, VariationPicker } from './pickers';
 
 type OpenPicker = 'player' | 'setAndYear' | 'variation' | 'grade' | null;

@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CardHeader, cardDetailsOf } from '@/components/card/CardHeader';
+import { PickerField } from '@/components/card/PickerField';
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { SheetHost } from '@/components/chart/BottomSheet';
 import { GradientButton } from '@/components/GradientButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import type { MainStackParamList } from '@/navigation/routes';
-import { CardHeader } from '@/screens/cardChart/CardHeader';
-import { PickerField } from '@/screens/chartAnyCard/PickerField';
 import { useMyCollectionAddCard, useMyCollectionEditCard } from '@/services/collection/collectionQueries';
 import { palette, spacing } from '@/theme';
 import { formatCurrency, formatDate, formatPriceInput } from '@/utils/format';
@@ -61,14 +61,7 @@ function AddEditCollectionForm() {
     <Screen preset="scroll" unsafe disableKeyboardDismissing style={[styles.content, { paddingBottom: insets.bottom + spacing.md }]}>
       <CardHeader
         imageUrl={getResizedCardImageUrl(cardDetails.image_url, 'M')}
-        cardDetails={{
-          playerName: cardDetails.player_name,
-          setYear: String(cardDetails.set_year),
-          setName: cardDetails.set_name,
-          grade: cardDetails.grade,
-          variation: cardDetails.variation,
-          populationCount: cardDetails.populationCount,
-        }}
+        cardDetails={cardDetailsOf({ ...cardDetails, population_count: cardDetails.populationCount })}
         color={palette.chartColors[0]}
         isManual={params.isManualCard}
         containerStyle={styles.header}

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LayoutAnimation, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
+import { CardHeader, cardDetailsText, headerChartOptions, type CardDetails } from '@/components/card/CardHeader';
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { BottomSheet, useSheetBottomRoom } from '@/components/chart/BottomSheet';
 import { datesFromDateRange } from '@/components/chart/dateRange';
@@ -12,6 +13,7 @@ import { FailureState } from '@/components/FailureState';
 import { Text } from '@/components/Text';
 import { showFailureToast } from '@/components/toast';
 import { ValoroSpinner } from '@/components/ValoroSpinner';
+import type { CardRecord } from '@/contract';
 import { showAlert } from '@/platform/alert';
 import { useCardCharts } from '@/services/cards/cardsQueries';
 import {
@@ -21,8 +23,6 @@ import {
   type CollectionRecord,
   type ManualCardData,
 } from '@/services/collection';
-import type { CardRecord } from '@/contract';
-import { CardHeader, cardDetailsText, headerChartOptions, type CardDetails } from '@/screens/cardChart/CardHeader';
 import { DateRangeOptions } from '@/store/ChartOptionsModel';
 import { useStores } from '@/store/RootStoreContext';
 import { color, palette, spacing } from '@/theme';

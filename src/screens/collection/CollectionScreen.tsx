@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTabBarOverlap } from '@/components/card/useTabBarOverlap';
 import { SheetHost } from '@/components/chart/BottomSheet';
 import { ChartOptionsSheet } from '@/components/chart/ChartOptionsSheet';
 import { datesFromDateRange } from '@/components/chart/dateRange';
@@ -17,7 +18,6 @@ import { SearchBar } from '@/components/SearchBar';
 import { ValoroSpinner } from '@/components/ValoroSpinner';
 import { membersOnly } from '@/navigation/membersOnly';
 import { RefreshControl } from '@/platform/refreshControl';
-import { useTabBarOverlap } from '@/screens/cardChart/useTabBarOverlap';
 import { CollectionExportButton } from '@/screens/export/ExportButtons';
 import { PortfolioMovement } from '@/screens/portfolio/PortfolioMovement';
 import {

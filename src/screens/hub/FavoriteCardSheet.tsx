@@ -3,21 +3,21 @@ import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
+import { CardActionBar } from '@/components/card/CardActionBar';
+import { CardHeader, cardDetailsOf, cardDetailsText, collectionCardDetailsOf, headerChartOptions } from '@/components/card/CardHeader';
+import { SalesFigures, salesFiguresStyles, useCardSheetStyle } from '@/components/card/SalesFigures';
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { BottomSheet } from '@/components/chart/BottomSheet';
 import { datesFromDateRange } from '@/components/chart/dateRange';
 import { FailureState } from '@/components/FailureState';
 import { ValoroSpinner } from '@/components/ValoroSpinner';
-import { useCardCharts, useCardStats } from '@/services/cards/cardsQueries';
 import type { FavoriteCardItem } from '@/contract';
-import { CardActionBar } from '@/screens/cardChart/CardActionBar';
-import { CardHeader, cardDetailsOf, cardDetailsText, collectionCardDetailsOf, headerChartOptions } from '@/screens/cardChart/CardHeader';
 import { openMarketplacePage } from '@/screens/cardChart/marketplaceLinks';
-import { formatCurrency } from '@/utils/format';
-import { SalesFigures, salesFiguresStyles, useCardSheetStyle } from '@/screens/cardChart/SalesFigures';
+import { useCardCharts, useCardStats } from '@/services/cards/cardsQueries';
 import { DateRangeOptions } from '@/store/ChartOptionsModel';
 import { useStores } from '@/store/RootStoreContext';
 import { color, palette } from '@/theme';
+import { formatCurrency } from '@/utils/format';
 
 import { NO_SALES_STATS, changeSign } from './hubLists';
 

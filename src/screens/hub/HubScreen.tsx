@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTabBarOverlap } from '@/components/card/useTabBarOverlap';
 import { SheetHost } from '@/components/chart/BottomSheet';
 import { FailureState } from '@/components/FailureState';
 import { OfflineSinceBanner } from '@/components/OfflineSinceBanner';
@@ -11,13 +12,12 @@ import { Screen } from '@/components/Screen';
 import { SEARCH_BAR_ID } from '@/components/SearchBar';
 import { showErrorToast } from '@/components/toast';
 import { RefreshControl } from '@/platform/refreshControl';
-import { useDashboard } from '@/services/favorites/favoritesQueries';
-import { useTabBarOverlap } from '@/screens/cardChart/useTabBarOverlap';
 import { CollectionItemSheet } from '@/screens/collection/CollectionItemSheet';
 import { PortfolioMovement } from '@/screens/portfolio/PortfolioMovement';
 import { useRefreshPortfolio } from '@/screens/portfolio/portfolioQueries';
 import { PopularCardChartsList } from '@/screens/searchCards/PopularCardChartsList';
 import type { CollectionItem } from '@/services/collection';
+import { useDashboard } from '@/services/favorites/favoritesQueries';
 import { color, spacing } from '@/theme';
 
 import { CardFavoritesList } from './CardFavoritesList';

@@ -15,7 +15,7 @@ import { YAxisBaseLineOptions } from '@/store/ChartOptionsModel';
 import { color, palette, radius, spacing } from '@/theme';
 import { formatDateTime } from '@/utils/format';
 
-import { gradeWithPopulation } from './marketRows';
+import { gradeWithPopulation } from './cardFigureTexts';
 import { SortControl, type SortControlProps } from './SortControl';
 
 export interface CardDetails {
@@ -30,7 +30,7 @@ export interface CardDetails {
 /** The header's texts for a card record of the service. */
 export function cardDetailsOf(card: {
   player_name: string;
-  set_year: string;
+  set_year: string | number;
   set_name: string;
   variation: string;
   grade: string;
@@ -38,7 +38,7 @@ export function cardDetailsOf(card: {
 }): CardDetails {
   return {
     playerName: card.player_name,
-    setYear: card.set_year,
+    setYear: String(card.set_year),
     setName: card.set_name,
     variation: card.variation,
     grade: card.grade,

@@ -6,7 +6,7 @@ import type { SalesStats } from '@/services/cards/types';
 import { color, spacing } from '@/theme';
 import { formatCurrency } from '@/utils/format';
 
-import { changeAmountText, changePercentSheetText } from './marketRows';
+import { changeAmountText, changePercentSheetText } from './cardFigureTexts';
 import { ValueLabel } from './ValueLabel';
 
 export const SALES_FIGURES_HEIGHT = 110;

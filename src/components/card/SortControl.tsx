@@ -7,9 +7,11 @@ import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
 import { color, palette, radius, spacing } from '@/theme';
 
-import type { SortFilter } from './listingTexts';
 
 export type SortDirection = 'asc' | 'desc';
+
+/** A choice of the sort menu: its label and the value it sorts by. */
+export type SortFilter = { label: string; value: string };
 
 export interface SortControlProps {
   filters: readonly SortFilter[];
