@@ -1,6 +1,6 @@
 import { ToastHost } from '@/components/ToastHost';
 import { AlertHost } from '@/platform/alert';
-import { PriceAlertBannerHost } from '@/services/notifications/PriceAlertBannerHost';
+import { PriceAlertBannerHost } from './PriceAlertBannerHost';
 import type { ComponentProps } from 'react';
 
 import { OfflineNotice } from './OfflineNotice';

@@ -40,3 +40,6 @@ export const DEV_WEB_APP_LINK_PREFIX = withoutTrailingSlash(
 );
 export const WEB_APP_URL = setting(process.env.EXPO_PUBLIC_WEB_APP_URL, `${serviceOrigin}/app/`);
 export const MARKETPLACE_HOME_URL = setting(process.env.EXPO_PUBLIC_MARKETPLACE_HOME_URL, 'https://www.ebay.com/');
+
+/** The web build is served under this path; every address the page writes keeps it. */
+export const WEB_BASE_PATH = '/app';

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { DEV_WEB_APP_LINK_PREFIX, WEB_APP_LINK_PREFIX } from '@/config/settings';
+import { DEV_WEB_APP_LINK_PREFIX, WEB_APP_LINK_PREFIX, WEB_BASE_PATH } from '@/config/settings';
 
 import {
   CHARTS_PATH,
@@ -18,8 +18,6 @@ import {
 import type { ChartCardsParams, RootParamList } from './routes';
 
 const LOGIN_SEGMENT = 'login/';
-/** The web build is served under this path; every address the page writes keeps it. */
-export const WEB_BASE_PATH = '/app';
 
 /** The e-mail login token of a "login/<token>" path: the text after the first "login/", up to a second one. */
 export function emailTokenFromPath(path: string): string | null {

@@ -1,4 +1,4 @@
-import { WEB_BASE_PATH } from '@/navigation/linking';
+import { WEB_BASE_PATH } from '@/config/settings';
 
 /** The build writes its service worker beside the page; its scope is the folder the app is served from. */
 export const SERVICE_WORKER_URL = `${WEB_BASE_PATH}/sw.js`;

@@ -1,5 +1,6 @@
 import { Children, cloneElement, isValidElement, useRef, useState, type ReactElement } from 'react';
 import {
+  ActivityIndicator,
   StyleSheet,
   View,
   type GestureResponderEvent,
@@ -8,7 +9,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ValoroSpinner } from '@/components/ValoroSpinner';
 import { color, palette } from '@/theme';
 
 // react-native-web draws a refresh control as a plain box around its list: here a touch drag down from the
@@ -107,7 +107,7 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, style, c
           ]}
           testID="refreshIndicator"
         >
-          <ValoroSpinner animating={refreshing || distance >= REFRESH_DISTANCE} hidesWhenStopped={false} />
+          <ActivityIndicator color={color.dim} animating={refreshing || distance >= REFRESH_DISTANCE} hidesWhenStopped={false} />
         </View>
       )}
     </View>

@@ -10,7 +10,7 @@ import * as browserStates from '@/platform/ariaStates.web';
 import { AdvancedOptions } from '@/screens/chartAnyCard/AdvancedOptions';
 import { CollectionHeaderBar } from '@/screens/collection/CollectionHeaderBar';
 import { CollectionSortHeader } from '@/screens/collection/CollectionSortHeader';
-import { ChooseCategoryModal } from '@/services/favorites/ChooseCategoryModal';
+import { ChooseCategoryModal } from '@/components/card/ChooseCategoryModal';
 
 // Icons load their glyph font on mount; take it as loaded so no state update lands after a test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

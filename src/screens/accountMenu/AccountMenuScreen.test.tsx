@@ -9,7 +9,7 @@ import type { RootStoreSnapshotIn } from '@/store/RootStore';
 import { renderApp, testUser } from '@/test/renderApp';
 
 import { AccountMenuScreen } from './AccountMenuScreen';
-import { appVersionOf, versionLine } from './appVersion';
+import { appVersionOf, versionLine } from '@/platform/appVersion';
 
 const card = {
   id: 1, player_id: 1, player_name: 'A', set_id: 1, set_name: 'S', set_year: '2020', variation: 'Base', variation_id: 1,

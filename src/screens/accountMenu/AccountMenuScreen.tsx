@@ -13,7 +13,7 @@ import { openUrlIfAllowed } from '@/platform/openUrl';
 import { useStores } from '@/store/RootStoreContext';
 import { color, palette, radius, spacing } from '@/theme';
 
-import { getAppVersion, versionLine } from './appVersion';
+import { getAppVersion, versionLine } from '@/platform/appVersion';
 
 export async function openManageAccount(): Promise<void> {
   if (!(await openUrlIfAllowed(MANAGE_ACCOUNT_URL))) showAlert('Unable to open URL');

@@ -8,7 +8,8 @@ import { SalesFigures, useCardSheetStyle } from '@/components/card/SalesFigures'
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { BottomSheet, type BottomSheetProps } from '@/components/chart/BottomSheet';
 import type { CardChartData } from '@/services/cards/types';
-import { ChooseCategoryModal, useDashboard } from '@/services/favorites';
+import { ChooseCategoryModal } from '@/components/card/ChooseCategoryModal';
+import { useDashboard } from '@/services/favorites';
 import { useIsSignedIn, useStores } from '@/store/RootStoreContext';
 import { color } from '@/theme';
 

@@ -19,7 +19,7 @@ import { useBackToStart } from '@/navigation/useBackToStart';
 import { showAlert } from '@/platform/alert';
 import { useSearchCardsInfinite } from '@/services/cards/cardsQueries';
 import type { CardRecord } from '@/contract';
-import { ChooseCategoryModal } from '@/services/favorites/ChooseCategoryModal';
+import { ChooseCategoryModal } from '@/components/card/ChooseCategoryModal';
 import { useDashboard } from '@/services/favorites/favoritesQueries';
 import { MAX_SEARCH_CARDS_SELECTION } from '@/store/constants';
 import type { RecentSearch } from '@/store/RecentSearchModel';

@@ -8,7 +8,7 @@ import {
 } from '@tanstack/query-persist-client-core';
 import type { Query, QueryClient } from '@tanstack/react-query';
 
-import { getAppVersion } from '@/screens/accountMenu/appVersion';
+import { getAppVersion } from '@/platform/appVersion';
 
 import { KEY_PREFIX } from './persistedCaches';
 

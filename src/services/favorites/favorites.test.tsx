@@ -13,7 +13,7 @@ import { createTrackedQueryClient } from '@/test/renderApp';
 import { scriptedServer } from '@/test/scriptedServer';
 import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/testService';
 
-import { ChooseCategoryModal } from './ChooseCategoryModal';
+import { ChooseCategoryModal } from '@/components/card/ChooseCategoryModal';
 import { FAVORITE_REQUEST_ERROR_MS, dashboardLists, useDashboard } from './favoritesQueries';
 
 const item = (id: number): FavoriteCardItem => ({

@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootParamList } from '@/navigation/routes';
 import { pushMessaging, type PushRemoteMessage } from '@/platform/push';
 
-import { PriceAlertBanner } from './PriceAlertBanner';
-import { firebaseMessageToPriceAlertMessage, type PriceAlertMessage } from './priceAlertMessage';
+import { PriceAlertBanner } from '@/components/PriceAlertBanner';
+import { firebaseMessageToPriceAlertMessage, type PriceAlertMessage } from '@/services/notifications/priceAlertMessage';
 
 type NavigationRef = NavigationContainerRefWithCurrent<RootParamList>;
 
