@@ -63,6 +63,17 @@ describe('password sign-in', () => {
     expect(await res.json()).toEqual({ message: expect.any(String) });
   });
 
+  // members' routes check the sign-in after the request itself: a malformed one is refused as such to anyone
+  it.each([
+    { asked: 'a guest', path: '/cards/myCollectionAddCategory', body: { name: 'x' }, token: undefined, status: 401, message: 'Sign-in required.' },
+    { asked: 'a bad token', path: '/cards/myCollectionAddCategory', body: { name: 'x' }, token: 'not.a.token', status: 401, message: 'The access token is invalid or has expired.' },
+    { asked: "a guest's refused body", path: '/cards/myCollectionAddCategory', body: {}, token: undefined, status: 400, message: 'body: name is required' },
+    { asked: "a guest's unknown parameter", path: '/cards/dashboard?x=1', body: undefined, token: undefined, status: 400, message: 'query: x is not a parameter of this address' },
+  ])('answers $status to $asked on a member route', async ({ path, body, token, status, message }) => {
+    const res = body === undefined ? await server.get(path, token) : await server.post(path, body, token);
+    expect(res).toEqual({ status, body: { message } });
+  });
+
   it('answers 401 for an access token past its expiry', async () => {
     const { accessToken } = (await login()).body;
     const claims = JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString());
