@@ -5,6 +5,7 @@ import type { DB } from '../db';
 import { HttpError, requestOrigin } from '../http';
 import type { Caches } from '../market/lru';
 import type { MarketService } from '../market/service';
+import { id, JSON_TYPE } from '../schemaParts';
 import { ChartAnyCardSearch } from './search';
 import {
   ChartAnyCardAnswer,
@@ -13,7 +14,6 @@ import {
   type ChartAnyCardFiltersBody,
 } from '../../../src/contract';
 
-const JSON_TYPE = 'application/json; charset=utf-8';
 /** Finished chart answers kept (the sold market only changes with the day): their number, and their bytes with keys. */
 const KEPT_CHARTS = { entries: 2048, bytes: 8 * 1024 * 1024 };
 const MAX_TEXT = 200;
@@ -73,7 +73,7 @@ export function registerChartAnyCardRoutes(server: FastifyInstance, db: DB, mark
               type: 'object',
               additionalProperties: false,
               properties: {
-                playerId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+                playerId: id,
                 playerName: text,
                 setAndYear: text,
                 variation: text,

@@ -6,6 +6,7 @@ import { HttpError, requestOrigin } from '../http';
 import { dayNumber, isoToDay } from '../market/days';
 import type { Caches } from '../market/lru';
 import type { MarketService } from '../market/service';
+import { id, idOrZero, idText, isoDate, JSON_TYPE, MAX_ID, noQuery } from '../schemaParts';
 import { CollectionService, FIRST_DAY, MAX_PER_PAGE, type ListQuery } from './service';
 import { saleRecord, SORT_COLUMNS, toCents, VIEW_BY_KEYS } from './store';
 import {
@@ -32,14 +33,10 @@ const MAX_NAME_LENGTH = 100;
 const MAX_QUANTITY = 100_000;
 const MAX_AMOUNT = 100_000_000;
 
-const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
-const idText = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
-const isoDate = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 const quantity = { type: 'integer', minimum: 1, maximum: MAX_QUANTITY } as const;
 const amount = { type: 'number', minimum: 0, maximum: MAX_AMOUNT } as const;
 const name = { type: 'string', minLength: 1, maxLength: MAX_NAME_LENGTH } as const;
 const groupName = { type: 'string', maxLength: 200 } as const;
-const noQuery = { querystring: { type: 'object', additionalProperties: false, properties: {} } } as const;
 const idBody = { body: { type: 'object', required: ['id'], properties: { id } } } as const;
 
 type ListParams = { perPage?: string; page?: string; is_sold: 'true' | 'false'; categoryId?: string; sort?: string } & Partial<
@@ -65,7 +62,7 @@ function purchaseDate(text: string, today: number): string {
 function idOf(text: string | undefined, field: string): number | undefined {
   if (text === undefined) return undefined;
   const value = Number(text);
-  if (!Number.isSafeInteger(value) || value < 1 || value > 2_147_483_647) throw new HttpError(400, `${field} must be a positive whole number`);
+  if (!Number.isSafeInteger(value) || value < 1 || value > MAX_ID) throw new HttpError(400, `${field} must be a positive whole number`);
   return value;
 }
 
@@ -94,7 +91,6 @@ function sortOf(text: string | undefined): ListQuery['sort'] {
   return { column, direction };
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8';
 /** Finished answers kept: their number, and their bytes of JSON text with their keys. */
 const KEPT_ANSWERS = { entries: 4096, bytes: 16 * 1024 * 1024 };
 
@@ -316,7 +312,7 @@ export function registerCollectionRoutes(server: FastifyInstance, db: DB, market
                 date: { type: 'string', minLength: 10, maxLength: 40 },
                 price: amount,
                 fees: amount,
-                categoryId: { type: 'integer', minimum: 0, maximum: 2_147_483_647 },
+                categoryId: idOrZero,
               },
             },
           },

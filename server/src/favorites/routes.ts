@@ -4,6 +4,7 @@ import { memberRoutes, signedInUser } from '../auth/members';
 import type { DB } from '../db';
 import { HttpError, requestOrigin } from '../http';
 import type { MarketService } from '../market/service';
+import { idOrZero, noQuery } from '../schemaParts';
 import { DEFAULT_CATEGORY, FAVORITE_TYPES, FavoritesStore } from './store';
 import {
   DashboardRecord,
@@ -20,7 +21,6 @@ import {
 const MAX_CATEGORY_LENGTH = 100;
 
 const favoriteType = { type: 'string', enum: FAVORITE_TYPES } as const;
-const foreignId = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const;
 const categoryName = { type: 'string', minLength: 1, maxLength: MAX_CATEGORY_LENGTH } as const;
 
 const NO_SUCH: Record<FavoriteType, string> = { CARD: 'No such card.', PLAYER: 'No such player.' };
@@ -34,7 +34,7 @@ export function registerFavoritesRoutes(server: FastifyInstance, db: DB, market:
       // answers are typed by the schemas the routes declare
       const app = members.withTypeProvider<TypeBoxTypeProvider>();
 
-      app.get('/cards/dashboard', { schema: { querystring: { type: 'object', additionalProperties: false, properties: {} }, response: { 200: DashboardRecord } } }, async (request): Promise<DashboardRecord> => {
+      app.get('/cards/dashboard', { schema: { ...noQuery, response: { 200: DashboardRecord } } }, async (request): Promise<DashboardRecord> => {
         const user = signedInUser(request);
         const origin = requestOrigin(request);
         const moment = market.moment();
@@ -76,7 +76,7 @@ export function registerFavoritesRoutes(server: FastifyInstance, db: DB, market:
             body: {
               type: 'object',
               required: ['type', 'foreign_id'],
-              properties: { type: favoriteType, category: categoryName, foreign_id: foreignId },
+              properties: { type: favoriteType, category: categoryName, foreign_id: idOrZero },
             },
           },
         },
@@ -96,7 +96,7 @@ export function registerFavoritesRoutes(server: FastifyInstance, db: DB, market:
         {
           schema: {
             response: { 200: FavoriteRemoveAnswer },
-            body: { type: 'object', required: ['type', 'foreign_id'], properties: { type: favoriteType, foreign_id: foreignId } },
+            body: { type: 'object', required: ['type', 'foreign_id'], properties: { type: favoriteType, foreign_id: idOrZero } },
           },
         },
         async (request): Promise<FavoriteRemoveAnswer> => {
