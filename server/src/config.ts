@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { type AuthSettings, loadAuthSettings } from './auth/settings';
 import { describeStorageFailure } from './db';
+import { intSetting } from './settingReaders';
 
 /** Repository root: server/src/config.ts lives two levels below it. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -69,16 +70,6 @@ export type ConfigOverrides = Partial<Omit<Config, 'rateLimit' | 'market' | 'aut
   rateLimit?: Partial<RateLimitConfig>;
   market?: Partial<MarketConfig>;
 };
-
-function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) {
-    throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${raw}".`);
-  }
-  return value;
-}
 
 const TRUE_WORDS = ['1', 'true', 'on', 'yes'];
 const FALSE_WORDS = ['0', 'false', 'off', 'no'];

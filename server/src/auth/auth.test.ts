@@ -1,10 +1,11 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- tests read JSON answers loosely */
 import http from 'node:http';
 import type { FastifyRequest } from 'fastify';
+import type { MagicLinkAnswer, RefreshAnswer, SignInAnswer } from '../../../src/contract';
 import { resolveTokenSecret } from '../config';
+import type { OutboxAnswer } from '../dev';
 import { isLoopback } from '../http';
 import { TestBrowser } from '../pages/testBrowser';
-import { startTestServer, type TestServer } from '../testServer';
+import { startTestServer, type TestAnswer, type TestServer } from '../testServer';
 import { Accounts, MAX_REFRESHES_PER_SESSION } from './accounts';
 import { LINK_FROM_OTHER_SITE } from './routes';
 import { signAccessToken } from './tokens';
@@ -24,7 +25,7 @@ afterAll(() => server.close());
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function login(username = 'demo', password = PASSWORD) {
-  return server.post('/auth/login', { username, password });
+  return server.post<SignInAnswer>('/auth/login', { username, password });
 }
 
 /** A client with its own address: every 127.x.y.z address is this machine. */
@@ -63,6 +64,17 @@ describe('password sign-in', () => {
     expect(await res.json()).toEqual({ message: expect.any(String) });
   });
 
+  // members' routes check the sign-in after the request itself: a malformed one is refused as such to anyone
+  it.each([
+    { asked: 'a guest', path: '/cards/myCollectionAddCategory', body: { name: 'x' }, token: undefined, status: 401, message: 'Sign-in required.' },
+    { asked: 'a bad token', path: '/cards/myCollectionAddCategory', body: { name: 'x' }, token: 'not.a.token', status: 401, message: 'The access token is invalid or has expired.' },
+    { asked: "a guest's refused body", path: '/cards/myCollectionAddCategory', body: {}, token: undefined, status: 400, message: 'body: name is required' },
+    { asked: "a guest's unknown parameter", path: '/cards/dashboard?x=1', body: undefined, token: undefined, status: 400, message: 'query: x is not a parameter of this address' },
+  ])('answers $status to $asked on a member route', async ({ path, body, token, status, message }) => {
+    const res = body === undefined ? await server.get(path, token) : await server.post(path, body, token);
+    expect(res).toEqual({ status, body: { message } });
+  });
+
   it('answers 401 for an access token past its expiry', async () => {
     const { accessToken } = (await login()).body;
     const claims = JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString());
@@ -75,7 +87,7 @@ describe('password sign-in', () => {
   it('limits attempts per address, then per client IP', async () => {
     // Every 127.x.y.z address is this machine: each one stands for a different client.
     const attempt = (username: string, ip: string) =>
-      new Promise<{ status: number; body: any }>((resolve, reject) => {
+      new Promise<TestAnswer<unknown>>((resolve, reject) => {
         const req = http.request(
           `${server.url}/auth/login`,
           { method: 'POST', localAddress: ip, headers: { 'content-type': 'application/json' } },
@@ -158,11 +170,11 @@ describe('sign-in limits per account and client address', () => {
 
 describe('refresh limits and what sessions keep', () => {
   it('keeps two refresh tokens per session however often it refreshes', async () => {
-    const { accessToken, refreshToken } = (await client('127.0.3.1').postJson('/auth/login', { username: 'maria', password: PASSWORD })).json as any;
+    const { accessToken, refreshToken } = (await client('127.0.3.1').postJson('/auth/login', { username: 'maria', password: PASSWORD })).json as SignInAnswer;
     const { sid } = claimsOf(accessToken);
     let token = refreshToken;
     for (let i = 0; i < 12; i++) {
-      const next = await server.post('/auth/refresh', { refreshToken: token });
+      const next = await server.post<RefreshAnswer>('/auth/refresh', { refreshToken: token });
       expect(next.status).toBe(200);
       token = next.body.refreshToken;
     }
@@ -170,13 +182,13 @@ describe('refresh limits and what sessions keep', () => {
   });
 
   it('answers 429 past 30 refreshes a minute of one session, and other sessions refresh on', async () => {
-    const signIn = async () => (await client('127.0.3.2').postJson('/auth/login', { username: 'maria', password: PASSWORD })).json as any;
+    const signIn = async () => (await client('127.0.3.2').postJson('/auth/login', { username: 'maria', password: PASSWORD })).json as SignInAnswer;
     const busy = await signIn();
     const quiet = await signIn();
     let token = busy.refreshToken;
     const statuses = [];
     for (let i = 0; i < 31; i++) {
-      const next = await server.post('/auth/refresh', { refreshToken: token });
+      const next = await server.post<RefreshAnswer>('/auth/refresh', { refreshToken: token });
       statuses.push(next.status);
       if (next.status === 200) token = next.body.refreshToken;
       else expect(next.body).toEqual({ message: 'Too many token refreshes. Try again in a minute.' });
@@ -186,9 +198,9 @@ describe('refresh limits and what sessions keep', () => {
   });
 
   it('removes a session at once when a rotated token comes back late, and expired sessions when pruning', async () => {
-    const signIn = async () => (await client('127.0.3.3').postJson('/auth/login', { username: 'kenji', password: PASSWORD })).json as any;
+    const signIn = async () => (await client('127.0.3.3').postJson('/auth/login', { username: 'kenji', password: PASSWORD })).json as SignInAnswer;
     const stolen = await signIn();
-    const rotated = await server.post('/auth/refresh', { refreshToken: stolen.refreshToken });
+    const rotated = await server.post<RefreshAnswer>('/auth/refresh', { refreshToken: stolen.refreshToken });
     expect(rotated.status).toBe(200);
     await sleep(400);
     expect((await server.post('/auth/refresh', { refreshToken: stolen.refreshToken })).status).toBe(401);
@@ -216,7 +228,7 @@ describe('access token decoding', () => {
       alter: (signature: string) => signature.slice(0, -1) + ALPHABET[ALPHABET.indexOf(signature.slice(-1)) + 1],
     },
   ])('refuses a token whose signature is written with $change', async ({ alter }) => {
-    const { accessToken } = (await client('127.0.3.4').postJson('/auth/login', { username: 'kenji', password: PASSWORD })).json as any;
+    const { accessToken } = (await client('127.0.3.4').postJson('/auth/login', { username: 'kenji', password: PASSWORD })).json as SignInAnswer;
     const [header, payload, signature] = accessToken.split('.');
     const altered = `${header}.${payload}.${alter(signature)}`;
     expect(Buffer.from(alter(signature), 'base64url').equals(Buffer.from(signature, 'base64url'))).toBe(true);
@@ -228,13 +240,13 @@ describe('access token decoding', () => {
 describe('refresh tokens', () => {
   it('rotates, lets parallel refreshes of one token all succeed, and ends the session on late reuse', async () => {
     const first = (await login()).body;
-    const second = await server.post('/auth/refresh', { refreshToken: first.refreshToken });
+    const second = await server.post<RefreshAnswer>('/auth/refresh', { refreshToken: first.refreshToken });
     expect(second.status).toBe(200);
     expect(Object.keys(second.body).sort()).toEqual(['accessToken', 'refreshToken']);
     expect(second.body.refreshToken).not.toBe(first.refreshToken);
 
     // The app refreshes once per request that failed with 401, all at once, with the same token.
-    const burst = await Promise.all([1, 2, 3].map(() => server.post('/auth/refresh', { refreshToken: second.body.refreshToken })));
+    const burst = await Promise.all([1, 2, 3].map(() => server.post<RefreshAnswer>('/auth/refresh', { refreshToken: second.body.refreshToken })));
     expect(burst.map((r) => r.status)).toEqual([200, 200, 200]);
     for (const r of burst) expect((await server.get('/auth/user', r.body.accessToken)).status).toBe(200);
 
@@ -250,8 +262,8 @@ describe('refresh tokens', () => {
     { when: 'after it', wait: 400, status: 401, lives: false },
   ])('answers a token used two rotations ago $when with $status; the session lives on: $lives', async ({ wait, status, lives }) => {
     const first = (await login('kenji')).body;
-    const second = (await server.post('/auth/refresh', { refreshToken: first.refreshToken })).body;
-    const third = (await server.post('/auth/refresh', { refreshToken: second.refreshToken })).body;
+    const second = (await server.post<RefreshAnswer>('/auth/refresh', { refreshToken: first.refreshToken })).body;
+    const third = (await server.post<RefreshAnswer>('/auth/refresh', { refreshToken: second.refreshToken })).body;
     expect(third.refreshToken).toEqual(expect.any(String));
     await sleep(wait);
     // the first token comes back: the device it was copied from, or the one that copied it
@@ -267,7 +279,7 @@ describe('refresh tokens', () => {
     server.db.transaction(() => {
       for (let i = 0; i < MAX_REFRESHES_PER_SESSION - 1; i++) insert.run(sid);
     })();
-    const last = await server.post('/auth/refresh', { refreshToken: first.refreshToken });
+    const last = await server.post<RefreshAnswer>('/auth/refresh', { refreshToken: first.refreshToken });
     expect(last.status).toBe(200);
     expect((await server.post('/auth/refresh', { refreshToken: last.body.refreshToken })).status).toBe(401);
     expect(count('SELECT COUNT(*) AS n FROM sessions WHERE id = ?', sid)).toBe(0);
@@ -281,19 +293,19 @@ describe('refresh tokens', () => {
 
 describe('e-mail sign-in link', () => {
   it('mails the link half, keeps the other half with the app, and signs in once with both joined', async () => {
-    const asked = await server.get('/auth/magic?email=demo%40valoro.app');
+    const asked = await server.get<MagicLinkAnswer>('/auth/magic?email=demo%40valoro.app');
     expect(asked.status).toBe(200);
     const kept: string = asked.body.emailToken;
     expect(kept).toMatch(/^[0-9a-f]{32}$/);
-    const mail = (await server.get('/dev/outbox')).body.data[0];
+    const mail = (await server.get<OutboxAnswer>('/dev/outbox')).body.data[0];
     expect(mail).toMatchObject({ to: 'demo@valoro.app', subject: expect.any(String), created_at: expect.any(String) });
-    const match = new RegExp(`^${server.url}/app/login/([0-9a-f]{32})$`).exec(mail.link);
+    const match = new RegExp(`^${server.url}/app/login/([0-9a-f]{32})$`).exec(mail.link!);
     expect(match).not.toBeNull();
     expect(mail.text).toContain(mail.link);
     const linkHalf = match![1];
 
     expect((await server.post('/auth/refresh', { refreshToken: kept + linkHalf })).status).toBe(401);
-    const signedIn = await server.post('/auth/refresh', { refreshToken: linkHalf + kept });
+    const signedIn = await server.post<RefreshAnswer>('/auth/refresh', { refreshToken: linkHalf + kept });
     expect(signedIn.status).toBe(200);
     expect(signedIn.body).toMatchObject({ accessToken: expect.any(String), refreshToken: expect.any(String), user: { email: 'demo@valoro.app' } });
     await sleep(400);
@@ -309,19 +321,19 @@ describe('e-mail sign-in link', () => {
     { from: 'a fetch of another site', headers: { 'sec-fetch-site': 'cross-site', origin: 'http://evil.example' }, status: 403 },
     { from: 'another port of this host', headers: { 'sec-fetch-site': 'same-site', origin: 'http://127.0.0.1:1' }, status: 403 },
   ])('asked from $from: $status, and a mail only when answered', async ({ headers, status }) => {
-    const before = (await server.get('/dev/outbox')).body.data.length;
+    const before = (await server.get<OutboxAnswer>('/dev/outbox')).body.data.length;
     const res = await fetch(`${server.url}/auth/magic?email=admin%40valoro.app`, { headers: headers as Record<string, string> });
     expect(res.status).toBe(status);
     if (status === 403) expect(await res.json()).toEqual({ message: LINK_FROM_OTHER_SITE });
-    expect((await server.get('/dev/outbox')).body.data.length).toBe(before + (status === 200 ? 1 : 0));
+    expect((await server.get<OutboxAnswer>('/dev/outbox')).body.data.length).toBe(before + (status === 200 ? 1 : 0));
   });
 
   it('answers an unknown address like a known one and sends nothing', async () => {
-    const before = (await server.get('/dev/outbox')).body.data.length;
-    const res = await server.get('/auth/magic?email=stranger%40example.com');
+    const before = (await server.get<OutboxAnswer>('/dev/outbox')).body.data.length;
+    const res = await server.get<MagicLinkAnswer>('/auth/magic?email=stranger%40example.com');
     expect(res.status).toBe(200);
     expect(res.body.emailToken).toMatch(/^[0-9a-f]{32}$/);
-    expect((await server.get('/dev/outbox')).body.data.length).toBe(before);
+    expect((await server.get<OutboxAnswer>('/dev/outbox')).body.data.length).toBe(before);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   MagicLinkAnswer,
   RefreshAnswer,
@@ -11,6 +11,7 @@ import type { Config } from '../config';
 import { bearerToken, HttpError, isFromForeignPage, requestOrigin } from '../http';
 import { Accounts } from './accounts';
 import { accountKey, accountLimitsPlugin, identifierKey } from './limits';
+import { memberRoutes, signedInUser } from './members';
 import type { Outbox } from './outbox';
 import { verifyAgainstNothing } from './passwords';
 
@@ -23,14 +24,6 @@ declare module 'fastify' {
 export const LOGIN_FAILED = 'Username or password not found';
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 export const LINK_FROM_OTHER_SITE = 'A page of another site cannot ask for a sign-in link.';
-
-/** Rejects the request with 401 unless it carries a valid access token. */
-export function requireUser(request: FastifyRequest): UserRecord {
-  if (!request.user) {
-    throw new HttpError(401, bearerToken(request) ? 'The access token is invalid or has expired.' : 'Sign-in required.');
-  }
-  return request.user;
-}
 
 /**
  * The sign-in endpoints. Also decorates the service with the account limits (`app.accountLimits`) that the
@@ -109,7 +102,11 @@ export function registerAuthRoutes(app: FastifyInstance, config: Config, account
       },
     );
 
-    auth.get('/auth/user', { schema: { response: { 200: UserAnswer } } }, async (request): Promise<UserAnswer> => ({ user: requireUser(request) }));
+    auth.register(memberRoutes, {
+      routes: (members) => {
+        members.get('/auth/user', { schema: { response: { 200: UserAnswer } } }, async (request): Promise<UserAnswer> => ({ user: signedInUser(request) }));
+      },
+    });
 
     auth.get<{ Querystring: { email: string } }>(
       '/auth/magic',

@@ -1,5 +1,6 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- tests read JSON answers loosely */
+import type { CardRecord, CardSearchPage, CardStatsResponse, ForSaleListing, ForSalePage, MarketSummaryAnswer, SoldResultsPage } from '../../../src/contract';
 import { startTestServer, type TestServer } from '../testServer';
+import type { CardChart } from './charts';
 import { dayNumber, dayToIso, isoToDay } from './days';
 import { Lru } from './lru';
 import { CardSearchIndex, FEW_MATCHES, RANK } from './searchIndex';
@@ -15,24 +16,24 @@ const ALL_DATA = { from: '1969-12-31', to: dayToIso(dayNumber()) };
 
 /** The card with the most sales in the small test market, found through the API. */
 async function busyCard(): Promise<{ id: number; player_name: string; description: string }> {
-  const page = (await server.post('/cards/search', { query: 'psa', perPage: 50 })).body.data;
-  const stats = (await server.post('/cards/stats', { cards: page.map((c: { id: number }) => c.id) })).body.data;
-  return page.reduce((best: any, c: any) => (stats[c.id].all.sales_count > stats[best.id].all.sales_count ? c : best));
+  const page = (await server.post<CardSearchPage>('/cards/search', { query: 'psa', perPage: 50 })).body.data;
+  const stats = (await server.post<CardStatsResponse>('/cards/stats', { cards: page.map((c: { id: number }) => c.id) })).body.data;
+  return page.reduce((best, c) => (stats[c.id].all.sales_count > stats[best.id].all.sales_count ? c : best));
 }
 
 describe('card search', () => {
   it('matches every typed word as a prefix, ranked, across player, set, year, variation and grade', async () => {
     const card = await busyCard();
     const [first, last] = card.player_name.split(' ');
-    const res = await server.post('/cards/search', { query: `${first.slice(0, 2)} ${last.slice(0, 3)}` });
+    const res = await server.post<CardSearchPage>('/cards/search', { query: `${first.slice(0, 2)} ${last.slice(0, 3)}` });
     expect(res.status).toBe(200);
     expect(res.body.data.length).toBeGreaterThan(0);
-    const words = (c: any) => `${c.player_name} ${c.set_name} ${c.variation} ${c.grade} ${c.card_number}`.toLowerCase().split(/[^\p{L}\p{N}]+/u);
+    const words = (c: CardRecord) => `${c.player_name} ${c.set_name} ${c.variation} ${c.grade} ${c.card_number}`.toLowerCase().split(/[^\p{L}\p{N}]+/u);
     for (const c of res.body.data) {
       expect(words(c).some((w) => w.startsWith(first.slice(0, 2).toLowerCase()))).toBe(true);
       expect(words(c).some((w) => w.startsWith(last.slice(0, 3).toLowerCase()))).toBe(true);
     }
-    const exact = await server.post('/cards/search', { query: card.description, perPage: 5 });
+    const exact = await server.post<CardSearchPage>('/cards/search', { query: card.description, perPage: 5 });
     expect(exact.body.data[0].description).toBe(card.description);
   });
 
@@ -40,7 +41,7 @@ describe('card search', () => {
     { query: 'a' }, { query: '"' }, { query: '*' }, { query: 'NEAR(' }, { query: 'a OR b AND NOT c' },
     { query: "o'neal" }, { query: '-' }, { query: '^x:y' }, { query: '   ' }, { query: 'ü' }, { query: 2020 },
   ])('answers any text without failing: $query', async ({ query }) => {
-    const res = await server.post('/cards/search', { query, grade: null, favorite: false });
+    const res = await server.post<CardSearchPage>('/cards/search', { query, grade: null, favorite: false });
     expect(res.status).toBe(200);
     expect(res.body.pagination).toEqual(expect.objectContaining({ total: expect.any(Number), totalPages: expect.any(Number) }));
   });
@@ -98,17 +99,17 @@ describe('card search', () => {
     let page = 1;
     let last;
     do {
-      last = (await server.post('/cards/search', { query: 'p', perPage: 40, page })).body.pagination;
-      const data = (await server.post('/cards/search', { query: 'p', perPage: 40, page })).body.data;
+      last = (await server.post<CardSearchPage>('/cards/search', { query: 'p', perPage: 40, page })).body.pagination;
+      const data = (await server.post<CardSearchPage>('/cards/search', { query: 'p', perPage: 40, page })).body.data;
       data.forEach((c: { id: number }) => seen.add(c.id));
       expect(last.count).toBe(data.length);
       page++;
     } while (last.currentPage < last.totalPages);
     expect(seen.size).toBe(last.total);
     expect(last.totalPages).toBe(Math.ceil(last.total / 40));
-    const beyond = (await server.post('/cards/search', { query: 'p', perPage: 40, page })).body;
+    const beyond = (await server.post<CardSearchPage>('/cards/search', { query: 'p', perPage: 40, page })).body;
     expect(beyond.data).toEqual([]);
-    const none = (await server.post('/cards/search', { query: 'zzzzqqq' })).body.pagination;
+    const none = (await server.post<CardSearchPage>('/cards/search', { query: 'zzzzqqq' })).body.pagination;
     expect(none).toEqual({ total: 0, count: 0, currentPage: 1, perPage: 50, totalPages: 0 });
   });
 });
@@ -169,7 +170,7 @@ describe('search ranked in memory', () => {
     expect(ranking.length).toBeGreaterThan(7);
     const ids: number[] = [];
     for (let page = 1; page <= Math.ceil(ranking.length / 7) + 1; page++) {
-      const body = (await server.post('/cards/search', { query: text, perPage: 7, page })).body;
+      const body = (await server.post<CardSearchPage>('/cards/search', { query: text, perPage: 7, page })).body;
       expect(body.pagination).toEqual({
         total: ranking.length, count: body.data.length, currentPage: page, perPage: 7, totalPages: Math.ceil(ranking.length / 7),
       });
@@ -234,7 +235,7 @@ describe('answers kept as finished JSON', () => {
 describe('price history and statistics', () => {
   it('answers one entry per requested card in request order, days oldest first, with a trend line', async () => {
     const card = await busyCard();
-    const res = await server.post('/cards/charts', { cards: [card.id, 999_999, 1], ...ALL_DATA });
+    const res = await server.post<{ data: CardChart[] }>('/cards/charts', { cards: [card.id, 999_999, 1], ...ALL_DATA });
     expect(res.body.data.map((d: { card_id: number }) => d.card_id)).toEqual([card.id, 999_999, 1]);
     expect(res.body.data[1]).toEqual({ card_id: 999_999, data: [], trendline: null });
     const points = res.body.data[0].data;
@@ -249,7 +250,7 @@ describe('price history and statistics', () => {
       end: { date: dates[dates.length - 1], value: expect.any(Number) },
     });
 
-    const stats = (await server.post('/cards/stats', { cards: [card.id, 999_999] })).body.data;
+    const stats = (await server.post<CardStatsResponse>('/cards/stats', { cards: [card.id, 999_999] })).body.data;
     expect(Object.keys(stats)).toEqual([String(card.id)]);
     const entry = stats[card.id];
     const total = points.reduce((n: number, pt: { sales_count: number }) => n + pt.sales_count, 0);
@@ -257,7 +258,7 @@ describe('price history and statistics', () => {
     expect(entry.all.sales_start_avg_price).toBe(points[0].sales_avg_price);
     expect(entry.last_sale_date).toBe(dates[dates.length - 1]);
     expect(entry.ebay_url).toBe(`https://www.ebay.com/sch/i.html?_nkw=${encodeURIComponent(card.description)}`);
-    for (const period of ['last7', 'last14', 'last30', 'last60', 'last90', 'last180', 'last365']) {
+    for (const period of ['last7', 'last14', 'last30', 'last60', 'last90', 'last180', 'last365'] as const) {
       expect(Object.keys(entry[period]).sort()).toEqual(Object.keys(entry.all).sort());
     }
     expect(entry.last365.sales_count).toBeLessThanOrEqual(entry.all.sales_count);
@@ -267,11 +268,11 @@ describe('price history and statistics', () => {
 describe('sold results and listings', () => {
   it('pages sold results newest first, as many as the summary counts', async () => {
     const card = await busyCard();
-    const summary = (await server.post('/cards/detailedSummary', { cards: [card.id, 999_999], ...ALL_DATA })).body.data;
+    const summary = (await server.post<MarketSummaryAnswer>('/cards/detailedSummary', { cards: [card.id, 999_999], ...ALL_DATA })).body.data;
     expect(summary[999_999]).toEqual({ count: 0, last_synced_at: expect.any(String) });
     const results = [];
     for (let page = 1; ; page++) {
-      const body = (await server.post('/cards/detailed', { sortBy: 'date-desc', card: card.id, perPage: 20, page, ...ALL_DATA })).body;
+      const body = (await server.post<SoldResultsPage>('/cards/detailed', { sortBy: 'date-desc', card: card.id, perPage: 20, page, ...ALL_DATA })).body;
       results.push(...body.data);
       if (body.pagination.currentPage >= body.pagination.totalPages) break;
     }
@@ -290,15 +291,15 @@ describe('sold results and listings', () => {
   });
 
   it.each([
-    { sortBy: 'buy-it-now-price-asc', key: (l: any) => l.buy_it_now_price, dir: 1 },
-    { sortBy: 'buy-it-now-price-desc', key: (l: any) => l.buy_it_now_price, dir: -1 },
-    { sortBy: 'listing-title-asc', key: (l: any) => l.title.toLowerCase(), dir: 1 },
-    { sortBy: 'accept-offers-desc', key: (l: any) => (l.best_offer_enabled ? 0 : 1), dir: 1 },
+    { sortBy: 'buy-it-now-price-asc', key: (l: ForSaleListing): number | string => l.buy_it_now_price, dir: 1 },
+    { sortBy: 'buy-it-now-price-desc', key: (l: ForSaleListing): number | string => l.buy_it_now_price, dir: -1 },
+    { sortBy: 'listing-title-asc', key: (l: ForSaleListing): number | string => l.title.toLowerCase(), dir: 1 },
+    { sortBy: 'accept-offers-desc', key: (l: ForSaleListing): number | string => (l.best_offer_enabled ? 0 : 1), dir: 1 },
   ])('sorts listings by $sortBy', async ({ sortBy, key, dir }) => {
     const card = await busyCard();
-    const body = (await server.post('/cards/forSale', { sortBy, card: card.id, perPage: 100, page: 1 })).body;
+    const body = (await server.post<ForSalePage>('/cards/forSale', { sortBy, card: card.id, perPage: 100, page: 1 })).body;
     expect(body.forSaleUrl).toBe(`https://www.ebay.com/sch/i.html?_nkw=${encodeURIComponent(card.description)}&_sop=1&LH_Auction=1`);
-    const count = (await server.post('/cards/forSaleSummary', { cards: [card.id] })).body.data[card.id].count;
+    const count = (await server.post<MarketSummaryAnswer>('/cards/forSaleSummary', { cards: [card.id] })).body.data[card.id].count;
     expect(body.pagination.total).toBe(count);
     const keys = body.data.map(key);
     for (let i = 1; i < keys.length; i++) expect(keys[i - 1] === keys[i] || (keys[i - 1] < keys[i]) === dir > 0).toBe(true);
@@ -306,10 +307,10 @@ describe('sold results and listings', () => {
 
   it('serves some listings without a date and the others with one', async () => {
     const card = await busyCard();
-    const listings = (await server.post('/cards/forSale', { sortBy: 'buy-it-now-price-asc', card: card.id, perPage: 100, page: 1 })).body.data;
-    const undated = listings.filter((l: any) => !('date' in l));
+    const listings = (await server.post<ForSalePage>('/cards/forSale', { sortBy: 'buy-it-now-price-asc', card: card.id, perPage: 100, page: 1 })).body.data;
+    const undated = listings.filter((l) => !('date' in l));
     expect(undated.length).toBeGreaterThan(0);
     expect(undated.length).toBeLessThan(listings.length);
-    for (const l of listings.filter((l: any) => 'date' in l)) expect(Number.isNaN(Date.parse(l.date))).toBe(false);
+    for (const l of listings.filter((l) => 'date' in l)) expect(Number.isNaN(Date.parse(l.date!))).toBe(false);
   });
 });

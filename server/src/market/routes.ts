@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, requestOrigin } from '../http';
+import { idOrZero, isoDate, JSON_TYPE } from '../schemaParts';
 import { isoToDay, type MarketMoment } from './days';
 import { cardPicture, type ImageSize } from './images';
 import { FOR_SALE_SORTS, lastSyncedAt, MarketService, SOLD_SORTS } from './service';
@@ -19,13 +20,9 @@ import {
 } from '../../../src/contract';
 
 const MAX_PER_PAGE = 100;
-/** Content type of answers the service sends as finished JSON text: the one Fastify gives the JSON it makes. */
-const JSON_TYPE = 'application/json; charset=utf-8';
 const MAX_CARDS = 50;
 
-const cardId = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const;
-const cardList = { type: 'array', items: cardId, maxItems: MAX_CARDS } as const;
-const isoDate = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+const cardList = { type: 'array', items: idOrZero, maxItems: MAX_CARDS } as const;
 const perPage = { type: 'integer', minimum: 1 } as const;
 const page = { type: 'integer', minimum: 1, maximum: 1_000_000 } as const;
 
@@ -138,7 +135,7 @@ export function registerMarketRoutes(server: FastifyInstance, market: MarketServ
         body: {
           type: 'object',
           required: ['card'],
-          properties: { sortBy: { type: 'string', enum: SOLD_SORTS }, card: cardId, perPage, page, from: isoDate, to: isoDate },
+          properties: { sortBy: { type: 'string', enum: SOLD_SORTS }, card: idOrZero, perPage, page, from: isoDate, to: isoDate },
         },
       },
     },
@@ -159,7 +156,7 @@ export function registerMarketRoutes(server: FastifyInstance, market: MarketServ
         body: {
           type: 'object',
           required: ['card'],
-          properties: { sortBy: { type: 'string', enum: FOR_SALE_SORTS }, card: cardId, perPage, page },
+          properties: { sortBy: { type: 'string', enum: FOR_SALE_SORTS }, card: idOrZero, perPage, page },
         },
       },
     },

@@ -1,4 +1,6 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- tests read JSON answers loosely */
+import type { SignInAnswer } from '../../../src/contract';
+import type { OutgoingMail } from '../auth/outbox';
+import type { OutboxAnswer } from '../dev';
 import { startTestServer, type TestServer } from '../testServer';
 import { escapeHtml, html } from './html';
 import { FORM_FROM_OTHER_ORIGIN, HOST_ONLY_FORM_COOKIE } from './routes';
@@ -21,11 +23,11 @@ async function pageSignIn(b: TestBrowser, username: string, password = PASSWORD)
 }
 
 async function appSignIn(username: string, password = PASSWORD) {
-  return (await browser().postJson('/auth/login', { username, password })) as { status: number; json: any };
+  return (await browser().postJson('/auth/login', { username, password })) as { status: number; json: SignInAnswer };
 }
 
-async function outbox(): Promise<any[]> {
-  return (await server.get('/dev/outbox')).body.data;
+async function outbox(): Promise<OutgoingMail[]> {
+  return (await server.get<OutboxAnswer>('/dev/outbox')).body.data;
 }
 
 describe('pages', () => {
@@ -237,9 +239,9 @@ describe('forgot password', () => {
   }
 
   async function lastLink(to: string): Promise<string> {
-    const mail = (await outbox()).find((m) => m.to === to);
+    const mail = (await outbox()).find((m) => m.to === to)!;
     expect(mail.text).toContain(mail.link);
-    const link = new URL(mail.link);
+    const link = new URL(mail.link!);
     expect(link.origin).toBe(server.url);
     return link.pathname + link.search;
   }

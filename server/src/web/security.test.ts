@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- tests read JSON answers loosely */
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
@@ -37,7 +36,7 @@ function parseAnswer(answer: string): { status: number; headers: Record<string, 
 
 /** A call through node:http, which sends the Host header it is given (fetch puts its own). */
 function call(method: string, pathname: string, headers: Record<string, string>, body?: unknown, to: { url: string } = server) {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: any }>((resolve, reject) => {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: unknown }>((resolve, reject) => {
     const request = http.request(`${to.url}${pathname}`, { method, headers: body ? { ...headers, 'content-type': 'application/json' } : headers }, (res) => {
       let text = '';
       res.setEncoding('utf8');
