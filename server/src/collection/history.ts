@@ -1,6 +1,6 @@
 import type { CollectionChartPoint } from '../../../src/contract';
 import { dayNumber, dayToIso, isoToDay } from '../market/days';
-import type { LotRow, SaleRow } from './store';
+import type { LotRow, SaleRow } from './rows';
 
 /** The first day a collection's dates may name (purchases, sales) and its history may show: 1900-01-01. */
 export const FIRST_DAY = -25_567;

@@ -20,8 +20,9 @@ import { Random } from '../market/random';
 import { ENTRY_OVERHEAD, Lru } from '../market/lru';
 import { pagination, type MarketService } from '../market/service';
 import { type PriceDays, upperBound, ValueHistory } from './history';
+import type { LotRow, SaleRow } from './rows';
 import {
-  CollectionStore, lotRecord, toCents, VIEW_BY_KEYS, type KeptRows, type LotRow, type ManualCardRow, type RowsChange, type SaleRow,
+  CollectionStore, lotRecord, toCents, VIEW_BY_KEYS, type KeptRows, type ManualCardRow, type RowsChange,
 } from './store';
 
 /** Groups of one view-by listed by name; beyond this many, the smallest are summed into "Others". */

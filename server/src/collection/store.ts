@@ -11,6 +11,7 @@ import { HttpError } from '../http';
 import { dayNumber, isoToDay } from '../market/days';
 import { ENTRY_OVERHEAD, Lru } from '../market/lru';
 import type { ValueHistory } from './history';
+import type { LotRow, SaleRow } from './rows';
 
 export const VIEW_BY_KEYS = ['sport', 'player_name', 'card_set_year', 'card_set_name', 'grade'] as const satisfies readonly CollectionViewByKey[];
 export const SORT_COLUMNS = [
@@ -22,33 +23,6 @@ const DEMO_USERNAME = 'demo';
 
 /** Money is kept in whole cents so that sums never drift. */
 export const toCents = (dollars: number): number => Math.round(dollars * 100);
-
-export interface LotRow {
-  id: number;
-  card_id: number | null;
-  custom_card_id: number | null;
-  quantity: number;
-  price_cents: number;
-  date_purchased: string;
-  note: string;
-  category_id: number | null;
-  category_name: string | null;
-}
-
-export interface SaleRow {
-  id: number;
-  lot_id: number | null;
-  card_id: number | null;
-  custom_card_id: number | null;
-  quantity: number;
-  price_cents: number;
-  fees_cents: number;
-  paid_cents: number;
-  sold_at: string;
-  /** Day the copies were bought (the lot's purchase day at the sale). */
-  purchased_on: string;
-  category_id: number | null;
-}
 
 /** Copies bought on a day, whether still held or sold since. */
 export interface Purchase {
