@@ -4,6 +4,7 @@ import { FlatList, LayoutAnimation, Platform, StyleSheet, UIManager, View, useWi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList } from '@/navigation/routes';
+import { openCardChart } from '@/navigation/openCardChart';
 import { pushMessaging, type PushRemoteMessage } from '@/platform/push';
 
 import { PriceAlertBanner } from '@/components/PriceAlertBanner';
@@ -51,12 +52,7 @@ export function PriceAlertBannerHost({ navigationRef }: { navigationRef: Navigat
       dismiss(alert.id);
       const card = alert.data.card;
       if (card && mainStackHoldsTabs(navigationRef.getRootState())) {
-        navigationRef.navigate('mainStack', {
-          screen: 'tabScreen',
-          // back to the tabs already in the stack rather than a second copy of them
-          pop: true,
-          params: { screen: 'charts', params: { screen: 'popularCardCharts', params: { cards: [card] } } },
-        });
+        openCardChart(navigationRef, [card]);
       }
       return true;
     },

@@ -7,6 +7,7 @@ import { Icon } from '@/components/Icon';
 import { LoadingImage } from '@/components/LoadingImage';
 import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
+import { openCardChart } from '@/navigation/openCardChart';
 import { showAlert } from '@/platform/alert';
 import type { FavoriteCardItem } from '@/contract';
 import { color, palette, spacing } from '@/theme';
@@ -107,7 +108,7 @@ export function CardFavoritesList({ items = NO_ITEMS, favoriteCardIds = NO_IDS, 
           onChart={() => {
             const card = favoriteAsCard(selected);
             close();
-            navigation.navigate('tabScreen', { screen: 'charts', params: { screen: 'popularCardCharts', params: { cards: [card] } } });
+            openCardChart(navigation, [card]);
           }}
         />
       )}

@@ -14,6 +14,7 @@ import { SEARCH_CARD_ROW_COLUMNS, SEARCH_CARD_ROW_MIN_HEIGHT, SearchCardRow } fr
 import { SearchCardsHeader } from '@/components/SearchCardsHeader';
 import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
+import { openCardChart } from '@/navigation/openCardChart';
 import type { MainStackParamList } from '@/navigation/routes';
 import { useBackToStart } from '@/navigation/useBackToStart';
 import { showAlert } from '@/platform/alert';
@@ -97,12 +98,7 @@ export const SearchCardsScreen = observer(function SearchCardsScreen() {
       const copies = cards.map((card) => ({ ...card }));
       if (recordSearch) rootStore.addRecentSearches(copies);
       clearSharedElement();
-      // back to the tabs when they lie below (a member), else they open above (a guest)
-      navigation.navigate(
-        'tabScreen',
-        { screen: 'charts', params: { screen: 'popularCardCharts', params: { cards: copies } } },
-        { pop: true },
-      );
+      openCardChart(navigation, copies);
     },
     [clearSharedElement, navigation, rootStore],
   );
