@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { RefetchOptions } from '@tanstack/react-query';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { Screen } from '@/components/Screen';
 import { SearchBar } from '@/components/SearchBar';
 import { ValoroSpinner } from '@/components/ValoroSpinner';
 import { membersOnly } from '@/navigation/membersOnly';
+import { useRefetchOnReturn } from '@/navigation/useRefetchOnReturn';
 import { RefreshControl } from '@/platform/refreshControl';
 import { CollectionExportButton } from '@/screens/export/ExportButtons';
 import { PortfolioMovement } from '@/screens/portfolio/PortfolioMovement';
@@ -123,16 +124,9 @@ const MyCollection = observer(function MyCollection() {
     if (category.id === ALL_CARDS_CATEGORY.id) refetchAll({ cancelRefetch: false });
   }, [category, pickedCategory, refetchAll]);
 
-  // Away while another screen or tab covers this one. The first showing fetches by itself; every later return
-  // fetches again.
-  const focused = useIsFocused();
-  const away = !focused;
-  const focusedBefore = useRef(false);
-  useEffect(() => {
-    if (!focused) return;
-    if (focusedBefore.current) refetchAll();
-    focusedBefore.current = true;
-  }, [focused, refetchAll]);
+  // away while another screen or tab covers this one
+  const away = !useIsFocused();
+  useRefetchOnReturn(refetchAll);
 
   const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = list;
   const grouped = viewByKey !== null;

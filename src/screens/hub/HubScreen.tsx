@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { FailureState } from '@/components/FailureState';
 import { OfflineSinceBanner } from '@/components/OfflineSinceBanner';
 import { Screen } from '@/components/Screen';
 import { SEARCH_BAR_ID } from '@/components/SearchBar';
+import { useRefetchOnReturn } from '@/navigation/useRefetchOnReturn';
 import { showErrorToast } from '@/components/toast';
 import { RefreshControl } from '@/platform/refreshControl';
 import { CollectionItemSheet } from '@/screens/collection/CollectionItemSheet';
@@ -34,16 +35,7 @@ export const HubScreen = observer(function HubScreen() {
   const { favoriteCards, favoriteCardIds, savedSearches, addFavoriteCard, removeFavoriteCard, refetch, isFetching, error, loadError, dataUpdatedAt } =
     useDashboard();
 
-  // the first showing fetches by itself; every later return fetches again
-  const focusedBefore = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (focusedBefore.current) void refetch();
-        focusedBefore.current = true;
-      }),
-    [navigation, refetch],
-  );
+  useRefetchOnReturn(() => void refetch());
 
   useEffect(() => {
     if (error) showErrorToast('Error', error.message);
