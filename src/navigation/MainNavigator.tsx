@@ -1,5 +1,5 @@
-import { NavigationProp, useNavigation } from '@react-navigation/native';
-import { StackNavigationOptions, TransitionSpecs, createStackNavigator } from '@react-navigation/stack';
+import { useNavigation } from '@react-navigation/native';
+import { StackNavigationOptions, StackNavigationProp, TransitionSpecs, createStackNavigator } from '@react-navigation/stack';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -85,7 +85,7 @@ function ModalScreenStack() {
  */
 function useSessionEndHandler() {
   const rootStore = useStores();
-  const navigation = useNavigation<NavigationProp<RootParamList>>();
+  const navigation = useNavigation<StackNavigationProp<RootParamList>>();
   useEffect(() => {
     // this component is the root stack's "mainStack" screen, so the main stack is reset through it
     const resetToLanding = () =>

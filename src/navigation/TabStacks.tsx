@@ -1,4 +1,4 @@
-import type { NavigationProp } from '@react-navigation/native';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 
@@ -22,7 +22,7 @@ const Hub = createStackNavigator<HubStackParamList>();
 const Charts = createStackNavigator<ChartsStackParamList>();
 const Collection = createStackNavigator<CollectionStackParamList>();
 
-function backFromCharts(tabs: NavigationProp<TabParamList> | undefined) {
+function backFromCharts(tabs: BottomTabNavigationProp<TabParamList> | undefined) {
   if (!tabs) return;
   if (tabs.canGoBack()) tabs.goBack();
   else tabs.navigate('hub');

@@ -1,4 +1,4 @@
-import { NavigationProp, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +7,6 @@ import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import { TextButton } from '@/components/TextButton';
 import { MANAGE_ACCOUNT_URL, SUPPORT_EMAIL } from '@/config/settings';
-import type { MainStackParamList } from '@/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import { openUrlIfAllowed } from '@/platform/openUrl';
 import { useStores } from '@/store/RootStoreContext';
@@ -52,7 +51,7 @@ function SupportArea({ onPress }: { onPress: () => void }) {
 /** Greets the user, signs out or in, and links to the account page and to support. */
 export const AccountMenuScreen = observer(function AccountMenuScreen() {
   const rootStore = useStores();
-  const navigation = useNavigation<NavigationProp<MainStackParamList>>();
+  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const user = rootStore.user;
 
