@@ -65,7 +65,7 @@ export function accessibilityAudit({ tolerated = [] } = {}) {
         const rules = [...new Set(findings.map((finding) => `${finding.rule}${finding.tolerated ? '*' : ''}`))].join(', ');
         lines.push(`    ${screen}: ${IMPACTS.map((impact) => counts[impact]).join(' / ')}${rules ? `  [${rules}]` : ''}`);
       }
-      lines.push('    (* a rule tolerated for now)');
+      if (screens.some(({ findings }) => findings.some((finding) => finding.tolerated))) lines.push('    (* a rule tolerated for now)');
       console.log(lines.join('\n'));
     },
 

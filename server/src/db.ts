@@ -248,8 +248,6 @@ const MIGRATIONS: Migration[] = [
   },
 ];
 
-export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
-
 /** Opens (creating if needed) the database in the data folder; failures name the path and the reason. */
 export function openDatabase(dataDir: string): DB {
   const file = path.join(dataDir, DATABASE_FILE);

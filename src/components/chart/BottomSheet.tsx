@@ -41,13 +41,6 @@ export interface BottomSheetProps {
   onModalShow?: () => void;
   /** Style of the content; a numeric height or maxHeight sets the sheet's height. */
   containerStyle?: StyleProp<ViewStyle>;
-  /**
-   * Scroll settings of a list inside the sheet. `SheetScrollView` coordinates with the sheet's swipe by itself,
-   * so these are accepted for callers that keep them and are not needed.
-   */
-  scrollOffset?: number;
-  scrollOffsetMax?: number;
-  scrollTo?: (position: { x?: number; y: number; animated?: boolean }) => void;
   testID?: string;
 }
 

@@ -19,6 +19,13 @@ let interceptor: number;
 let player: { name: string; total: number };
 const BROAD = 'psa';
 let broadTotal: number;
+/**
+ * A search is answered and drawn after the debounce, a request and a render of the list; on a loaded machine that
+ * takes seconds rather than the library's one-second default.
+ */
+const SEARCH_WAIT = { timeout: 5000 };
+/** Starting the service and the tests that wait for several searches in turn, each within SEARCH_WAIT. */
+const SEVERAL_SEARCHES_MS = 30_000;
 
 async function searchPage(query: string): Promise<CardSearchPage> {
   return (await api.post<CardSearchPage>(`${service.url}/cards/search`, { query, perPage: 50, page: 1 })).data;
@@ -41,7 +48,7 @@ beforeAll(async () => {
     }
   }
   sent.length = 0;
-});
+}, SEVERAL_SEARCHES_MS);
 afterAll(async () => {
   api.interceptors.request.eject(interceptor);
   await service.close();
@@ -73,19 +80,19 @@ async function signIn() {
 
 async function openSearch(options: Parameters<typeof renderApp>[0] = {}) {
   const app = renderApp(options);
-  await waitFor(() => expect(app.navigationRef.isReady()).toBe(true));
+  await waitFor(() => expect(app.navigationRef.isReady()).toBe(true), SEARCH_WAIT);
   act(() => app.navigationRef.navigate('mainStack', { screen: 'searchCards' }));
-  await screen.findByTestId('searchCardsScreen');
+  await screen.findByTestId('searchCardsScreen', {}, SEARCH_WAIT);
   const type = (text: string) => fireEvent.changeText(screen.getByTestId('searchBar.input'), text);
   return { ...app, type };
 }
 
-/** Waits until no search page is loading (the search bar's spinner is gone). */
-const settled = () => waitFor(() => expect(screen.queryByTestId('searchBar.spinner')).toBeNull());
+/** Waits until no search page is loading (the search bar's spinner is gone): the last answer is drawn. */
+const settled = () => waitFor(() => expect(screen.queryByTestId('searchBar.spinner')).toBeNull(), SEARCH_WAIT);
 
 async function showResultsFor(type: (text: string) => void, text: string) {
   type(text);
-  await waitFor(() => expect(resultRows().length).toBeGreaterThan(0));
+  await waitFor(() => expect(resultRows().length).toBeGreaterThan(0), SEARCH_WAIT);
 }
 
 describe('searching', () => {
@@ -131,7 +138,7 @@ describe('searching', () => {
     await settled();
     network.restore();
     fireEvent.press(failure.getByText('Try again'));
-    await waitFor(() => expect(screen.getByText(`Showing 50 of ${broadTotal} matching results`)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(`Showing 50 of ${broadTotal} matching results`)).toBeTruthy(), SEARCH_WAIT);
     expect(screen.queryByTestId('searchCards.failure')).toBeNull();
 
     network.cutOff('/cards/search');
@@ -141,9 +148,9 @@ describe('searching', () => {
     expect(screen.getByText(`Showing 50 of ${broadTotal} matching results`)).toBeTruthy();
     network.restore();
     fireEvent.press(nextPageFailure.getByText('Try again'));
-    await waitFor(() => expect(screen.getByText(`Showing 100 of ${broadTotal} matching results`)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(`Showing 100 of ${broadTotal} matching results`)).toBeTruthy(), SEARCH_WAIT);
     expect(screen.queryByTestId('searchCards.failure')).toBeNull();
-  });
+  }, SEVERAL_SEARCHES_MS);
 
   it('a search without matches shows no rows, no summary and the "Chart Other Cards" link', async () => {
     const { type, navigationRef } = await openSearch();
@@ -199,12 +206,13 @@ describe('selecting cards', () => {
     const [first] = listRowIds();
     fireEvent.press(screen.getByTestId(`searchCardRow.${first}.tick`));
     fireEvent.press(screen.getByTestId('searchBar.clear'));
-    await waitFor(() => expect(listRowIds()).toEqual([]));
+    // the emptied text takes over after the debounce (the rows go); its empty page is drawn once the spinner goes
+    await waitFor(() => expect(listRowIds()).toEqual([]), SEARCH_WAIT);
     await settled();
     expect(headRowIds()).toEqual([first]);
     expect(screen.getByText('Chart Other Cards')).toBeTruthy();
     expect(screen.queryByText('Recent Searches')).toBeNull();
-  });
+  }, SEVERAL_SEARCHES_MS);
 });
 
 describe('opening the chart', () => {
