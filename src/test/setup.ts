@@ -65,12 +65,6 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 
 require('react-native-reanimated').setUpTests();
 
-// Diagnostic lines are for developers; keep test output readable unless VALORO_TEST_LOGS is set.
-const originalLog = console.log;
-console.log = (...args: unknown[]) => {
-  if (process.env.VALORO_TEST_LOGS) originalLog(...args);
-};
-
 // The navigators animate their cards after a test's last act(); those library updates, the list's batched
 // rendering, the gesture library's note on worklets, the library's own deprecation notice and its note on the login stack's route (named "login" inside "login" on purpose) are not
 // faults of the code under test. Everything else still prints.

@@ -5,10 +5,11 @@ import type { AnswerName, AnswerOf, RefreshAnswer, TokenPair, UserRecord } from 
 import type { Mismatch } from '@/contract/check';
 import { reportAnswerMismatch } from '@/platform/errorMonitoring';
 import { reachability } from '@/platform/reachability';
+import { logger } from '@/utils/logger';
 
 import { getAccessToken, getRefreshToken, saveAccessToken, saveRefreshToken } from './tokens';
 
-console.log('Using ENV:', BASE_URL);
+logger.info('Using ENV:', BASE_URL);
 
 export const UNREADABLE_ANSWER_MESSAGE = 'The server sent an answer the app could not read. Please try again.';
 
@@ -109,7 +110,7 @@ api.interceptors.response.use(undefined, async (error: unknown) => {
   }
   if (!refreshInFlight && !(await getRefreshToken())) throw describeFailure(error);
 
-  console.log(`Has refresh token, retrying ${failed.url}...`);
+  logger.info(`Has refresh token, retrying ${failed.url}...`);
   let accessToken: string | null;
   try {
     accessToken = await accessTokenForResend(failed);

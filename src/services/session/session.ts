@@ -19,6 +19,7 @@ import {
 import { updateFcmTokenToServerIfNeeded } from '@/services/notifications/pushToken';
 import type { RootStore } from '@/store/RootStore';
 import type { UserRecord } from '@/store/UserModel';
+import { logger } from '@/utils/logger';
 
 import {
   beginSessionOnDevice,
@@ -103,7 +104,7 @@ export async function restoreSession(rootStore: RootStore, waitToRetry: RetryTri
   try {
     applyUser(rootStore, await getUser());
   } catch (error) {
-    console.log('Error getting user', error instanceof Error ? error.message : error);
+    logger.info('Error getting user', error instanceof Error ? error.message : error);
     if (!isUnansweredOrServerFailure(error)) {
       applyUser(rootStore, null);
       void clearTokens();
