@@ -143,7 +143,7 @@ export function keyboardAudit({ tolerated = [] } = {}) {
         const text = Object.entries(kinds).map(([kind, count]) => `${kind}${tolerate.has(kind) ? '*' : ''} x${count}`).join(', ');
         lines.push(`    ${screen}: ${controls.length} stops${text ? `; ${text}` : ''}`);
       }
-      lines.push('    (* tolerated for now)');
+      if (screens.some(({ findings }) => findings.some((finding) => tolerate.has(finding.kind)))) lines.push('    (* tolerated for now)');
       console.log(lines.join('\n'));
     },
     assertClean() {
