@@ -14,7 +14,9 @@ const TESTS = '(\\.test\\.tsx?$|^src/test/)';
 
 const upwardArrows = LAYERS.slice(0, -1).map((layer, index) => ({
   name: `no-import-above-${layer.name.replace(/\W+/g, '-')}`,
-  comment: `${layer.name} may not import from ${LAYERS.slice(index + 1).map((above) => above.name).join(', ')}`,
+  comment: `${layer.name} may not import from ${LAYERS.slice(index + 1)
+    .map((above) => above.name)
+    .join(', ')}`,
   severity: 'error',
   from: { path: pathPattern(layer.paths), pathNot: TESTS },
   to: { path: pathPattern(LAYERS.slice(index + 1).flatMap((above) => above.paths)) },

@@ -7,7 +7,7 @@ import type { PushHub, PushMessage } from './push/hub';
 import { priceAlert, type PushTokens } from './push/routes';
 
 export const DEV_LOCAL_ONLY = 'Development endpoints answer local callers only.';
-export const DEV_SAME_ORIGIN_ONLY = 'Development endpoints answer requests from this service\'s own pages only.';
+export const DEV_SAME_ORIGIN_ONLY = "Development endpoints answer requests from this service's own pages only.";
 
 /** GET /dev/outbox: the mails sent, newest first. */
 export type OutboxAnswer = { data: OutgoingMail[] };
@@ -49,7 +49,9 @@ export function registerDevRoutes(
       async (request): Promise<PushSendAnswer> => {
         const { user: who, cardId } = request.body;
         const user =
-          typeof who === 'number' || /^\d+$/.test(who) ? deps.accounts.findById(Number(who)) : deps.accounts.findByLogin(who);
+          typeof who === 'number' || /^\d+$/.test(who)
+            ? deps.accounts.findById(Number(who))
+            : deps.accounts.findByLogin(who);
         if (!user) throw new HttpError(404, `No user "${who}".`);
         const card = deps.market.card(cardId, requestOrigin(request));
         if (!card) throw new HttpError(404, `No card ${cardId}.`);

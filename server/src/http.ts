@@ -6,7 +6,10 @@ import { JSON_TYPE } from './schemaParts';
 
 /** An error answered as JSON `{ message }` with the given status. */
 export class HttpError extends Error {
-  constructor(readonly statusCode: number, message: string) {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -103,7 +106,11 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
   const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request could not be read.'];
   if (socket.writable) {
     const body = JSON.stringify({ message });
-    const headers = Object.entries({ ...BARE_ANSWER_HEADERS, 'content-length': String(Buffer.byteLength(body)), connection: 'close' })
+    const headers = Object.entries({
+      ...BARE_ANSWER_HEADERS,
+      'content-length': String(Buffer.byteLength(body)),
+      connection: 'close',
+    })
       .map(([name, value]) => `${name}: ${value}\r\n`)
       .join('');
     socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers}\r\n${body}`);

@@ -14,7 +14,9 @@ describe('intSetting', () => {
   });
 
   it.each(['1', '-3', '2.5', 'ten', 'NaN'])('refuses "%s" below the minimum or not whole', (raw) => {
-    expect(() => intSetting({ LIMIT: raw }, 'LIMIT', 8, 2)).toThrow(`Setting LIMIT must be a whole number of at least 2, got "${raw}".`);
+    expect(() => intSetting({ LIMIT: raw }, 'LIMIT', 8, 2)).toThrow(
+      `Setting LIMIT must be a whole number of at least 2, got "${raw}".`,
+    );
   });
 
   it('takes 0 when no minimum is given', () => {
@@ -24,6 +26,8 @@ describe('intSetting', () => {
 
   it('reads the accounts side settings with it', () => {
     expect(loadAuthSettings({ REFRESH_LIMIT_PER_MINUTE: '5' }).refreshLimitPerMinute).toBe(5);
-    expect(() => loadAuthSettings({ PASSWORD_RESET_TTL_MS: '0' })).toThrow(/PASSWORD_RESET_TTL_MS must be a whole number of at least 1/);
+    expect(() => loadAuthSettings({ PASSWORD_RESET_TTL_MS: '0' })).toThrow(
+      /PASSWORD_RESET_TTL_MS must be a whole number of at least 1/,
+    );
   });
 });

@@ -14,9 +14,17 @@ type NavigationRef = NavigationContainerRefWithCurrent<RootParamList>;
 
 const DISMISS_ANIMATION = {
   duration: 200,
-  create: { type: LayoutAnimation.Types.easeInEaseOut, property: LayoutAnimation.Properties.scaleXY, springDamping: 0.7 },
+  create: {
+    type: LayoutAnimation.Types.easeInEaseOut,
+    property: LayoutAnimation.Properties.scaleXY,
+    springDamping: 0.7,
+  },
   update: { type: LayoutAnimation.Types.easeInEaseOut, springDamping: 0.7 },
-  delete: { type: LayoutAnimation.Types.easeInEaseOut, property: LayoutAnimation.Properties.scaleXY, springDamping: 0.7 },
+  delete: {
+    type: LayoutAnimation.Types.easeInEaseOut,
+    property: LayoutAnimation.Properties.scaleXY,
+    springDamping: 0.7,
+  },
 };
 
 function enableLayoutAnimationsOnAndroid() {
@@ -67,7 +75,8 @@ export function PriceAlertBannerHost({ navigationRef }: { navigationRef: Navigat
       const alert = firebaseMessageToPriceAlertMessage(message);
       setAlerts((list) => [...list, { ...alert, entryKey: `banner-${++entriesMade}` }]);
     });
-    const openNotification = (message: PushRemoteMessage) => openRef.current(firebaseMessageToPriceAlertMessage(message));
+    const openNotification = (message: PushRemoteMessage) =>
+      openRef.current(firebaseMessageToPriceAlertMessage(message));
     const stopOpened = pushMessaging.onNotificationOpenedApp(openNotification);
 
     let active = true;

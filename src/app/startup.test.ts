@@ -23,7 +23,10 @@ import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/
 
 import { runStartupSequence } from './startup';
 
-jest.mock('@/platform/errorMonitoring', () => ({ didLastRunCrash: jest.fn(async () => false), initErrorMonitoring: jest.fn() }));
+jest.mock('@/platform/errorMonitoring', () => ({
+  didLastRunCrash: jest.fn(async () => false),
+  initErrorMonitoring: jest.fn(),
+}));
 
 const storedUser = { id: 1, wpid: '1', name: 'Left Over', email: 'left@over.test', roles: 'member', is_admin: false };
 const storedSnapshot = {

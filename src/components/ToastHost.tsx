@@ -13,7 +13,6 @@ import { presentToastsWith, type PresentToast, type ToastKind } from './toast';
 export const TOAST_TOP_OFFSET = 40;
 export const TOAST_VISIBILITY_MS = 4000;
 
-
 const TOAST_LOOK: Record<ToastKind, { accent: string; icon: IconName }> = {
   error: { accent: palette.angry, icon: 'alert-circle' },
   success: { accent: palette.green, icon: 'checkmark-circle' },

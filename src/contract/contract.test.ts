@@ -39,7 +39,14 @@ const card = {
   specific_qualifier: null,
   card_number: '201',
 } satisfies CardRecord;
-const user = { id: 1, wpid: 'wp-1001', name: 'Ann Lee', email: 'ann@valoro.test', roles: 'subscriber', is_admin: false } satisfies UserRecord;
+const user = {
+  id: 1,
+  wpid: 'wp-1001',
+  name: 'Ann Lee',
+  email: 'ann@valoro.test',
+  roles: 'subscriber',
+  is_admin: false,
+} satisfies UserRecord;
 
 describe('wire records and store models', () => {
   it.each<{ name: string; model: IAnyModelType; record: object }>([

@@ -1,5 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { StackNavigationOptions, StackNavigationProp, TransitionSpecs, createStackNavigator } from '@react-navigation/stack';
+import {
+  StackNavigationOptions,
+  StackNavigationProp,
+  TransitionSpecs,
+  createStackNavigator,
+} from '@react-navigation/stack';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -24,7 +29,10 @@ const Main = createStackNavigator<MainStackParamList>();
 const Login = createStackNavigator<LoginStackParamList>();
 const Modal = createStackNavigator<ModalStackParamList>();
 
-const CROSS_FADE_TIMING = { animation: 'timing', config: { duration: 300, easing: Easing.inOut(Easing.ease) } } as const;
+const CROSS_FADE_TIMING = {
+  animation: 'timing',
+  config: { duration: 300, easing: Easing.inOut(Easing.ease) },
+} as const;
 
 const crossFade: StackNavigationOptions = {
   headerShown: false,
@@ -64,7 +72,11 @@ function LoginStack() {
 function ModalScreenStack() {
   return (
     <Modal.Navigator screenOptions={{ headerShown: false }} screenLayout={hiddenWhenAway}>
-      <Modal.Screen name="fullscreenChart" component={screens.FullscreenChart} options={{ title: SCREEN_TITLES.fullscreenChart }} />
+      <Modal.Screen
+        name="fullscreenChart"
+        component={screens.FullscreenChart}
+        options={{ title: SCREEN_TITLES.fullscreenChart }}
+      />
       <Modal.Screen
         name="fullscreenCollectionPieChart"
         component={screens.FullscreenCollectionPieChart}
@@ -125,18 +137,22 @@ export const MainNavigator = observer(function MainNavigator() {
       {!signedIn && <Main.Screen name="landingCold" component={LandingScreen} />}
       {!signedIn && <Main.Screen name="login" component={LoginStack} />}
       <Main.Screen name="tabScreen" component={TabScreen} />
-      <Main.Screen name="searchCards" component={screens.CardSearch} options={{ ...crossFade, title: SCREEN_TITLES.searchCards }} />
+      <Main.Screen
+        name="searchCards"
+        component={screens.CardSearch}
+        options={{ ...crossFade, title: SCREEN_TITLES.searchCards }}
+      />
       <Main.Screen
         name="popularCardCharts"
         component={screens.CardChart}
         options={({ route }) => ({ ...shown('Popular Card Charts'), ...chartHeaderOptions(route.params) })}
       />
+      <Main.Screen name="chartAnyCard" component={ChartAnyCardForMembers} options={shown('Chart Other Cards')} />
       <Main.Screen
-        name="chartAnyCard"
-        component={ChartAnyCardForMembers}
+        name="chartAnyCardResults"
+        component={screens.ChartAnyCardResults}
         options={shown('Chart Other Cards')}
       />
-      <Main.Screen name="chartAnyCardResults" component={screens.ChartAnyCardResults} options={shown('Chart Other Cards')} />
       <Main.Screen
         name="addEditMyCollection"
         component={screens.AddEditMyCollection}

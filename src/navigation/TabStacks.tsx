@@ -67,7 +67,11 @@ export const CollectionStack = observer(function CollectionStack() {
       {signedIn ? (
         <Collection.Screen name="myCollection" component={CollectionScreen} options={{ title: 'My Collection' }} />
       ) : (
-        <Collection.Screen name="myCollectionGuest" component={MemberOnlyFeatureScreen} options={{ title: 'My Collection' }} />
+        <Collection.Screen
+          name="myCollectionGuest"
+          component={MemberOnlyFeatureScreen}
+          options={{ title: 'My Collection' }}
+        />
       )}
     </Collection.Navigator>
   );

@@ -79,7 +79,10 @@ type NavigationStateLike = { index?: number; routes: RouteLike[] };
 type RouteLike = { name: string; params?: object; path?: string; state?: NavigationStateLike };
 
 /** Routes whose addresses carry what they show, as query fields written and read by these. */
-const ADDRESS_ROUTES: Record<string, { write(params: object): Record<string, string> | null; read(query: Record<string, unknown>): object | null }> = {
+const ADDRESS_ROUTES: Record<
+  string,
+  { write(params: object): Record<string, string> | null; read(query: Record<string, unknown>): object | null }
+> = {
   popularCardCharts: { write: (params) => chartCardsQuery(params as ChartCardsParams), read: chartCardsOfQuery },
   fullscreenChart: { write: (params) => chartCardsQuery(params as ChartCardsParams), read: chartCardsOfQuery },
   chartAnyCardResults: {
@@ -235,7 +238,9 @@ export function createLinking({ isSignedIn, basePath = '' }: LinkingSettings): L
     const route = focused && ADDRESS_ROUTES[focused.name];
     const fields = route && focused.params ? route.write(focused.params) : null;
     // those fields are written here, so that the ids read "12,34" rather than "12%2C34"
-    const plain = withPlainParams(route ? withFocusedParams(state as NavigationStateLike, undefined) : (state as NavigationStateLike));
+    const plain = withPlainParams(
+      route ? withFocusedParams(state as NavigationStateLike, undefined) : (state as NavigationStateLike),
+    );
     const path = standardPathFromState(plain as typeof state, options);
     const query = fields ? queryText(fields) : '';
     return `${basePath}${path}${query ? `?${query}` : ''}`;

@@ -35,7 +35,9 @@ const MarkAsSoldScreen = lazyScreen(() =>
  * The signed-in start: the tab bar with its three stacks, whose screens come in the same file. Start-up fetches
  * it before the first frame when a user is signed in.
  */
-export const TabScreen = lazyScreen(() => import('@/screens/mainScreens').then((m) => m.TabNavigator as ComponentType<object>));
+export const TabScreen = lazyScreen(() =>
+  import('@/screens/mainScreens').then((m) => m.TabNavigator as ComponentType<object>),
+);
 
 /** Fetches what a signed-in start draws first: the tab bar and the Hub. */
 export function preloadSignedInStart(): Promise<void> {
@@ -88,8 +90,18 @@ export const devGalleryScreen: ComponentType<object> | null =
 
 /** Fetches the code of every screen (tests, which then draw each screen in the render that shows it). */
 export function preloadScreens(): Promise<void> {
-  const lazyOnes: LazyScreen<object>[] = [TabScreen, SignInScreen, AccountMenuScreen, FullscreenChartScreen, SearchCardsScreen, CardChartScreen,
-    ChartAnyCardScreen, ChartAnyCardResultsScreen, AddEditCollectionScreen, MarkAsSoldScreen];
+  const lazyOnes: LazyScreen<object>[] = [
+    TabScreen,
+    SignInScreen,
+    AccountMenuScreen,
+    FullscreenChartScreen,
+    SearchCardsScreen,
+    CardChartScreen,
+    ChartAnyCardScreen,
+    ChartAnyCardResultsScreen,
+    AddEditCollectionScreen,
+    MarkAsSoldScreen,
+  ];
   if (devGalleryScreen && 'preload' in devGalleryScreen) lazyOnes.push(devGalleryScreen as LazyScreen<object>);
   return Promise.all(lazyOnes.map((screen) => screen.preload())).then(() => undefined);
 }

@@ -52,7 +52,13 @@ export function AlertHost() {
   if (!dialog) return null;
   const cancelButton = dialog.buttons.find((button) => button.style === 'cancel');
   return (
-    <ModalDialog label={dialog.title} visible transparent animationType="fade" onRequestClose={() => cancelButton && answer(dialog, cancelButton)}>
+    <ModalDialog
+      label={dialog.title}
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={() => cancelButton && answer(dialog, cancelButton)}
+    >
       <View style={styles.backdrop}>
         <View style={styles.box} role="alert" testID="alertDialog">
           <Text style={[typography.dialogTitle, styles.title]}>{dialog.title}</Text>

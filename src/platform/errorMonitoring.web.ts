@@ -51,6 +51,10 @@ export async function didLastRunCrash(): Promise<boolean> {
 }
 
 /** An answer of the service that did not match the API's records; the browser has no reporter, so it is logged. */
-export function reportAnswerMismatch(endpoint: string, mismatch: { path: string; message: string }, outcome: 'failed' | 'dropped'): void {
+export function reportAnswerMismatch(
+  endpoint: string,
+  mismatch: { path: string; message: string },
+  outcome: 'failed' | 'dropped',
+): void {
   logger.warn(`Unreadable answer from ${endpoint} (${outcome}): ${mismatch.path} ${mismatch.message}`);
 }

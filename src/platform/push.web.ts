@@ -2,7 +2,13 @@ import { BASE_URL } from '@/config/settings';
 
 import type { PushMessageListener, PushMessaging, PushRemoteMessage, StreamTicketFetcher } from './pushTypes';
 
-export type { PushMessageListener, PushMessaging, PushPermission, PushRemoteMessage, StreamTicketFetcher } from './pushTypes';
+export type {
+  PushMessageListener,
+  PushMessaging,
+  PushPermission,
+  PushRemoteMessage,
+  StreamTicketFetcher,
+} from './pushTypes';
 
 // The browser has no Firebase here. The page makes its own push token once, the app registers it with the
 // service like any device token, and the service streams that token's messages as Server-Sent Events. An

@@ -2,7 +2,8 @@ import http from 'node:http';
 
 import { login } from '@/services/account/accountApi';
 import { api } from '@/services/api/client';
-import { clearTokens, saveAccessToken } from '@/services/api/tokens';import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/testService';
+import { clearTokens, saveAccessToken } from '@/services/api/tokens';
+import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/testService';
 
 import { fetchStreamTicket } from '@/services/notifications/pushToken';
 

@@ -61,7 +61,10 @@ export const RootStoreModel = types
       if (copies.every((card, index) => self.chartedCards[index]?.id === card.id)) return true;
       const ids = new Set(copies.map((card) => card.id));
       const kept = self.chartedCards.filter((card) => !ids.has(card.id)).map((card) => ({ ...card }));
-      const next = [...copies.filter((card, index) => copies.findIndex((other) => other.id === card.id) === index), ...kept];
+      const next = [
+        ...copies.filter((card, index) => copies.findIndex((other) => other.id === card.id) === index),
+        ...kept,
+      ];
       self.chartedCards = cast(next.slice(0, MAX_CHARTED_CARDS));
       return true;
     },

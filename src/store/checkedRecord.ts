@@ -22,7 +22,10 @@ export function recordFits(type: IAnyType, value: unknown, action: string): bool
     typecheck(type, value);
     return true;
   } catch (error) {
-    logger.warn(`${action}: a record that does not fit was refused`, error instanceof Error ? error.message.slice(0, 300) : error);
+    logger.warn(
+      `${action}: a record that does not fit was refused`,
+      error instanceof Error ? error.message.slice(0, 300) : error,
+    );
     return false;
   }
 }

@@ -15,7 +15,10 @@ export interface MemberRoutesOptions {
 export const memberRoutes: FastifyPluginAsync<MemberRoutesOptions> = async (members, { routes }) => {
   members.addHook('preHandler', async (request) => {
     if (!request.user) {
-      throw new HttpError(401, bearerToken(request) ? 'The access token is invalid or has expired.' : 'Sign-in required.');
+      throw new HttpError(
+        401,
+        bearerToken(request) ? 'The access token is invalid or has expired.' : 'Sign-in required.',
+      );
     }
   });
   routes(members);

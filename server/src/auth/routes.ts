@@ -104,7 +104,11 @@ export function registerAuthRoutes(app: FastifyInstance, config: Config, account
 
     auth.register(memberRoutes, {
       routes: (members) => {
-        members.get('/auth/user', { schema: { response: { 200: UserAnswer } } }, async (request): Promise<UserAnswer> => ({ user: signedInUser(request) }));
+        members.get(
+          '/auth/user',
+          { schema: { response: { 200: UserAnswer } } },
+          async (request): Promise<UserAnswer> => ({ user: signedInUser(request) }),
+        );
       },
     });
 
@@ -123,7 +127,8 @@ export function registerAuthRoutes(app: FastifyInstance, config: Config, account
       },
       async (request, reply): Promise<MagicLinkAnswer> => {
         // a GET any page can send (a picture's address will do): the browser says where it came from
-        if (isFromForeignPage(request, [requestOrigin(request), ...config.corsOrigins])) throw new HttpError(403, LINK_FROM_OTHER_SITE);
+        if (isFromForeignPage(request, [requestOrigin(request), ...config.corsOrigins]))
+          throw new HttpError(403, LINK_FROM_OTHER_SITE);
         const address = request.query.email.trim();
         if (address === '') throw new HttpError(400, 'email must not be empty');
         const user = accounts.findByLogin(address);

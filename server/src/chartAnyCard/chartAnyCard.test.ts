@@ -1,4 +1,10 @@
-import type { CardSearchPage, ChartAnyCardAnswer, ChartAnyCardFiltersAnswer, DashboardRecord, SignInAnswer } from '../../../src/contract';
+import type {
+  CardSearchPage,
+  ChartAnyCardAnswer,
+  ChartAnyCardFiltersAnswer,
+  DashboardRecord,
+  SignInAnswer,
+} from '../../../src/contract';
 import { startTestServer, type MessageAnswer, type TestServer } from '../testServer';
 
 const PASSWORD = 'chart-any-card-test-password';
@@ -22,13 +28,20 @@ describe('player suggestions', () => {
   it('answers players whose name or a later word of it begins with the text, at most a page', async () => {
     const [first, last] = star.name.split(' ');
     for (const typed of [first.slice(0, 3), last.slice(0, 3).toUpperCase()]) {
-      const { status, body } = await server.post<ChartAnyCardFiltersAnswer>('/cards/chartAnyCardFilters', { playerName: typed }, token);
+      const { status, body } = await server.post<ChartAnyCardFiltersAnswer>(
+        '/cards/chartAnyCardFilters',
+        { playerName: typed },
+        token,
+      );
       expect(status).toBe(200);
       expect(body.players).toContainEqual({ id: star.id, name: star.name });
       expect(body.players.length).toBeLessThanOrEqual(20);
-      for (const player of body.players) expect(player.name.toLowerCase()).toMatch(new RegExp(`(^|\\s)${typed.toLowerCase()}`));
+      for (const player of body.players)
+        expect(player.name.toLowerCase()).toMatch(new RegExp(`(^|\\s)${typed.toLowerCase()}`));
     }
-    expect((await server.post('/cards/chartAnyCardFilters', { playerName: '  ' }, token)).body).toEqual({ players: [] });
+    expect((await server.post('/cards/chartAnyCardFilters', { playerName: '  ' }, token)).body).toEqual({
+      players: [],
+    });
   });
 });
 
@@ -88,11 +101,22 @@ describe('chart of free terms', () => {
 
   it('matches set and year, variation and grade word by word, a grade by whole words', async () => {
     const card = (await server.post<CardSearchPage>('/cards/search', { query: `${star.name} PSA 10` })).body.data[0];
-    const body = { playerId: star.id, setAndYear: `${card.set_year} ${card.set_name}`, variation: card.variation, grade: 'psa 10', ...keepAll };
+    const body = {
+      playerId: star.id,
+      setAndYear: `${card.set_year} ${card.set_name}`,
+      variation: card.variation,
+      grade: 'psa 10',
+      ...keepAll,
+    };
     const found = (await chart(body)).body.data;
     expect(found.stats.totalSoldCount).toBeGreaterThan(0);
-    for (const listing of found.listings) expect(listing.title).toContain(`${card.set_year} ${card.set_name} ${star.name}`);
-    expect((await chart({ ...body, grade: 'PSA 1' })).body.data).toEqual({ chart: [], stats: { totalSoldCount: 0, totalSoldValue: 0, minSale: 0, maxSale: 0 }, listings: [] });
+    for (const listing of found.listings)
+      expect(listing.title).toContain(`${card.set_year} ${card.set_name} ${star.name}`);
+    expect((await chart({ ...body, grade: 'PSA 1' })).body.data).toEqual({
+      chart: [],
+      stats: { totalSoldCount: 0, totalSoldValue: 0, minSale: 0, maxSale: 0 },
+      listings: [],
+    });
   });
 
   it('is for members only and answers 400 to malformed bodies', async () => {
@@ -109,7 +133,12 @@ describe('chart of free terms', () => {
     ] as const;
     for (const [path, body] of malformed) {
       const res = await server.post<MessageAnswer>(path, body, token);
-      expect({ path, body, status: res.status, message: typeof res.body.message }).toEqual({ path, body, status: 400, message: 'string' });
+      expect({ path, body, status: res.status, message: typeof res.body.message }).toEqual({
+        path,
+        body,
+        status: 400,
+        message: 'string',
+      });
     }
   });
 });

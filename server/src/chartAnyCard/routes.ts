@@ -30,21 +30,50 @@ const TERM_FIELDS = ['otherTerms', 'excludedTerms'] as const;
 /** Refuses texts that are not whole characters: they can be neither matched nor written into the marketplace address. */
 function checkTexts(body: ChartAnyCardBody): void {
   for (const field of TEXT_FIELDS) {
-    if (LONE_SURROGATE.test(body[field] ?? '')) throw new HttpError(400, `body: ${field} must be text of whole characters`);
+    if (LONE_SURROGATE.test(body[field] ?? ''))
+      throw new HttpError(400, `body: ${field} must be text of whole characters`);
   }
   for (const field of TERM_FIELDS) {
-    if ((body[field] ?? []).some((term) => LONE_SURROGATE.test(term))) throw new HttpError(400, `body: ${field} must be texts of whole characters`);
+    if ((body[field] ?? []).some((term) => LONE_SURROGATE.test(term)))
+      throw new HttpError(400, `body: ${field} must be texts of whole characters`);
   }
 }
 
 /** What a chart request asks, in one order of fields, whatever order they came in. */
 function askedAs(body: ChartAnyCardBody): string {
-  const { playerId, playerName, setAndYear, variation, grade, otherTerms, excludedTerms, excludeBreaks, excludeLots, excludeBoxesPacks } = body;
-  return JSON.stringify([playerId, playerName, setAndYear, variation, grade, otherTerms, excludedTerms, excludeBreaks, excludeLots, excludeBoxesPacks]);
+  const {
+    playerId,
+    playerName,
+    setAndYear,
+    variation,
+    grade,
+    otherTerms,
+    excludedTerms,
+    excludeBreaks,
+    excludeLots,
+    excludeBoxesPacks,
+  } = body;
+  return JSON.stringify([
+    playerId,
+    playerName,
+    setAndYear,
+    variation,
+    grade,
+    otherTerms,
+    excludedTerms,
+    excludeBreaks,
+    excludeLots,
+    excludeBoxesPacks,
+  ]);
 }
 
 /** Charts of the sold listings that match free terms, and player names to choose from; members only. */
-export function registerChartAnyCardRoutes(server: FastifyInstance, db: DB, market: MarketService, caches: Caches): void {
+export function registerChartAnyCardRoutes(
+  server: FastifyInstance,
+  db: DB,
+  market: MarketService,
+  caches: Caches,
+): void {
   const search = new ChartAnyCardSearch(db);
   const keptCharts = caches.texts<string>('chartAnyCardAnswers', KEPT_CHARTS);
 
@@ -61,7 +90,9 @@ export function registerChartAnyCardRoutes(server: FastifyInstance, db: DB, mark
             body: { type: 'object', required: ['playerName'], properties: { playerName: text } },
           },
         },
-        async (request): Promise<ChartAnyCardFiltersAnswer> => ({ players: search.suggestions(request.body.playerName) }),
+        async (request): Promise<ChartAnyCardFiltersAnswer> => ({
+          players: search.suggestions(request.body.playerName),
+        }),
       );
 
       app.post<{ Body: ChartAnyCardBody }>(

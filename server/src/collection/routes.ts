@@ -39,9 +39,13 @@ const name = { type: 'string', minLength: 1, maxLength: MAX_NAME_LENGTH } as con
 const groupName = { type: 'string', maxLength: 200 } as const;
 const idBody = { body: { type: 'object', required: ['id'], properties: { id } } } as const;
 
-type ListParams = { perPage?: string; page?: string; is_sold: 'true' | 'false'; categoryId?: string; sort?: string } & Partial<
-  Record<CollectionViewByKey, string>
->;
+type ListParams = {
+  perPage?: string;
+  page?: string;
+  is_sold: 'true' | 'false';
+  categoryId?: string;
+  sort?: string;
+} & Partial<Record<CollectionViewByKey, string>>;
 
 function calendarDay(text: string, field: string): number {
   const day = isoToDay(text);
@@ -55,14 +59,16 @@ function calendarDay(text: string, field: string): number {
  */
 function purchaseDate(text: string, today: number): string {
   const day = calendarDay(text, 'purchase_date');
-  if (day < FIRST_DAY || day > today + 1) throw new HttpError(400, 'body: purchase_date must be a day from 1900-01-01 to tomorrow');
+  if (day < FIRST_DAY || day > today + 1)
+    throw new HttpError(400, 'body: purchase_date must be a day from 1900-01-01 to tomorrow');
   return text;
 }
 
 function idOf(text: string | undefined, field: string): number | undefined {
   if (text === undefined) return undefined;
   const value = Number(text);
-  if (!Number.isSafeInteger(value) || value < 1 || value > MAX_ID) throw new HttpError(400, `${field} must be a positive whole number`);
+  if (!Number.isSafeInteger(value) || value < 1 || value > MAX_ID)
+    throw new HttpError(400, `${field} must be a positive whole number`);
   return value;
 }
 
@@ -95,18 +101,24 @@ function sortOf(text: string | undefined): ListQuery['sort'] {
 const KEPT_ANSWERS = { entries: 4096, bytes: 16 * 1024 * 1024 };
 
 /** The signed-in user's collection; every route answers 401 to a guest and 404 to an id of another user. */
-export function registerCollectionRoutes(server: FastifyInstance, db: DB, market: MarketService, caches: Caches): CollectionService {
+export function registerCollectionRoutes(
+  server: FastifyInstance,
+  db: DB,
+  market: MarketService,
+  caches: Caches,
+): CollectionService {
   const collection = new CollectionService(db, market);
   const { store } = collection;
   // A collection's list, filters and history cost milliseconds to sum up; they are kept as finished JSON until
   // the user's next change to the collection or the market's next day. They are kept by what was asked, as read
   // (`askedAs`), never by the address's text.
   const kept = caches.texts<string>('collectionAnswers', KEPT_ANSWERS);
-  const keptAnswer = <Query>(
-    route: string,
-    askedAs: (request: FastifyRequest<{ Querystring: Query }>, today: number) => string,
-    build: (request: FastifyRequest<{ Querystring: Query }>, userId: number) => unknown,
-  ) =>
+  const keptAnswer =
+    <Query>(
+      route: string,
+      askedAs: (request: FastifyRequest<{ Querystring: Query }>, today: number) => string,
+      build: (request: FastifyRequest<{ Querystring: Query }>, userId: number) => unknown,
+    ) =>
     async (request: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply) => {
       const user = signedInUser(request);
       // the demo user's collection is laid down on first use: that counts as a change
@@ -157,9 +169,13 @@ export function registerCollectionRoutes(server: FastifyInstance, db: DB, market
         ),
       );
 
-      app.get('/cards/myCollectionCategories', { schema: { ...noQuery, response: { 200: CollectionCategoriesAnswer } } }, async (request): Promise<CollectionCategoriesAnswer> => {
-        return { data: store.categories(signedInUser(request).id) };
-      });
+      app.get(
+        '/cards/myCollectionCategories',
+        { schema: { ...noQuery, response: { 200: CollectionCategoriesAnswer } } },
+        async (request): Promise<CollectionCategoriesAnswer> => {
+          return { data: store.categories(signedInUser(request).id) };
+        },
+      );
 
       app.get<{ Querystring: { categoryId?: string } }>(
         '/cards/myCollectionFilters',
@@ -189,7 +205,12 @@ export function registerCollectionRoutes(server: FastifyInstance, db: DB, market
         '/cards/myCollectionChart',
         {
           schema: {
-            querystring: { type: 'object', additionalProperties: false, required: ['from', 'to'], properties: { from: isoDate, to: isoDate } },
+            querystring: {
+              type: 'object',
+              additionalProperties: false,
+              required: ['from', 'to'],
+              properties: { from: isoDate, to: isoDate },
+            },
             response: { 200: CollectionChartAnswer },
           },
         },
@@ -207,7 +228,11 @@ export function registerCollectionRoutes(server: FastifyInstance, db: DB, market
         '/cards/myCollectionIndividualItems',
         {
           schema: {
-            querystring: { type: 'object', additionalProperties: false, properties: { cardId: idText, customCardId: idText } },
+            querystring: {
+              type: 'object',
+              additionalProperties: false,
+              properties: { cardId: idText, customCardId: idText },
+            },
             response: { 200: CollectionItemAnswer },
           },
         },
@@ -215,8 +240,13 @@ export function registerCollectionRoutes(server: FastifyInstance, db: DB, market
           const user = signedInUser(request);
           const customCardId = idOf(request.query.customCardId, 'customCardId');
           const cardId = idOf(request.query.cardId, 'cardId');
-          if (customCardId === undefined && cardId === undefined) throw new HttpError(400, 'query: cardId or customCardId is required');
-          return collection.item(user.id, requestOrigin(request), customCardId !== undefined ? { customCardId } : { cardId });
+          if (customCardId === undefined && cardId === undefined)
+            throw new HttpError(400, 'query: cardId or customCardId is required');
+          return collection.item(
+            user.id,
+            requestOrigin(request),
+            customCardId !== undefined ? { customCardId } : { cardId },
+          );
         },
       );
 
@@ -227,7 +257,11 @@ export function registerCollectionRoutes(server: FastifyInstance, db: DB, market
         {
           schema: {
             response: { 200: CollectionLotAnswer },
-            body: { type: 'object', required: ['card_id', 'quantity', 'purchase_price', 'purchase_date'], properties: { card_id: id, ...lotFields } },
+            body: {
+              type: 'object',
+              required: ['card_id', 'quantity', 'purchase_price', 'purchase_date'],
+              properties: { card_id: id, ...lotFields },
+            },
           },
         },
         async (request): Promise<CollectionLotAnswer> => {
@@ -253,7 +287,11 @@ export function registerCollectionRoutes(server: FastifyInstance, db: DB, market
         {
           schema: {
             response: { 200: CollectionLotAnswer },
-            body: { type: 'object', required: ['id', 'quantity', 'purchase_price', 'purchase_date'], properties: { id, ...lotFields } },
+            body: {
+              type: 'object',
+              required: ['id', 'quantity', 'purchase_price', 'purchase_date'],
+              properties: { id, ...lotFields },
+            },
           },
         },
         async (request): Promise<CollectionLotAnswer> => {
@@ -270,20 +308,36 @@ export function registerCollectionRoutes(server: FastifyInstance, db: DB, market
         },
       );
 
-      app.post<{ Body: CollectionIdBody }>('/cards/myCollectionRemoveCard', { schema: { ...idBody, response: { 200: CollectionRemovedAnswer } } }, async (request): Promise<CollectionRemovedAnswer> => {
-        store.removeLot(signedInUser(request).id, request.body.id);
-        return { data: { id: request.body.id, removed: true } };
-      });
+      app.post<{ Body: CollectionIdBody }>(
+        '/cards/myCollectionRemoveCard',
+        { schema: { ...idBody, response: { 200: CollectionRemovedAnswer } } },
+        async (request): Promise<CollectionRemovedAnswer> => {
+          store.removeLot(signedInUser(request).id, request.body.id);
+          return { data: { id: request.body.id, removed: true } };
+        },
+      );
 
       app.post<{ Body: CollectionAddCategoryBody }>(
         '/cards/myCollectionAddCategory',
-        { schema: { body: { type: 'object', required: ['name'], properties: { name, onlyCards: { type: 'boolean' } } }, response: { 200: CollectionCategoryAnswer } } },
-        async (request): Promise<CollectionCategoryAnswer> => ({ data: store.addCategory(signedInUser(request).id, request.body.name) }),
+        {
+          schema: {
+            body: { type: 'object', required: ['name'], properties: { name, onlyCards: { type: 'boolean' } } },
+            response: { 200: CollectionCategoryAnswer },
+          },
+        },
+        async (request): Promise<CollectionCategoryAnswer> => ({
+          data: store.addCategory(signedInUser(request).id, request.body.name),
+        }),
       );
 
       app.post<{ Body: CollectionUpdateCategoryBody }>(
         '/cards/myCollectionUpdateCategory',
-        { schema: { body: { type: 'object', required: ['id', 'name'], properties: { id, name } }, response: { 200: CollectionCategoryAnswer } } },
+        {
+          schema: {
+            body: { type: 'object', required: ['id', 'name'], properties: { id, name } },
+            response: { 200: CollectionCategoryAnswer },
+          },
+        },
         async (request): Promise<CollectionCategoryAnswer> => ({
           data: store.renameCategory(signedInUser(request).id, request.body.id, request.body.name),
         }),
@@ -321,9 +375,11 @@ export function registerCollectionRoutes(server: FastifyInstance, db: DB, market
           const user = signedInUser(request);
           const body = request.body;
           const soldAt = Date.parse(body.date);
-          if (!Number.isFinite(soldAt)) throw new HttpError(400, 'body: date must be a date-time such as 2026-05-01T12:00:00.000Z');
+          if (!Number.isFinite(soldAt))
+            throw new HttpError(400, 'body: date must be a date-time such as 2026-05-01T12:00:00.000Z');
           const soldDay = dayNumber(soldAt);
-          if (soldDay < FIRST_DAY || soldDay > market.moment().today + 1) throw new HttpError(400, 'body: date must be from 1900-01-01 to tomorrow');
+          if (soldDay < FIRST_DAY || soldDay > market.moment().today + 1)
+            throw new HttpError(400, 'body: date must be from 1900-01-01 to tomorrow');
           if (body.fees > body.price) throw new HttpError(400, 'body: fees cannot be larger than the sale price');
           const { sale, lot } = store.sell(user.id, {
             lotId: body.id,

@@ -27,8 +27,10 @@ async function tokenOf(username: string): Promise<string> {
 const dashboard = async (token: string) => (await server.get<DashboardRecord>('/cards/dashboard', token)).body;
 const group = <Type extends FavoriteType>(body: DashboardRecord, type: Type) =>
   body.favorites!.find((entry): entry is Extract<FavoriteGroup, { type: Type }> => entry.type === type)!;
-const names = (body: DashboardRecord, type: FavoriteType) => group(body, type).categories.map((category) => category.category);
-const cardIds = (body: DashboardRecord) => group(body, 'CARD').categories.flatMap((category) => category.data.map((item) => item.id));
+const names = (body: DashboardRecord, type: FavoriteType) =>
+  group(body, type).categories.map((category) => category.category);
+const cardIds = (body: DashboardRecord) =>
+  group(body, 'CARD').categories.flatMap((category) => category.data.map((item) => item.id));
 
 describe('dashboard', () => {
   it('starts the demo user with cards in three categories, favourite players and saved searches that find cards', async () => {
@@ -62,7 +64,10 @@ describe('dashboard', () => {
       const found = await server.post<CardSearchPage>('/cards/search', query);
       // one pick is there to find nothing
       const wanted = search.title !== 'Undiscovered Prospects';
-      expect({ title: search.title, found: found.body.data.length > 0 }).toEqual({ title: search.title, found: wanted });
+      expect({ title: search.title, found: found.body.data.length > 0 }).toEqual({
+        title: search.title,
+        found: wanted,
+      });
     }
   });
 
@@ -78,10 +83,14 @@ describe('adding and removing', () => {
     const token = await tokenOf('kenji');
     const before = await dashboard(token);
     expect(names(before, 'CARD')).toEqual([]);
-    const add = (category?: string) => server.post<FavoriteAddAnswer>('/cards/favoritesAdd', { type: 'CARD', foreign_id: 5, category }, token);
+    const add = (category?: string) =>
+      server.post<FavoriteAddAnswer>('/cards/favoritesAdd', { type: 'CARD', foreign_id: 5, category }, token);
 
     const first = await add('Rising Players');
-    expect(first).toEqual({ status: 200, body: { data: expect.objectContaining({ category: 'Rising Players', added: true }) } });
+    expect(first).toEqual({
+      status: 200,
+      body: { data: expect.objectContaining({ category: 'Rising Players', added: true }) },
+    });
     const again = await add('Rising Players');
     expect(again.body.data).toEqual({ ...first.body.data, added: false });
     await add(undefined);
@@ -89,7 +98,11 @@ describe('adding and removing', () => {
     expect(names(after, 'CARD')).toEqual(['Rising Players', 'Saved Favorites']);
     expect(cardIds(after)).toEqual([5, 5]);
 
-    const removed = await server.post<FavoriteRemoveAnswer>('/cards/favoritesRemove', { type: 'CARD', foreign_id: 5 }, token);
+    const removed = await server.post<FavoriteRemoveAnswer>(
+      '/cards/favoritesRemove',
+      { type: 'CARD', foreign_id: 5 },
+      token,
+    );
     expect(removed.body).toEqual({ data: { type: 'CARD', foreign_id: 5, removed: 2 } });
     const emptied = await dashboard(token);
     expect(cardIds(emptied)).toEqual([]);
@@ -102,8 +115,14 @@ describe('adding and removing', () => {
     const demoBefore = await dashboard(demo);
     const demoCard = cardIds(demoBefore)[0];
 
-    expect((await server.post('/cards/favoritesAdd', { type: 'CARD', foreign_id: 9, category: 'Saved Favorites' }, maria)).status).toBe(200);
-    expect((await server.post<FavoriteRemoveAnswer>('/cards/favoritesRemove', { type: 'CARD', foreign_id: demoCard }, maria)).body.data!.removed).toBe(0);
+    expect(
+      (await server.post('/cards/favoritesAdd', { type: 'CARD', foreign_id: 9, category: 'Saved Favorites' }, maria))
+        .status,
+    ).toBe(200);
+    expect(
+      (await server.post<FavoriteRemoveAnswer>('/cards/favoritesRemove', { type: 'CARD', foreign_id: demoCard }, maria))
+        .body.data!.removed,
+    ).toBe(0);
     expect(cardIds(await dashboard(maria))).toEqual([9]);
     expect(await dashboard(demo)).toEqual(demoBefore);
   });
@@ -122,7 +141,11 @@ describe('adding and removing', () => {
     const paths = addOnly ? ['/cards/favoritesAdd'] : ['/cards/favoritesAdd', '/cards/favoritesRemove'];
     for (const path of paths) {
       const res = await server.post<MessageAnswer>(path, body, token);
-      expect({ path, status: res.status, message: typeof res.body.message }).toEqual({ path, status: 400, message: 'string' });
+      expect({ path, status: res.status, message: typeof res.body.message }).toEqual({
+        path,
+        status: 400,
+        message: 'string',
+      });
     }
   });
 

@@ -7,7 +7,11 @@ export function round2(value: number): number {
 }
 
 /** A day of a card's chart as the service writes it: the contract also takes figures written as text, this service always writes numbers. */
-export type ChartDay = CardChartPoint & { sales_avg_price: number; sales_avg_price_change_percent: number; sales_count: number };
+export type ChartDay = CardChartPoint & {
+  sales_avg_price: number;
+  sales_avg_price_change_percent: number;
+  sales_count: number;
+};
 /** A card's chart as the service writes it. */
 export type CardChart = CardChartData & { data: ChartDay[] };
 
@@ -34,10 +38,17 @@ export function hundredthsText(hundredths: number): string {
 }
 
 /** Least-squares line through the day averages (dollars) of days [start, end); null under two days. */
-function fitLine(series: DailySeries, start: number, end: number): { slope: number; intercept: number; lastX: number } | null {
+function fitLine(
+  series: DailySeries,
+  start: number,
+  end: number,
+): { slope: number; intercept: number; lastX: number } | null {
   if (end - start < 2) return null;
   const x0 = series.day(start);
-  let sx = 0, sy = 0, sxx = 0, sxy = 0;
+  let sx = 0,
+    sy = 0,
+    sxx = 0,
+    sxy = 0;
   for (let i = start; i < end; i++) {
     const x = series.day(i) - x0;
     const y = series.average(i) / 100;

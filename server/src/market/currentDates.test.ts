@@ -26,7 +26,8 @@ async function busiestCard(): Promise<number> {
 describe('a market generated days ago', () => {
   it('reads as current: history and latest sale end today, recent periods hold sales', async () => {
     const card = await busiestCard();
-    const chart = (await server.post<{ data: CardChart[] }>('/cards/charts', { cards: [card], ...ALL_DATA() })).body.data[0];
+    const chart = (await server.post<{ data: CardChart[] }>('/cards/charts', { cards: [card], ...ALL_DATA() })).body
+      .data[0];
     const dates = chart.data.map((p: { date: string }) => p.date);
     expect(dates[dates.length - 1] >= daysAgo(2)).toBe(true);
     expect(dates[dates.length - 1] <= daysAgo(0)).toBe(true);
@@ -38,10 +39,14 @@ describe('a market generated days ago', () => {
 
     // "Last 7" from the app's side: the same days asked as a range give the same sales.
     const week = { from: daysAgo(7), to: daysAgo(0) };
-    const weekChart = (await server.post<{ data: CardChart[] }>('/cards/charts', { cards: [card], ...week })).body.data[0].data;
-    expect(weekChart.reduce((n: number, p: { sales_count: number }) => n + p.sales_count, 0)).toBe(entry.last7.sales_count);
+    const weekChart = (await server.post<{ data: CardChart[] }>('/cards/charts', { cards: [card], ...week })).body
+      .data[0].data;
+    expect(weekChart.reduce((n: number, p: { sales_count: number }) => n + p.sales_count, 0)).toBe(
+      entry.last7.sales_count,
+    );
     expect(weekChart.every((p: { date: string }) => p.date >= week.from && p.date <= week.to)).toBe(true);
-    const summary = (await server.post<MarketSummaryAnswer>('/cards/detailedSummary', { cards: [card], ...week })).body.data[card];
+    const summary = (await server.post<MarketSummaryAnswer>('/cards/detailedSummary', { cards: [card], ...week })).body
+      .data[card];
     expect(summary.count).toBe(entry.last7.sales_count);
     expect(Date.parse(summary.last_synced_at)).toBeGreaterThan(serviceNow() - 3_600_000);
     expect(Date.parse(summary.last_synced_at)).toBeLessThanOrEqual(serviceNow());
@@ -49,7 +54,8 @@ describe('a market generated days ago', () => {
 
   it('dates sold results and listings in the recent past, none in the future', async () => {
     const card = await busiestCard();
-    const sold = (await server.post<SoldResultsPage>('/cards/detailed', { card, perPage: 100, ...ALL_DATA() })).body.data;
+    const sold = (await server.post<SoldResultsPage>('/cards/detailed', { card, perPage: 100, ...ALL_DATA() })).body
+      .data;
     const soldTimes = sold.map((r: { date: string }) => Date.parse(r.date));
     expect(soldTimes).toEqual([...soldTimes].sort((a, b) => b - a));
     expect(soldTimes[0]).toBeLessThanOrEqual(serviceNow());
@@ -67,8 +73,13 @@ describe('a market generated days ago', () => {
   it('answers nothing for a range wholly before the first sale', async () => {
     const card = await busiestCard();
     const range = { from: daysAgo(3 * 365 + 40), to: daysAgo(3 * 365 + 1) };
-    expect((await server.post<{ data: CardChart[] }>('/cards/charts', { cards: [card], ...range })).body.data[0]).toEqual({ card_id: card, data: [], trendline: null });
-    expect((await server.post<MarketSummaryAnswer>('/cards/detailedSummary', { cards: [card], ...range })).body.data[card].count).toBe(0);
+    expect(
+      (await server.post<{ data: CardChart[] }>('/cards/charts', { cards: [card], ...range })).body.data[0],
+    ).toEqual({ card_id: card, data: [], trendline: null });
+    expect(
+      (await server.post<MarketSummaryAnswer>('/cards/detailedSummary', { cards: [card], ...range })).body.data[card]
+        .count,
+    ).toBe(0);
     expect((await server.post<SoldResultsPage>('/cards/detailed', { card, ...range })).body.data).toEqual([]);
   });
 

@@ -27,7 +27,17 @@ const perPage = { type: 'integer', minimum: 1 } as const;
 const page = { type: 'integer', minimum: 1, maximum: 1_000_000 } as const;
 
 /** Fields of a search record whose values are searched; others are ignored. */
-const SEARCHED_FIELDS = ['query', 'player_name', 'player', 'set_name', 'set_year', 'year', 'variation', 'grade', 'card_number'];
+const SEARCHED_FIELDS = [
+  'query',
+  'player_name',
+  'player',
+  'set_name',
+  'set_year',
+  'year',
+  'variation',
+  'grade',
+  'card_number',
+];
 
 function day(text: string | undefined, field: string, fallback: number): number {
   if (text === undefined) return fallback;
@@ -79,7 +89,12 @@ export function registerMarketRoutes(server: FastifyInstance, market: MarketServ
 
   app.post<{ Body: CardsPeriodBody }>(
     '/cards/charts',
-    { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList, from: isoDate, to: isoDate } }, response: { 200: CardChartsAnswer } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['cards'], properties: { cards: cardList, from: isoDate, to: isoDate } },
+        response: { 200: CardChartsAnswer },
+      },
+    },
     async (request, reply) => {
       const moment = market.moment();
       const [from, to] = range(request.body, moment);
@@ -89,7 +104,12 @@ export function registerMarketRoutes(server: FastifyInstance, market: MarketServ
 
   app.post<{ Body: CardsBody }>(
     '/cards/stats',
-    { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList } }, response: { 200: CardStatsResponse } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['cards'], properties: { cards: cardList } },
+        response: { 200: CardStatsResponse },
+      },
+    },
     async (request): Promise<CardStatsResponse> => {
       const data: CardStatsResponse['data'] = {};
       const moment = market.moment();
@@ -103,7 +123,12 @@ export function registerMarketRoutes(server: FastifyInstance, market: MarketServ
 
   app.post<{ Body: CardsPeriodBody }>(
     '/cards/detailedSummary',
-    { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList, from: isoDate, to: isoDate } }, response: { 200: MarketSummaryAnswer } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['cards'], properties: { cards: cardList, from: isoDate, to: isoDate } },
+        response: { 200: MarketSummaryAnswer },
+      },
+    },
     async (request): Promise<MarketSummaryAnswer> => {
       const moment = market.moment();
       const [from, to] = range(request.body, moment);
@@ -118,11 +143,19 @@ export function registerMarketRoutes(server: FastifyInstance, market: MarketServ
 
   app.post<{ Body: CardsBody }>(
     '/cards/forSaleSummary',
-    { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList } }, response: { 200: MarketSummaryAnswer } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['cards'], properties: { cards: cardList } },
+        response: { 200: MarketSummaryAnswer },
+      },
+    },
     async (request): Promise<MarketSummaryAnswer> => {
       const { ms } = market.moment();
       return {
-        data: perCard(request.body.cards, (id) => ({ count: market.listingTotal(id), last_synced_at: lastSyncedAt(id, ms) })),
+        data: perCard(request.body.cards, (id) => ({
+          count: market.listingTotal(id),
+          last_synced_at: lastSyncedAt(id, ms),
+        })),
       };
     },
   );
@@ -135,7 +168,14 @@ export function registerMarketRoutes(server: FastifyInstance, market: MarketServ
         body: {
           type: 'object',
           required: ['card'],
-          properties: { sortBy: { type: 'string', enum: SOLD_SORTS }, card: idOrZero, perPage, page, from: isoDate, to: isoDate },
+          properties: {
+            sortBy: { type: 'string', enum: SOLD_SORTS },
+            card: idOrZero,
+            perPage,
+            page,
+            from: isoDate,
+            to: isoDate,
+          },
         },
       },
     },

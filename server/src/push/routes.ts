@@ -39,7 +39,8 @@ export class StreamTickets {
 
   issue(token: string, userId: number): string {
     this.sweep();
-    while (this.tickets.size >= OUTSTANDING_TICKETS_LIMIT) this.tickets.delete(this.tickets.keys().next().value as string);
+    while (this.tickets.size >= OUTSTANDING_TICKETS_LIMIT)
+      this.tickets.delete(this.tickets.keys().next().value as string);
     const ticket = randomBytes(24).toString('base64url');
     this.tickets.set(ticket, { token, userId, expiresAt: this.now() + STREAM_TICKET_TTL_MS });
     return ticket;
@@ -79,7 +80,9 @@ export class PushTokens {
     this.ofUser = db.prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY registered_at DESC');
     this.owner = db.prepare('SELECT user_id FROM push_tokens WHERE token = ?');
     this.beyondNewest = db
-      .prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY registered_at DESC, rowid DESC LIMIT -1 OFFSET ?')
+      .prepare(
+        'SELECT token FROM push_tokens WHERE user_id = ? ORDER BY registered_at DESC, rowid DESC LIMIT -1 OFFSET ?',
+      )
       .pluck();
     this.drop = db.prepare('DELETE FROM push_tokens WHERE token = ?');
     this.dropOfUser = db.prepare('DELETE FROM push_tokens WHERE user_id = ? RETURNING token').pluck();
@@ -134,7 +137,13 @@ export function priceAlert(card: CardRecord, market: MarketService): PushMessage
 
 const pushToken = { type: 'string', minLength: 1, maxLength: MAX_PUSH_TOKEN_LENGTH } as const;
 
-export function registerPushRoutes(server: FastifyInstance, config: Config, tokens: PushTokens, hub: PushHub, tickets: StreamTickets): void {
+export function registerPushRoutes(
+  server: FastifyInstance,
+  config: Config,
+  tokens: PushTokens,
+  hub: PushHub,
+  tickets: StreamTickets,
+): void {
   // in a plugin of its own: the rate limit is set up once the plugins registered before it are
   server.register(memberRoutes, {
     routes: (app) => {

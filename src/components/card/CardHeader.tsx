@@ -76,7 +76,10 @@ export function collectionCardDetailsOf(card: {
 }
 
 /** The shared chart options as a header draws its faint price line, with the range label it shows. */
-export function headerChartOptions(options: CardChartOptions, dateRangeOption: string): CardChartOptions & { dateRangeOption: string } {
+export function headerChartOptions(
+  options: CardChartOptions,
+  dateRangeOption: string,
+): CardChartOptions & { dateRangeOption: string } {
   return {
     graphDatasourceOption: options.graphDatasourceOption,
     timespanOption: options.timespanOption,
@@ -120,8 +123,13 @@ const FaintChart = observer(function FaintChart({
   chartOptions: CardChartOptions;
   height: number;
 }) {
-  const { graphDatasourceOption: datasource, timespanOption: timespan, yAxisBaselineOption, showTrendLine, trendlineDisabled } =
-    chartOptions;
+  const {
+    graphDatasourceOption: datasource,
+    timespanOption: timespan,
+    yAxisBaselineOption,
+    showTrendLine,
+    trendlineDisabled,
+  } = chartOptions;
   const lines = useMemo(
     () => cardChartDataToChartLines(chartData, lineColor, showTrendLine && !trendlineDisabled, datasource),
     [chartData, lineColor, showTrendLine, trendlineDisabled, datasource],
@@ -137,7 +145,13 @@ const FaintChart = observer(function FaintChart({
   );
   return (
     <View style={[StyleSheet.absoluteFill, styles.faint]} pointerEvents="none" testID="cardHeader.chart">
-      <LineChartView loading={false} lines={lines} size={{ width: '100%', height }} axesOptions={axesOptions} testID="cardHeader.lineChart" />
+      <LineChartView
+        loading={false}
+        lines={lines}
+        size={{ width: '100%', height }}
+        axesOptions={axesOptions}
+        testID="cardHeader.lineChart"
+      />
     </View>
   );
 });
@@ -179,7 +193,11 @@ export const CardHeader = observer(function CardHeader({
     <View style={[styles.row, containerStyle]} testID={testID}>
       <View style={{ width: pictureWidth }}>
         {onPressForAdditionalOptions ? (
-          <Touchable onPress={onPressForAdditionalOptions} accessibilityLabel="Additional options" testID={`${testID}.pictureButton`}>
+          <Touchable
+            onPress={onPressForAdditionalOptions}
+            accessibilityLabel="Additional options"
+            testID={`${testID}.pictureButton`}
+          >
             {picture}
           </Touchable>
         ) : (

@@ -18,7 +18,10 @@ export function useCardSheetStyle() {
   const { width } = useWindowDimensions();
   const bottomRoom = useSheetBottomRoom();
   return useMemo(
-    () => ({ height: width * 0.25 * 1.4 + HEADER_PADDING + SALES_FIGURES_HEIGHT + ACTIONS_HEIGHT + bottomRoom, paddingBottom: bottomRoom }),
+    () => ({
+      height: width * 0.25 * 1.4 + HEADER_PADDING + SALES_FIGURES_HEIGHT + ACTIONS_HEIGHT + bottomRoom,
+      paddingBottom: bottomRoom,
+    }),
     [width, bottomRoom],
   );
 }

@@ -7,7 +7,16 @@ import {
   type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -272,7 +281,13 @@ export function BottomSheet({
       onDismiss={handleDismiss}
       containerComponent={SheetFrame}
     >
-      <DialogFrame label={label} open={holdsFocus} onEscape={handleEscape} style={[styles.content, contentStyle]} testID={testID}>
+      <DialogFrame
+        label={label}
+        open={holdsFocus}
+        onEscape={handleEscape}
+        style={[styles.content, contentStyle]}
+        testID={testID}
+      >
         {contentMounted ? children : null}
       </DialogFrame>
     </BottomSheetModal>

@@ -34,7 +34,9 @@ function ManageAccountCard({ disabled, onPress }: { disabled: boolean; onPress: 
       style={[styles.card, disabled && styles.cardDisabled]}
       testID="manageAccount"
     >
-      <Text preset="bodyBold" style={[styles.cardLabel, disabled && styles.cardLabelDisabled]}>Manage Account</Text>
+      <Text preset="bodyBold" style={[styles.cardLabel, disabled && styles.cardLabelDisabled]}>
+        Manage Account
+      </Text>
     </Pressable>
   );
 }
@@ -42,7 +44,9 @@ function ManageAccountCard({ disabled, onPress }: { disabled: boolean; onPress: 
 function SupportArea({ onPress }: { onPress: () => void }) {
   return (
     <Pressable role="button" accessibilityLabel="Having Trouble?" onPress={onPress} style={styles.support}>
-      <Text preset="bodyBold" style={styles.supportTitle}>Having Trouble?</Text>
+      <Text preset="bodyBold" style={styles.supportTitle}>
+        Having Trouble?
+      </Text>
       <Text style={styles.small}>{SUPPORT_EMAIL}</Text>
     </Pressable>
   );

@@ -34,10 +34,20 @@ const LIST_BOTTOM_MARGIN = 32;
 function Figure({ label, value, highlighted = false }: { label: string; value: string; highlighted?: boolean }) {
   return (
     <View style={styles.figure}>
-      <Text preset="caption" style={[styles.figureText, highlighted && styles.highlighted]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        preset="caption"
+        style={[styles.figureText, highlighted && styles.highlighted]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {label}
       </Text>
-      <Text preset="bold" style={[styles.figureText, highlighted && styles.highlighted]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        preset="bold"
+        style={[styles.figureText, highlighted && styles.highlighted]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {value}
       </Text>
     </View>
@@ -102,7 +112,10 @@ export function CardStatsList({ statsRowDatas, loading = false, onReload, error 
         keyExtractor={(row) => String(row.card.id)}
         renderItem={({ item, index }) => <StatsRow row={item} index={index} onSelect={select} />}
         refreshControl={<RefreshControl refreshing={loading} onRefresh={onReload} />}
-        contentContainerStyle={[{ paddingBottom: LIST_BOTTOM_MARGIN + bottomRoom }, statsRowDatas.length === 0 && styles.emptyList]}
+        contentContainerStyle={[
+          { paddingBottom: LIST_BOTTOM_MARGIN + bottomRoom },
+          statsRowDatas.length === 0 && styles.emptyList,
+        ]}
         ListEmptyComponent={
           loading ? null : error && onReload ? (
             <FailureState error={error} onRetry={onReload} emptyText={NO_RESULTS} testID="statsList.failure" />

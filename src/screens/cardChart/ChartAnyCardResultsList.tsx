@@ -37,13 +37,27 @@ const PRICE_FILTERS: readonly SortFilter[] = [{ label: 'Price', value: 'price' }
 const NO_RESULTS = 'No Results.';
 
 /** The sold listings of a free search, by price (highest first at the start), under "Shop this Search". */
-export function ChartAnyCardResultsList({ listings, isFetching = false, ebayForSaleUrl, error, onRetry }: ChartAnyCardResultsListProps) {
+export function ChartAnyCardResultsList({
+  listings,
+  isFetching = false,
+  ebayForSaleUrl,
+  error,
+  onRetry,
+}: ChartAnyCardResultsListProps) {
   const [sortField, setSortField] = useState('price');
   const [sortDirection, setSortDirection] = useState<SortDirection>('desc');
   const sorted = useMemo(() => (listings ? sortedByPrice(listings, sortDirection) : []), [listings, sortDirection]);
 
   if (!listings && !isFetching && error && onRetry) {
-    return <FailureState error={error} onRetry={onRetry} emptyText={NO_RESULTS} style={styles.failure} testID="chartAnyCardResults.failure" />;
+    return (
+      <FailureState
+        error={error}
+        onRetry={onRetry}
+        emptyText={NO_RESULTS}
+        style={styles.failure}
+        testID="chartAnyCardResults.failure"
+      />
+    );
   }
   if (!listings || isFetching) return <LoadingPlaceholder />;
   return (

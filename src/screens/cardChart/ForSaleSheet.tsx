@@ -36,10 +36,18 @@ export const ForSaleSheet = observer(function ForSaleSheet({ summaryData, ...she
   const [sortField, setSortField] = useState<string>(ForSaleSortTypes[0]);
   const [sortDirection, setSortDirection] = useState<SortDirection>('asc');
   // the list is clipped to the sheet: rows scrolled past its top never show through the handle area
-  const containerStyle = useMemo(() => ({ height: height * SHEET_HEIGHT_SHARE, overflow: 'hidden' as const }), [height]);
+  const containerStyle = useMemo(
+    () => ({ height: height * SHEET_HEIGHT_SHARE, overflow: 'hidden' as const }),
+    [height],
+  );
   // the list is a component of its own, so new pages redraw the list and not the sheet around it
   return (
-    <BottomSheet {...sheetProps} label={`For Sale: ${summaryData.title.full}`} containerStyle={containerStyle} testID="forSaleSheet">
+    <BottomSheet
+      {...sheetProps}
+      label={`For Sale: ${summaryData.title.full}`}
+      containerStyle={containerStyle}
+      testID="forSaleSheet"
+    >
       <ForSaleList
         summaryData={summaryData}
         sortField={sortField}
@@ -72,14 +80,20 @@ const ForSaleList = observer(function ForSaleList({
   const query = useForSaleInfinite(card.id, FOR_SALE_PAGE_SIZE, sortField, sortDirection);
   const { hasNextPage, isFetching, isFetchingNextPage, isFetchNextPageError, fetchNextPage, refetch } = query;
 
-  const listings = useMemo(() => query.data?.pages.flatMap((page) => page.data ?? NO_LISTINGS) ?? NO_LISTINGS, [query.data]);
+  const listings = useMemo(
+    () => query.data?.pages.flatMap((page) => page.data ?? NO_LISTINGS) ?? NO_LISTINGS,
+    [query.data],
+  );
   const auctionsEndingSoonUrl = query.data?.pages[0]?.forSaleUrl;
 
   // after a failed page only "Try again" asks again: the list reaching its end would ask on every redraw
   const onEndReached = useCallback(() => {
     if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) void fetchNextPage({ cancelRefetch: false });
   }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
-  const retry = useCallback(() => void (isFetchNextPageError ? fetchNextPage() : refetch()), [isFetchNextPageError, fetchNextPage, refetch]);
+  const retry = useCallback(
+    () => void (isFetchNextPageError ? fetchNextPage() : refetch()),
+    [isFetchNextPageError, fetchNextPage, refetch],
+  );
 
   const header = useMemo(
     () => (
@@ -91,7 +105,13 @@ const ForSaleList = observer(function ForSaleList({
           chartOptions={chartOptions}
           cardDetails={cardDetailsOf(card)}
           description={summary && { numberOfResults: summary.count, date: summary.last_synced_at }}
-          sortProps={{ filters: FOR_SALE_SORT_FILTERS, selectedFilterValue: sortField, sortDirection, onSelectFilter, onSortDirectionChanged }}
+          sortProps={{
+            filters: FOR_SALE_SORT_FILTERS,
+            selectedFilterValue: sortField,
+            sortDirection,
+            onSelectFilter,
+            onSortDirectionChanged,
+          }}
         />
         <MarketplaceBanner
           label="See Auctions Ending Soon"
@@ -101,7 +121,18 @@ const ForSaleList = observer(function ForSaleList({
         />
       </View>
     ),
-    [card, cardColor, chartData, chartOptions, summary, sortField, sortDirection, onSelectFilter, onSortDirectionChanged, auctionsEndingSoonUrl],
+    [
+      card,
+      cardColor,
+      chartData,
+      chartOptions,
+      summary,
+      sortField,
+      sortDirection,
+      onSelectFilter,
+      onSortDirectionChanged,
+      auctionsEndingSoonUrl,
+    ],
   );
 
   return (

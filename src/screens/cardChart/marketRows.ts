@@ -111,7 +111,10 @@ export function summaryRowDatas(
 }
 
 /** The chart's legend: one entry per card in order, switched-off cards drawn as disabled. */
-export function cardLegendEntries(cards: readonly CardRecord[], disabledCardIds: readonly number[]): ChartLegendEntry[] {
+export function cardLegendEntries(
+  cards: readonly CardRecord[],
+  disabledCardIds: readonly number[],
+): ChartLegendEntry[] {
   const titles = cardTitles(cards);
   return cards.map((card, position) => ({
     title: titles[position].full,
@@ -122,13 +125,17 @@ export function cardLegendEntries(cards: readonly CardRecord[], disabledCardIds:
 }
 
 /** The histories in the colours of their positions in the answer, without those of switched-off cards. */
-export function cardDatasets(chartData: readonly CardChartData[] | undefined, disabledCardIds: readonly number[]): CardChartDataset[] {
+export function cardDatasets(
+  chartData: readonly CardChartData[] | undefined,
+  disabledCardIds: readonly number[],
+): CardChartDataset[] {
   return (chartData ?? []).flatMap((data, position) =>
     disabledCardIds.includes(data.card_id) ? [] : [{ data, color: seriesColor(position) }],
   );
 }
 
-const namedCard = (title: CardTitle, card: Pick<CardRecord, 'grade'>) => [title.full, card.grade].filter((part) => part).join(' ');
+const namedCard = (title: CardTitle, card: Pick<CardRecord, 'grade'>) =>
+  [title.full, card.grade].filter((part) => part).join(' ');
 
 /**
  * The spoken name of a "Stats" row: its card and the figure the row leads with, so rows of cards that read
@@ -139,6 +146,10 @@ export function statsRowLabel({ title, card, stats }: Pick<StatsRowData, 'title'
 }
 
 /** The spoken name of a "Results" or "For Sale" row: its card and, once known, its count of results. */
-export function summaryRowLabel(title: CardTitle, card: Pick<CardRecord, 'grade'>, summary: MarketSummary | undefined): string {
+export function summaryRowLabel(
+  title: CardTitle,
+  card: Pick<CardRecord, 'grade'>,
+  summary: MarketSummary | undefined,
+): string {
   return summary ? `${namedCard(title, card)}, ${summary.count} results` : namedCard(title, card);
 }

@@ -15,7 +15,14 @@ import { useMyCollectionAddCard, useMyCollectionEditCard } from '@/services/coll
 import { palette, spacing } from '@/theme';
 import { formatCurrency, formatDate, formatPriceInput } from '@/utils/format';
 
-import { FormSheets, FormTextInput, formStyles, useCategoryChoices, useFormSheet, useSaveOnceThenGoBack } from './collectionFormParts';
+import {
+  FormSheets,
+  FormTextInput,
+  formStyles,
+  useCategoryChoices,
+  useFormSheet,
+  useSaveOnceThenGoBack,
+} from './collectionFormParts';
 import {
   addLotRequest,
   canSaveLot,
@@ -58,7 +65,12 @@ function AddEditCollectionForm() {
   };
 
   return (
-    <Screen preset="scroll" unsafe disableKeyboardDismissing style={[styles.content, { paddingBottom: insets.bottom + spacing.md }]}>
+    <Screen
+      preset="scroll"
+      unsafe
+      disableKeyboardDismissing
+      style={[styles.content, { paddingBottom: insets.bottom + spacing.md }]}
+    >
       <CardHeader
         imageUrl={getResizedCardImageUrl(cardDetails.image_url, 'M')}
         cardDetails={cardDetailsOf({ ...cardDetails, population_count: cardDetails.populationCount })}
@@ -68,7 +80,9 @@ function AddEditCollectionForm() {
       />
       <View style={styles.row}>
         <View style={styles.narrow}>
-          <Text preset="bold" style={styles.label}>Qty</Text>
+          <Text preset="bold" style={styles.label}>
+            Qty
+          </Text>
           <FormTextInput
             value={quantityText(form.quantity)}
             placeholder="1"
@@ -79,7 +93,9 @@ function AddEditCollectionForm() {
           />
         </View>
         <View style={styles.wide}>
-          <Text preset="bold" style={styles.label}>Price Per</Text>
+          <Text preset="bold" style={styles.label}>
+            Price Per
+          </Text>
           <FormTextInput
             value={form.priceText}
             placeholder={formatCurrency(pricePlaceholderAmount(params.recommendedPricePerCard))}
@@ -91,7 +107,9 @@ function AddEditCollectionForm() {
           />
         </View>
         <View style={styles.wide}>
-          <Text preset="bold" style={styles.label}>Purchased On</Text>
+          <Text preset="bold" style={styles.label}>
+            Purchased On
+          </Text>
           <PickerField
             value={formatDate(form.purchaseDate)}
             placeholder="Purchased On"
@@ -100,8 +118,15 @@ function AddEditCollectionForm() {
           />
         </View>
       </View>
-      <Text preset="bold" style={styles.label}>Category</Text>
-      <PickerField value={form.category.name} placeholder="Category" onPress={() => showSheet('category')} testID="collection-form-category" />
+      <Text preset="bold" style={styles.label}>
+        Category
+      </Text>
+      <PickerField
+        value={form.category.name}
+        placeholder="Category"
+        onPress={() => showSheet('category')}
+        testID="collection-form-category"
+      />
       <View style={styles.actions}>
         <GradientButton
           label="Save"

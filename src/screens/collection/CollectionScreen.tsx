@@ -97,7 +97,10 @@ const MyCollection = observer(function MyCollection() {
   );
   const list = useMyCollectionInfinite(COLLECTION_PAGE_SIZE, listQuery);
   // the export holds every card of the chosen category, held or sold, in the list's order
-  const exportQuery = useMemo(() => ({ categoryId: category.id, sortFilter: sort, isSold }), [category.id, sort, isSold]);
+  const exportQuery = useMemo(
+    () => ({ categoryId: category.id, sortFilter: sort, isSold }),
+    [category.id, sort, isSold],
+  );
   const filters = useMyCollectionFilters(category.id);
   const valueHistory = useMyCollectionChart(from, to);
 
@@ -139,14 +142,22 @@ const MyCollection = observer(function MyCollection() {
   const retryNextPage = useCallback(() => void fetchNextPage(), [fetchNextPage]);
 
   const openPieFullscreen = useCallback(() => {
-    navigation.navigate('modalScreen', { screen: 'fullscreenCollectionPieChart', params: { collectionStatsWithGroups: groupStats ?? [] } });
+    navigation.navigate('modalScreen', {
+      screen: 'fullscreenCollectionPieChart',
+      params: { collectionStatsWithGroups: groupStats ?? [] },
+    });
   }, [navigation, groupStats]);
 
   const onToggleGroup = useCallback((name: string) => setExpandedGroup((current) => toggledGroup(current, name)), []);
 
   const renderItem = useCallback<ListRenderItem<CollectionItem>>(
     ({ item, index }) => (
-      <CollectionItemRow item={item} index={index} onPress={setSelectedItem} testID={`collection-item-${collectionItemKey(item)}`} />
+      <CollectionItemRow
+        item={item}
+        index={index}
+        onPress={setSelectedItem}
+        testID={`collection-item-${collectionItemKey(item)}`}
+      />
     ),
     [],
   );
@@ -212,7 +223,12 @@ const MyCollection = observer(function MyCollection() {
       {list.isLoading && !grouped ? (
         <ValoroSpinner />
       ) : shownFailure ? (
-        <FailureState error={shownFailure} onRetry={() => void shownQuery.refetch()} emptyText={NO_CARD_DATA} testID="collection-list-failure" />
+        <FailureState
+          error={shownFailure}
+          onRetry={() => void shownQuery.refetch()}
+          emptyText={NO_CARD_DATA}
+          testID="collection-list-failure"
+        />
       ) : (
         <EmptyText text={NO_CARD_DATA} />
       )}
@@ -223,12 +239,7 @@ const MyCollection = observer(function MyCollection() {
   return (
     <SheetHost style={styles.host} testID="collection-screen">
       <Screen unsafe testID="collection">
-        <CollectionHeaderBar
-          isSold={isSold}
-          onAddCard={addCard}
-          onOpenFilter={openFilter}
-          onSoldChange={setIsSold}
-        />
+        <CollectionHeaderBar isSold={isSold} onAddCard={addCard} onOpenFilter={openFilter} onSoldChange={setIsSold} />
         <OfflineSinceBanner updatedAt={list.dataUpdatedAt} testID="collection.offlineSince" />
         {!shortWindow && movement}
         <View style={{ height: chartHeight }} testID="collection-chart-area">
@@ -253,7 +264,12 @@ const MyCollection = observer(function MyCollection() {
           ) : (
             <View style={styles.centred}>
               {filters.error && !filters.data ? (
-                <FailureState error={filters.error} onRetry={() => void refetchFilters()} emptyText={NO_CHART_DATA} testID="collection-pie-failure" />
+                <FailureState
+                  error={filters.error}
+                  onRetry={() => void refetchFilters()}
+                  emptyText={NO_CHART_DATA}
+                  testID="collection-pie-failure"
+                />
               ) : (
                 <EmptyText text={NO_CHART_DATA} />
               )}
@@ -296,14 +312,19 @@ const MyCollection = observer(function MyCollection() {
             renderItem={renderItem}
             ListHeaderComponent={shortWindow ? movement : undefined}
             initialNumToRender={COLLECTION_PAGE_SIZE}
-          maxToRenderPerBatch={ROWS_PER_BATCH}
-          updateCellsBatchingPeriod={BATCH_PERIOD_MS}
+            maxToRenderPerBatch={ROWS_PER_BATCH}
+            updateCellsBatchingPeriod={BATCH_PERIOD_MS}
             ListEmptyComponent={empty}
             ListFooterComponent={
               isFetchingNextPage ? (
                 <ValoroSpinner style={styles.more} />
               ) : nextPageFailure ? (
-                <FailureState error={nextPageFailure} onRetry={retryNextPage} style={styles.more} testID="collection-list-next-failure" />
+                <FailureState
+                  error={nextPageFailure}
+                  onRetry={retryNextPage}
+                  style={styles.more}
+                  testID="collection-list-next-failure"
+                />
               ) : null
             }
             onEndReached={onEndReached}

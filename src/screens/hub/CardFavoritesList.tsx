@@ -28,7 +28,13 @@ const NO_ITEMS: readonly FavoriteCardItem[] = [];
 const NO_IDS: readonly number[] = [];
 
 /** One category of favourite cards: the first few, "More..." for the rest; a tap opens the card's sheet. */
-export function CardFavoritesList({ items = NO_ITEMS, favoriteCardIds = NO_IDS, title, onFavoriteUpdate, limit }: CardFavoritesListProps) {
+export function CardFavoritesList({
+  items = NO_ITEMS,
+  favoriteCardIds = NO_IDS,
+  title,
+  onFavoriteUpdate,
+  limit,
+}: CardFavoritesListProps) {
   const navigation = useNavigation();
   const [expanded, setExpanded] = useState(false);
   const [selected, setSelected] = useState<FavoriteCardItem | null>(null);
@@ -78,7 +84,10 @@ export function CardFavoritesList({ items = NO_ITEMS, favoriteCardIds = NO_IDS, 
           role="button"
           testID={`favoriteCard.${item.id}`}
         >
-          <LoadingImage style={styles.image} imageProps={{ source: getResizedImage(item.image_url, 'S'), resizeMode: 'contain' }} />
+          <LoadingImage
+            style={styles.image}
+            imageProps={{ source: getResizedImage(item.image_url, 'S'), resizeMode: 'contain' }}
+          />
           <View style={styles.texts}>
             <Text style={styles.description} numberOfLines={2}>
               {item.description}

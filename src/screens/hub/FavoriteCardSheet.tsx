@@ -4,7 +4,13 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { CardActionBar } from '@/components/card/CardActionBar';
-import { CardHeader, cardDetailsOf, cardDetailsText, collectionCardDetailsOf, headerChartOptions } from '@/components/card/CardHeader';
+import {
+  CardHeader,
+  cardDetailsOf,
+  cardDetailsText,
+  collectionCardDetailsOf,
+  headerChartOptions,
+} from '@/components/card/CardHeader';
 import { SalesFigures, salesFiguresStyles, useCardSheetStyle } from '@/components/card/SalesFigures';
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { BottomSheet } from '@/components/chart/BottomSheet';
@@ -29,7 +35,6 @@ export interface FavoriteCardSheetProps {
   isFavorite: boolean;
   onFavorite: () => void;
 }
-
 
 const SIGN_COLOURS = { down: color.lossText, up: color.gainText, none: color.text } as const;
 
@@ -81,7 +86,12 @@ export const FavoriteCardSheet = observer(function FavoriteCardSheet({
           <ValoroSpinner />
         </View>
       ) : failure ? (
-        <FailureState error={failure} onRetry={retry} style={salesFiguresStyles.placeholder} testID="favoriteCardSheet.failure" />
+        <FailureState
+          error={failure}
+          onRetry={retry}
+          style={salesFiguresStyles.placeholder}
+          testID="favoriteCardSheet.failure"
+        />
       ) : (
         <SalesFigures
           stats={stats}

@@ -32,8 +32,18 @@ export const HubScreen = observer(function HubScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const tabBarOverlap = useTabBarOverlap();
-  const { favoriteCards, favoriteCardIds, savedSearches, addFavoriteCard, removeFavoriteCard, refetch, isFetching, error, loadError, dataUpdatedAt } =
-    useDashboard();
+  const {
+    favoriteCards,
+    favoriteCardIds,
+    savedSearches,
+    addFavoriteCard,
+    removeFavoriteCard,
+    refetch,
+    isFetching,
+    error,
+    loadError,
+    dataUpdatedAt,
+  } = useDashboard();
 
   useRefetchOnReturn(() => void refetch());
 

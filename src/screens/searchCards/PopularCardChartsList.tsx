@@ -91,7 +91,12 @@ export function PopularCardChartsList({ savedSearches, limit }: PopularCardChart
               </Touchable>
             ))}
             {!expanded && category.data.length > limit && (
-              <Touchable onPress={() => setExpanded(true)} role="link" style={styles.more} testID="popularCardCharts.more">
+              <Touchable
+                onPress={() => setExpanded(true)}
+                role="link"
+                style={styles.more}
+                testID="popularCardCharts.more"
+              >
                 <Text preset="bold" style={styles.moreText}>
                   More...
                 </Text>

@@ -66,10 +66,17 @@ const searches = () => sent.filter((request) => request.url === '/cards/search')
 const favouriteRequests = () => sent.filter((request) => /^\/cards\/(dashboard|favorites)/.test(request.url));
 const resultRows = () => screen.queryAllByTestId(/^searchCardRow\.\d+$/);
 const rowIdOf = (row: { props: { testID?: string } }) => Number(row.props.testID!.split('.')[1]);
-const headRowIds = () => within(screen.getByTestId('searchResults.head')).queryAllByTestId(/^searchCardRow\.\d+$/).map(rowIdOf);
+const headRowIds = () =>
+  within(screen.getByTestId('searchResults.head'))
+    .queryAllByTestId(/^searchCardRow\.\d+$/)
+    .map(rowIdOf);
 /** Taps the row itself (picture and texts), not its star or tick. */
-const pressRow = (id: number) => fireEvent.press(within(screen.getByTestId(`searchCardRow.${id}`)).getAllByRole('button')[0]);
-const listRowIds = () => resultRows().map(rowIdOf).filter((id) => !headRowIds().includes(id));
+const pressRow = (id: number) =>
+  fireEvent.press(within(screen.getByTestId(`searchCardRow.${id}`)).getAllByRole('button')[0]);
+const listRowIds = () =>
+  resultRows()
+    .map(rowIdOf)
+    .filter((id) => !headRowIds().includes(id));
 
 async function signIn() {
   const { accessToken, user } = await login({ username: DEMO_USER, password: DEMO_PASSWORD });
@@ -124,33 +131,45 @@ describe('searching', () => {
     expect(searches().map((request) => request.body?.page)).toEqual([1, 2]);
 
     await showResultsFor(type, player.name);
-    await waitFor(() => expect(screen.getByText(`Showing ${player.total} of ${player.total} matching results`)).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText(`Showing ${player.total} of ${player.total} matching results`)).toBeTruthy(),
+    );
     expect(screen.queryByLabelText('Load more')).toBeNull();
     expect(screen.getByText('Chart Other Cards')).toBeTruthy();
   });
 
-  it('a failed first page or "Load more" says what went wrong above the list, and "Try again" asks for that page again', async () => {
-    const { type } = await openSearch({ queryClient: withoutRetryWaits(createTrackedQueryClient()) });
-    network.cutOff('/cards/search');
-    type(BROAD);
-    const failure = within(await screen.findByTestId('searchCards.failure', {}, { timeout: 5000 }));
-    expect(failure.getByText(UNREACHABLE_MESSAGE)).toBeTruthy();
-    await settled();
-    network.restore();
-    fireEvent.press(failure.getByText('Try again'));
-    await waitFor(() => expect(screen.getByText(`Showing 50 of ${broadTotal} matching results`)).toBeTruthy(), SEARCH_WAIT);
-    expect(screen.queryByTestId('searchCards.failure')).toBeNull();
+  it(
+    'a failed first page or "Load more" says what went wrong above the list, and "Try again" asks for that page again',
+    async () => {
+      const { type } = await openSearch({ queryClient: withoutRetryWaits(createTrackedQueryClient()) });
+      network.cutOff('/cards/search');
+      type(BROAD);
+      const failure = within(await screen.findByTestId('searchCards.failure', {}, { timeout: 5000 }));
+      expect(failure.getByText(UNREACHABLE_MESSAGE)).toBeTruthy();
+      await settled();
+      network.restore();
+      fireEvent.press(failure.getByText('Try again'));
+      await waitFor(
+        () => expect(screen.getByText(`Showing 50 of ${broadTotal} matching results`)).toBeTruthy(),
+        SEARCH_WAIT,
+      );
+      expect(screen.queryByTestId('searchCards.failure')).toBeNull();
 
-    network.cutOff('/cards/search');
-    fireEvent.press(screen.getByLabelText('Load more'));
-    const nextPageFailure = within(await screen.findByTestId('searchCards.failure', {}, { timeout: 5000 }));
-    // the loaded rows stay meanwhile
-    expect(screen.getByText(`Showing 50 of ${broadTotal} matching results`)).toBeTruthy();
-    network.restore();
-    fireEvent.press(nextPageFailure.getByText('Try again'));
-    await waitFor(() => expect(screen.getByText(`Showing 100 of ${broadTotal} matching results`)).toBeTruthy(), SEARCH_WAIT);
-    expect(screen.queryByTestId('searchCards.failure')).toBeNull();
-  }, SEVERAL_SEARCHES_MS);
+      network.cutOff('/cards/search');
+      fireEvent.press(screen.getByLabelText('Load more'));
+      const nextPageFailure = within(await screen.findByTestId('searchCards.failure', {}, { timeout: 5000 }));
+      // the loaded rows stay meanwhile
+      expect(screen.getByText(`Showing 50 of ${broadTotal} matching results`)).toBeTruthy();
+      network.restore();
+      fireEvent.press(nextPageFailure.getByText('Try again'));
+      await waitFor(
+        () => expect(screen.getByText(`Showing 100 of ${broadTotal} matching results`)).toBeTruthy(),
+        SEARCH_WAIT,
+      );
+      expect(screen.queryByTestId('searchCards.failure')).toBeNull();
+    },
+    SEVERAL_SEARCHES_MS,
+  );
 
   it('a search without matches shows no rows, no summary and the "Chart Other Cards" link', async () => {
     const { type, navigationRef } = await openSearch();
@@ -200,19 +219,23 @@ describe('selecting cards', () => {
     expect(alert).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the list with pinned cards when the text is cleared', async () => {
-    const { type } = await openSearch();
-    await showResultsFor(type, player.name);
-    const [first] = listRowIds();
-    fireEvent.press(screen.getByTestId(`searchCardRow.${first}.tick`));
-    fireEvent.press(screen.getByTestId('searchBar.clear'));
-    // the emptied text takes over after the debounce (the rows go); its empty page is drawn once the spinner goes
-    await waitFor(() => expect(listRowIds()).toEqual([]), SEARCH_WAIT);
-    await settled();
-    expect(headRowIds()).toEqual([first]);
-    expect(screen.getByText('Chart Other Cards')).toBeTruthy();
-    expect(screen.queryByText('Recent Searches')).toBeNull();
-  }, SEVERAL_SEARCHES_MS);
+  it(
+    'keeps the list with pinned cards when the text is cleared',
+    async () => {
+      const { type } = await openSearch();
+      await showResultsFor(type, player.name);
+      const [first] = listRowIds();
+      fireEvent.press(screen.getByTestId(`searchCardRow.${first}.tick`));
+      fireEvent.press(screen.getByTestId('searchBar.clear'));
+      // the emptied text takes over after the debounce (the rows go); its empty page is drawn once the spinner goes
+      await waitFor(() => expect(listRowIds()).toEqual([]), SEARCH_WAIT);
+      await settled();
+      expect(headRowIds()).toEqual([first]);
+      expect(screen.getByText('Chart Other Cards')).toBeTruthy();
+      expect(screen.queryByText('Recent Searches')).toBeNull();
+    },
+    SEVERAL_SEARCHES_MS,
+  );
 });
 
 describe('opening the chart', () => {
@@ -282,7 +305,9 @@ describe('favourite stars', () => {
     // asks while the first is on its way, two when it has already arrived
     expect(favouriteRequests().every((request) => request.url === '/cards/dashboard')).toBe(true);
     const opening = dashboardRequests();
-    const card = listRowIds().find((id) => !screen.getByTestId(`searchCardRow.${id}.star`).props.accessibilityState?.selected)!;
+    const card = listRowIds().find(
+      (id) => !screen.getByTestId(`searchCardRow.${id}.star`).props.accessibilityState?.selected,
+    )!;
     const star = () => screen.getByTestId(`searchCardRow.${card}.star`);
 
     fireEvent.press(star());

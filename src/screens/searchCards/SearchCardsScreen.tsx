@@ -184,7 +184,10 @@ export const SearchCardsScreen = observer(function SearchCardsScreen() {
   const loadMore = useCallback(() => {
     if (search.hasNextPage && !search.isFetching) void search.fetchNextPage();
   }, [search]);
-  const retrySearch = useCallback(() => void (search.isFetchNextPageError ? search.fetchNextPage() : search.refetch()), [search]);
+  const retrySearch = useCallback(
+    () => void (search.isFetchNextPageError ? search.fetchNextPage() : search.refetch()),
+    [search],
+  );
 
   const head = (
     <ListHead
@@ -243,7 +246,11 @@ export const SearchCardsScreen = observer(function SearchCardsScreen() {
           testID="searchResults"
         />
       ) : (
-        <RecentSearchesList recentSearches={rootStore.recentSearches} onPress={openRecentSearch} bottomPadding={bottomPadding} />
+        <RecentSearchesList
+          recentSearches={rootStore.recentSearches}
+          onPress={openRecentSearch}
+          bottomPadding={bottomPadding}
+        />
       )}
       <MembersOnlyModal
         visible={membersOnlyVisible}
@@ -258,7 +265,8 @@ export const SearchCardsScreen = observer(function SearchCardsScreen() {
         categories={favoriteCardCategories}
         onDismiss={() => setCardAwaitingCategory(null)}
         onSelectCategory={(category) => {
-          if (cardAwaitingCategory !== null) void addFavoriteCard({ id: cardAwaitingCategory, category, shouldRefetch: true });
+          if (cardAwaitingCategory !== null)
+            void addFavoriteCard({ id: cardAwaitingCategory, category, shouldRefetch: true });
         }}
       />
     </Screen>
@@ -275,13 +283,24 @@ interface ListHeadProps {
 }
 
 /** The sticky head: the "FAV" and "VS" column labels, then the selected cards in picking order. */
-const ListHead = memo(function ListHead({ selection, searchTerm, favoriteIds, onRowPress, onFavoritePress, onSelectPress }: ListHeadProps) {
+const ListHead = memo(function ListHead({
+  selection,
+  searchTerm,
+  favoriteIds,
+  onRowPress,
+  onFavoritePress,
+  onSelectPress,
+}: ListHeadProps) {
   return (
     <View style={styles.head} testID="searchResults.head">
       <View style={styles.columnLabels}>
-        <Text preset="captionBold" style={[styles.columnLabel, { width: SEARCH_CARD_ROW_COLUMNS.star }]}>FAV</Text>
+        <Text preset="captionBold" style={[styles.columnLabel, { width: SEARCH_CARD_ROW_COLUMNS.star }]}>
+          FAV
+        </Text>
         <View style={styles.columnGap} />
-        <Text preset="captionBold" style={[styles.columnLabel, { width: SEARCH_CARD_ROW_COLUMNS.tick }]}>VS</Text>
+        <Text preset="captionBold" style={[styles.columnLabel, { width: SEARCH_CARD_ROW_COLUMNS.tick }]}>
+          VS
+        </Text>
       </View>
       {selection.map((card, index) => (
         <SearchCardRow
@@ -328,12 +347,20 @@ function ListFoot({
         <Text style={styles.summary}>{`Showing ${loadedCount} of ${total} matching results`}</Text>
       )}
       {hasNextPage ? (
-        <GradientButton label="Load more" onPress={onLoadMore} isLoading={loading} disabled={loading} style={styles.loadMore} />
+        <GradientButton
+          label="Load more"
+          onPress={onLoadMore}
+          isLoading={loading}
+          disabled={loading}
+          style={styles.loadMore}
+        />
       ) : (
         <Touchable onPress={onChartOtherCards} role="link" style={styles.otherCards}>
           <Text preset="bold" style={styles.otherCardsText}>
             {'Not finding what you want? Try\u00a0'}
-            <Text preset="bold" style={styles.link}>Chart Other Cards</Text>
+            <Text preset="bold" style={styles.link}>
+              Chart Other Cards
+            </Text>
           </Text>
         </Touchable>
       )}

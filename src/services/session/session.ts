@@ -94,7 +94,10 @@ export const retryWhenReachable: RetryTrigger = (retry) => {
  * Confirms the stored session with the service at start-up. A refused session signs the user out; when no
  * answer came or the service failed, the tokens and the stored user stay and the check is made again later.
  */
-export async function restoreSession(rootStore: RootStore, waitToRetry: RetryTrigger = retryWhenReachable): Promise<void> {
+export async function restoreSession(
+  rootStore: RootStore,
+  waitToRetry: RetryTrigger = retryWhenReachable,
+): Promise<void> {
   if (!(await getAccessToken())) {
     applyUser(rootStore, null);
     // a pending e-mail login half stays: a link that starts the app must still find it
