@@ -29,7 +29,14 @@ const transformPackages = [
 // typebox ships ES modules only, as .mjs files. They need nothing but the module format turned to CommonJS:
 // the app's preset would also rewrite object spreads as `Object.assign`, which typebox's own `Object` hides.
 const mjsTransform = {
-  '^.+\\.mjs$': ['babel-jest', { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-export-namespace-from', '@babel/plugin-transform-modules-commonjs'] }],
+  '^.+\\.mjs$': [
+    'babel-jest',
+    {
+      babelrc: false,
+      configFile: false,
+      plugins: ['@babel/plugin-transform-export-namespace-from', '@babel/plugin-transform-modules-commonjs'],
+    },
+  ],
 };
 
 module.exports = {

@@ -5,7 +5,16 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
 import { scrollUntilTappable, tap, visiblePoint } from './finger.mjs';
-import { cardDescriptionLine, cardTitle, eventually, KEYBOARD_UP, openPhonePage, readApart, resizeScreen, serviceAnswer } from './lib.mjs';
+import {
+  cardDescriptionLine,
+  cardTitle,
+  eventually,
+  KEYBOARD_UP,
+  openPhonePage,
+  readApart,
+  resizeScreen,
+  serviceAnswer,
+} from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
 const LANDING = /\/app\/?$/;
@@ -130,7 +139,9 @@ export const journeys = {
     // the stats rows of the two cards, and each card's rows in the tabs, have names of their own
     const rowNames = await page
       .getByTestId('cardChartScreen')
-      .locator('[data-testid^="statsRow."][role="button"]:not([data-testid$=".shopNow"]), [data-testid^="summaryRow."][role="button"]')
+      .locator(
+        '[data-testid^="statsRow."][role="button"]:not([data-testid$=".shopNow"]), [data-testid^="summaryRow."][role="button"]',
+      )
       .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
     assert.ok(rowNames.length >= 2, JSON.stringify(rowNames));
     assert.equal(new Set(rowNames).size, rowNames.length, JSON.stringify(rowNames));
@@ -145,7 +156,7 @@ export const journeys = {
     await context.close();
   },
 
-  async 'a member: the tabs say which is selected, the collection\'s sort headers and Own/Sold tell their state, the switches of Chart Other Cards theirs'({
+  async "a member: the tabs say which is selected, the collection's sort headers and Own/Sold tell their state, the switches of Chart Other Cards theirs"({
     browser,
     baseUrl,
   }) {
@@ -176,7 +187,10 @@ export const journeys = {
     assert.equal(await attribute(hubTab, 'aria-selected'), 'false');
 
     const header = page.getByTestId('collection-sort-header');
-    const sorts = () => header.locator('[role="columnheader"]').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-sort')));
+    const sorts = () =>
+      header
+        .locator('[role="columnheader"]')
+        .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-sort')));
     await eventually(sorts, ['none', 'none', 'none', 'none', 'none']);
     const totalPaid = page.getByTestId('collection-sort-total_paid');
     for (const wanted of ['ascending', 'descending', 'none']) {
@@ -186,9 +200,15 @@ export const journeys = {
 
     const own = page.getByTestId('collection-segment-Own');
     const sold = page.getByTestId('collection-segment-Sold');
-    assert.deepEqual([await attribute(own, 'role'), await attribute(own, 'aria-checked'), await attribute(sold, 'aria-checked')], ['radio', 'true', 'false']);
+    assert.deepEqual(
+      [await attribute(own, 'role'), await attribute(own, 'aria-checked'), await attribute(sold, 'aria-checked')],
+      ['radio', 'true', 'false'],
+    );
     await tap(page, sold);
-    await eventually(async () => [await attribute(own, 'aria-checked'), await attribute(sold, 'aria-checked')], ['false', 'true']);
+    await eventually(
+      async () => [await attribute(own, 'aria-checked'), await attribute(sold, 'aria-checked')],
+      ['false', 'true'],
+    );
 
     await resizeScreen(page, KEYBOARD_UP);
     await page.reload();
@@ -203,8 +223,13 @@ export const journeys = {
     assert.equal(await attribute(search, 'aria-disabled'), 'true');
     await tap(page, page.getByTestId('chartAnyCard.advancedToggle'));
     const excludeBreaks = page.getByTestId('advancedOptions.excludeBreaks');
-    await scrollUntilTappable(page, excludeBreaks, await visiblePoint(page, page.getByTestId('advancedOptions')), { dy: 150 });
-    assert.deepEqual([await attribute(excludeBreaks, 'role'), await attribute(excludeBreaks, 'aria-checked')], ['checkbox', 'true']);
+    await scrollUntilTappable(page, excludeBreaks, await visiblePoint(page, page.getByTestId('advancedOptions')), {
+      dy: 150,
+    });
+    assert.deepEqual(
+      [await attribute(excludeBreaks, 'role'), await attribute(excludeBreaks, 'aria-checked')],
+      ['checkbox', 'true'],
+    );
     await tap(page, excludeBreaks);
     await eventually(() => attribute(excludeBreaks, 'aria-checked'), 'false');
     await page.goBack();

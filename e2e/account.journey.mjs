@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
 import { tap } from './finger.mjs';
-import { cardTitle, figureOf, format, KEYBOARD_UP, openPhonePage, PHONE, resizeScreen, SCREENSHOTS, serviceAnswer } from './lib.mjs';
+import {
+  cardTitle,
+  figureOf,
+  format,
+  KEYBOARD_UP,
+  openPhonePage,
+  PHONE,
+  resizeScreen,
+  SCREENSHOTS,
+  serviceAnswer,
+} from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'valoro-demo';
@@ -83,7 +93,10 @@ export const journeys = {
     await context.close();
   },
 
-  async 'request an e-mail link with the keyboard up, open it from the outbox and arrive signed in'({ browser, baseUrl }) {
+  async 'request an e-mail link with the keyboard up, open it from the outbox and arrive signed in'({
+    browser,
+    baseUrl,
+  }) {
     const user = await demoUser(baseUrl);
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     await openSignIn(page);
@@ -120,7 +133,7 @@ export const journeys = {
     await registered;
 
     const sent = await serviceAnswer(baseUrl, '/dev/push/send', { user: 'demo', cardId: 1 });
-    assert.ok(sent.delivered >= 1, 'the page listens for the user\'s alerts');
+    assert.ok(sent.delivered >= 1, "the page listens for the user's alerts");
     const { title, body } = sent.message.notification;
     const card = JSON.parse(sent.message.data.card);
     const banner = page.getByTestId('priceAlertBanner.0');
@@ -135,10 +148,7 @@ export const journeys = {
 
     // the alerted card's legend entry and its figures of the last 90 days
     const legend = screen.getByTestId('chart-legend');
-    assert.deepEqual(
-      (await legend.innerText()).replace(/\s+/g, ' ').trim(),
-      `${cardTitle(card)} ${card.grade}`,
-    );
+    assert.deepEqual((await legend.innerText()).replace(/\s+/g, ' ').trim(), `${cardTitle(card)} ${card.grade}`);
     const stats = (await serviceAnswer(baseUrl, '/cards/stats', { cards: [card.id] })).data[String(card.id)].last90;
     const row = screen.getByTestId(`statsRow.${card.id}`);
     await row.waitFor();

@@ -66,13 +66,16 @@ export const journeys = {
     await context.close();
   },
 
-  async 'a guest reaching a members\' screen from a search without matches, or from its address with nothing below, has a way back, also with the keyboard up'({
+  async "a guest reaching a members' screen from a search without matches, or from its address with nothing below, has a way back, also with the keyboard up"({
     browser,
     baseUrl,
   }) {
     // a search the service finds nothing for offers "Chart Other Cards", which a guest may not use
     const noMatch = 'qqxxzz';
-    assert.equal((await serviceAnswer(baseUrl, '/cards/search', { query: noMatch, perPage: 50, page: 1 })).pagination.total, 0);
+    assert.equal(
+      (await serviceAnswer(baseUrl, '/cards/search', { query: noMatch, perPage: 50, page: 1 })).pagination.total,
+      0,
+    );
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     await page.getByText('Existing Members').waitFor();
     await tap(page, page.getByTestId('searchBar').first());

@@ -5,7 +5,8 @@ import { accessibilityAudit } from './axe.mjs';
 import { openPhonePage, PHONE, serviceAnswer, serviceToken } from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
-const isSent = (path) => (response) => new URL(response.url()).pathname === path && response.request().method() !== 'OPTIONS';
+const isSent = (path) => (response) =>
+  new URL(response.url()).pathname === path && response.request().method() !== 'OPTIONS';
 
 async function expectPath(page, path) {
   await page.waitForFunction((wanted) => window.location.pathname === wanted, path, { timeout: 15_000 });
@@ -67,7 +68,9 @@ async function searchAndChart(page, audit, query, count, screenName) {
  */
 async function moreFavouritesThanShown(page, baseUrl) {
   const token = await serviceToken(page, baseUrl);
-  const dashboard = await (await page.request.get(`${baseUrl}/cards/dashboard`, { headers: { Authorization: `Bearer ${token}` } })).json();
+  const dashboard = await (
+    await page.request.get(`${baseUrl}/cards/dashboard`, { headers: { Authorization: `Bearer ${token}` } })
+  ).json();
   const categories = dashboard.favorites.find((group) => group.type === 'CARD').categories;
   const taken = new Set(categories.flatMap((category) => category.data.map((card) => card.id)));
   const rookies = categories.find((category) => category.category === 'Rookie Cards');
@@ -75,10 +78,16 @@ async function moreFavouritesThanShown(page, baseUrl) {
   const wanted = Math.max(0, 5 - (rookies?.data.length ?? 0));
   const added = found.data.filter((item) => !taken.has(item.id)).slice(0, wanted);
   for (const card of added) {
-    await serviceAnswer(baseUrl, '/cards/favoritesAdd', { type: 'CARD', foreign_id: card.id, category: 'Rookie Cards' }, { token });
+    await serviceAnswer(
+      baseUrl,
+      '/cards/favoritesAdd',
+      { type: 'CARD', foreign_id: card.id, category: 'Rookie Cards' },
+      { token },
+    );
   }
   return async () => {
-    for (const card of added) await serviceAnswer(baseUrl, '/cards/favoritesRemove', { type: 'CARD', foreign_id: card.id }, { token });
+    for (const card of added)
+      await serviceAnswer(baseUrl, '/cards/favoritesRemove', { type: 'CARD', foreign_id: card.id }, { token });
   };
 }
 
@@ -111,7 +120,10 @@ export const journeys = {
       await page.getByTestId('tabBarSearchButton').waitFor();
       await audit.check(page, 'collection (guest)');
       await page.goto(`${baseUrl}/app/chart-other-cards`);
-      await page.getByTestId('tabBarSearchButton').waitFor().catch(() => {});
+      await page
+        .getByTestId('tabBarSearchButton')
+        .waitFor()
+        .catch(() => {});
       await page.waitForTimeout(500);
       await audit.check(page, 'chart other cards (guest)');
 
@@ -121,7 +133,9 @@ export const journeys = {
       await audit.check(page, 'search (empty)');
       await tap(page, input);
       await typeText(page, 'psa 9', { delay: 40 });
-      const star = page.locator('[data-testid="searchResults"] [data-testid^="searchCardRow."][data-testid$=".star"]').first();
+      const star = page
+        .locator('[data-testid="searchResults"] [data-testid^="searchCardRow."][data-testid$=".star"]')
+        .first();
       await star.waitFor();
       await audit.check(page, 'search with results (guest)');
       await tapSettled(page, star);
@@ -131,7 +145,10 @@ export const journeys = {
       await tapUncoveredPart(page, page.getByTestId('membersOnly.backdrop'));
       await prompt.waitFor({ state: 'detached' });
 
-      await page.locator('[data-testid="searchResults"] [data-testid^="searchCardRow."][data-testid$=".tick"]').first().waitFor();
+      await page
+        .locator('[data-testid="searchResults"] [data-testid^="searchCardRow."][data-testid$=".tick"]')
+        .first()
+        .waitFor();
       await tap(page, page.getByTestId('searchCardsHeader').getByLabel('Clear search'));
       await searchAndChart(page, audit, 'psa 10', 1);
       await page.locator('[data-testid="statsList"] [data-testid^="statsRow."]').first().waitFor();
@@ -174,7 +191,11 @@ export const journeys = {
       const input = page.getByTestId('searchCardsHeader').getByTestId('searchBar.input');
       await tap(page, input);
       await typeText(page, 'psa 9', { delay: 40 });
-      const star = page.locator('[data-testid="searchResults"] [data-testid^="searchCardRow."][data-testid$=".star"][aria-pressed="false"]').first();
+      const star = page
+        .locator(
+          '[data-testid="searchResults"] [data-testid^="searchCardRow."][data-testid$=".star"][aria-pressed="false"]',
+        )
+        .first();
       await star.waitFor();
       await audit.check(page, 'search with results (member)');
       await tapSettled(page, star);
@@ -304,7 +325,9 @@ export const journeys = {
       await typeText(page, found[0].player_name.slice(0, 5));
       await page.locator('[data-testid^="playerNamePicker.row."]').first().waitFor({ timeout: 20_000 });
       await audit.check(page, 'chart any card: player picker');
-      await page.goto(`${baseUrl}/app/chart-other-cards/results?playerName=${encodeURIComponent(found[0].player_name)}&grade=PSA%2010`);
+      await page.goto(
+        `${baseUrl}/app/chart-other-cards/results?playerName=${encodeURIComponent(found[0].player_name)}&grade=PSA%2010`,
+      );
       await page.getByTestId('chartAnyCardResultsScreen').waitFor();
       await page.getByTestId('allCardsStats').waitFor({ timeout: 20_000 });
       await audit.check(page, 'chart any card: results');

@@ -7,7 +7,10 @@ const BLOCKING = new Set(['critical', 'serious']);
 
 /** The first line of axe's summary of a node's failure, cut to a readable length. */
 function shortSummary(node) {
-  const line = (node.failureSummary ?? '').split('\n').map((text) => text.trim()).find((text) => text && !text.startsWith('Fix '));
+  const line = (node.failureSummary ?? '')
+    .split('\n')
+    .map((text) => text.trim())
+    .find((text) => text && !text.startsWith('Fix '));
   return (line ?? '').slice(0, 160);
 }
 
@@ -17,7 +20,8 @@ function shortSummary(node) {
  * findings not `tolerated` (entries of a rule id and, optionally, a pattern its element's selector matches).
  */
 export function accessibilityAudit({ tolerated = [] } = {}) {
-  const isTolerated = (rule, target) => tolerated.some((entry) => entry.rule === rule && (!entry.target || entry.target.test(target)));
+  const isTolerated = (rule, target) =>
+    tolerated.some((entry) => entry.rule === rule && (!entry.target || entry.target.test(target)));
   const screens = [];
 
   return {
@@ -28,7 +32,11 @@ export function accessibilityAudit({ tolerated = [] } = {}) {
       await page.waitForTimeout(400);
       let results = await new AxeBuilder({ page }).analyze();
       // a row still fading in reads as faint text: what stays a finding over three more looks, a second apart, is one
-      for (let look = 0; look < 3 && results.violations.some((violation) => BLOCKING.has(violation.impact)); look += 1) {
+      for (
+        let look = 0;
+        look < 3 && results.violations.some((violation) => BLOCKING.has(violation.impact));
+        look += 1
+      ) {
         await page.waitForTimeout(1000);
         results = await new AxeBuilder({ page }).analyze();
       }
@@ -56,16 +64,23 @@ export function accessibilityAudit({ tolerated = [] } = {}) {
 
     /** The findings that fail the journey: serious or critical, on a rule not tolerated. */
     blocking() {
-      return screens.flatMap(({ findings }) => findings.filter((finding) => BLOCKING.has(finding.impact) && !finding.tolerated));
+      return screens.flatMap(({ findings }) =>
+        findings.filter((finding) => BLOCKING.has(finding.impact) && !finding.tolerated),
+      );
     },
 
     report(title) {
       const lines = [`  ${title}: axe violations per screen (critical / serious / moderate / minor; rules)`];
       for (const { screen, counts, findings } of screens) {
-        const rules = [...new Set(findings.map((finding) => `${finding.rule}${finding.tolerated ? '*' : ''}`))].join(', ');
-        lines.push(`    ${screen}: ${IMPACTS.map((impact) => counts[impact]).join(' / ')}${rules ? `  [${rules}]` : ''}`);
+        const rules = [...new Set(findings.map((finding) => `${finding.rule}${finding.tolerated ? '*' : ''}`))].join(
+          ', ',
+        );
+        lines.push(
+          `    ${screen}: ${IMPACTS.map((impact) => counts[impact]).join(' / ')}${rules ? `  [${rules}]` : ''}`,
+        );
       }
-      lines.push('    (* a rule tolerated for now)');
+      if (screens.some(({ findings }) => findings.some((finding) => finding.tolerated)))
+        lines.push('    (* a rule tolerated for now)');
       console.log(lines.join('\n'));
     },
 
@@ -80,7 +95,10 @@ export function accessibilityAudit({ tolerated = [] } = {}) {
       if (groups.size === 0) return;
       const lines = [...groups.values()].map((found) => {
         const [first] = found;
-        const targets = found.slice(0, 3).map((finding) => finding.target).join(', ');
+        const targets = found
+          .slice(0, 3)
+          .map((finding) => finding.target)
+          .join(', ');
         const more = found.length > 3 ? ` and ${found.length - 3} more` : '';
         return `  ${first.screen}: ${first.rule} (${first.impact}) x${found.length} at ${targets}${more}: ${first.help}. ${first.summary} (${first.html})`;
       });

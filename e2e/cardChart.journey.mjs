@@ -50,7 +50,8 @@ const legendText = (card) => `${cardTitle(card)} ${card.grade}`;
 const listChange = (percent) => (percent ? `${percent.toFixed(2)}%` : '0%');
 const sheetChange = (percent) => `${(percent ?? 0).toFixed(2)}%`;
 const changeAmount = (amount) => (amount < 0 ? `-$${Math.abs(amount).toFixed(2)}` : `+$${amount.toFixed(2)}`);
-const summaryDescription = (summary) => `${summary.count} results as of ${format.formatDateTime(summary.last_synced_at)} EST`;
+const summaryDescription = (summary) =>
+  `${summary.count} results as of ${format.formatDateTime(summary.last_synced_at)} EST`;
 
 const soldRowText = (result) =>
   normal(
@@ -58,7 +59,9 @@ const soldRowText = (result) =>
       result.title,
       format.formatDateTime(result.date),
       format.formatCurrency(result.selling_price),
-      result.offer_price ? `${format.formatCurrency(result.offer_price)} Best Offer Found!` : soldResultDescription(result),
+      result.offer_price
+        ? `${format.formatCurrency(result.offer_price)} Best Offer Found!`
+        : soldResultDescription(result),
     ].join(' '),
   );
 const forSaleRowText = (listing) =>
@@ -87,9 +90,13 @@ const expectedStatsRow = (stats) => ({
 
 async function expectStatsRows(screen, cards, statsOf) {
   for (const card of cards) {
-    await eventually(() => statsRowFigures(screen.getByTestId(`statsRow.${card.id}`)), expectedStatsRow(statsOf(card)), {
-      message: `stats row of card ${card.id}`,
-    });
+    await eventually(
+      () => statsRowFigures(screen.getByTestId(`statsRow.${card.id}`)),
+      expectedStatsRow(statsOf(card)),
+      {
+        message: `stats row of card ${card.id}`,
+      },
+    );
   }
 }
 
@@ -98,7 +105,13 @@ const summaryRows = (list) =>
   list.locator('[data-testid^="summaryRow."]').evaluateAll((rows) =>
     rows
       .filter((row) => /^summaryRow\.\d+$/.test(row.dataset.testid))
-      .map((row) => ({ id: Number(row.dataset.testid.split('.')[1]), lines: row.innerText.split('\n').map((line) => line.trim()).filter(Boolean) })),
+      .map((row) => ({
+        id: Number(row.dataset.testid.split('.')[1]),
+        lines: row.innerText
+          .split('\n')
+          .map((line) => line.trim())
+          .filter(Boolean),
+      })),
   );
 const expectedSummaryRows = (cards, summaries) =>
   cards.map((card) => {
@@ -122,7 +135,10 @@ const listingRows = (sheet, prefix) =>
     (rows, wanted) =>
       rows
         .filter((row) => row.dataset.testid.split('.').length === 2 && row.dataset.testid.startsWith(`${wanted}.`))
-        .map((row) => ({ id: row.dataset.testid.slice(wanted.length + 1), text: row.innerText.replace(/\s+/g, ' ').trim() })),
+        .map((row) => ({
+          id: row.dataset.testid.slice(wanted.length + 1),
+          text: row.innerText.replace(/\s+/g, ' ').trim(),
+        })),
     prefix,
   );
 
@@ -179,7 +195,9 @@ const TAB_LISTS = { stats: 'statsList', forSale: 'forSaleList', results: 'result
 /** Taps a tab and waits for its page to have slid fully into place. */
 async function showTab(page, key) {
   await tap(page, page.getByTestId(`chart-tab-${key}`));
-  await eventually(async () => (await page.getByTestId(TAB_LISTS[key]).boundingBox())?.x, 0, { message: `the ${key} tab is shown` });
+  await eventually(async () => (await page.getByTestId(TAB_LISTS[key]).boundingBox())?.x, 0, {
+    message: `the ${key} tab is shown`,
+  });
 }
 
 const opacityOf = (locator) => locator.evaluate((element) => window.getComputedStyle(element).opacity);
@@ -265,7 +283,15 @@ export const journeys = {
 
     // a sold-results sheet: newest first, 20 rows, then the second page as the finger scrolls near the end
     const soldPage = async (number) =>
-      (await serviceAnswer(baseUrl, '/cards/detailed', { sortBy: 'date-desc', card: ids[0], perPage: PAGE_SIZE, page: number, ...last90 })).data;
+      (
+        await serviceAnswer(baseUrl, '/cards/detailed', {
+          sortBy: 'date-desc',
+          card: ids[0],
+          perPage: PAGE_SIZE,
+          page: number,
+          ...last90,
+        })
+      ).data;
     const soldFirst = await soldPage(1);
     const soldSecond = await soldPage(2);
     assert.ok(soldSecond.length > 0, 'the first card has more than one page of sales');
@@ -274,7 +300,10 @@ export const journeys = {
     const soldList = page.getByTestId('soldResults');
     await soldList.locator('[data-testid^="soldResult."]').first().waitFor();
     assert.deepEqual(soldRequests, [{ sortBy: 'date-desc', card: ids[0], perPage: PAGE_SIZE, page: 1, ...last90 }]);
-    assert.equal(normal(await soldSheet.getByTestId('cardHeader.description').innerText()), summaryDescription(soldSummary90[String(ids[0])]));
+    assert.equal(
+      normal(await soldSheet.getByTestId('cardHeader.description').innerText()),
+      summaryDescription(soldSummary90[String(ids[0])]),
+    );
     await eventually(async () => (await expectListingRun(soldSheet, 'soldResult', soldFirst, soldRowText)).start, 0);
     await page.waitForTimeout(500);
     await shoot(page, 'card-chart-sold-results.png', addresses);
@@ -282,7 +311,8 @@ export const journeys = {
     for (let turn = 0; turn < 30 && soldRequests.length < 2; turn++) await wheel(page, soldPoint, 400);
     assert.equal(soldRequests.at(-1)?.page, 2, 'scrolling near the end asks for page 2');
     await eventually(
-      async () => (await expectListingRun(soldSheet, 'soldResult', [...soldFirst, ...soldSecond], soldRowText)).end > PAGE_SIZE,
+      async () =>
+        (await expectListingRun(soldSheet, 'soldResult', [...soldFirst, ...soldSecond], soldRowText)).end > PAGE_SIZE,
       true,
       { message: 'rows of the second page are drawn' },
     );
@@ -293,25 +323,45 @@ export const journeys = {
     assert.deepEqual(await legendStates(page), [true, true]);
 
     // a for-sale sheet, cheapest first, then sorted by title
-    const listings = async (sortBy) => (await serviceAnswer(baseUrl, '/cards/forSale', { sortBy, card: ids[1], perPage: PAGE_SIZE, page: 1 })).data;
+    const listings = async (sortBy) =>
+      (await serviceAnswer(baseUrl, '/cards/forSale', { sortBy, card: ids[1], perPage: PAGE_SIZE, page: 1 })).data;
     await showTab(page, 'forSale');
     await tap(page, forSaleList.getByTestId(`summaryRow.${ids[1]}`));
     const forSaleSheet = page.getByTestId('forSaleSheet');
     await page.getByTestId('forSaleListings').locator('[data-testid^="forSaleListing."]').first().waitFor();
-    assert.deepEqual(forSaleRequests.at(-1), { sortBy: 'buy-it-now-price-asc', card: ids[1], perPage: PAGE_SIZE, page: 1 });
-    assert.equal(normal(await forSaleSheet.getByTestId('cardHeader.description').innerText()), summaryDescription(forSaleSummary[String(ids[1])]));
+    assert.deepEqual(forSaleRequests.at(-1), {
+      sortBy: 'buy-it-now-price-asc',
+      card: ids[1],
+      perPage: PAGE_SIZE,
+      page: 1,
+    });
+    assert.equal(
+      normal(await forSaleSheet.getByTestId('cardHeader.description').innerText()),
+      summaryDescription(forSaleSummary[String(ids[1])]),
+    );
     assert.equal(normal(await forSaleSheet.getByTestId('sortControl.picker').innerText()), 'Buy It Now Price');
     const cheapestFirst = await listings('buy-it-now-price-asc');
-    await eventually(async () => (await expectListingRun(forSaleSheet, 'forSaleListing', cheapestFirst, forSaleRowText)).start, 0);
+    await eventually(
+      async () => (await expectListingRun(forSaleSheet, 'forSaleListing', cheapestFirst, forSaleRowText)).start,
+      0,
+    );
     await page.waitForTimeout(500);
     await shoot(page, 'card-chart-for-sale-sheet.png', addresses);
     await tap(page, forSaleSheet.getByTestId('sortControl.picker'));
     await tap(page, page.getByTestId('sortControl.option.listing-title'));
     await page.waitForResponse((response) => response.url().endsWith('/cards/forSale'));
-    assert.deepEqual(forSaleRequests.at(-1), { sortBy: 'listing-title-asc', card: ids[1], perPage: PAGE_SIZE, page: 1 });
+    assert.deepEqual(forSaleRequests.at(-1), {
+      sortBy: 'listing-title-asc',
+      card: ids[1],
+      perPage: PAGE_SIZE,
+      page: 1,
+    });
     assert.equal(normal(await forSaleSheet.getByTestId('sortControl.picker').innerText()), 'Listing Title');
     const byTitle = await listings('listing-title-asc');
-    await eventually(async () => (await expectListingRun(forSaleSheet, 'forSaleListing', byTitle, forSaleRowText)).start, 0);
+    await eventually(
+      async () => (await expectListingRun(forSaleSheet, 'forSaleListing', byTitle, forSaleRowText)).start,
+      0,
+    );
     await page.waitForTimeout(500);
     await shoot(page, 'card-chart-for-sale-by-title.png', addresses);
     // as after a scroll, a backdrop tap after the sort control's taps may reach the legend: swiped away
@@ -335,8 +385,12 @@ export const journeys = {
       'Change +/-': changeAmount(sheetStats.sales_avg_price_change_amount),
     };
     const figures = statsSheet.getByTestId('cardStatsSheet.stats');
-    for (const [label, value] of Object.entries(sheetFigures)) assert.equal(await figureOf(figures, label), value, label);
-    assert.equal(await statsSheet.getByTestId('cardHeader').getByText(cards[0].player_name, { exact: true }).count(), 1);
+    for (const [label, value] of Object.entries(sheetFigures))
+      assert.equal(await figureOf(figures, label), value, label);
+    assert.equal(
+      await statsSheet.getByTestId('cardHeader').getByText(cards[0].player_name, { exact: true }).count(),
+      1,
+    );
     await page.waitForTimeout(500);
     await shoot(page, 'card-chart-stats-sheet.png', addresses);
     await closeSheetByBackdrop(page, 'cardStatsSheet');
@@ -363,7 +417,10 @@ export const journeys = {
     const allDataOption = page.getByTestId('chart-option-All Data');
     await allDataOption.waitFor();
     await page.waitForTimeout(400);
-    await Promise.all([page.waitForRequest((request) => request.url().endsWith('/cards/charts')), tap(page, allDataOption)]);
+    await Promise.all([
+      page.waitForRequest((request) => request.url().endsWith('/cards/charts')),
+      tap(page, allDataOption),
+    ]);
     assert.deepEqual(chartRequests.at(-1), { cards: ids, ...allData });
     await page.waitForTimeout(400);
     await shoot(page, 'card-chart-options.png', addresses);
@@ -383,18 +440,29 @@ export const journeys = {
     await scrollUntilTappable(page, secondName, await uncoveredPoint(page, resultsList), { dy: 60 });
     await tap(page, secondName);
     await soldSheet.getByTestId('cardHeader.description').waitFor();
-    assert.equal(normal(await soldSheet.getByTestId('cardHeader.description').innerText()), summaryDescription(soldSummaryAll[String(ids[1])]));
+    assert.equal(
+      normal(await soldSheet.getByTestId('cardHeader.description').innerText()),
+      summaryDescription(soldSummaryAll[String(ids[1])]),
+    );
     await page.waitForTimeout(500);
     await shoot(page, 'card-chart-sold-results-keyboard-up.png', addresses);
     await closeSheetByBackdrop(page, 'soldResultsSheet');
     await showTab(page, 'stats');
     const secondLastAvg = page.getByTestId(`statsRow.${ids[1]}`).getByText('Last Avg Sale', { exact: true });
-    await scrollUntilTappable(page, secondLastAvg, await uncoveredPoint(page, page.getByTestId('statsList')), { dy: 60 });
+    await scrollUntilTappable(page, secondLastAvg, await uncoveredPoint(page, page.getByTestId('statsList')), {
+      dy: 60,
+    });
     await tap(page, secondLastAvg);
     await statsSheet.getByText('Highest Sale').waitFor();
     const secondAll = statsOf('all')(cards[1]);
-    assert.equal(await figureOf(statsSheet.getByTestId('cardStatsSheet.stats'), 'Lowest Sale'), format.formatCurrency(secondAll.sales_min_price));
-    assert.equal(await figureOf(statsSheet.getByTestId('cardStatsSheet.stats'), 'Highest Sale'), format.formatCurrency(secondAll.sales_max_price));
+    assert.equal(
+      await figureOf(statsSheet.getByTestId('cardStatsSheet.stats'), 'Lowest Sale'),
+      format.formatCurrency(secondAll.sales_min_price),
+    );
+    assert.equal(
+      await figureOf(statsSheet.getByTestId('cardStatsSheet.stats'), 'Highest Sale'),
+      format.formatCurrency(secondAll.sales_max_price),
+    );
     await page.waitForTimeout(500);
     await shoot(page, 'card-chart-stats-sheet-keyboard-up.png', addresses);
     await swipeSheetDown(page, 'cardStatsSheet');
@@ -409,7 +477,9 @@ export const journeys = {
     await expectStatsRows(screen, cards, statsOf('last90'));
     // the legend is in reach again once the finger turns the screen back to its top
     const secondEntry = page.getByTestId('chart-legend-1');
-    await scrollUntilTappable(page, secondEntry, await uncoveredPoint(page, page.getByTestId('cardChartScreen')), { dy: -200 });
+    await scrollUntilTappable(page, secondEntry, await uncoveredPoint(page, page.getByTestId('cardChartScreen')), {
+      dy: -200,
+    });
     await tap(page, secondEntry);
     await chartLine(page, ids[1]).waitFor({ state: 'detached' });
     await tap(page, secondEntry);
@@ -422,7 +492,10 @@ export const journeys = {
     if (new URL(page.url()).searchParams.has('cards')) {
       await screen.waitFor();
       for (const [index, card] of cards.entries()) {
-        await eventually(async () => normal(await screen.getByTestId(`chart-legend-${index}`).innerText()), legendText(card));
+        await eventually(
+          async () => normal(await screen.getByTestId(`chart-legend-${index}`).innerText()),
+          legendText(card),
+        );
       }
       await expectStatsRows(screen, cards, statsOf('last90'));
       await shoot(page, 'card-chart-reloaded.png', addresses);
@@ -436,7 +509,10 @@ export const journeys = {
     );
     await shoot(page, 'card-chart-search-after.png', addresses);
 
-    assert.ok(addresses.every((path) => path.startsWith('/app')), `addresses: ${addresses.join(', ')}`);
+    assert.ok(
+      addresses.every((path) => path.startsWith('/app')),
+      `addresses: ${addresses.join(', ')}`,
+    );
     assert.deepEqual(problems, []);
     await context.close();
   },

@@ -2,7 +2,18 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
 import { drag, isHitAt, press, tap, tapUncoveredPart, visiblePoint } from './finger.mjs';
-import { cardTitle, eventually, format, KEYBOARD_UP, openPhonePage, PHONE, readApart, resizeScreen, SCREENSHOTS, serviceAnswer } from './lib.mjs';
+import {
+  cardTitle,
+  eventually,
+  format,
+  KEYBOARD_UP,
+  openPhonePage,
+  PHONE,
+  readApart,
+  resizeScreen,
+  SCREENSHOTS,
+  serviceAnswer,
+} from './lib.mjs';
 
 const chartRequests = (page) => {
   const bodies = [];
@@ -15,7 +26,8 @@ const chartRequests = (page) => {
 const daysBetween = (from, to) => Math.round((Date.parse(to) - Date.parse(from)) / 86400000);
 const twoDigits = (value) => String(value).padStart(2, '0');
 /** A day as the chart's labels write it (MM/DD/YY, on this device's calendar). */
-const dayLabel = (date) => `${twoDigits(date.getMonth() + 1)}/${twoDigits(date.getDate())}/${twoDigits(date.getFullYear() % 100)}`;
+const dayLabel = (date) =>
+  `${twoDigits(date.getMonth() + 1)}/${twoDigits(date.getDate())}/${twoDigits(date.getFullYear() % 100)}`;
 const dayOfLabel = (label) => {
   const [month, day, year] = label.split('/').map(Number);
   return new Date(2000 + year, month - 1, day);
@@ -26,7 +38,9 @@ const dayLabels = (chart) =>
   chart
     .getByTestId('chart-drawing')
     .locator('text')
-    .evaluateAll((texts) => texts.map((text) => text.textContent.trim()).filter((text) => /^\d\d\/\d\d\/\d\d$/.test(text)));
+    .evaluateAll((texts) =>
+      texts.map((text) => text.textContent.trim()).filter((text) => /^\d\d\/\d\d\/\d\d$/.test(text)),
+    );
 
 /** Whether a finger can tap the element where it shows now. */
 async function isTappable(page, locator) {
@@ -40,14 +54,18 @@ const borderOf = (locator) => locator.evaluate((element) => window.getComputedSt
 async function playerOfThreeCards(baseUrl) {
   const broad = await serviceAnswer(baseUrl, '/cards/search', { query: 'PSA 10', perPage: 50, page: 1 });
   for (const name of new Set(broad.data.map((card) => card.player_name.split(' ').at(-1)))) {
-    const cards = (await serviceAnswer(baseUrl, '/cards/search', { query: name, perPage: 3, page: 1 })).data.slice(0, 3);
+    const cards = (await serviceAnswer(baseUrl, '/cards/search', { query: name, perPage: 3, page: 1 })).data.slice(
+      0,
+      3,
+    );
     if (cards.length === 3 && readApart(cards)) return { name, cards };
   }
   throw new Error('No player with three cards that read apart.');
 }
 
 /** The gallery's service chart: the three first cards of its search, with its legend. */
-const serviceChart = (page) => page.getByTestId('dev-gallery').locator('[data-testid="chart-legend"] + [data-testid="line-chart"]').first();
+const serviceChart = (page) =>
+  page.getByTestId('dev-gallery').locator('[data-testid="chart-legend"] + [data-testid="line-chart"]').first();
 
 export const journeys = {
   async 'a finger across the chart reads the service\'s prices; "Last 30" redraws it; the sheet swiped away; keyboard up, reload, back'({
@@ -66,11 +84,17 @@ export const journeys = {
     await plot.waitFor();
     await chart.locator('[data-testid^="chart-line-"]').first().waitFor({ state: 'attached' });
     assert.ok(bodies.length > 0);
-    assert.ok(bodies.every((body) => daysBetween(body.from, body.to) === 90), 'the default period is the last 90 days');
+    assert.ok(
+      bodies.every((body) => daysBetween(body.from, body.to) === 90),
+      'the default period is the last 90 days',
+    );
     const requestsBefore = bodies.length;
 
     // the legend names the three first cards of the gallery's search, in their order
-    assert.deepEqual(bodies.at(-1).cards, cards.map((card) => card.id));
+    assert.deepEqual(
+      bodies.at(-1).cards,
+      cards.map((card) => card.id),
+    );
     const legend = page.getByTestId('dev-gallery').getByTestId('chart-legend').first();
     for (const [index, card] of cards.entries()) {
       assert.equal(
@@ -81,9 +105,13 @@ export const journeys = {
 
     // a finger drawn across the plot: the first card's cursor shows the price and day of one of its sales days,
     // later days as the finger moves right
-    const history = (await serviceAnswer(baseUrl, '/cards/charts', bodies.at(-1))).data.find((entry) => entry.card_id === cards[0].id);
+    const history = (await serviceAnswer(baseUrl, '/cards/charts', bodies.at(-1))).data.find(
+      (entry) => entry.card_id === cards[0].id,
+    );
     const pointLabels = new Set(
-      history.data.map((point) => `${format.formatCurrency(Number(point.sales_avg_price))}\n${dayLabel(format.parseDate(point.date))}`),
+      history.data.map(
+        (point) => `${format.formatCurrency(Number(point.sales_avg_price))}\n${dayLabel(format.parseDate(point.date))}`,
+      ),
     );
     const box = await plot.boundingBox();
     const y = box.y + box.height / 2;
@@ -95,7 +123,12 @@ export const journeys = {
       await label.waitFor();
       await page.waitForTimeout(100);
       // the label's second line names the card before the day
-      labels.push((await label.innerText()).split('\n').map((line) => line.trim().replace(/^.* · /, '')).join('\n'));
+      labels.push(
+        (await label.innerText())
+          .split('\n')
+          .map((line) => line.trim().replace(/^.* · /, ''))
+          .join('\n'),
+      );
     }
     await page.screenshot({ path: join(SCREENSHOTS, 'chart-cursor.png') });
     await finger.lift();
@@ -127,12 +160,19 @@ export const journeys = {
     await eventually(
       async () => {
         const shown = await dayLabels(chart);
-        return shown.length > 0 && shown.join() !== before.join() && shown.every((text) => dayOfLabel(text).getTime() >= from);
+        return (
+          shown.length > 0 &&
+          shown.join() !== before.join() &&
+          shown.every((text) => dayOfLabel(text).getTime() >= from)
+        );
       },
       true,
       { message: 'the chart redraws within the last 30 days' },
     );
-    assert.ok(before.some((text) => dayOfLabel(text).getTime() < from), `90 days were drawn before: ${before.join(', ')}`);
+    assert.ok(
+      before.some((text) => dayOfLabel(text).getTime() < from),
+      `90 days were drawn before: ${before.join(', ')}`,
+    );
 
     // swipe the sheet down by its handle
     const sheet = page.getByTestId('chart-options-sheet');

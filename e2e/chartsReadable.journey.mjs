@@ -5,7 +5,18 @@ import { join } from 'node:path';
 
 import { pieSlicesOf } from './collection.journey.mjs';
 import { press, scrollUntilTappable, tap, visiblePoint } from './finger.mjs';
-import { eventually, format, KEYBOARD_UP, openPhonePage, PHONE, readApart, resizeScreen, SCREENSHOTS, serviceAnswer, serviceToken } from './lib.mjs';
+import {
+  eventually,
+  format,
+  KEYBOARD_UP,
+  openPhonePage,
+  PHONE,
+  readApart,
+  resizeScreen,
+  SCREENSHOTS,
+  serviceAnswer,
+  serviceToken,
+} from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
 const { formatCurrency, formatDate, parseDate } = format;
@@ -14,7 +25,10 @@ const { formatCurrency, formatDate, parseDate } = format;
 async function threeCardsOfOnePlayer(baseUrl) {
   const broad = await serviceAnswer(baseUrl, '/cards/search', { query: 'PSA 10', perPage: 50, page: 1 });
   for (const name of new Set(broad.data.map((card) => card.player_name.split(' ').at(-1)))) {
-    const cards = (await serviceAnswer(baseUrl, '/cards/search', { query: name, perPage: 3, page: 1 })).data.slice(0, 3);
+    const cards = (await serviceAnswer(baseUrl, '/cards/search', { query: name, perPage: 3, page: 1 })).data.slice(
+      0,
+      3,
+    );
     if (cards.length === 3 && readApart(cards)) return cards;
   }
   throw new Error('No player with three cards that read apart.');
@@ -71,10 +85,15 @@ const overlaps = (a, b) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b
 async function expectLabelsApart(chart, box, count) {
   const labels = chart.locator('[data-testid^="chart-cursor-"][data-testid$="-label"]');
   assert.equal(await labels.count(), count);
-  const boxes = await labels.evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().toJSON()));
+  const boxes = await labels.evaluateAll((elements) =>
+    elements.map((element) => element.getBoundingClientRect().toJSON()),
+  );
   const outer = await box.evaluate((element) => element.getBoundingClientRect().toJSON());
   for (const [i, a] of boxes.entries()) {
-    assert.ok(a.x >= outer.x - 0.5 && a.right <= outer.right + 0.5 && a.y >= outer.y - 0.5 && a.bottom <= outer.bottom + 0.5, `label ${i} leaves the chart`);
+    assert.ok(
+      a.x >= outer.x - 0.5 && a.right <= outer.right + 0.5 && a.y >= outer.y - 0.5 && a.bottom <= outer.bottom + 0.5,
+      `label ${i} leaves the chart`,
+    );
     for (const b of boxes.slice(i + 1)) assert.ok(!overlaps(a, b), `cursor labels overlap: ${JSON.stringify([a, b])}`);
   }
 }
@@ -95,16 +114,26 @@ export const journeys = {
     const chart = page.getByTestId('cardChart.chart');
     const box = chart.getByTestId('line-chart.box');
     for (const id of ids) await chart.getByTestId(`chart-line-${id}`).waitFor({ state: 'attached' });
-    await page.waitForFunction((count) => document.querySelectorAll('[data-testid^="chart-legend-"][aria-label]').length === count, 3);
-    const names = await chart.locator('[data-testid^="chart-legend-"][aria-label]').evaluateAll((entries) => entries.map((entry) => entry.getAttribute('aria-label').trim()));
-    const seriesOf = (id) => answer.find((entry) => entry.card_id === id).data.map((point) => ({ date: point.date, value: point.sales_avg_price }));
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid^="chart-legend-"][aria-label]').length === count,
+      3,
+    );
+    const names = await chart
+      .locator('[data-testid^="chart-legend-"][aria-label]')
+      .evaluateAll((entries) => entries.map((entry) => entry.getAttribute('aria-label').trim()));
+    const seriesOf = (id) =>
+      answer
+        .find((entry) => entry.card_id === id)
+        .data.map((point) => ({ date: point.date, value: point.sales_avg_price }));
 
     // the summary: named on the chart, described by every card's figures as the service gives them
     const read = await accessibleTextOf(box);
     assert.equal(read.role, 'slider');
     assert.equal(read.tabIndex, 0);
     assert.match(read.name, /^Average sale price of 3 cards, Last 90, \d+\/\d+\/\d+ to \d+\/\d+\/\d+$/);
-    ids.forEach((id, position) => assert.deepEqual(figuresOf(read.description, names[position]), expectedFigures(seriesOf(id))));
+    ids.forEach((id, position) =>
+      assert.deepEqual(figuresOf(read.description, names[position]), expectedFigures(seriesOf(id))),
+    );
     const closedBox = await box.boundingBox();
 
     // "Show data", tapped with a finger, tables the service's points by date, a column per card
@@ -117,7 +146,9 @@ export const journeys = {
     assert.equal(await toggle.getAttribute('aria-expanded'), 'true');
     assert.equal(await toggle.innerText(), 'Hide data');
     assert.deepEqual(await table.getByRole('columnheader').allInnerTexts(), ['Date', ...names]);
-    const dates = [...new Set(answer.flatMap((entry) => entry.data.map((point) => point.date)))].sort((a, b) => parseDate(a) - parseDate(b));
+    const dates = [...new Set(answer.flatMap((entry) => entry.data.map((point) => point.date)))].sort(
+      (a, b) => parseDate(a) - parseDate(b),
+    );
     const expectedRows = dates.map((date) => [
       formatDate(date),
       ...ids.map((id) => {
@@ -127,10 +158,12 @@ export const journeys = {
     ]);
     const shownRows = await table
       .getByRole('row')
-      .evaluateAll((rows) => rows.slice(1).map((row) => [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent.trim())));
+      .evaluateAll((rows) =>
+        rows.slice(1).map((row) => [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent.trim())),
+      );
     assert.ok(expectedRows.length > 1);
     assert.deepEqual(shownRows, expectedRows);
-    assert.deepEqual(await box.boundingBox(), closedBox, 'the table takes the chart\'s place, not more');
+    assert.deepEqual(await box.boundingBox(), closedBox, "the table takes the chart's place, not more");
     await page.screenshot({ path: join(SCREENSHOTS, 'charts-readable-table.png') });
 
     // "Hide data" gives the chart back as it was
@@ -171,7 +204,11 @@ export const journeys = {
     // and in the middle, where three close prices meet
     for (let i = 0; i < Math.floor(dates.length / 2); i += 1) await page.keyboard.press('ArrowLeft');
     await page.waitForTimeout(400);
-    await expectLabelsApart(chart, box, await chart.locator('[data-testid^="chart-cursor-"][data-testid$="-label"]').count());
+    await expectLabelsApart(
+      chart,
+      box,
+      await chart.locator('[data-testid^="chart-cursor-"][data-testid$="-label"]').count(),
+    );
     await page.screenshot({ path: join(SCREENSHOTS, 'charts-readable-cursor-middle.png') });
 
     // a finger on the plot shows all three cursors: their labels stand apart wherever it goes
@@ -201,12 +238,14 @@ export const journeys = {
     await context.close();
   },
 
-  async 'a member\'s collection value chart reads the service\'s total and net value figures'({ browser, baseUrl }) {
+  async "a member's collection value chart reads the service's total and net value figures"({ browser, baseUrl }) {
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     await page.getByText('Existing Members').waitFor();
     await signInThroughService(page, baseUrl);
     await page.getByTestId('tabBarSearchButton').waitFor({ timeout: 30_000 });
-    const historyRequest = page.waitForRequest((request) => new URL(request.url()).pathname === '/cards/myCollectionChart');
+    const historyRequest = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === '/cards/myCollectionChart',
+    );
     await tap(page, page.getByTestId('tab-collection'));
     await page.getByTestId('collection-screen').waitFor();
     const token = await serviceToken(page, baseUrl);
@@ -234,7 +273,10 @@ export const journeys = {
     await context.close();
   },
 
-  async 'a member\'s collection pie is named by each group\'s value and share, and tables them behind "Show data"'({ browser, baseUrl }) {
+  async 'a member\'s collection pie is named by each group\'s value and share, and tables them behind "Show data"'({
+    browser,
+    baseUrl,
+  }) {
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     await page.getByText('Existing Members').waitFor();
     await signInThroughService(page, baseUrl);
@@ -259,8 +301,13 @@ export const journeys = {
     assert.equal(await toggle.getAttribute('aria-expanded'), 'true');
     const rows = await table
       .getByRole('row')
-      .evaluateAll((found) => found.slice(1).map((row) => [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent.trim())));
-    assert.deepEqual(rows, slices.map((slice) => [slice.x, formatCurrency(slice.y), `${slice.share}%`]));
+      .evaluateAll((found) =>
+        found.slice(1).map((row) => [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent.trim())),
+      );
+    assert.deepEqual(
+      rows,
+      slices.map((slice) => [slice.x, formatCurrency(slice.y), `${slice.share}%`]),
+    );
     await page.screenshot({ path: join(SCREENSHOTS, 'charts-readable-pie-table.png') });
     await tap(page, toggle);
     await pie.getByTestId('collection-pie-chart-view-pie').waitFor();

@@ -6,7 +6,17 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
 import { isHitAt, press, scrollUntilTappable, tap, typeText, visiblePoint } from './finger.mjs';
-import { eventually, format, KEYBOARD_UP, openPhonePage, PHONE, resizeScreen, SCREENSHOTS, serviceAnswer, serviceToken } from './lib.mjs';
+import {
+  eventually,
+  format,
+  KEYBOARD_UP,
+  openPhonePage,
+  PHONE,
+  resizeScreen,
+  SCREENSHOTS,
+  serviceAnswer,
+  serviceToken,
+} from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
 const { formatCurrency, localDateText } = format;
@@ -33,7 +43,8 @@ export function pieSlicesOf(groups) {
   let others = null;
   groups.forEach((group, position) => {
     const y = group.total_value ?? 0;
-    if (position > MAX_PIE_SLICES - 2 || group.group_name === 'Others') others = { x: 'Others', y: (others?.y ?? 0) + y };
+    if (position > MAX_PIE_SLICES - 2 || group.group_name === 'Others')
+      others = { x: 'Others', y: (others?.y ?? 0) + y };
     else own.push({ x: group.group_name, y });
   });
   own.sort((a, b) => byCodeUnits(a.x, b.x));
@@ -101,7 +112,8 @@ async function cursorAtEnd(page, chart) {
     ]) {
       const label = chart.getByTestId(`chart-cursor-${id}-label`);
       // the label's second line names the line before the day
-      if ((await label.count()) > 0) shown[line] = (await label.innerText()).split('\n').map((text) => text.trim().replace(/^.* · /, ''));
+      if ((await label.count()) > 0)
+        shown[line] = (await label.innerText()).split('\n').map((text) => text.trim().replace(/^.* · /, ''));
     }
     return shown;
   } finally {
@@ -122,7 +134,8 @@ async function fadedIn(locator) {
     (element) =>
       new Promise((resolve) => {
         const opaque = () => {
-          for (let node = element; node; node = node.parentElement) if (Number(getComputedStyle(node).opacity) < 1) return false;
+          for (let node = element; node; node = node.parentElement)
+            if (Number(getComputedStyle(node).opacity) < 1) return false;
           return true;
         };
         const check = () => (opaque() ? resolve() : requestAnimationFrame(check));
@@ -132,7 +145,10 @@ async function fadedIn(locator) {
 }
 
 export const journeys = {
-  async 'the collection pie by sport as the service sums it, its tooltips in full screen, and the ways back'({ browser, baseUrl }) {
+  async 'the collection pie by sport as the service sums it, its tooltips in full screen, and the ways back'({
+    browser,
+    baseUrl,
+  }) {
     const { context, page, problems } = await openGallerySignedIn(browser, baseUrl);
     const service = await serviceOf(page, baseUrl);
     const groups = (await service.filters()).sport.stats;
@@ -141,7 +157,10 @@ export const journeys = {
     const pie = page.getByTestId('collection-pie-chart');
     const toFullscreen = pie.getByTestId('chart-fullscreen-button');
     await scrollGalleryTo(page, toFullscreen);
-    await eventually(() => legendShown(pie), pieLegendOf(groups), { timeout: 20_000, message: 'the legend of the sports' });
+    await eventually(() => legendShown(pie), pieLegendOf(groups), {
+      timeout: 20_000,
+      message: 'the legend of the sports',
+    });
     await page.screenshot({ path: join(SCREENSHOTS, 'collection-pie.png') });
 
     await tap(page, toFullscreen);
@@ -151,7 +170,9 @@ export const journeys = {
     // a legend entry shows its slice's tooltip
     await tap(page, full.locator('[data-testid$="-legend-1"]'));
     const tooltip = full.getByTestId('collection-pie-chart-tooltip');
-    await eventually(async () => (await tooltip.innerText()).trim(), tooltipOf(groups, slices[1]), { message: 'the tooltip of the second slice' });
+    await eventually(async () => (await tooltip.innerText()).trim(), tooltipOf(groups, slices[1]), {
+      message: 'the tooltip of the second slice',
+    });
     await page.screenshot({ path: join(SCREENSHOTS, 'collection-pie-fullscreen.png') });
     // touching the pie itself hides it and shows the touched slice's
     await tap(page, full.getByTestId('collection-pie-chart-view-pie'));
@@ -185,7 +206,10 @@ export const journeys = {
     await context.close();
   },
 
-  async "the value chart in full screen: the cursor at its end reads the last day's total and net value"({ browser, baseUrl }) {
+  async "the value chart in full screen: the cursor at its end reads the last day's total and net value"({
+    browser,
+    baseUrl,
+  }) {
     const { context, page, problems } = await openGallerySignedIn(browser, baseUrl);
     const service = await serviceOf(page, baseUrl);
     const { from, to } = last90Days();
@@ -234,7 +258,10 @@ export const journeys = {
     await context.close();
   },
 
-  async 'the filter sheet changes the view-by and the category, and categories are added, renamed and deleted'({ browser, baseUrl }) {
+  async 'the filter sheet changes the view-by and the category, and categories are added, renamed and deleted'({
+    browser,
+    baseUrl,
+  }) {
     const { context, page, problems } = await openGallerySignedIn(browser, baseUrl);
     const service = await serviceOf(page, baseUrl);
     const choice = page.getByTestId('gallery-collection-choice');
@@ -249,11 +276,17 @@ export const journeys = {
     await page.screenshot({ path: join(SCREENSHOTS, 'collection-filter-sheet.png') });
     await tap(page, page.getByTestId('view-by-Grade'));
     await eventually(() => choice.innerText(), 'View By: Grade · All Cards');
-    await eventually(() => legendShown(pie), pieLegendOf((await service.filters()).grade.stats), { message: 'the legend of the grades' });
+    await eventually(() => legendShown(pie), pieLegendOf((await service.filters()).grade.stats), {
+      message: 'the legend of the grades',
+    });
 
     // the categories, managed in their own window
     const modal = page.getByTestId('manage-categories');
-    const rows = () => modal.locator('[data-testid^="category-row-"]').allInnerTexts().then((texts) => texts.map((text) => text.trim()));
+    const rows = () =>
+      modal
+        .locator('[data-testid^="category-row-"]')
+        .allInnerTexts()
+        .then((texts) => texts.map((text) => text.trim()));
     const categoryNames = async () => (await service.categories()).map((category) => category.name).sort(byCodeUnits);
     await tap(page, page.getByTestId('manage-categories-link'));
     await modal.waitFor();
@@ -287,7 +320,9 @@ export const journeys = {
     await dialog.getByText('Are you sure you want to delete "Breakout Stars"?').waitFor();
     await page.screenshot({ path: join(SCREENSHOTS, 'collection-category-delete.png') });
     await tap(page, dialog.getByRole('button', { name: 'Delete' }));
-    await eventually(async () => (await categoryNames()).includes('Breakout Stars'), false, { message: 'the service deletes it' });
+    await eventually(async () => (await categoryNames()).includes('Breakout Stars'), false, {
+      message: 'the service deletes it',
+    });
     await eventually(rows, await categoryNames(), { message: 'the categories without the deleted one' });
     await tap(page, modal.getByText('Done', { exact: true }));
     await modal.waitFor({ state: 'detached' });
@@ -295,13 +330,18 @@ export const journeys = {
     // the category choices are "All Cards" and the categories by name; a finger and the keys choose "Flips"
     const select = page.getByTestId('category-select');
     const categories = (await service.categories()).sort((a, b) => byCodeUnits(a.name, b.name));
-    assert.deepEqual(await select.locator('option').allInnerTexts(), ['All Cards', ...categories.map((category) => category.name)]);
+    assert.deepEqual(await select.locator('option').allInnerTexts(), [
+      'All Cards',
+      ...categories.map((category) => category.name),
+    ]);
     const flips = categories.find((category) => category.name === 'Flips');
     await tap(page, select);
     for (let step = 0; step <= categories.indexOf(flips); step += 1) await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await eventually(() => choice.innerText(), 'View By: Grade · Flips');
-    await eventually(() => legendShown(pie), pieLegendOf((await service.filters(flips.id)).grade.stats), { message: 'the grades of "Flips"' });
+    await eventually(() => legendShown(pie), pieLegendOf((await service.filters(flips.id)).grade.stats), {
+      message: 'the grades of "Flips"',
+    });
     await page.screenshot({ path: join(SCREENSHOTS, 'collection-filtered.png') });
     const box = await sheet.boundingBox();
     await page.touchscreen.tap(page.viewportSize().width / 2, box.y / 2);
@@ -326,8 +366,12 @@ export const journeys = {
     await tap(page, modal.getByLabel('Delete Short Phone'));
     await dialog.getByText('Are you sure you want to delete "Short Phone"?').waitFor();
     await tap(page, dialog.getByRole('button', { name: 'Delete' }));
-    await eventually(async () => (await categoryNames()).includes('Short Phone'), false, { message: 'the service deletes it' });
-    await eventually(rows, await categoryNames(), { message: 'the categories without the one deleted on a short phone' });
+    await eventually(async () => (await categoryNames()).includes('Short Phone'), false, {
+      message: 'the service deletes it',
+    });
+    await eventually(rows, await categoryNames(), {
+      message: 'the categories without the one deleted on a short phone',
+    });
     assert.deepEqual(problems, []);
     await context.close();
   },

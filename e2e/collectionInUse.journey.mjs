@@ -27,14 +27,18 @@ async function serviceSession(baseUrl) {
   };
   return {
     get: async (path) => answer(await fetch(`${baseUrl}${path}`, { headers })),
-    post: async (path, body) => answer(await fetch(`${baseUrl}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })),
+    post: async (path, body) =>
+      answer(await fetch(`${baseUrl}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })),
   };
 }
 
 /** Money as the app writes it in full: "-$1,234.56", cents only when there are some. */
 function money(amount) {
   const cents = !Number.isInteger(amount);
-  const digits = Math.abs(amount).toLocaleString('en-US', { minimumFractionDigits: cents ? 2 : 0, maximumFractionDigits: 2 });
+  const digits = Math.abs(amount).toLocaleString('en-US', {
+    minimumFractionDigits: cents ? 2 : 0,
+    maximumFractionDigits: 2,
+  });
   return `${amount < 0 && digits !== '0' ? '-' : ''}$${digits}`;
 }
 
@@ -102,17 +106,29 @@ async function removeLot(page, lotId) {
 }
 
 /** The texts of a row's cells, in order. */
-const cellTexts = async (locator) => (await locator.locator('div[dir="auto"]').allInnerTexts()).map((text) => text.trim()).filter(Boolean);
+const cellTexts = async (locator) =>
+  (await locator.locator('div[dir="auto"]').allInnerTexts()).map((text) => text.trim()).filter(Boolean);
 
 async function statsShown(page) {
   const read = async (label) => (await page.getByTestId(`collection-stats-${label}`).innerText()).trim();
-  return { quantity: await read('# Cards'), paid: await read('Total Paid'), value: await read('Total Value'), net: await read('Net Value') };
+  return {
+    quantity: await read('# Cards'),
+    paid: await read('Total Paid'),
+    value: await read('Total Value'),
+    net: await read('Net Value'),
+  };
 }
 
 /** The totals bar's figures of a totals record, in the bar's compact money form. */
 function statsOf(stats) {
-  const compact = (amount) => (Math.abs(amount) < 100 ? money(amount) : money(Math.sign(amount) * Math.round(Math.abs(amount))));
-  return { quantity: String(stats.quantity), paid: compact(stats.total_paid), value: compact(stats.total_value), net: compact(stats.net_value) };
+  const compact = (amount) =>
+    Math.abs(amount) < 100 ? money(amount) : money(Math.sign(amount) * Math.round(Math.abs(amount)));
+  return {
+    quantity: String(stats.quantity),
+    paid: compact(stats.total_paid),
+    value: compact(stats.total_value),
+    net: compact(stats.net_value),
+  };
 }
 
 async function waitForStats(page, expected) {
@@ -127,7 +143,11 @@ async function waitForStats(page, expected) {
 
 /** The keys of the list's first rows as drawn. */
 const shownItemKeys = async (page, count) =>
-  (await page.locator('[data-testid^="collection-item-"][data-testid$="-button"]').evaluateAll((rows) => rows.map((row) => row.dataset.testid)))
+  (
+    await page
+      .locator('[data-testid^="collection-item-"][data-testid$="-button"]')
+      .evaluateAll((rows) => rows.map((row) => row.dataset.testid))
+  )
     .slice(0, count)
     .map((id) => id.replace(/^collection-item-/, '').replace(/-button$/, ''));
 
@@ -163,8 +183,12 @@ async function cursorAt(page, chart, side) {
       const cursor = chart.getByTestId(`chart-cursor-${id}`);
       if ((await cursor.count()) === 0) continue;
       // the label's second line names the line before the day
-      const [value, day] = (await cursor.getByTestId(`chart-cursor-${id}-label`).innerText()).split('\n').map((text) => text.trim().replace(/^.* · /, ''));
-      const thumb = await cursor.evaluate((element) => element.ownerDocument.defaultView.getComputedStyle(element.children[1]).backgroundColor);
+      const [value, day] = (await cursor.getByTestId(`chart-cursor-${id}-label`).innerText())
+        .split('\n')
+        .map((text) => text.trim().replace(/^.* · /, ''));
+      const thumb = await cursor.evaluate(
+        (element) => element.ownerDocument.defaultView.getComputedStyle(element.children[1]).backgroundColor,
+      );
       shown[name] = { value, day, color: thumb };
     }
     return shown;
@@ -174,7 +198,10 @@ async function cursorAt(page, chart, side) {
 /** The legend's entries of the value chart: each name with the colour of its bar. */
 const legendShown = async (chart) =>
   chart.locator('[data-testid^="collection-value-legend-"]:not([data-testid$=".bar"])').evaluateAll((entries) =>
-    entries.map((entry) => ({ name: entry.innerText.trim(), color: entry.ownerDocument.defaultView.getComputedStyle(entry.children[0]).backgroundColor })),
+    entries.map((entry) => ({
+      name: entry.innerText.trim(),
+      color: entry.ownerDocument.defaultView.getComputedStyle(entry.children[0]).backgroundColor,
+    })),
   );
 
 /**
@@ -193,7 +220,8 @@ async function closeSheet(page, sheet) {
 
 /** Waits until the locator's element is on the screen, or off it. */
 async function waitForOnScreen(page, locator, wanted = true) {
-  for (let tries = 0; tries < 50 && Boolean(await visiblePoint(page, locator)) !== wanted; tries += 1) await page.waitForTimeout(100);
+  for (let tries = 0; tries < 50 && Boolean(await visiblePoint(page, locator)) !== wanted; tries += 1)
+    await page.waitForTimeout(100);
   assert.equal(Boolean(await visiblePoint(page, locator)), wanted, `${locator} is ${wanted ? 'on' : 'off'} the screen`);
 }
 
@@ -209,16 +237,21 @@ async function chooseChartOption(page, chart, option) {
 }
 
 const valueAxisLabels = async (chart) =>
-  (await chart.getByTestId('chart-drawing').locator('text').allTextContents()).filter((text) => text.startsWith('$') || text.startsWith('-$'));
+  (await chart.getByTestId('chart-drawing').locator('text').allTextContents()).filter(
+    (text) => text.startsWith('$') || text.startsWith('-$'),
+  );
 
 /** The shown figures of the first and last day of a value history, one per line the display option shows. */
 function expectedCursor(history, side, lines) {
   const point = side === 'end' ? history.at(-1) : history[0];
   const figures = { total: point.total_value, net: point.net_value };
-  return Object.fromEntries(lines.map((line) => [line, { value: money(figures[line]), day: cursorDay(point.day_timestamp) }]));
+  return Object.fromEntries(
+    lines.map((line) => [line, { value: money(figures[line]), day: cursorDay(point.day_timestamp) }]),
+  );
 }
 
-const withoutColour = (shown) => Object.fromEntries(Object.entries(shown).map(([line, { value, day }]) => [line, { value, day }]));
+const withoutColour = (shown) =>
+  Object.fromEntries(Object.entries(shown).map(([line, { value, day }]) => [line, { value, day }]));
 
 export const journeys = {
   async 'the value chart: its gear changes the range asked for and shown, its legend names the lines in their colours, and it opens in full screen'({
@@ -253,7 +286,8 @@ export const journeys = {
     const sheet = page.getByTestId('chart-options-sheet');
     await sheet.waitFor();
     await page.waitForTimeout(400);
-    for (const group of ['Date Range', 'Y Axis Baseline', 'Display Value']) assert.equal(await sheet.getByTestId(`chart-option-group-${group}`).count(), 1, group);
+    for (const group of ['Date Range', 'Y Axis Baseline', 'Display Value'])
+      assert.equal(await sheet.getByTestId(`chart-option-group-${group}`).count(), 1, group);
     assert.equal(await sheet.getByTestId('chart-option-group-Graph Datasource').count(), 0);
     await page.screenshot({ path: join(SCREENSHOTS, 'collection-value-chart-options.png') });
     await tap(page, sheet.getByTestId('chart-option-Last 30'));
@@ -265,22 +299,37 @@ export const journeys = {
     const history30 = (await service.get(`/cards/myCollectionChart?from=${last30.from}&to=${last30.to}`)).data;
     assert.equal(dayNumber(history30[0].day_timestamp), dayNumber(last30.from));
     await chart.getByTestId('chart-plot').waitFor();
-    assert.deepEqual(withoutColour(await cursorAt(page, chart, 'start')), expectedCursor(history30, 'start', ['total', 'net']));
+    assert.deepEqual(
+      withoutColour(await cursorAt(page, chart, 'start')),
+      expectedCursor(history30, 'start', ['total', 'net']),
+    );
 
     // the legend names both lines in the colours the lines are drawn in
     const legend = await legendShown(chart);
-    assert.deepEqual(legend.map((entry) => entry.name), ['Total Value', 'Net Value']);
-    assert.deepEqual(legend.map((entry) => entry.color), [atEnd.total.color, atEnd.net.color]);
+    assert.deepEqual(
+      legend.map((entry) => entry.name),
+      ['Total Value', 'Net Value'],
+    );
+    assert.deepEqual(
+      legend.map((entry) => entry.color),
+      [atEnd.total.color, atEnd.net.color],
+    );
 
     // the display value shows one line, named alone in the legend; the baseline moves the axis to zero
     await chooseChartOption(page, chart, 'Show Total Value Only');
-    assert.deepEqual((await legendShown(chart)).map((entry) => entry.name), ['Total Value']);
+    assert.deepEqual(
+      (await legendShown(chart)).map((entry) => entry.name),
+      ['Total Value'],
+    );
     assert.deepEqual(withoutColour(await cursorAt(page, chart, 'end')), expectedCursor(history30, 'end', ['total']));
     assert.ok(!(await valueAxisLabels(chart)).includes('$0'), 'with "Low Sale" the axis starts near the lowest value');
     await chooseChartOption(page, chart, 'Zero');
     assert.ok((await valueAxisLabels(chart)).includes('$0'), 'with "Zero" the axis starts at $0');
     await chooseChartOption(page, chart, 'Show Net Value Only');
-    assert.deepEqual((await legendShown(chart)).map((entry) => entry.name), ['Net Value']);
+    assert.deepEqual(
+      (await legendShown(chart)).map((entry) => entry.name),
+      ['Net Value'],
+    );
     assert.deepEqual(withoutColour(await cursorAt(page, chart, 'end')), expectedCursor(history30, 'end', ['net']));
     await chooseChartOption(page, chart, 'Show Total & Net Value');
 
@@ -291,7 +340,10 @@ export const journeys = {
     await chart.getByTestId('chart-plot').waitFor();
     assert.ok(chartRequests.length > before);
     assert.deepEqual(chartRequests.at(-1), last30);
-    assert.deepEqual(withoutColour(await cursorAt(page, chart, 'end')), expectedCursor(history30, 'end', ['total', 'net']));
+    assert.deepEqual(
+      withoutColour(await cursorAt(page, chart, 'end')),
+      expectedCursor(history30, 'end', ['total', 'net']),
+    );
 
     // on a small phone both buttons can still be pressed
     await page.setViewportSize(SMALL_PHONE);
@@ -299,7 +351,10 @@ export const journeys = {
     await chart.getByTestId('chart-plot').waitFor();
     await chooseChartOption(page, chart, 'Last 90');
     assert.deepEqual(chartRequests.at(-1), first);
-    assert.deepEqual(withoutColour(await cursorAt(page, chart, 'end')), expectedCursor(history90, 'end', ['total', 'net']));
+    assert.deepEqual(
+      withoutColour(await cursorAt(page, chart, 'end')),
+      expectedCursor(history90, 'end', ['total', 'net']),
+    );
     await page.screenshot({ path: join(SCREENSHOTS, 'collection-value-chart-small.png') });
 
     // the full-screen chart shows the same lines and legend, and the browser's back button leaves it
@@ -309,12 +364,21 @@ export const journeys = {
     await page.waitForTimeout(300);
     const wide = fullscreen;
     await wide.getByTestId('chart-plot').waitFor();
-    assert.deepEqual((await legendShown(wide)).map((entry) => entry.name), ['Total Value', 'Net Value']);
-    assert.deepEqual(withoutColour(await cursorAt(page, wide, 'end')), expectedCursor(history90, 'end', ['total', 'net']));
+    assert.deepEqual(
+      (await legendShown(wide)).map((entry) => entry.name),
+      ['Total Value', 'Net Value'],
+    );
+    assert.deepEqual(
+      withoutColour(await cursorAt(page, wide, 'end')),
+      expectedCursor(history90, 'end', ['total', 'net']),
+    );
     await page.setViewportSize(PHONE);
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(SCREENSHOTS, 'collection-value-chart-fullscreen.png') });
-    assert.ok(await visiblePoint(page, wide.getByTestId('chart-minimize-button')), 'the minimize button is on the screen');
+    assert.ok(
+      await visiblePoint(page, wide.getByTestId('chart-minimize-button')),
+      'the minimize button is on the screen',
+    );
     assert.ok(await visiblePoint(page, wide.getByTestId('chart-settings-button')), 'the gear is on the screen');
     await page.goBack();
     await fullscreen.waitFor({ state: 'detached' });
@@ -326,7 +390,10 @@ export const journeys = {
     await context.close();
   },
 
-  async 'a removal the service never receives or refuses brings the lot back at once, with the error toast'({ browser, baseUrl }) {
+  async 'a removal the service never receives or refuses brings the lot back at once, with the error toast'({
+    browser,
+    baseUrl,
+  }) {
     const service = await serviceSession(baseUrl);
     // a card of several lots, so the sheet stays open after a removal
     const { data: items } = await service.get('/cards/myCollection?perPage=50&page=1&is_sold=false');
@@ -381,7 +448,11 @@ export const journeys = {
     await context.unroute(`${baseUrl}/cards/myCollectionRemoveCard`);
 
     // nothing was removed; a reload on a small phone shows the card's lots as the service holds them
-    assert.ok((await service.get(`/cards/myCollectionIndividualItems?cardId=${card.card_id}`)).data.some((entry) => entry.id === lot.id));
+    assert.ok(
+      (await service.get(`/cards/myCollectionIndividualItems?cardId=${card.card_id}`)).data.some(
+        (entry) => entry.id === lot.id,
+      ),
+    );
     await page.setViewportSize(SMALL_PHONE);
     await page.reload();
     await collectionShown(page);
@@ -404,7 +475,11 @@ export const journeys = {
     await service.post('/cards/myCollectionAddCategory', { name, onlyCards: true });
     const category = (await service.get('/cards/myCollectionCategories')).data.find((entry) => entry.name === name);
     const { data: items } = await service.get('/cards/myCollection?perPage=10&page=1&is_sold=false');
-    const [lot] = (await service.get(`/cards/myCollectionIndividualItems?cardId=${items.find((item) => item.card_id != null).card_id}`)).data;
+    const [lot] = (
+      await service.get(
+        `/cards/myCollectionIndividualItems?cardId=${items.find((item) => item.card_id != null).card_id}`,
+      )
+    ).data;
     await service.post('/cards/myCollectionUpdateCard', {
       id: lot.id,
       quantity: lot.quantity,
@@ -424,7 +499,10 @@ export const journeys = {
     const select = filterSheet.getByTestId('category-select');
     // a finger's tap gives the select the focus and the keys choose; a tap that opened the list while a redraw
     // took the focus is tried again
-    const position = await select.evaluate((element, id) => [...element.options].findIndex((option) => option.value === String(id)), category.id);
+    const position = await select.evaluate(
+      (element, id) => [...element.options].findIndex((option) => option.value === String(id)),
+      category.id,
+    );
     for (let attempt = 0; attempt < 3; attempt += 1) {
       if (!(await select.evaluate((element) => document.activeElement === element))) await tap(page, select);
       await page.waitForTimeout(300);
@@ -459,7 +537,9 @@ export const journeys = {
     await page.reload();
     await collectionShown(page);
     await waitForStats(page, statsOf(all.data.stats.stats));
-    const [remaining] = [...(await service.get('/cards/myCollectionCategories')).data].sort((a, b) => (a.name < b.name ? -1 : 1));
+    const [remaining] = [...(await service.get('/cards/myCollectionCategories')).data].sort((a, b) =>
+      a.name < b.name ? -1 : 1,
+    );
     await tap(page, page.getByTestId('collection-open-filter'));
     await filterSheet.waitFor();
     await page.waitForTimeout(400);
@@ -468,7 +548,10 @@ export const journeys = {
     await page.keyboard.press('Enter');
     assert.equal(await select.evaluate((element) => element.selectedOptions[0].text), remaining.name);
     await closeSheet(page, filterSheet);
-    await waitForStats(page, statsOf((await service.get(`/cards/myCollectionFilters?categoryId=${remaining.id}`)).data.stats.stats));
+    await waitForStats(
+      page,
+      statsOf((await service.get(`/cards/myCollectionFilters?categoryId=${remaining.id}`)).data.stats.stats),
+    );
     await page.screenshot({ path: join(SCREENSHOTS, 'collection-category-small.png') });
     await page.goBack();
     await page.getByTestId('collection-screen').waitFor({ state: 'hidden' });
@@ -479,7 +562,14 @@ export const journeys = {
   async "removing a card's last lot closes its lot sheet and the card leaves the list"({ browser, baseUrl }) {
     const service = await serviceSession(baseUrl);
     const [card] = await cardsOutsideTheCollection(service, baseUrl);
-    const added = (await service.post('/cards/myCollectionAddCard', { card_id: card.id, quantity: 1, purchase_price: 25, purchase_date: '2026-01-05' })).data;
+    const added = (
+      await service.post('/cards/myCollectionAddCard', {
+        card_id: card.id,
+        quantity: 1,
+        purchase_price: 25,
+        purchase_date: '2026-01-05',
+      })
+    ).data;
     const before = (await service.get('/cards/myCollectionFilters')).data.stats.stats;
 
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
@@ -497,14 +587,24 @@ export const journeys = {
     await context.close();
   },
 
-  async 'a card of one lot reads the same percentage on its row, its lot row and the pinned summary'({ browser, baseUrl }) {
+  async 'a card of one lot reads the same percentage on its row, its lot row and the pinned summary'({
+    browser,
+    baseUrl,
+  }) {
     const service = await serviceSession(baseUrl);
     // a card valued by its sales, bought at a price whose percentage lies on a half to hundredths
     let card;
     let added;
     let paidCents;
     for (const candidate of (await cardsOutsideTheCollection(service, baseUrl)).slice(1)) {
-      const lot = (await service.post('/cards/myCollectionAddCard', { card_id: candidate.id, quantity: 1, purchase_price: 1, purchase_date: '2026-01-05' })).data;
+      const lot = (
+        await service.post('/cards/myCollectionAddCard', {
+          card_id: candidate.id,
+          quantity: 1,
+          purchase_price: 1,
+          purchase_date: '2026-01-05',
+        })
+      ).data;
       paidCents = lot.total_value !== lot.total_paid ? halfwayPrice(Math.round(lot.total_value * 100)) : null;
       if (paidCents) {
         [card, added] = [candidate, lot];
@@ -513,7 +613,12 @@ export const journeys = {
       await service.post('/cards/myCollectionRemoveCard', { id: lot.id });
     }
     assert.ok(card, 'a card with a halfway price');
-    await service.post('/cards/myCollectionUpdateCard', { id: added.id, quantity: 1, purchase_price: paidCents / 100, purchase_date: '2026-01-05' });
+    await service.post('/cards/myCollectionUpdateCard', {
+      id: added.id,
+      quantity: 1,
+      purchase_price: paidCents / 100,
+      purchase_date: '2026-01-05',
+    });
     const [lot] = (await service.get(`/cards/myCollectionIndividualItems?cardId=${card.id}`)).data;
     const percent = (await listedItem(service, card.id)).net_value_percentage;
     assert.equal(Math.abs(Math.round(percent * 100)) % 100, 50, `${percent} lies on a half`);
@@ -525,7 +630,13 @@ export const journeys = {
     const row = page.getByTestId(`collection-item-card-${card.id}`);
     await scrollToRow(page, row.getByTestId(`collection-item-card-${card.id}-button`));
     const rowCells = await cellTexts(row);
-    assert.deepEqual(rowCells.slice(-5), [String(lot.quantity), money(lot.total_paid), money(lot.total_value), money(lot.net_value), expected]);
+    assert.deepEqual(rowCells.slice(-5), [
+      String(lot.quantity),
+      money(lot.total_paid),
+      money(lot.total_value),
+      money(lot.net_value),
+      expected,
+    ]);
     await openLotSheet(page, `card-${card.id}`);
     const lotRow = page.getByTestId(`lot-${added.id}-row`);
     await lotRow.waitFor();
@@ -575,7 +686,8 @@ function halfwayPrice(valueCents) {
     // as the service writes it
     const basisPoints = Math.round(((valueCents - paid) / paid) * 10_000);
     const exactTie = (2 * (valueCents - paid) * 10_000) % paid === 0;
-    if (Math.abs(basisPoints) % 100 === 50 && !exactTie && Math.round(exact) !== Math.round(basisPoints / 100)) return paid;
+    if (Math.abs(basisPoints) % 100 === 50 && !exactTie && Math.round(exact) !== Math.round(basisPoints / 100))
+      return paid;
   }
   return null;
 }

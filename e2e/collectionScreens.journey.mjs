@@ -8,7 +8,17 @@ import { tsImport } from 'tsx/esm/api';
 
 import { collectionShownToMember, pieLegendOf } from './collection.journey.mjs';
 import { drag, scrollUntilTappable, tap, typeText, visiblePoint, wheel } from './finger.mjs';
-import { eventually, format, KEYBOARD_UP, openPhonePage, PHONE, resizeScreen, SCREENSHOTS, serviceAnswer, serviceToken } from './lib.mjs';
+import {
+  eventually,
+  format,
+  KEYBOARD_UP,
+  openPhonePage,
+  PHONE,
+  resizeScreen,
+  SCREENSHOTS,
+  serviceAnswer,
+  serviceToken,
+} from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
 const { formatCurrency, roundDecimal } = format;
@@ -16,7 +26,13 @@ const { color } = await tsImport('../src/theme/color.ts', import.meta.url);
 /** Rows the collection list asks for at a time. */
 const PAGE_SIZE = 10;
 /** The view-by labels and the service's keys of their groups. */
-const VIEW_BY_KEYS = { Sport: 'sport', Player: 'player_name', Year: 'card_set_year', Set: 'card_set_name', Grade: 'grade' };
+const VIEW_BY_KEYS = {
+  Sport: 'sport',
+  Player: 'player_name',
+  Year: 'card_set_year',
+  Set: 'card_set_name',
+  Grade: 'grade',
+};
 
 /** The service's side of a journey: the demo user's own session for its reads. */
 async function serviceOf(page, baseUrl) {
@@ -49,7 +65,8 @@ async function expectAt(page, path) {
 const innerText = async (locator) => (await locator.innerText()).trim();
 
 /** Every percentage of the collection: a whole number, halves away from zero, then "%"; none reads "0%". */
-const percentText = (value) => (typeof value === 'number' && Number.isFinite(value) ? `${roundDecimal(value, 0)}%` : '0%');
+const percentText = (value) =>
+  typeof value === 'number' && Number.isFinite(value) ? `${roundDecimal(value, 0)}%` : '0%';
 
 /** A totals bar: each figure over its label; money in the bar's compact form. */
 const statsBarOf = (stats) =>
@@ -110,16 +127,21 @@ function lotRowOf(lot) {
 
 /** The rows the list has drawn, each as its card's key and its texts. */
 const rowsShown = (page, scope = page.getByTestId('collection-list')) =>
-  scope.locator('[data-testid^="collection-item-"][data-testid$="-button"]').evaluateAll((rows) =>
-    rows.map((row) => [row.dataset.testid.replace(/^collection-item-/, '').replace(/-button$/, ''), row.innerText.trim()]),
-  );
+  scope
+    .locator('[data-testid^="collection-item-"][data-testid$="-button"]')
+    .evaluateAll((rows) =>
+      rows.map((row) => [
+        row.dataset.testid.replace(/^collection-item-/, '').replace(/-button$/, ''),
+        row.innerText.trim(),
+      ]),
+    );
 
 /** The collection screen shows the service's totals and, drawn first, the first page of its list. */
 async function expectCollection(page, service, { isSold = false } = {}) {
   const [filters, items] = await Promise.all([service.filters(), service.list({ is_sold: String(isSold) })]);
   await eventually(() => innerText(page.getByTestId('collection-stats')), statsBarOf(filters.stats.stats), {
     timeout: 20_000,
-    message: 'the totals bar holds the service\'s totals',
+    message: "the totals bar holds the service's totals",
   });
   assert.equal(
     await page.getByTestId('collection-stats-Net Value').evaluate((figure) => getComputedStyle(figure).color),
@@ -177,9 +199,15 @@ async function openLotSheet(page, service, cardId) {
 /** The lot sheet shows the card's totals pinned on top and each lot as the service holds them. */
 async function expectLots(page, service, cardId) {
   const [item, { data: lots }] = await Promise.all([listedItem(service, cardId), service.lots(cardId)]);
-  await eventually(() => innerText(page.getByTestId('lot-summary')), lotSummaryOf(item), { timeout: 20_000, message: 'the lot sheet\'s totals' });
+  await eventually(() => innerText(page.getByTestId('lot-summary')), lotSummaryOf(item), {
+    timeout: 20_000,
+    message: "the lot sheet's totals",
+  });
   await eventually(
-    () => page.locator('[data-testid^="lot-"][data-testid$="-row"]').evaluateAll((rows) => rows.map((row) => [row.dataset.testid, row.innerText.trim()])),
+    () =>
+      page
+        .locator('[data-testid^="lot-"][data-testid$="-row"]')
+        .evaluateAll((rows) => rows.map((row) => [row.dataset.testid, row.innerText.trim()])),
     lots.map((lot) => [`lot-${lot.id}-row`, lotRowOf(lot)]),
     { timeout: 20_000, message: 'the lot rows' },
   );
@@ -213,7 +241,9 @@ async function retype(page, field, text) {
   const form = page.locator('[data-testid="addEditCollectionScreen"], [data-testid="markAsSoldScreen"]');
   await scrollUntilTappable(page, field, await visiblePoint(page, form), { dy: 120, turns: 10 });
   await tap(page, field);
-  await page.waitForFunction((element) => document.activeElement === element, await field.elementHandle(), { timeout: 5000 });
+  await page.waitForFunction((element) => document.activeElement === element, await field.elementHandle(), {
+    timeout: 5000,
+  });
   const held = await field.inputValue();
   for (let key = 0; key < held.length; key += 1) await page.keyboard.press('Backspace');
   await typeText(page, text);
@@ -228,7 +258,10 @@ async function save(page, form, testID) {
 }
 
 export const journeys = {
-  async 'add a charted card to the collection, edit its lot, sell part of it with fees and delete it, reloading between'({ browser, baseUrl }) {
+  async 'add a charted card to the collection, edit its lot, sell part of it with fees and delete it, reloading between'({
+    browser,
+    baseUrl,
+  }) {
     const { context, page, problems } = await openSignedIn(browser, baseUrl);
     const service = await serviceOf(page, baseUrl);
     await openCollectionTab(page);
@@ -265,7 +298,10 @@ export const journeys = {
       // a stats sheet still sliding away is not the one the tap opens
       await page.getByTestId('cardStatsSheet').waitFor({ state: 'detached' });
       const statsRow = page.getByTestId(`statsRow.${cardId}`);
-      await scrollUntilTappable(page, statsRow, await visiblePoint(page, page.getByTestId('statsList')), { dy: 100, turns: 10 });
+      await scrollUntilTappable(page, statsRow, await visiblePoint(page, page.getByTestId('statsList')), {
+        dy: 100,
+        turns: 10,
+      });
       await tap(page, statsRow);
       const statsSheet = page.getByTestId('cardStatsSheet');
       await statsSheet.waitFor();
@@ -284,9 +320,16 @@ export const journeys = {
     // the form names the card and offers its last average sale as the price
     assert.equal(
       await innerText(page.getByTestId('addEditCollectionScreen').getByTestId('cardHeader')),
-      [card.player_name, `${card.set_year} ${card.set_name} ${card.variation}`, card.population_count ? `${card.grade} (pop: ${card.population_count})` : card.grade].join('\n'),
+      [
+        card.player_name,
+        `${card.set_year} ${card.set_name} ${card.variation}`,
+        card.population_count ? `${card.grade} (pop: ${card.population_count})` : card.grade,
+      ].join('\n'),
     );
-    assert.equal(await page.getByTestId('collection-form-price').getAttribute('placeholder'), formatCurrency(last90.sales_end_avg_price));
+    assert.equal(
+      await page.getByTestId('collection-form-price').getAttribute('placeholder'),
+      formatCurrency(last90.sales_end_avg_price),
+    );
 
     await retype(page, page.getByTestId('collection-form-quantity'), '3');
     await retype(page, page.getByTestId('collection-form-price'), '40');
@@ -335,7 +378,11 @@ export const journeys = {
     await tap(page, page.getByTestId(`lot-${added.id}-sell`));
     await page.getByTestId('markAsSoldScreen').waitFor();
     assert.deepEqual(
-      await Promise.all(['sale-form-price-per-card', 'sale-form-price-total'].map((id) => page.getByTestId(id).getAttribute('placeholder'))),
+      await Promise.all(
+        ['sale-form-price-per-card', 'sale-form-price-total'].map((id) =>
+          page.getByTestId(id).getAttribute('placeholder'),
+        ),
+      ),
       [formatCurrency(1000), formatCurrency(4000)],
     );
     await resizeScreen(page, KEYBOARD_UP);
@@ -378,14 +425,19 @@ export const journeys = {
     await context.close();
   },
 
-  async "the forms' addresses, reloaded on a short phone, open the collection, and back leaves the forms"({ browser, baseUrl }) {
+  async "the forms' addresses, reloaded on a short phone, open the collection, and back leaves the forms"({
+    browser,
+    baseUrl,
+  }) {
     const { context, page, problems } = await openSignedIn(browser, baseUrl);
     const service = await serviceOf(page, baseUrl);
     await openCollectionTab(page);
     // the card of the list's first row: the one a finger reaches without scrolling on the short phone
     const firstRow = page.locator('[data-testid^="collection-item-card-"][data-testid$="-button"]').first();
     await firstRow.waitFor();
-    const first = { card_id: Number(/^collection-item-card-(\d+)-button$/.exec(await firstRow.getAttribute('data-testid'))[1]) };
+    const first = {
+      card_id: Number(/^collection-item-card-(\d+)-button$/.exec(await firstRow.getAttribute('data-testid'))[1]),
+    };
     const lot = (await service.lots(first.card_id)).data[0];
     const sheet = page.getByTestId('collection-item-sheet');
     await resizeScreen(page, KEYBOARD_UP);
@@ -434,28 +486,54 @@ export const journeys = {
     // the groups by name, "Others" last, each with its name; the totals bar stays the collection's
     const filters = await service.filters();
     const groups = [...filters[VIEW_BY_KEYS.Sport].stats].sort((a, b) =>
-      a.group_name === 'Others' ? 1 : b.group_name === 'Others' ? -1 : a.group_name < b.group_name ? -1 : a.group_name > b.group_name ? 1 : 0,
+      a.group_name === 'Others'
+        ? 1
+        : b.group_name === 'Others'
+          ? -1
+          : a.group_name < b.group_name
+            ? -1
+            : a.group_name > b.group_name
+              ? 1
+              : 0,
     );
     const headers = page.locator('[data-testid^="collection-group-"][data-testid$="-header"]');
-    await eventually(() => headers.allInnerTexts().then((texts) => texts.map((text) => text.trim())), groups.map((group) => group.group_name), {
-      timeout: 20_000,
-      message: 'the groups by name',
-    });
+    await eventually(
+      () => headers.allInnerTexts().then((texts) => texts.map((text) => text.trim())),
+      groups.map((group) => group.group_name),
+      {
+        timeout: 20_000,
+        message: 'the groups by name',
+      },
+    );
     // read once drawn: while the screen still lays out, the bar's text reads without its line breaks
-    await eventually(() => innerText(page.getByTestId('collection-stats')), statsBarOf(filters.stats.stats), { message: 'the totals bar' });
-    const legendShown = (scope) => scope.locator('[data-testid*="-legend-"]:not([data-testid$=".bar"])').allInnerTexts().then((texts) => texts.map((text) => text.trim()));
-    await eventually(() => legendShown(page.getByTestId('collection-pie-chart')), pieLegendOf(filters[VIEW_BY_KEYS.Sport].stats), {
-      message: 'the pie of the sports',
+    await eventually(() => innerText(page.getByTestId('collection-stats')), statsBarOf(filters.stats.stats), {
+      message: 'the totals bar',
     });
+    const legendShown = (scope) =>
+      scope
+        .locator('[data-testid*="-legend-"]:not([data-testid$=".bar"])')
+        .allInnerTexts()
+        .then((texts) => texts.map((text) => text.trim()));
+    await eventually(
+      () => legendShown(page.getByTestId('collection-pie-chart')),
+      pieLegendOf(filters[VIEW_BY_KEYS.Sport].stats),
+      {
+        message: 'the pie of the sports',
+      },
+    );
 
     // a group opened shows its totals and its cards
     const group = groups[0];
     await tap(page, page.getByTestId(`collection-group-${group.group_name}-header`));
     const body = page.getByTestId(`collection-group-${group.group_name}-body`);
     await body.waitFor();
-    await eventually(() => innerText(body.getByTestId(`collection-group-${group.group_name}-stats`)), statsBarOf(group), {
-      message: `the totals of ${group.group_name}`,
-    });
+    await eventually(
+      () => innerText(body.getByTestId(`collection-group-${group.group_name}-stats`)),
+      statsBarOf(group),
+      {
+        message: `the totals of ${group.group_name}`,
+      },
+    );
     const items = await service.list({ sport: group.group_name });
     await eventually(
       async () => (await rowsShown(page, body)).slice(0, items.length),
@@ -482,7 +560,9 @@ export const journeys = {
     await tap(page, page.getByTestId('collection-pie-chart').getByTestId('chart-fullscreen-button'));
     const full = page.getByTestId('fullscreen-collection-pie-chart');
     await full.waitFor();
-    await eventually(() => legendShown(full), pieLegendOf(filters[VIEW_BY_KEYS.Sport].stats), { message: 'the legend of the full-screen pie' });
+    await eventually(() => legendShown(full), pieLegendOf(filters[VIEW_BY_KEYS.Sport].stats), {
+      message: 'the legend of the full-screen pie',
+    });
     await page.screenshot({ path: join(SCREENSHOTS, 'collection-grouped-pie-fullscreen.png') });
     await page.goBack();
     await collectionShownToMember(page);

@@ -7,11 +7,23 @@ import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
 import { drag, scrollUntilTappable, tap, visiblePoint } from './finger.mjs';
-import { eventually, KEYBOARD_UP, openPhonePage, PHONE, readApart, resizeScreen, SCREENSHOTS, serviceAnswer } from './lib.mjs';
+import {
+  eventually,
+  KEYBOARD_UP,
+  openPhonePage,
+  PHONE,
+  readApart,
+  resizeScreen,
+  SCREENSHOTS,
+  serviceAnswer,
+} from './lib.mjs';
 
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'valoro-demo';
 
-const { composite, contrastRatio, minimumContrast, mixColours, parseColour } = await tsImport('../src/theme/contrast.ts', import.meta.url);
+const { composite, contrastRatio, minimumContrast, mixColours, parseColour } = await tsImport(
+  '../src/theme/contrast.ts',
+  import.meta.url,
+);
 
 /**
  * What the page shows of each visible text: its colour, size and weight, and at a few points of the box its
@@ -26,7 +38,8 @@ function readTexts() {
   const elements = [...document.querySelectorAll('body *')];
   const opacity = (element) => {
     let value = 1;
-    for (let node = element; node instanceof Element; node = node.parentElement) value *= Number(getComputedStyle(node).opacity);
+    for (let node = element; node instanceof Element; node = node.parentElement)
+      value *= Number(getComputedStyle(node).opacity);
     return value;
   };
   const viewport = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
@@ -51,8 +64,14 @@ function readTexts() {
         at: offset.endsWith('%') ? parseFloat(offset) / 100 : parseFloat(offset),
       };
     });
-    const linear = gradient.tagName.toLowerCase() === 'lineargradient' && gradient.getAttribute('gradientUnits') !== 'userSpaceOnUse';
-    return { kind: 'svgGradient', stops, vector: linear ? [number('x1', 0), number('y1', 0), number('x2', 1), number('y2', 0)] : null };
+    const linear =
+      gradient.tagName.toLowerCase() === 'lineargradient' &&
+      gradient.getAttribute('gradientUnits') !== 'userSpaceOnUse';
+    return {
+      kind: 'svgGradient',
+      stops,
+      vector: linear ? [number('x1', 0), number('y1', 0), number('x2', 1), number('y2', 0)] : null,
+    };
   };
 
   // every paint on the page, in the order it is painted
@@ -80,7 +99,9 @@ function readTexts() {
 
   // what hides a text behind it: a paint that is not nearly clear (a sheet's backdrop, a screen on top), or a picture
   const alphaOf = (paint) => (paint.kind === 'colour' ? parseFloat(paint.colour.split(',')[3] ?? '1') : 1);
-  const hiders = new Set(paints.filter((layer) => layer.alpha * alphaOf(layer.paint) >= 0.2).map((layer) => layer.element));
+  const hiders = new Set(
+    paints.filter((layer) => layer.alpha * alphaOf(layer.paint) >= 0.2).map((layer) => layer.element),
+  );
   const shownAt = (element, x, y) => {
     for (const hit of document.elementsFromPoint(x, y)) {
       if (hit === element || element.contains(hit) || hit.contains(element)) return true;
@@ -118,7 +139,9 @@ function readTexts() {
       colour = style.fill;
       box = element.getBoundingClientRect();
     } else if (element instanceof HTMLElement && tag !== 'select' && tag !== 'option') {
-      const nodes = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '');
+      const nodes = [...element.childNodes].filter(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
+      );
       if (nodes.length === 0) return;
       text = nodes.map((node) => node.textContent).join('');
       colour = style.color;
@@ -251,7 +274,8 @@ function backgroundsAt(point) {
   return seen;
 }
 
-const hex = ({ r, g, b }) => `#${[r, g, b].map((channel) => Math.round(channel).toString(16).padStart(2, '0')).join('')}`;
+const hex = ({ r, g, b }) =>
+  `#${[r, g, b].map((channel) => Math.round(channel).toString(16).padStart(2, '0')).join('')}`;
 
 /** The texts of the screen below the contrast they need, each with its worst contrast and the colours of it. */
 async function lowContrastTexts(page) {
@@ -270,7 +294,9 @@ async function lowContrastTexts(page) {
     }
     const needed = minimumContrast(text.fontSize, text.fontWeight);
     if (worst.ratio < needed) {
-      low.push(`"${text.text}" ${hex(composite(front, worst.background))} on ${hex(worst.background)}: ${worst.ratio.toFixed(2)} < ${needed}`);
+      low.push(
+        `"${text.text}" ${hex(composite(front, worst.background))} on ${hex(worst.background)}: ${worst.ratio.toFixed(2)} < ${needed}`,
+      );
     }
   }
   return low;
@@ -383,7 +409,9 @@ const TAB_LISTS = { stats: 'statsList', forSale: 'forSaleList', results: 'result
 /** Taps a chart tab and waits for its page to have slid fully into place. */
 async function showTab(page, key) {
   await tap(page, page.getByTestId(`chart-tab-${key}`));
-  await eventually(async () => (await page.getByTestId(TAB_LISTS[key]).boundingBox())?.x, 0, { message: `the ${key} tab is shown` });
+  await eventually(async () => (await page.getByTestId(TAB_LISTS[key]).boundingBox())?.x, 0, {
+    message: `the ${key} tab is shown`,
+  });
 }
 
 /** Swipes the open sheet down by its handle, the bar above its content. */

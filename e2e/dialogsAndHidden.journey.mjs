@@ -20,7 +20,8 @@ const focusNow = (page) =>
   });
 
 /** The focus is in the element (or is it). */
-const holdsFocus = (locator) => locator.evaluate((element) => element === document.activeElement || element.contains(document.activeElement));
+const holdsFocus = (locator) =>
+  locator.evaluate((element) => element === document.activeElement || element.contains(document.activeElement));
 
 /** Presses Tab (or Shift+Tab) the given number of times and hands back where the focus was after each press. */
 async function tabStops(page, presses, key = 'Tab') {
@@ -41,7 +42,9 @@ async function expectDialogRound(page, { name, opener, gone }) {
   await dialog.waitFor();
   await eventually(() => holdsFocus(dialog), true, { message: `the focus is in the "${name}" dialog` });
   assert.equal(await dialog.getAttribute('aria-modal'), 'true', `the "${name}" dialog is modal`);
-  const outside = [...(await tabStops(page, 30)), ...(await tabStops(page, 10, 'Shift+Tab'))].filter((stop) => stop.dialog !== name);
+  const outside = [...(await tabStops(page, 30)), ...(await tabStops(page, 10, 'Shift+Tab'))].filter(
+    (stop) => stop.dialog !== name,
+  );
   assert.deepEqual(outside, [], `Tab and Shift+Tab stay in the "${name}" dialog`);
   await page.keyboard.press('Escape');
   await gone.waitFor({ state: 'detached' });
@@ -83,16 +86,31 @@ export const journeys = {
     // the keyboard alone, from the chart's first control: never into the search or the hub under it
     await page.keyboard.press('Tab');
     const stops = await tabStops(page, 60);
-    assert.deepEqual(stops.filter((stop) => stop.hidden), [], 'no Tab stop lies in a hidden box');
-    assert.ok(stops.some((stop) => stop.testId?.startsWith('chart-tab-')), 'the chart screen is reached by Tab');
+    assert.deepEqual(
+      stops.filter((stop) => stop.hidden),
+      [],
+      'no Tab stop lies in a hidden box',
+    );
+    assert.ok(
+      stops.some((stop) => stop.testId?.startsWith('chart-tab-')),
+      'the chart screen is reached by Tab',
+    );
     // the tab bar is shown with the chart; the hub's screen and the search are not
-    assert.deepEqual(stops.filter((stop) => /^(hub|searchBar|searchCards|search)/i.test(stop.testId ?? '')), [], 'the screens under the chart are not reached');
+    assert.deepEqual(
+      stops.filter((stop) => /^(hub|searchBar|searchCards|search)/i.test(stop.testId ?? '')),
+      [],
+      'the screens under the chart are not reached',
+    );
     assert.equal(page.url(), chartAddress, 'Tab opened nothing');
 
     // the chart options, opened with its gear
     const gear = page.getByTestId('cardChartScreen').getByTestId('chart-settings-button');
     await tap(page, gear);
-    await expectDialogRound(page, { name: 'Chart Options', opener: gear, gone: page.getByTestId('chart-options-sheet') });
+    await expectDialogRound(page, {
+      name: 'Chart Options',
+      opener: gear,
+      gone: page.getByTestId('chart-options-sheet'),
+    });
 
     // a card's sold results, opened from its row of the "Results" tab
     await tap(page, page.getByTestId('chart-tab-results'));
@@ -102,7 +120,11 @@ export const journeys = {
     await tap(page, row);
     await page.getByTestId('soldResults').locator('[data-testid^="soldResult."]').first().waitFor();
     await page.screenshot({ path: join(SCREENSHOTS, 'sold-results-dialog.png') });
-    await expectDialogRound(page, { name: `Sold Results: ${cardTitle(cards[0])}`, opener: row, gone: page.getByTestId('soldResultsSheet') });
+    await expectDialogRound(page, {
+      name: `Sold Results: ${cardTitle(cards[0])}`,
+      opener: row,
+      gone: page.getByTestId('soldResultsSheet'),
+    });
 
     // a card's stats sheet, and over it the members-only prompt its "Favorite" raises for a guest: the prompt
     // holds the focus until Escape closes it, then the sheet holds it again
@@ -118,7 +140,11 @@ export const journeys = {
     await tap(page, favorite);
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(SCREENSHOTS, 'members-only-dialog.png') });
-    await expectDialogRound(page, { name: 'Members only', opener: page.getByTestId('cardStatsSheet'), gone: page.getByTestId('membersOnly') });
+    await expectDialogRound(page, {
+      name: 'Members only',
+      opener: page.getByTestId('cardStatsSheet'),
+      gone: page.getByTestId('membersOnly'),
+    });
     await page.keyboard.press('Escape');
     await page.getByTestId('cardStatsSheet').waitFor({ state: 'detached' });
     await eventually(() => holdsFocus(statsRow), true, { message: 'the focus is back on the stats row' });
@@ -128,13 +154,20 @@ export const journeys = {
     const toast = page.locator('[data-testid^="toast."]');
     await toast.first().waitFor();
     assert.match(await accessibilityTree(page), /alert/);
-    await eventually(() => accessibilityTree(page).then((tree) => /alert/.test(tree)), false, { timeout: 15_000, message: 'the gone toast has left' });
+    await eventually(() => accessibilityTree(page).then((tree) => /alert/.test(tree)), false, {
+      timeout: 15_000,
+      message: 'the gone toast has left',
+    });
     const tree = await accessibilityTree(page);
     assert.doesNotMatch(tree, /No internet/);
     assert.doesNotMatch(tree, /Bottom Sheet/);
     await page.keyboard.press('Tab');
     const later = await tabStops(page, 40);
-    assert.deepEqual(later.filter((stop) => stop.hidden || /^toast\.|offlineNotice/.test(stop.testId ?? '')), [], 'no Tab stop in the toast or the pill');
+    assert.deepEqual(
+      later.filter((stop) => stop.hidden || /^toast\.|offlineNotice/.test(stop.testId ?? '')),
+      [],
+      'no Tab stop in the toast or the pill',
+    );
 
     // the same at the height a phone keeps with its keyboard up, after a reload, and left with the browser's back
     await resizeScreen(page, KEYBOARD_UP);
@@ -175,10 +208,13 @@ export const journeys = {
     // named after the card it shows, as its header reads it
     const shown = (await sheet.getByTestId('lot-sheet-header').innerText()).replace(/\s+/g, ' ');
     assert.notEqual(name, 'Card');
-    for (const word of name.split(' ')) assert.ok(shown.includes(word), `the lot sheet "${name}" is named after its card "${shown}"`);
+    for (const word of name.split(' '))
+      assert.ok(shown.includes(word), `the lot sheet "${name}" is named after its card "${shown}"`);
 
     // closed rows: their buttons are no Tab stops
-    await eventually(() => holdsFocus(page.getByRole('dialog', { name, exact: true })), true, { message: 'the focus is in the lot sheet' });
+    await eventually(() => holdsFocus(page.getByRole('dialog', { name, exact: true })), true, {
+      message: 'the focus is in the lot sheet',
+    });
     const closedStops = await tabStops(page, 30);
     assert.deepEqual(
       closedStops.filter((stop) => /^lot-\d+-(sell|edit|delete)$/.test(stop.testId ?? '') || stop.dialog !== name),
@@ -192,7 +228,10 @@ export const journeys = {
     await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + box.width - 320, y }, { steps: 20 });
     await page.waitForTimeout(500);
     const openStops = await tabStops(page, 40);
-    assert.ok(openStops.some((stop) => stop.testId === `lot-${lotId}-delete`), 'the open row\'s "Delete" is a Tab stop');
+    assert.ok(
+      openStops.some((stop) => stop.testId === `lot-${lotId}-delete`),
+      'the open row\'s "Delete" is a Tab stop',
+    );
     await page.screenshot({ path: join(SCREENSHOTS, 'lot-sheet-open-row.png') });
 
     // "Delete" asks first, in a dialog named after its question; Escape is its "Cancel"
@@ -202,10 +241,16 @@ export const journeys = {
     await alert.waitFor();
     await eventually(() => holdsFocus(alert), true, { message: 'the focus is in the alert' });
     const alertStops = await tabStops(page, 10);
-    assert.deepEqual(alertStops.filter((stop) => stop.dialog !== 'Delete From Collection'), [], 'Tab stays in the alert');
+    assert.deepEqual(
+      alertStops.filter((stop) => stop.dialog !== 'Delete From Collection'),
+      [],
+      'Tab stays in the alert',
+    );
     await page.keyboard.press('Escape');
     await page.getByTestId('alertDialog').waitFor({ state: 'detached' });
-    await eventually(() => holdsFocus(page.getByRole('dialog', { name, exact: true })), true, { message: 'the focus is back in the lot sheet' });
+    await eventually(() => holdsFocus(page.getByRole('dialog', { name, exact: true })), true, {
+      message: 'the focus is back in the lot sheet',
+    });
 
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });

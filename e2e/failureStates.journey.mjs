@@ -42,7 +42,10 @@ async function serviceAnswer(baseUrl, path, body, token) {
 }
 
 async function demoToken(baseUrl) {
-  const answer = await serviceAnswer(baseUrl, '/auth/login', { username: 'demo', password: process.env.DEMO_PASSWORD ?? 'valoro-demo' });
+  const answer = await serviceAnswer(baseUrl, '/auth/login', {
+    username: 'demo',
+    password: process.env.DEMO_PASSWORD ?? 'valoro-demo',
+  });
   return answer.accessToken;
 }
 
@@ -50,7 +53,11 @@ async function demoToken(baseUrl) {
 async function failureIn(page, testId) {
   const failure = page.getByTestId(testId);
   await failure.waitFor({ timeout: FAILURE_SHOWN_MS });
-  return { failure, message: await failure.getByTestId(`${testId}.message`).innerText(), retry: failure.getByText('Try again', { exact: true }) };
+  return {
+    failure,
+    message: await failure.getByTestId(`${testId}.message`).innerText(),
+    retry: failure.getByText('Try again', { exact: true }),
+  };
 }
 
 /** Waits until the element has stopped moving: a tab's page slides in before a finger can aim at it. */
@@ -105,7 +112,10 @@ async function leaveWithBack(page, screenTestId) {
 const CARD_CHART_PATHS = ['/cards/charts', '/cards/stats', '/cards/forSaleSummary', '/cards/detailedSummary'];
 
 export const journeys = {
-  async 'the card chart and its three tabs say what failed and bring the service\'s figures back on "Try again"'({ browser, baseUrl }) {
+  async 'the card chart and its three tabs say what failed and bring the service\'s figures back on "Try again"'({
+    browser,
+    baseUrl,
+  }) {
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     const ids = await tickTwoCards(page, baseUrl, 'psa 10');
     const network = await cutOff(page, baseUrl, CARD_CHART_PATHS);
@@ -121,7 +131,10 @@ export const journeys = {
     await expectNoSpinner(page);
     await page.screenshot({ path: join(SCREENSHOTS, 'failure-card-chart.png') });
 
-    for (const [tab, list] of [['forSale', 'forSaleList'], ['results', 'resultsList']]) {
+    for (const [tab, list] of [
+      ['forSale', 'forSaleList'],
+      ['results', 'resultsList'],
+    ]) {
       await tap(page, page.getByTestId(`chart-tab-${tab}`));
       const failure = await failureIn(page, `${list}.failure`);
       assert.equal(failure.message, UNREACHABLE);
@@ -134,7 +147,8 @@ export const journeys = {
 
     await network.restore();
     await tap(page, again.retry);
-    const summaries = (await serviceAnswer(baseUrl, '/cards/detailedSummary', network.sent['/cards/detailedSummary'])).data;
+    const summaries = (await serviceAnswer(baseUrl, '/cards/detailedSummary', network.sent['/cards/detailedSummary']))
+      .data;
     for (const id of ids) {
       const shown = page.getByTestId('resultsList').getByTestId(`summaryRow.${id}.summary`);
       await shown.waitFor();
@@ -142,7 +156,8 @@ export const journeys = {
     }
     await tap(page, page.getByTestId('chart-tab-forSale'));
     await tapSteady(page, page.getByTestId('forSaleList.failure').getByText('Try again', { exact: true }));
-    const listings = (await serviceAnswer(baseUrl, '/cards/forSaleSummary', network.sent['/cards/forSaleSummary'])).data;
+    const listings = (await serviceAnswer(baseUrl, '/cards/forSaleSummary', network.sent['/cards/forSaleSummary']))
+      .data;
     for (const id of ids) {
       const shown = page.getByTestId('forSaleList').getByTestId(`summaryRow.${id}.summary`);
       await shown.waitFor();
@@ -154,16 +169,26 @@ export const journeys = {
     for (const id of ids) {
       const row = page.getByTestId(`statsRow.${id}`);
       await row.waitFor();
-      assert.ok((await row.innerText()).includes(`Total # Sold\n${figures[String(id)].last90.sales_count}`), await row.innerText());
+      assert.ok(
+        (await row.innerText()).includes(`Total # Sold\n${figures[String(id)].last90.sales_count}`),
+        await row.innerText(),
+      );
     }
     await tap(page, page.getByTestId('line-chart.failure').getByText('Try again', { exact: true }));
-    for (const id of ids) await page.getByTestId('cardChart.chart').getByTestId(`chart-line-${id}`).waitFor({ state: 'attached' });
+    for (const id of ids)
+      await page.getByTestId('cardChart.chart').getByTestId(`chart-line-${id}`).waitFor({ state: 'attached' });
     assert.equal(await page.getByText('Try again', { exact: true }).count(), 0);
-    assert.deepEqual(problems.filter((problem) => !problem.includes('ERR_CONNECTION_REFUSED')), []);
+    assert.deepEqual(
+      problems.filter((problem) => !problem.includes('ERR_CONNECTION_REFUSED')),
+      [],
+    );
     await context.close();
   },
 
-  async 'the card chart on a small phone: its failure fits, a reload opens a screen, and back leaves it'({ browser, baseUrl }) {
+  async 'the card chart on a small phone: its failure fits, a reload opens a screen, and back leaves it'({
+    browser,
+    baseUrl,
+  }) {
     const { context, page } = await openPhonePage(browser, `${baseUrl}/app/`);
     await page.setViewportSize(SMALL_PHONE);
     await tickTwoCards(page, baseUrl, 'psa 10');
@@ -175,18 +200,29 @@ export const journeys = {
     await network.restore();
     // the tab's room is small here: its list scrolls the failure into reach
     const statsBox = await page.getByTestId('statsList').boundingBox();
-    await scrollUntilTappable(page, stats.retry, { x: statsBox.x + statsBox.width / 2, y: statsBox.y + 10 }, { dy: 60 });
+    await scrollUntilTappable(
+      page,
+      stats.retry,
+      { x: statsBox.x + statsBox.width / 2, y: statsBox.y + 10 },
+      { dy: 60 },
+    );
     await tap(page, stats.retry);
     await page.locator('[data-testid^="statsRow."]').first().waitFor();
     await tap(page, chart.retry);
-    await page.getByTestId('cardChart.chart').locator('[data-testid^="chart-line-"]').first().waitFor({ state: 'attached' });
+    await page
+      .getByTestId('cardChart.chart')
+      .locator('[data-testid^="chart-line-"]')
+      .first()
+      .waitFor({ state: 'attached' });
 
     await cutOff(page, baseUrl, CARD_CHART_PATHS);
     await page.reload();
     const shown = page.locator('[data-testid="cardChartScreen"], [data-testid="searchCardsScreen"]');
     await shown.first().waitFor();
     if (await page.getByTestId('cardChartScreen').count()) await failureIn(page, 'line-chart.failure');
-    const screenAfterReload = (await page.getByTestId('cardChartScreen').count()) ? 'cardChartScreen' : 'searchCardsScreen';
+    const screenAfterReload = (await page.getByTestId('cardChartScreen').count())
+      ? 'cardChartScreen'
+      : 'searchCardsScreen';
     await leaveWithBack(page, screenAfterReload);
     await context.close();
   },
@@ -233,15 +269,25 @@ export const journeys = {
     const answer = await serviceAnswer(baseUrl, '/cards/chartAnyCard', sent, token);
     assert.ok(answer.data.listings.length > 0, 'the terms find sold listings');
     // the list opens with the highest price first
-    const dearest = answer.data.listings.reduce((best, listing) => (Number(listing.selling_price) > Number(best.selling_price) ? listing : best));
+    const dearest = answer.data.listings.reduce((best, listing) =>
+      Number(listing.selling_price) > Number(best.selling_price) ? listing : best,
+    );
     await page.getByTestId(`chartAnyCardResult.${dearest.auction_id}`).waitFor();
     await tap(page, page.getByTestId('chart-tab-stats'));
     const totals = page.getByTestId('allCardsStats');
     await totals.waitFor();
-    assert.ok((await totals.innerText()).includes(`${answer.data.stats.totalSoldCount}\nTotal # Sold`), await totals.innerText());
+    assert.ok(
+      (await totals.innerText()).includes(`${answer.data.stats.totalSoldCount}\nTotal # Sold`),
+      await totals.innerText(),
+    );
 
     // a refusal whose text is the service's check of the request reads in the app's own words
-    const refusal = (route) => route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ message: 'body: otherTerms must NOT have more than 20 items' }) });
+    const refusal = (route) =>
+      route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'body: otherTerms must NOT have more than 20 items' }),
+      });
     await page.route(`${baseUrl}/cards/chartAnyCard`, refusal);
     await tap(page, page.getByTestId('chartAnyCardResults.edit'));
     await tap(page, page.getByTestId('advancedOptions.excludedTerms'));
@@ -274,7 +320,12 @@ export const journeys = {
     await tap(page, page.getByTestId('advancedOptions.otherTerms'));
     await page.keyboard.press('End');
     await page.keyboard.type(', psa');
-    await scrollUntilTappable(page, page.getByTestId('chartAnyCard.search'), { x: SMALL_PHONE.width / 2, y: SMALL_PHONE.height / 3 }, { dy: 120 });
+    await scrollUntilTappable(
+      page,
+      page.getByTestId('chartAnyCard.search'),
+      { x: SMALL_PHONE.width / 2, y: SMALL_PHONE.height / 3 },
+      { dy: 120 },
+    );
     await tap(page, page.getByTestId('chartAnyCard.search'));
     await failureIn(page, 'allCardsStats.failure');
     await tap(page, page.getByTestId('chart-tab-results'));
@@ -283,12 +334,20 @@ export const journeys = {
     await page.reload();
     const shown = page.locator('[data-testid="chartAnyCardResultsScreen"], [data-testid="chartAnyCardScreen"]');
     await shown.first().waitFor();
-    await leaveWithBack(page, (await page.getByTestId('chartAnyCardResultsScreen').count()) ? 'chartAnyCardResultsScreen' : 'chartAnyCardScreen');
+    await leaveWithBack(
+      page,
+      (await page.getByTestId('chartAnyCardResultsScreen').count())
+        ? 'chartAnyCardResultsScreen'
+        : 'chartAnyCardScreen',
+    );
     await page.setViewportSize(PHONE);
     await context.close();
   },
 
-  async 'the search, the Hub and the collection say what failed and show the service\'s answer on "Try again"'({ browser, baseUrl }) {
+  async 'the search, the Hub and the collection say what failed and show the service\'s answer on "Try again"'({
+    browser,
+    baseUrl,
+  }) {
     const { context, page } = await openPhonePage(browser, `${baseUrl}/app/`);
     await page.getByText('Existing Members').waitFor({ timeout: 60_000 });
     await signInThroughService(page, baseUrl);
@@ -313,7 +372,11 @@ export const journeys = {
     // the Hub, whose dashboard never came: nor is one kept from the sign-in's start (once the last write is done)
     network = await cutOff(page, baseUrl, ['/cards/dashboard']);
     await page.waitForTimeout(1500);
-    await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('queryCache:')).forEach((key) => localStorage.removeItem(key)));
+    await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('queryCache:'))
+        .forEach((key) => localStorage.removeItem(key)),
+    );
     await page.goto(`${baseUrl}/app/hub`);
     const hub = await failureIn(page, 'hub.failure');
     assert.equal(hub.message, UNREACHABLE);
@@ -322,7 +385,9 @@ export const journeys = {
     await network.restore();
     await tap(page, hub.retry);
     const dashboard = await serviceAnswer(baseUrl, '/cards/dashboard', undefined, token);
-    const categories = dashboard.favorites.find((group) => group.type === 'CARD').categories.map((category) => `${category.category} - Card Favorites`);
+    const categories = dashboard.favorites
+      .find((group) => group.type === 'CARD')
+      .categories.map((category) => `${category.category} - Card Favorites`);
     await page.getByText(categories[0], { exact: true }).waitFor();
     const shownTitles = await page.getByText(/ - Card Favorites$/).allInnerTexts();
     assert.deepEqual([...shownTitles].sort(), [...categories].sort());
@@ -339,11 +404,23 @@ export const journeys = {
     await page.screenshot({ path: join(SCREENSHOTS, 'failure-collection.png') });
     await network.restore();
     await tap(page, list.retry);
-    const items = await serviceAnswer(baseUrl, `/cards/myCollection${network.sent['/cards/myCollection']}`, undefined, token);
+    const items = await serviceAnswer(
+      baseUrl,
+      `/cards/myCollection${network.sent['/cards/myCollection']}`,
+      undefined,
+      token,
+    );
     await page.locator('[data-testid^="collection-item-"][data-testid$="-button"]').first().waitFor();
-    assert.equal(await page.locator('[data-testid^="collection-item-"][data-testid$="-button"]').count(), items.data.length);
+    assert.equal(
+      await page.locator('[data-testid^="collection-item-"][data-testid$="-button"]').count(),
+      items.data.length,
+    );
     await tap(page, chart.retry);
-    await page.getByTestId('collection-value-chart').locator('[data-testid^="chart-line-"]').first().waitFor({ state: 'attached' });
+    await page
+      .getByTestId('collection-value-chart')
+      .locator('[data-testid^="chart-line-"]')
+      .first()
+      .waitFor({ state: 'attached' });
 
     // on a small phone, reloaded, and left with back
     await page.setViewportSize(SMALL_PHONE);
@@ -352,7 +429,12 @@ export const journeys = {
     const smallList = await failureIn(page, 'collection-list-failure');
     await page.screenshot({ path: join(SCREENSHOTS, 'failure-collection-small.png') });
     const listBox = await page.getByTestId('collection-list').boundingBox();
-    await scrollUntilTappable(page, smallList.retry, { x: listBox.x + listBox.width / 2, y: listBox.y + 10 }, { dy: 60 });
+    await scrollUntilTappable(
+      page,
+      smallList.retry,
+      { x: listBox.x + listBox.width / 2, y: listBox.y + 10 },
+      { dy: 60 },
+    );
     await tap(page, smallList.retry);
     await failureIn(page, 'collection-list-failure');
     await leaveWithBack(page, 'collection-screen');
@@ -375,7 +457,11 @@ export const journeys = {
     await page.waitForTimeout(1000);
     assert.equal(await page.getByTestId('cardChart.chart').locator('[data-testid^="chart-line-"]').count(), 0);
     await context.unroute(`${baseUrl}/**`, unreachable);
-    for (const id of ids) await page.getByTestId('cardChart.chart').getByTestId(`chart-line-${id}`).waitFor({ state: 'attached', timeout: FAILURE_SHOWN_MS });
+    for (const id of ids)
+      await page
+        .getByTestId('cardChart.chart')
+        .getByTestId(`chart-line-${id}`)
+        .waitFor({ state: 'attached', timeout: FAILURE_SHOWN_MS });
     for (const id of ids) await page.getByTestId(`statsRow.${id}`).waitFor({ timeout: FAILURE_SHOWN_MS });
     assert.equal(await page.getByText('Try again', { exact: true }).count(), 0);
     await context.close();

@@ -7,22 +7,28 @@
  * box around it that clips its content (a scrolled list, a sheet), as a finger sees it; null when none is.
  */
 export async function visiblePoint(page, locator) {
-  const rect = await locator.evaluate((element) => {
-    let { left, top, right, bottom } = element.getBoundingClientRect();
-    for (let node = element; node.parentElement; node = node.parentElement) {
-      // a fixed box is placed against the viewport: the boxes around it no longer clip it
-      if (window.getComputedStyle(node).position === 'fixed') break;
-      const parent = node.parentElement;
-      const style = window.getComputedStyle(parent);
-      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-      const clip = parent.getBoundingClientRect();
-      left = Math.max(left, clip.left);
-      top = Math.max(top, clip.top);
-      right = Math.min(right, clip.right);
-      bottom = Math.min(bottom, clip.bottom);
-    }
-    return { left, top, right, bottom };
-  }, undefined, { timeout: 2000 }).catch(() => null);
+  const rect = await locator
+    .evaluate(
+      (element) => {
+        let { left, top, right, bottom } = element.getBoundingClientRect();
+        for (let node = element; node.parentElement; node = node.parentElement) {
+          // a fixed box is placed against the viewport: the boxes around it no longer clip it
+          if (window.getComputedStyle(node).position === 'fixed') break;
+          const parent = node.parentElement;
+          const style = window.getComputedStyle(parent);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const clip = parent.getBoundingClientRect();
+          left = Math.max(left, clip.left);
+          top = Math.max(top, clip.top);
+          right = Math.min(right, clip.right);
+          bottom = Math.min(bottom, clip.bottom);
+        }
+        return { left, top, right, bottom };
+      },
+      undefined,
+      { timeout: 2000 },
+    )
+    .catch(() => null);
   if (!rect) return null;
   const viewport = page.viewportSize();
   const left = Math.max(rect.left, 0);
@@ -48,7 +54,9 @@ const samePoint = (a, b) => b !== null && Math.abs(a.x - b.x) < 1 && Math.abs(a.
  * label laid out again).
  */
 async function settledPoint(page, locator) {
-  await page.evaluate(() => new Promise((resolve) => window.requestAnimationFrame(() => window.requestAnimationFrame(resolve))));
+  await page.evaluate(
+    () => new Promise((resolve) => window.requestAnimationFrame(() => window.requestAnimationFrame(resolve))),
+  );
   return visiblePoint(page, locator);
 }
 
@@ -87,11 +95,17 @@ export async function wheel(page, point, dy, dx = 0) {
 export async function drag(page, from, to, { steps = 12, holdMs = 0 } = {}) {
   const client = await page.context().newCDPSession(page);
   const touch = (type, point) =>
-    client.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: point.x, y: point.y }] });
+    client.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: point.x, y: point.y }],
+    });
   await touch('touchStart', from);
   if (holdMs) await page.waitForTimeout(holdMs);
   for (let step = 1; step <= steps; step += 1) {
-    await touch('touchMove', { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps });
+    await touch('touchMove', {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    });
     await page.waitForTimeout(16);
   }
   await touch('touchEnd', to);
@@ -169,7 +183,10 @@ export async function press(page, point) {
     async moveTo(to, { steps = 8 } = {}) {
       const from = at;
       for (let step = 1; step <= steps; step += 1) {
-        await touch('touchMove', { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps });
+        await touch('touchMove', {
+          x: from.x + ((to.x - from.x) * step) / steps,
+          y: from.y + ((to.y - from.y) * step) / steps,
+        });
         await page.waitForTimeout(16);
       }
       at = to;

@@ -44,7 +44,11 @@ export const journeys = {
     const page = member.page;
     await signInThroughService(page, baseUrl);
     await page.getByText('Welcome to Valoro!').waitFor();
-    const landmarks = [page.getByText('Welcome to Valoro!'), page.getByText('Collection', { exact: true }), page.getByTestId('userBadge')];
+    const landmarks = [
+      page.getByText('Welcome to Valoro!'),
+      page.getByText('Collection', { exact: true }),
+      page.getByTestId('userBadge'),
+    ];
     await waitUntilStill(page, 'userBadge');
     const drawn = await Promise.all(landmarks.map((landmark) => landmark.boundingBox()));
     const stored = await page.evaluate(() => localStorage.getItem('root'));
@@ -55,7 +59,10 @@ export const journeys = {
       ['zoë "q" o\'neil', 'Z"O'],
       [storedName, appInitials],
     ]) {
-      await blank.evaluate(([state]) => localStorage.setItem('root', state), [JSON.stringify({ ...JSON.parse(stored), user: { ...JSON.parse(stored).user, name } })]);
+      await blank.evaluate(
+        ([state]) => localStorage.setItem('root', state),
+        [JSON.stringify({ ...JSON.parse(stored), user: { ...JSON.parse(stored).user, name } })],
+      );
       await blank.goto(`${baseUrl}/app/`);
       await shown('Welcome to Valoro!').waitFor();
       assert.equal(await shown('Existing Members').count(), 0);
@@ -66,12 +73,16 @@ export const journeys = {
     }
     for (const text of ['Hub', 'Collection']) assert.ok((await shown(text).count()) > 0, text);
     const framed = await Promise.all(
-      [shown('Welcome to Valoro!'), shown('Collection'), blank.getByTestId('startFrame.userBadge')].map(
-        (landmark) => landmark.boundingBox(),
+      [shown('Welcome to Valoro!'), shown('Collection'), blank.getByTestId('startFrame.userBadge')].map((landmark) =>
+        landmark.boundingBox(),
       ),
     );
     framed.forEach((box, index) => {
-      for (const side of ['x', 'y', 'width', 'height']) assert.ok(Math.abs(box[side] - drawn[index][side]) <= 1, `landmark ${index} ${side}: ${box[side]} vs ${drawn[index][side]}`);
+      for (const side of ['x', 'y', 'width', 'height'])
+        assert.ok(
+          Math.abs(box[side] - drawn[index][side]) <= 1,
+          `landmark ${index} ${side}: ${box[side]} vs ${drawn[index][side]}`,
+        );
     });
     await blank.screenshot({ path: join(SCREENSHOTS, 'hub-before-code.png') });
     await blankContext.close();
@@ -100,7 +111,7 @@ export const journeys = {
     await context.close();
   },
 
-  async 'the landing screen draws from the page\'s own scripts; a screen fetched offline offers a retry, in reach with the keyboard up'({
+  async "the landing screen draws from the page's own scripts; a screen fetched offline offers a retry, in reach with the keyboard up"({
     browser,
     baseUrl,
   }) {
@@ -119,16 +130,26 @@ export const journeys = {
         .filter((entry) => entry.initiatorType === 'script' && entry.startTime < frame)
         .map((entry) => new URL(entry.name).pathname);
     });
-    assert.deepEqual(scriptsBeforeFrame.filter((path) => !pageScripts.includes(path)), []);
+    assert.deepEqual(
+      scriptsBeforeFrame.filter((path) => !pageScripts.includes(path)),
+      [],
+    );
     // the screens past the start screen, with their chart and sheet libraries, are not among them
     const scriptBytes = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.initiatorType === 'script' && entry.startTime < performance.getEntriesByName('valoro:first-frame')[0].startTime)
+        .filter(
+          (entry) =>
+            entry.initiatorType === 'script' &&
+            entry.startTime < performance.getEntriesByName('valoro:first-frame')[0].startTime,
+        )
         .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
     );
     assert.ok(scriptBytes < 350 * 1024, `the first frame fetched ${Math.round(scriptBytes / 1024)} KiB of scripts`);
-    assert.deepEqual(requested.filter((path) => /\.(ttf|otf|woff2?)$/.test(path)), []);
+    assert.deepEqual(
+      requested.filter((path) => /\.(ttf|otf|woff2?)$/.test(path)),
+      [],
+    );
 
     await resizeScreen(page, KEYBOARD_UP);
     await context.setOffline(true);
@@ -141,7 +162,9 @@ export const journeys = {
     assert.equal(new URL(page.url()).pathname, '/app/signin');
     // React logs the failed fetch that the screen's boundary caught
     assert.deepEqual(
-      problems.filter((problem) => !problem.includes('ERR_INTERNET_DISCONNECTED') && !problem.includes('ScreenLoadError')),
+      problems.filter(
+        (problem) => !problem.includes('ERR_INTERNET_DISCONNECTED') && !problem.includes('ScreenLoadError'),
+      ),
       [],
     );
     await context.close();

@@ -7,7 +7,18 @@ import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
 import { drag, scrollUntilTappable, tap, typeText, visiblePoint } from './finger.mjs';
-import { cardTitle, eventually, format, KEYBOARD_UP, openPhonePage, PHONE, resizeScreen, SCREENSHOTS, serviceAnswer, serviceToken } from './lib.mjs';
+import {
+  cardTitle,
+  eventually,
+  format,
+  KEYBOARD_UP,
+  openPhonePage,
+  PHONE,
+  resizeScreen,
+  SCREENSHOTS,
+  serviceAnswer,
+  serviceToken,
+} from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'valoro-demo';
@@ -39,7 +50,8 @@ async function serviceOf(page, baseUrl) {
     dashboard: () => serviceAnswer(baseUrl, '/cards/dashboard', undefined, { token }),
     stats: async (ids) => (await serviceAnswer(baseUrl, '/cards/stats', { cards: ids }, { token })).data,
     search: async (query) => (await serviceAnswer(baseUrl, '/cards/search', query, { token })).data,
-    players: async (playerName) => (await serviceAnswer(baseUrl, '/cards/chartAnyCardFilters', { playerName }, { token })).players,
+    players: async (playerName) =>
+      (await serviceAnswer(baseUrl, '/cards/chartAnyCardFilters', { playerName }, { token })).players,
     chartAnyCard: (body) => serviceAnswer(baseUrl, '/cards/chartAnyCard', body, { token }),
   };
 }
@@ -48,9 +60,12 @@ const byCodeUnits = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The favourite card categories of a dashboard in the Hub's order: by name, character code by code. */
 const cardCategoriesOf = (dashboard) =>
-  [...dashboard.favorites.find((group) => group.type === 'CARD').categories].sort((a, b) => byCodeUnits(a.category, b.category));
+  [...dashboard.favorites.find((group) => group.type === 'CARD').categories].sort((a, b) =>
+    byCodeUnits(a.category, b.category),
+  );
 
-const favouriteRowText = (item) => `${item.description}\n${formatCurrency(item.last_avg_sale_price)}  avg last sale price`;
+const favouriteRowText = (item) =>
+  `${item.description}\n${formatCurrency(item.last_avg_sale_price)}  avg last sale price`;
 
 /** What the Hub must show of the favourites, top to bottom: each category's title, its first rows, "More...". */
 function favouritesOf(dashboard) {
@@ -77,7 +92,10 @@ const favouritesShown = (page) =>
 
 async function expectFavourites(page, service) {
   const wanted = favouritesOf(await service.dashboard());
-  await eventually(() => favouritesShown(page), wanted, { timeout: 20_000, message: 'the Hub lists the service\'s favourites' });
+  await eventually(() => favouritesShown(page), wanted, {
+    timeout: 20_000,
+    message: "the Hub lists the service's favourites",
+  });
 }
 
 const NO_SALES = {
@@ -169,31 +187,38 @@ async function expectChartOf(page, service, cards) {
   const chart = page.getByTestId('cardChartScreen');
   await chart.waitFor({ timeout: 30_000 });
   await eventually(
-    () => chart.locator('[data-testid^="chart-legend-"]:not([data-testid$=".bar"])').allInnerTexts().then((texts) => texts.map((text) => text.trim())),
+    () =>
+      chart
+        .locator('[data-testid^="chart-legend-"]:not([data-testid$=".bar"])')
+        .allInnerTexts()
+        .then((texts) => texts.map((text) => text.trim())),
     cards.map(legendOf),
     { timeout: 20_000, message: 'the legend names the charted cards in order' },
   );
   const stats = await service.stats(cards.map((card) => card.id));
   for (const card of cards) {
     const row = chart.getByTestId(`statsRow.${card.id}`);
-    await eventually(
-      async () => (await innerText(row)).split('\nShop Now')[0],
-      statsRowOf(stats[card.id].last90),
-      { timeout: 20_000, message: `the stats row of card ${card.id}` },
-    );
+    await eventually(async () => (await innerText(row)).split('\nShop Now')[0], statsRowOf(stats[card.id].last90), {
+      timeout: 20_000,
+      message: `the stats row of card ${card.id}`,
+    });
   }
 }
 
 /** The list rows of a free search's "Results" tab, highest price first, as the tab writes them. */
 const listingRowOf = (listing) =>
-  [listing.title, formatDateTime(listing.end_time), formatCurrency(Number(listing.selling_price)), 'Auction'].join('\n');
+  [listing.title, formatDateTime(listing.end_time), formatCurrency(Number(listing.selling_price)), 'Auction'].join(
+    '\n',
+  );
 
 /** Taps a field of the "Chart Other Cards" form: its picker opens with the typing going to its text field. */
 async function openPicker(page, field, picker) {
   // the last picker fades out first: a picker opened meanwhile loses the focus to its backdrop
   await page.locator('[data-testid$="Picker.input"]').waitFor({ state: 'detached' });
   await tap(page, page.getByTestId(`chartAnyCard.${field}`));
-  await page.waitForFunction((id) => document.activeElement?.dataset.testid === id, `${picker}.input`, { timeout: 5000 });
+  await page.waitForFunction((id) => document.activeElement?.dataset.testid === id, `${picker}.input`, {
+    timeout: 5000,
+  });
 }
 
 /** A free search's results screen: its terms line and its totals, as the service answers the search. */
@@ -259,7 +284,10 @@ export const journeys = {
     await context.close();
   },
 
-  async "each favourite of the first category opens a sheet of the card's last 90 days as the service holds them"({ browser, baseUrl }) {
+  async "each favourite of the first category opens a sheet of the card's last 90 days as the service holds them"({
+    browser,
+    baseUrl,
+  }) {
     const { context, page, problems } = await openSignedIn(browser, baseUrl);
     const service = await serviceOf(page, baseUrl);
     const [first] = cardCategoriesOf(await service.dashboard());
@@ -270,22 +298,27 @@ export const journeys = {
       await eventually(() => innerText(sheet.getByTestId('cardHeader')), headerOf(item, 'Last 90'), {
         message: `the sheet's header of card ${item.id}`,
       });
-      await eventually(() => innerText(sheet.getByTestId('favoriteCardSheet.stats')), sheetFiguresOf(stats[item.id]?.last90), {
-        timeout: 20_000,
-        message: `the sheet's figures of card ${item.id}`,
-      });
+      await eventually(
+        () => innerText(sheet.getByTestId('favoriteCardSheet.stats')),
+        sheetFiguresOf(stats[item.id]?.last90),
+        {
+          timeout: 20_000,
+          message: `the sheet's figures of card ${item.id}`,
+        },
+      );
       const last90 = stats[item.id]?.last90 ?? NO_SALES;
       assert.deepEqual(
-        [await valueColour(sheet.getByTestId('favoriteCardSheet.changePercent')), await valueColour(sheet.getByTestId('favoriteCardSheet.changeAmount'))],
+        [
+          await valueColour(sheet.getByTestId('favoriteCardSheet.changePercent')),
+          await valueColour(sheet.getByTestId('favoriteCardSheet.changeAmount')),
+        ],
         [changeColourOf(last90.sales_avg_price_change_percent), changeColourOf(last90.sales_avg_price_change_amount)],
         `the change figures' colours of card ${item.id}`,
       );
-      assert.deepEqual(await sheet.getByTestId('cardActionBar').locator('[data-testid^="cardAction."]').allInnerTexts(), [
-        'For Sale',
-        'Favorite',
-        'Collection',
-        'Chart',
-      ]);
+      assert.deepEqual(
+        await sheet.getByTestId('cardActionBar').locator('[data-testid^="cardAction."]').allInnerTexts(),
+        ['For Sale', 'Favorite', 'Collection', 'Chart'],
+      );
       await page.screenshot({ path: join(SCREENSHOTS, `hub-favorite-sheet-${item.id}.png`) });
       await closeSheet(page, sheet);
     }
@@ -324,7 +357,9 @@ export const journeys = {
     await tap(page, dialog.getByRole('button', { name: 'Cancel' }));
     await dialog.waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
-    assert.ok(cardCategoriesOf(await service.dashboard())[0].data.some((entry) => entry.favorite_id === item.favorite_id));
+    assert.ok(
+      cardCategoriesOf(await service.dashboard())[0].data.some((entry) => entry.favorite_id === item.favorite_id),
+    );
     // "Remove" takes it off the Hub and the service
     await tap(page, sheet.getByTestId('cardAction.Favorite'));
     await dialog.getByText('Are you sure you want to remove this card from favorite?').waitFor();
@@ -367,7 +402,10 @@ export const journeys = {
     await tap(page, more);
     await more.waitFor({ state: 'detached' });
     for (const saved of long.data) {
-      assert.equal(await innerText(page.getByTestId(`popularCardChart.${saved.id}`)), `${saved.title}\nPopular Card Charts`);
+      assert.equal(
+        await innerText(page.getByTestId(`popularCardChart.${saved.id}`)),
+        `${saved.title}\nPopular Card Charts`,
+      );
     }
 
     // the last saved search of the last category, which finds more than three cards
@@ -380,7 +418,9 @@ export const journeys = {
     await scrollUntilTappable(page, row, hubPoint);
     await tap(page, row);
     await page.getByText('3 Card Limit on Mobile').waitFor();
-    await page.getByText("Mobile charts have a 3 card limit so we're only showing the first 3 cards of this saved search.").waitFor();
+    await page
+      .getByText("Mobile charts have a 3 card limit so we're only showing the first 3 cards of this saved search.")
+      .waitFor();
     await expectChartOf(page, service, found.slice(0, 3));
     await page.screenshot({ path: join(SCREENSHOTS, 'hub-popular-chart.png') });
 
@@ -431,11 +471,17 @@ export const journeys = {
     // a field tapped while the last picker fades out loses the focus to that picker's field
     await page.locator('[data-testid$="Picker.input"]').waitFor({ state: 'detached' });
     await tap(page, page.getByTestId('advancedOptions.otherTerms'));
-    await page.waitForFunction(() => document.activeElement?.dataset.testid === 'advancedOptions.otherTerms', undefined, { timeout: 5000 });
+    await page.waitForFunction(
+      () => document.activeElement?.dataset.testid === 'advancedOptions.otherTerms',
+      undefined,
+      { timeout: 5000 },
+    );
     await typeText(page, 'PSA, 10');
     await page.screenshot({ path: join(SCREENSHOTS, 'chart-other-cards-form.png') });
     const search = page.getByLabel('Search', { exact: true });
-    await scrollUntilTappable(page, search, await visiblePoint(page, page.getByTestId('chartAnyCard.player')), { dy: 120 });
+    await scrollUntilTappable(page, search, await visiblePoint(page, page.getByTestId('chartAnyCard.player')), {
+      dy: 120,
+    });
     await tap(page, search);
     await expectStaysAt(page, '/app/chart-other-cards/results');
 
@@ -459,9 +505,14 @@ export const journeys = {
     await tap(page, page.getByTestId('chart-tab-results'));
     const results = page.getByTestId('chartAnyCardResults');
     await results.waitFor();
-    const highestFirst = [...data.listings].sort((a, b) => Number(b.selling_price) - Number(a.selling_price)).slice(0, 3);
+    const highestFirst = [...data.listings]
+      .sort((a, b) => Number(b.selling_price) - Number(a.selling_price))
+      .slice(0, 3);
     for (const listing of highestFirst) {
-      assert.equal(await innerText(results.getByTestId(`chartAnyCardResult.${listing.auction_id}`)), listingRowOf(listing));
+      assert.equal(
+        await innerText(results.getByTestId(`chartAnyCardResult.${listing.auction_id}`)),
+        listingRowOf(listing),
+      );
     }
     await page.screenshot({ path: join(SCREENSHOTS, 'chart-other-cards-results.png') });
 

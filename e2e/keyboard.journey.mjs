@@ -29,17 +29,25 @@ async function walkSheet(page, audit, { opener, sheet, ready, screen }) {
   await page.waitForTimeout(300);
   await audit.walk(page, screen, { within });
   await page.keyboard.press('Escape');
-  const closed = await sheet.waitFor({ state: 'hidden', timeout: 1500 }).then(() => true, () => false);
+  const closed = await sheet.waitFor({ state: 'hidden', timeout: 1500 }).then(
+    () => true,
+    () => false,
+  );
   if (!closed) {
     audit.record(screen, 'escape', 'Escape leaves the sheet open');
     // the backdrop where the sheet leaves it uncovered, else the top of the screen, which a sheet never reaches
-    await tapUncoveredPart(page, page.getByLabel('Bottom sheet backdrop'), { timeout: 3000 }).catch(() => page.touchscreen.tap(PHONE.width / 2, 20));
+    await tapUncoveredPart(page, page.getByLabel('Bottom sheet backdrop'), { timeout: 3000 }).catch(() =>
+      page.touchscreen.tap(PHONE.width / 2, 20),
+    );
     await sheet.waitFor({ state: 'hidden', timeout: 5000 });
   }
 }
 
 export const journeys = {
-  async 'a guest reaches every control of the landing, sign-in and search screens with the keyboard, each with a focus ring'({ browser, baseUrl }) {
+  async 'a guest reaches every control of the landing, sign-in and search screens with the keyboard, each with a focus ring'({
+    browser,
+    baseUrl,
+  }) {
     const audit = keyboardAudit();
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     try {
@@ -70,7 +78,10 @@ export const journeys = {
     finish(audit, 'guest', problems);
   },
 
-  async 'the member reaches every control of the Hub, search, card chart, its sheets, collection, lot form and menu with the keyboard'({ browser, baseUrl }) {
+  async 'the member reaches every control of the Hub, search, card chart, its sheets, collection, lot form and menu with the keyboard'({
+    browser,
+    baseUrl,
+  }) {
     const audit = keyboardAudit();
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     try {
@@ -84,7 +95,9 @@ export const journeys = {
       const input = page.getByTestId('searchCardsHeader').getByTestId('searchBar.input');
       await input.focus();
       await typeText(page, 'psa 9', { delay: 40 });
-      const tick = page.locator('[data-testid="searchResults"] [data-testid^="searchCardRow."][data-testid$=".tick"]').first();
+      const tick = page
+        .locator('[data-testid="searchResults"] [data-testid^="searchCardRow."][data-testid$=".tick"]')
+        .first();
       await tick.waitFor();
       await audit.walk(page, 'search with results', { limit: 40, from: input });
       const id = (await tick.getAttribute('data-testid')).split('.')[1];
@@ -118,7 +131,10 @@ export const journeys = {
       await audit.walk(page, 'add lot', { from: page.getByTestId('collection-form-quantity') });
 
       await page.goto(`${baseUrl}/app/collection`);
-      await page.locator('[data-testid^="collection-item-"][data-testid$="-button"]').first().waitFor({ timeout: 30_000 });
+      await page
+        .locator('[data-testid^="collection-item-"][data-testid$="-button"]')
+        .first()
+        .waitFor({ timeout: 30_000 });
       await audit.walk(page, 'collection', { limit: 60, from: page.getByTestId('collection-open-filter') });
       await walkSheet(page, audit, {
         opener: page.getByTestId('collection-open-filter'),

@@ -10,17 +10,40 @@ async function readFocus(page, within) {
     const ringed = (node) => {
       const style = window.getComputedStyle(node);
       const outlineWidth = parseFloat(style.outlineWidth) || 0;
-      return (style.outlineStyle !== 'none' && outlineWidth > 0) || (style.boxShadow !== 'none' && style.boxShadow !== '');
+      return (
+        (style.outlineStyle !== 'none' && outlineWidth > 0) || (style.boxShadow !== 'none' && style.boxShadow !== '')
+      );
     };
     // a field may ring the box it sits in (its border and buttons) rather than itself
     let ring = ringed(element);
-    for (let node = element.parentElement, level = 0; !ring && node && level < 2; node = node.parentElement, level += 1) ring = ringed(node);
+    for (let node = element.parentElement, level = 0; !ring && node && level < 2; node = node.parentElement, level += 1)
+      ring = ringed(node);
     const rect = element.getBoundingClientRect();
     const centre = { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
-    const inViewport = rect.width > 0 && rect.height > 0 && centre.x >= 0 && centre.y >= 0 && centre.x <= window.innerWidth && centre.y <= window.innerHeight;
-    const hit = inViewport ? document.elementFromPoint(Math.min(Math.max(centre.x, 0), window.innerWidth - 1), Math.min(Math.max(centre.y, 0), window.innerHeight - 1)) : null;
+    const inViewport =
+      rect.width > 0 &&
+      rect.height > 0 &&
+      centre.x >= 0 &&
+      centre.y >= 0 &&
+      centre.x <= window.innerWidth &&
+      centre.y <= window.innerHeight;
+    const hit = inViewport
+      ? document.elementFromPoint(
+          Math.min(Math.max(centre.x, 0), window.innerWidth - 1),
+          Math.min(Math.max(centre.y, 0), window.innerHeight - 1),
+        )
+      : null;
     const hidden = element.closest('[aria-hidden="true"], [inert]') !== null;
-    const name = (element.getAttribute('aria-label') || element.innerText || element.getAttribute('placeholder') || element.value || '').trim().replace(/\s+/g, ' ').slice(0, 50);
+    const name = (
+      element.getAttribute('aria-label') ||
+      element.innerText ||
+      element.getAttribute('placeholder') ||
+      element.value ||
+      ''
+    )
+      .trim()
+      .replace(/\s+/g, ' ')
+      .slice(0, 50);
     return {
       key: element.dataset.keyboardWalk,
       name,
@@ -59,20 +82,32 @@ export async function walkWithTab(page, screen, { limit = 80, from, within } = {
   const check = (focus) => {
     if (!focus.ring) findings.push({ screen, kind: 'focus-ring', control: describe(focus) });
     if (focus.outside) findings.push({ screen, kind: 'focus-trap', control: `${describe(focus)} outside ${within}` });
-    else if (focus.inToast && (!focus.inViewport || !focus.uncovered)) findings.push({ screen, kind: 'hidden-toast', control: describe(focus) });
+    else if (focus.inToast && (!focus.inViewport || !focus.uncovered))
+      findings.push({ screen, kind: 'hidden-toast', control: describe(focus) });
     else if (!focus.inViewport) findings.push({ screen, kind: 'off-screen', control: describe(focus) });
     else if (focus.hidden) findings.push({ screen, kind: 'hidden-screen', control: describe(focus) });
-    else if (!focus.uncovered) findings.push({ screen, kind: 'covered', control: `${describe(focus)} under ${focus.coveredBy}` });
+    else if (!focus.uncovered)
+      findings.push({ screen, kind: 'covered', control: `${describe(focus)} under ${focus.coveredBy}` });
   };
   /** Presses the key; the focus reached, or 'navigated' once the address changed (and the page is taken back). */
   const step = async (key) => {
     await page.keyboard.press(key);
     await page.waitForTimeout(30);
     if (page.url() === startUrl) return readFocus(page, within);
-    findings.push({ screen, kind: 'navigated', control: `${key} from ${controls.at(-1) ? describe(controls.at(-1)) : 'the start'}` });
+    findings.push({
+      screen,
+      kind: 'navigated',
+      control: `${key} from ${controls.at(-1) ? describe(controls.at(-1)) : 'the start'}`,
+    });
     // back to the screen walked, for what the journey does next there
     await page.goBack();
-    if (!(await page.waitForURL(startUrl, { timeout: 5000 }).then(() => true, () => false))) await page.goto(startUrl);
+    if (
+      !(await page.waitForURL(startUrl, { timeout: 5000 }).then(
+        () => true,
+        () => false,
+      ))
+    )
+      await page.goto(startUrl);
     await page.waitForTimeout(400);
     return 'navigated';
   };
@@ -117,7 +152,12 @@ export async function walkWithTab(page, screen, { limit = 80, from, within } = {
   if (cycled) {
     const expected = forward.slice(1).reverse();
     const mismatch = expected.findIndex((key, index) => back[index] !== key);
-    if (mismatch >= 0) findings.push({ screen, kind: 'shift-tab', control: `expected ${describe(seen.get(expected[mismatch]))} at Shift+Tab ${mismatch + 1}` });
+    if (mismatch >= 0)
+      findings.push({
+        screen,
+        kind: 'shift-tab',
+        control: `expected ${describe(seen.get(expected[mismatch]))} at Shift+Tab ${mismatch + 1}`,
+      });
   }
   return { controls, findings };
 }
@@ -140,17 +180,22 @@ export function keyboardAudit({ tolerated = [] } = {}) {
       for (const { screen, controls, findings } of screens) {
         const kinds = {};
         for (const finding of findings) kinds[finding.kind] = (kinds[finding.kind] ?? 0) + 1;
-        const text = Object.entries(kinds).map(([kind, count]) => `${kind}${tolerate.has(kind) ? '*' : ''} x${count}`).join(', ');
+        const text = Object.entries(kinds)
+          .map(([kind, count]) => `${kind}${tolerate.has(kind) ? '*' : ''} x${count}`)
+          .join(', ');
         lines.push(`    ${screen}: ${controls.length} stops${text ? `; ${text}` : ''}`);
       }
-      lines.push('    (* tolerated for now)');
+      if (screens.some(({ findings }) => findings.some((finding) => tolerate.has(finding.kind))))
+        lines.push('    (* tolerated for now)');
       console.log(lines.join('\n'));
     },
     assertClean() {
       const found = screens.flatMap(({ findings }) => findings).filter((finding) => !tolerate.has(finding.kind));
       if (found.length === 0) return;
       const lines = found.slice(0, 40).map((finding) => `  ${finding.screen}: ${finding.kind}: ${finding.control}`);
-      throw new Error(`Keyboard findings:\n${lines.join('\n')}${found.length > 40 ? `\n  and ${found.length - 40} more` : ''}`);
+      throw new Error(
+        `Keyboard findings:\n${lines.join('\n')}${found.length > 40 ? `\n  and ${found.length - 40} more` : ''}`,
+      );
     },
   };
 }

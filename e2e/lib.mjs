@@ -91,7 +91,8 @@ export async function openPhonePage(browser, url, { serviceWorkers = 'allow' } =
     }
   });
   page.on('response', (response) => {
-    if (response.status() >= 400) problems.push(`${response.status()} ${response.request().method()} ${response.url()}`);
+    if (response.status() >= 400)
+      problems.push(`${response.status()} ${response.request().method()} ${response.url()}`);
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   waitForTheAppOnLoads(page);
@@ -108,7 +109,9 @@ export function waitForTheAppOnLoads(page) {
     const load = page[name].bind(page);
     page[name] = async (...args) => {
       const response = await load(...args);
-      await page.waitForFunction(() => !document.documentElement.hasAttribute('data-start-frame'), undefined, { timeout: 30000 });
+      await page.waitForFunction(() => !document.documentElement.hasAttribute('data-start-frame'), undefined, {
+        timeout: 30000,
+      });
       return response;
     };
   }
@@ -123,7 +126,10 @@ export async function resizeScreen(page, size) {
   await page.setViewportSize(size);
   await page.waitForFunction((height) => window.innerHeight === height, size.height);
   await page.evaluate(
-    () => new Promise((resolve) => window.requestAnimationFrame(() => window.requestAnimationFrame(() => setTimeout(resolve, 100)))),
+    () =>
+      new Promise((resolve) =>
+        window.requestAnimationFrame(() => window.requestAnimationFrame(() => setTimeout(resolve, 100))),
+      ),
   );
 }
 
@@ -154,9 +160,12 @@ export async function serviceAnswer(baseUrl, path, body, { token } = {}) {
  * label's box other than the label. Fails unless there is exactly one.
  */
 export async function figureOf(scope, label) {
-  const lines = (await scope.getByText(label, { exact: true }).locator('xpath=..').innerText()).split('\n').map((line) => line.trim());
+  const lines = (await scope.getByText(label, { exact: true }).locator('xpath=..').innerText())
+    .split('\n')
+    .map((line) => line.trim());
   const others = lines.filter((line) => line !== label && line !== '');
-  if (others.length !== 1 || others.length === lines.length) throw new Error(`"${label}" is not shown with one figure: ${JSON.stringify(lines)}`);
+  if (others.length !== 1 || others.length === lines.length)
+    throw new Error(`"${label}" is not shown with one figure: ${JSON.stringify(lines)}`);
   return others[0];
 }
 

@@ -45,7 +45,11 @@ const pick = (list, random) => list[Math.floor(random() * list.length)];
 function placesOf(root) {
   const places = [];
   const visit = (value, path) => {
-    const entries = Array.isArray(value) ? value.map((entry, index) => [index, entry]) : isObject(value) ? Object.entries(value) : [];
+    const entries = Array.isArray(value)
+      ? value.map((entry, index) => [index, entry])
+      : isObject(value)
+        ? Object.entries(value)
+        : [];
     for (const [key, entry] of entries) {
       const at = [...path, key];
       places.push({ path: at, depth: at.length, value: entry, inList: Array.isArray(value) });
@@ -140,14 +144,16 @@ export function malformJson(value, kind, random) {
       );
     case 'hugeNumber': {
       const numbers = places.filter((place) => typeof place.value === 'number');
-      return change(numbers.length > 0 ? numbers : places.filter((place) => !isObject(place.value) && !Array.isArray(place.value)), () =>
-        pick(HUGE_NUMBERS, random),
+      return change(
+        numbers.length > 0 ? numbers : places.filter((place) => !isObject(place.value) && !Array.isArray(place.value)),
+        () => pick(HUGE_NUMBERS, random),
       );
     }
     case 'hugeText': {
       const texts = places.filter((place) => typeof place.value === 'string');
-      return change(texts.length > 0 ? texts : places.filter((place) => !isObject(place.value) && !Array.isArray(place.value)), () =>
-        hugeText(random),
+      return change(
+        texts.length > 0 ? texts : places.filter((place) => !isObject(place.value) && !Array.isArray(place.value)),
+        () => hugeText(random),
       );
     }
     default:
@@ -176,7 +182,10 @@ const SESSION_PATHS = new Set(['/auth/login', '/auth/refresh', '/auth/user']);
 /** The service's API paths: not the web app, the service's own pages, pictures, the push stream or its root. */
 export function isApiPath(pathname) {
   if (pathname === '/' || STATIC_PATH.test(pathname)) return false;
-  return !/^\/(app|images|account|login|privacy-policy|terms-of-service|dev)(\/|$)/.test(pathname) && pathname !== '/notification/stream';
+  return (
+    !/^\/(app|images|account|login|privacy-policy|terms-of-service|dev)(\/|$)/.test(pathname) &&
+    pathname !== '/notification/stream'
+  );
 }
 
 /**
@@ -204,7 +213,8 @@ export async function routeThroughMalformer(context, baseUrl, seed) {
       return route.abort().catch(() => {});
     }
     const type = response.headers()['content-type'] ?? '';
-    if (response.status() !== 200 || !type.includes('application/json')) return route.fulfill({ response }).catch(() => {});
+    if (response.status() !== 200 || !type.includes('application/json'))
+      return route.fulfill({ response }).catch(() => {});
     let json;
     try {
       json = await response.json();

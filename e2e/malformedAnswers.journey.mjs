@@ -39,7 +39,8 @@ const VIEW_BYS = ['Sport', 'Grade', 'Year', 'Player', 'Set'];
 const shown = (locator) => locator.filter({ visible: true }).first();
 
 /** Taps a control as a finger does (see finger.mjs), the drawn one when screens below hold the same. */
-const tap = (page, target, options) => fingerTap(page, shown(typeof target === 'string' ? page.getByTestId(target) : target), options);
+const tap = (page, target, options) =>
+  fingerTap(page, shown(typeof target === 'string' ? page.getByTestId(target) : target), options);
 
 async function replaceText(page, text) {
   await page.keyboard.press('ControlOrMeta+A');
@@ -66,7 +67,11 @@ async function wheelOver(page, box, turns) {
 /** Taps near the top edge, on the backdrop of a bottom sheet, and waits for the sheet to go. */
 async function closeSheet(page, testId) {
   await page.touchscreen.tap(195, 70);
-  await page.getByTestId(testId).filter({ visible: true }).waitFor({ state: 'detached', timeout: 5000 }).catch(() => {});
+  await page
+    .getByTestId(testId)
+    .filter({ visible: true })
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => {});
   await page.waitForTimeout(200);
 }
 
@@ -79,7 +84,8 @@ function spinnerShown(page) {
       let hidden = false;
       for (let node = spinner; node && node !== document.body; node = node.parentElement) {
         const style = window.getComputedStyle(node);
-        if (style.visibility === 'hidden' || style.opacity === '0' || node.getAttribute('aria-hidden') === 'true') hidden = true;
+        if (style.visibility === 'hidden' || style.opacity === '0' || node.getAttribute('aria-hidden') === 'true')
+          hidden = true;
       }
       if (hidden) continue;
       const named = spinner.closest('[data-testid]');
@@ -96,7 +102,8 @@ function screenState(page) {
     return {
       rootChildren: root ? root.children.length : 0,
       text: text.length,
-      crashed: Boolean(document.querySelector('[data-testid="appErrorFallback"]')) || text.includes('Something went wrong'),
+      crashed:
+        Boolean(document.querySelector('[data-testid="appErrorFallback"]')) || text.includes('Something went wrong'),
       signedIn: Boolean(document.querySelector('[data-testid="userBadge"]')),
     };
   });
@@ -122,12 +129,20 @@ async function startTour(browser, baseUrl, { name, kind, member }, token) {
     page.on(event, async (request) => {
       if (!isApiRequest(request, origin)) return;
       traffic.inFlight = Math.max(0, traffic.inFlight - 1);
-      const status = event === 'requestfailed' ? 'failed' : ((await request.response().catch(() => null))?.status() ?? '?');
+      const status =
+        event === 'requestfailed' ? 'failed' : ((await request.response().catch(() => null))?.status() ?? '?');
       traffic.log.push({ at: Date.now(), text: `${request.method()} ${new URL(request.url()).pathname} ${status}` });
     });
   }
   const tour = { name, kind, member, context, page, problems, malformer, traffic, baseUrl, token };
-  Object.assign(tour, { steps: 0, screens: new Set(), findings: [], lastScreen: 'the start', lastAnswers: [], changed: { starred: [], lots: [] } });
+  Object.assign(tour, {
+    steps: 0,
+    screens: new Set(),
+    findings: [],
+    lastScreen: 'the start',
+    lastAnswers: [],
+    changed: { starred: [], lots: [] },
+  });
   await page.goto(`${baseUrl}/app/`);
   await page.getByText('Existing Members').waitFor({ timeout: 60_000 });
   if (member) {
@@ -150,7 +165,9 @@ async function settle(tour, since) {
     const lastBroken = malformer.log.at(-1);
     const retriesOver = !lastBroken || lastBroken.at < since || Date.now() - lastBroken.at >= RETRIES_OVER_MS;
     // a page just loaded may take a moment to draw its first frame
-    const drawn = await page.evaluate(() => (document.getElementById('root')?.children.length ?? 0) > 0 && document.body.innerText.trim() !== '');
+    const drawn = await page.evaluate(
+      () => (document.getElementById('root')?.children.length ?? 0) > 0 && document.body.innerText.trim() !== '',
+    );
     const calm = drawn && traffic.inFlight === 0 && retriesOver && !(await spinnerShown(page));
     quietSince = calm ? (quietSince ?? Date.now()) : null;
     if (quietSince && Date.now() - quietSince >= 300) return null;
@@ -173,13 +190,24 @@ function reportProblems(tour, screen, answers) {
   tour.problemsSeen = tour.problems.length;
   for (const problem of fresh) {
     // the rest are the service's refusals (4xx) of requests the app made from what it was sent
-    const [, sort, detail] = problem.match(/^(page error|console error): ([\s\S]*)$/) ?? [null, 'refused request', problem];
-    tour.findings.push({ tour: tour.name, screen, problem: sort, detail: detail.slice(0, 300), answers: answersText(answers) });
+    const [, sort, detail] = problem.match(/^(page error|console error): ([\s\S]*)$/) ?? [
+      null,
+      'refused request',
+      problem,
+    ];
+    tour.findings.push({
+      tour: tour.name,
+      screen,
+      problem: sort,
+      detail: detail.slice(0, 300),
+      answers: answersText(answers),
+    });
   }
   return fresh;
 }
 
-const answersText = (answers) => answers.map((answer) => `${answer.endpoint} ${answer.path}`).join('; ') || 'no broken answer';
+const answersText = (answers) =>
+  answers.map((answer) => `${answer.endpoint} ${answer.path}`).join('; ') || 'no broken answer';
 
 /**
  * One step: `act` runs with the tour's malformation on (only for `only`'s paths when given, the session's
@@ -207,7 +235,8 @@ async function step(tour, screen, act, { only } = {}) {
     const file = `${tour.name}-${String(tour.steps).padStart(2, '0')}-${screen}`.replace(/[^\w.-]+/g, '_');
     await page.screenshot({ path: join(SCREENSHOTS, 'malformed', `${file}.png`) });
   }
-  const found = (problem, detail) => tour.findings.push({ tour: tour.name, screen, problem, detail, answers: answersText(answers) });
+  const found = (problem, detail) =>
+    tour.findings.push({ tour: tour.name, screen, problem, detail, answers: answersText(answers) });
 
   const fresh = reportProblems(tour, screen, answers);
   Object.assign(tour, { lastScreen: screen, lastAnswers: answers });
@@ -242,7 +271,8 @@ const ticks = (page) => page.locator('[data-testid^="searchCardRow."][data-testi
 async function searchIntact(tour, player) {
   const { page } = tour;
   const answered = page.waitForResponse(
-    (response) => new URL(response.url()).pathname === '/cards/search' && response.request().postDataJSON()?.query === player,
+    (response) =>
+      new URL(response.url()).pathname === '/cards/search' && response.request().postDataJSON()?.query === player,
     { timeout: 15_000 },
   );
   // a failed tap must end this tour, not the whole run when the wait times out unheard
@@ -268,7 +298,10 @@ async function tickTwoCards(tour, player) {
 async function starAndUnstar(tour, player) {
   const { page } = tour;
   await searchIntact(tour, player);
-  const star = page.locator('[data-testid^="searchCardRow."][data-testid$=".star"][aria-pressed="false"]').filter({ visible: true }).first();
+  const star = page
+    .locator('[data-testid^="searchCardRow."][data-testid$=".star"][aria-pressed="false"]')
+    .filter({ visible: true })
+    .first();
   const testId = await star.getAttribute('data-testid');
   tour.changed.starred.push(Number(testId.split('.')[1]));
   const chooser = page.getByTestId('chooseCategory');
@@ -396,7 +429,10 @@ async function memberHubTour(tour) {
   await step(tour, 'Hub › favourite sheet', () => tap(page, favourites.nth(0)));
   await closeSheet(page, 'favoriteCardSheet');
   const formCard = Number((await favourites.nth(1).getAttribute('data-testid')).split('.')[1]);
-  tour.changed.lots.push({ card: formCard, before: (await lotsOf(tour.baseUrl, tour.token, formCard)).map((lot) => lot.id) });
+  tour.changed.lots.push({
+    card: formCard,
+    before: (await lotsOf(tour.baseUrl, tour.token, formCard)).map((lot) => lot.id),
+  });
   await tap(page, favourites.nth(1));
   await shown(page.getByTestId('favoriteCardSheet.stats')).waitFor({ timeout: 15_000 });
   const form = page.getByTestId('addEditCollectionScreen');
@@ -409,7 +445,11 @@ async function memberHubTour(tour) {
     await typeText(page, '2');
     await tap(page, 'collection-form-price');
     await typeText(page, '12.50');
-    await page.waitForFunction(() => !document.querySelector('[data-testid="collection-form-save"][aria-disabled="true"]'), null, { timeout: 8000 });
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="collection-form-save"][aria-disabled="true"]'),
+      null,
+      { timeout: 8000 },
+    );
     await tap(page, 'collection-form-save');
   });
 
@@ -444,7 +484,13 @@ async function expectStillSignedIn(tour) {
   await page.getByTestId('hub.welcome').or(page.getByText('Member Only Feature')).first().waitFor({ timeout: 20_000 });
   await page.waitForTimeout(800);
   if ((await page.getByTestId('userBadge').count()) === 0) {
-    tour.findings.push({ tour: tour.name, screen: 'reload at the end', problem: 'sign-out', detail: 'no initials badge after a reload', answers: '' });
+    tour.findings.push({
+      tour: tour.name,
+      screen: 'reload at the end',
+      problem: 'sign-out',
+      detail: 'no initials badge after a reload',
+      answers: '',
+    });
   }
 }
 
@@ -481,7 +527,8 @@ async function collectionTour(tour) {
     await closeSheet(page, 'collection-filter-sheet');
   });
   const groups = page.locator('[data-testid^="collection-group-"][data-testid$="-header"]');
-  if ((await groups.count()) > 0) await step(tour, `collection grouped › a group (by ${viewBy})`, () => tap(page, groups.first()));
+  if ((await groups.count()) > 0)
+    await step(tour, `collection grouped › a group (by ${viewBy})`, () => tap(page, groups.first()));
 }
 
 // ---- the run ----
@@ -497,7 +544,8 @@ async function serviceJson(baseUrl, path, body, token) {
   return response.json();
 }
 
-const lotsOf = async (baseUrl, token, card) => (await serviceJson(baseUrl, `/cards/myCollectionIndividualItems?cardId=${card}`, undefined, token)).data;
+const lotsOf = async (baseUrl, token, card) =>
+  (await serviceJson(baseUrl, `/cards/myCollectionIndividualItems?cardId=${card}`, undefined, token)).data;
 
 /**
  * The service makes a change even when its answer is then broken: the favourites and lots the tours made go
@@ -505,10 +553,12 @@ const lotsOf = async (baseUrl, token, card) => (await serviceJson(baseUrl, `/car
  */
 async function tidyDemoAccount(baseUrl, token, tours) {
   for (const tour of tours) {
-    for (const card of tour.changed.starred) await serviceJson(baseUrl, '/cards/favoritesRemove', { type: 'CARD', foreign_id: card }, token);
+    for (const card of tour.changed.starred)
+      await serviceJson(baseUrl, '/cards/favoritesRemove', { type: 'CARD', foreign_id: card }, token);
     for (const { card, before } of tour.changed.lots) {
       for (const lot of await lotsOf(baseUrl, token, card)) {
-        if (!before.includes(lot.id)) await serviceJson(baseUrl, '/cards/myCollectionRemoveCard', { id: lot.id }, token);
+        if (!before.includes(lot.id))
+          await serviceJson(baseUrl, '/cards/myCollectionRemoveCard', { id: lot.id }, token);
       }
     }
   }
@@ -551,7 +601,11 @@ async function inParallel(jobs, limit) {
   return results;
 }
 
-const at = (value, path) => path.split('/').slice(1).reduce((node, key) => node?.[key], value);
+const at = (value, path) =>
+  path
+    .split('/')
+    .slice(1)
+    .reduce((node, key) => node?.[key], value);
 const jsonType = (value) => (value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value);
 
 const SAMPLE_ANSWER = {
@@ -570,7 +624,13 @@ export const journeys = {
       ['wrongType', (result, old) => jsonType(at(result.value, result.path)) !== jsonType(old)],
       ['nullValue', (result, old) => old !== null && at(result.value, result.path) === null],
       ['nullBody', (result) => result.value === null],
-      ['emptyList', (result, old) => old.length > 0 && jsonType(at(result.value, result.path)) === 'array' && at(result.value, result.path).length === 0],
+      [
+        'emptyList',
+        (result, old) =>
+          old.length > 0 &&
+          jsonType(at(result.value, result.path)) === 'array' &&
+          at(result.value, result.path).length === 0,
+      ],
       ['hugeNumber', (result) => HUGE_NUMBERS.includes(at(result.value, result.path))],
       ['hugeText', (result) => at(result.value, result.path).length === HUGE_TEXT_LENGTH],
     ];
@@ -580,10 +640,15 @@ export const journeys = {
         const result = malformJson(SAMPLE_ANSWER, kind, seededRandom(seed));
         const old = result.path === '/' ? SAMPLE_ANSWER : at(SAMPLE_ANSWER, result.path);
         assert.ok(holds(result, old), `${kind} with seed ${seed} at ${result.path}`);
-        assert.deepEqual(malformJson(SAMPLE_ANSWER, kind, seededRandom(seed)), result, `${kind} repeats for seed ${seed}`);
+        assert.deepEqual(
+          malformJson(SAMPLE_ANSWER, kind, seededRandom(seed)),
+          result,
+          `${kind} repeats for seed ${seed}`,
+        );
         depths.add(result.path.split('/').length - 1);
       }
-      if (kind !== 'nullBody') assert.ok(Math.max(...depths) >= 3, `${kind} reaches into list items: depths ${[...depths]}`);
+      if (kind !== 'nullBody')
+        assert.ok(Math.max(...depths) >= 3, `${kind} reaches into list items: depths ${[...depths]}`);
     }
     assert.equal(jsonText(SAMPLE_ANSWER), before, 'the real answer is left as it was');
     assert.match(jsonText({ id: 9007199254740993n }), /^\{"id":9007199254740993\}$/);
@@ -610,10 +675,20 @@ export const journeys = {
     }
   },
 
-  async 'every screen, as a guest and as the member, survives answers that break the API contract'({ browser, baseUrl }) {
-    assert.deepEqual(KINDS.filter((kind) => !MALFORMATIONS.includes(kind)), [], 'known malformations');
+  async 'every screen, as a guest and as the member, survives answers that break the API contract'({
+    browser,
+    baseUrl,
+  }) {
+    assert.deepEqual(
+      KINDS.filter((kind) => !MALFORMATIONS.includes(kind)),
+      [],
+      'known malformations',
+    );
     const names = await playerNames(baseUrl);
-    const { accessToken: token } = await serviceJson(baseUrl, '/auth/login', { username: 'demo', password: DEMO_PASSWORD });
+    const { accessToken: token } = await serviceJson(baseUrl, '/auth/login', {
+      username: 'demo',
+      password: DEMO_PASSWORD,
+    });
     const plans = KINDS.flatMap((kind) => [
       { name: `guest/${kind}`, kind, member: false, tour: guestTour },
       { name: `member/${kind}`, kind, member: true, tour: memberHubTour },
@@ -639,18 +714,26 @@ export const journeys = {
         .replace(/127\.0\.0\.1:\d+/g, 'service')
         .replace(/^(429 \S+ [^?\s]+)\?\S*/, '$1')
         .replace(/(\/app\/|=)[^ ]{40,}/, '$1<the huge text>');
-      const key = finding.problem === 'refused request' ? `${finding.problem}: ${detail}` : `${finding.problem} · ${finding.screen}: ${detail}`;
+      const key =
+        finding.problem === 'refused request'
+          ? `${finding.problem}: ${detail}`
+          : `${finding.problem} · ${finding.screen}: ${detail}`;
       const entry = grouped.get(key) ?? { seen: new Set(), answers: new Set() };
       entry.seen.add(finding.problem === 'refused request' ? `${finding.tour} › ${finding.screen}` : finding.tour);
-      if (finding.answers) entry.answers.add(finding.answers.length > 300 ? `${finding.answers.slice(0, 300)}…` : finding.answers);
+      if (finding.answers)
+        entry.answers.add(finding.answers.length > 300 ? `${finding.answers.slice(0, 300)}…` : finding.answers);
       grouped.set(key, entry);
     }
     for (const [key, { seen, answers: broken }] of grouped) {
       const where = [...seen];
-      console.log(`    ${key}\n      on ${where.slice(0, 12).join(', ')}${where.length > 12 ? ` and ${where.length - 12} more` : ''}`);
+      console.log(
+        `    ${key}\n      on ${where.slice(0, 12).join(', ')}${where.length > 12 ? ` and ${where.length - 12} more` : ''}`,
+      );
       console.log(`      broken answers: ${[...broken].slice(0, 6).join(' | ')}${broken.size > 6 ? ' | …' : ''}`);
     }
-    const perEndpoint = [...endpoints].sort().map((endpoint) => `${endpoint} ${answers.filter((answer) => answer.endpoint === endpoint).length}`);
+    const perEndpoint = [...endpoints]
+      .sort()
+      .map((endpoint) => `${endpoint} ${answers.filter((answer) => answer.endpoint === endpoint).length}`);
     console.log(`    broken answers by endpoint: ${perEndpoint.join(', ')}`);
     console.log(
       `    malformed answers: ${answers.length} over ${endpoints.size} endpoints, screens: ${screens.size}, ` +
@@ -658,7 +741,14 @@ export const journeys = {
         `endless spinners: ${count('endless spinner')}, steps not driven: ${count('not driven')}, ` +
         `page errors: ${count('page error')}, blank screens: ${count('blank screen')}, sign-outs: ${count('sign-out')}`,
     );
-    const failures = ['page error', 'blank screen', 'sign-out', 'console error', 'endless spinner', 'not driven'].filter((problem) => count(problem) > 0);
+    const failures = [
+      'page error',
+      'blank screen',
+      'sign-out',
+      'console error',
+      'endless spinner',
+      'not driven',
+    ].filter((problem) => count(problem) > 0);
     assert.deepEqual(failures, [], 'the screens survive every broken answer');
   },
 };

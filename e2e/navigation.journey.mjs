@@ -56,8 +56,14 @@ export const journeys = {
     await context.close();
   },
 
-  async 'a signed-in user starts on the tab bar, with the initials of the name the service holds'({ browser, baseUrl }) {
-    const { user } = await serviceAnswer(baseUrl, '/auth/login', { username: 'demo', password: process.env.DEMO_PASSWORD ?? 'valoro-demo' });
+  async 'a signed-in user starts on the tab bar, with the initials of the name the service holds'({
+    browser,
+    baseUrl,
+  }) {
+    const { user } = await serviceAnswer(baseUrl, '/auth/login', {
+      username: 'demo',
+      password: process.env.DEMO_PASSWORD ?? 'valoro-demo',
+    });
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     await page.getByText('Existing Members').waitFor();
     await signInThroughService(page, baseUrl);
@@ -80,7 +86,10 @@ export const journeys = {
     await page.getByTestId('signInScreen').waitFor();
     assert.doesNotMatch(page.url(), /abc|def/);
     await page.screenshot({ path: join(SCREENSHOTS, 'login-link.png') });
-    assert.deepEqual(problems.filter((p) => !p.includes('401')), []);
+    assert.deepEqual(
+      problems.filter((p) => !p.includes('401')),
+      [],
+    );
     await context.close();
   },
 };

@@ -61,11 +61,15 @@ function secondBuild(webDir) {
 /** The precache entries a worker file lists: url and revision. */
 function precacheOf(dir) {
   const text = readFileSync(join(dir, 'sw.js'), 'utf8');
-  return Object.fromEntries([...text.matchAll(/\{url:"([^"]+)",revision:"([^"]+)"\}/g)].map(([, url, revision]) => [url, revision]));
+  return Object.fromEntries(
+    [...text.matchAll(/\{url:"([^"]+)",revision:"([^"]+)"\}/g)].map(([, url, revision]) => [url, revision]),
+  );
 }
 
 const favouriteRows = (page) =>
-  page.getByTestId('hub').evaluate((hub) => [...hub.querySelectorAll('[data-testid^="favoriteCard."]')].map((row) => row.innerText.trim()));
+  page
+    .getByTestId('hub')
+    .evaluate((hub) => [...hub.querySelectorAll('[data-testid^="favoriteCard."]')].map((row) => row.innerText.trim()));
 
 const collectionRows = (page) =>
   page
@@ -89,13 +93,17 @@ async function offlineMark(page, testId) {
   return text;
 }
 
-const settle = (page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))));
+const settle = (page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))));
 
 export const journeys = {
   async 'with its service stopped the app opens from its worker and shows the last Hub, chart and collection, marked offline; a change is refused; a restart brings the answers and a new build back'({
     browser,
   }) {
-    const webDir = ensureWebBuild({ outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e', env: { EXPO_PUBLIC_DEV_GALLERY: '1' } });
+    const webDir = ensureWebBuild({
+      outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e',
+      env: { EXPO_PUBLIC_DEV_GALLERY: '1' },
+    });
     const port = await freePort();
     const dataDir = mkdtempSync(join(tmpdir(), 'valoro-offline-'));
     const env = { PORT: String(port), LOGIN_LIMIT_PER_IP: '100000' };
@@ -111,27 +119,45 @@ export const journeys = {
       const dashboard = await serviceAnswer(baseUrl, '/cards/dashboard', undefined, { token });
       await page.getByText('Welcome to Valoro!').waitFor({ timeout: 30_000 });
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      await eventually(() => page.evaluate(() => navigator.serviceWorker.controller !== null), true, { message: 'the worker controls the page' });
+      await eventually(() => page.evaluate(() => navigator.serviceWorker.controller !== null), true, {
+        message: 'the worker controls the page',
+      });
       const favourites = dashboard.favorites.flatMap((group) => group.categories.flatMap((category) => category.data));
       await eventually(async () => (await favouriteRows(page)).length > 0, true, { timeout: 20_000 });
       const hubRows = await favouriteRows(page);
       for (const row of hubRows) {
-        assert.ok(favourites.some((item) => row.startsWith(item.description) && row.includes(format.formatCurrency(item.last_avg_sale_price))), row);
+        assert.ok(
+          favourites.some(
+            (item) => row.startsWith(item.description) && row.includes(format.formatCurrency(item.last_avg_sale_price)),
+          ),
+          row,
+        );
       }
       assert.equal(await page.getByTestId('hub.offlineSince').count(), 0);
 
       const card = favourites[0];
       await page.goto(`${baseUrl}/app/charts?cards=${card.id}`);
       await page.getByTestId(`statsRow.${card.id}`).waitFor({ timeout: 30_000 });
-      const stats = (await serviceAnswer(baseUrl, '/cards/stats', { cards: [card.id] }, { token })).data[String(card.id)];
+      const stats = (await serviceAnswer(baseUrl, '/cards/stats', { cards: [card.id] }, { token })).data[
+        String(card.id)
+      ];
       const chartFigures = await statsFigures(page, card.id);
       assert.ok(
-        Object.values(stats).some((period) => format.formatCurrency(period.sales_end_avg_price) === chartFigures.lastAvg && String(period.sales_count) === chartFigures.sold),
+        Object.values(stats).some(
+          (period) =>
+            format.formatCurrency(period.sales_end_avg_price) === chartFigures.lastAvg &&
+            String(period.sales_count) === chartFigures.sold,
+        ),
         `the chart's stats are the service's: ${JSON.stringify(chartFigures)}`,
       );
 
       await tap(page, page.getByTestId('tab-collection'));
-      const collection = await serviceAnswer(baseUrl, '/cards/myCollection?perPage=20&page=1&is_sold=false', undefined, { token });
+      const collection = await serviceAnswer(
+        baseUrl,
+        '/cards/myCollection?perPage=20&page=1&is_sold=false',
+        undefined,
+        { token },
+      );
       await eventually(async () => (await collectionRows(page)).length > 0, true, { timeout: 20_000 });
       const lotRows = await collectionRows(page);
       for (const row of lotRows) {
@@ -147,7 +173,10 @@ export const journeys = {
       service = null;
       await page.reload();
       assert.match(await offlineMark(page, 'collection.offlineSince'), OFFLINE_MARK);
-      await eventually(() => collectionRows(page), lotRows, { timeout: 15_000, message: 'the collection shows its last rows' });
+      await eventually(() => collectionRows(page), lotRows, {
+        timeout: 15_000,
+        message: 'the collection shows its last rows',
+      });
       await settle(page);
       await page.screenshot({ path: join(SCREENSHOTS, 'offline-collection.png') });
 
@@ -168,7 +197,10 @@ export const journeys = {
       // with the keyboard up the mark keeps its place at the top; the browser's back returns to the Hub
       await resizeScreen(page, KEYBOARD_UP);
       const markBox = await page.getByTestId('cardChart.offlineSince').boundingBox();
-      assert.ok(markBox && markBox.y >= 0 && markBox.y + markBox.height < KEYBOARD_UP.height / 3, `the mark shows at the top: ${JSON.stringify(markBox)}`);
+      assert.ok(
+        markBox && markBox.y >= 0 && markBox.y + markBox.height < KEYBOARD_UP.height / 3,
+        `the mark shows at the top: ${JSON.stringify(markBox)}`,
+      );
       await page.screenshot({ path: join(SCREENSHOTS, 'offline-chart-keyboard-up.png') });
       await resizeScreen(page, PHONE);
       await page.goBack();
@@ -194,7 +226,7 @@ export const journeys = {
       nextBuild = secondBuild(webDir);
       const before = precacheOf(webDir);
       const after = precacheOf(nextBuild);
-      assert.notEqual(after['index.html'], before['index.html'], 'the new build\'s page has a new revision');
+      assert.notEqual(after['index.html'], before['index.html'], "the new build's page has a new revision");
       service = await startService({ webDir: nextBuild, env, dataDir });
       assert.equal(service.url, baseUrl);
       await page.getByTestId('hub.offlineSince').waitFor({ state: 'detached', timeout: 30_000 });
@@ -216,7 +248,9 @@ export const journeys = {
       );
       assert.equal(await page.getByTestId('hub.offlineSince').count(), 0);
 
-      const unexpected = problems.filter((problem) => !/^console error: (Error getting user|.*Failed to fetch|.*ERR_CONNECTION_REFUSED)/.test(problem));
+      const unexpected = problems.filter(
+        (problem) => !/^console error: (Error getting user|.*Failed to fetch|.*ERR_CONNECTION_REFUSED)/.test(problem),
+      );
       assert.deepEqual(unexpected, []);
     } finally {
       await context.close();

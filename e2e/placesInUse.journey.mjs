@@ -16,7 +16,11 @@ const addressOf = (page) => {
 };
 
 async function expectAddress(page, address) {
-  await page.waitForFunction((wanted) => window.location.pathname + window.location.search === wanted, address, { timeout: 15_000 }).catch(() => {});
+  await page
+    .waitForFunction((wanted) => window.location.pathname + window.location.search === wanted, address, {
+      timeout: 15_000,
+    })
+    .catch(() => {});
   assert.equal(addressOf(page), address);
 }
 
@@ -38,7 +42,8 @@ async function cardsThatReadAlike(baseUrl) {
     for (const card of answer.data) {
       const text = [card.player_name, card.set_year, card.set_name, card.variation, card.grade].join('|');
       const other = seen.get(text);
-      if (other && other.card_number && card.card_number && other.card_number !== card.card_number) return { player, cards: [other, card] };
+      if (other && other.card_number && card.card_number && other.card_number !== card.card_number)
+        return { player, cards: [other, card] };
       seen.set(text, card);
     }
   }
@@ -52,7 +57,10 @@ async function someCard(baseUrl) {
 }
 
 const legendLabels = (page) =>
-  page.getByTestId('cardChart.chart').locator('[data-testid^="chart-legend-"][aria-label]').evaluateAll((entries) => entries.map((entry) => entry.getAttribute('aria-label').trim()));
+  page
+    .getByTestId('cardChart.chart')
+    .locator('[data-testid^="chart-legend-"][aria-label]')
+    .evaluateAll((entries) => entries.map((entry) => entry.getAttribute('aria-label').trim()));
 
 /** The search screen's field, typed into as a user does. */
 async function searchFor(page, text) {
@@ -115,11 +123,17 @@ export const journeys = {
     await page.getByTestId('tabBarSearchButton').waitFor();
     await expectAddress(page, '/app/hub');
     assert.deepEqual(logins.at(-1), { username: 'demo', password: DEMO_PASSWORD });
-    assert.deepEqual(problems.filter((problem) => !problem.startsWith('401 POST')), []);
+    assert.deepEqual(
+      problems.filter((problem) => !problem.startsWith('401 POST')),
+      [],
+    );
     await context.close();
   },
 
-  async 'the return key sends the e-mail link; the sign-in screen at 390 x 480, reloaded, left with the back button'({ browser, baseUrl }) {
+  async 'the return key sends the e-mail link; the sign-in screen at 390 x 480, reloaded, left with the back button'({
+    browser,
+    baseUrl,
+  }) {
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     await page.getByText('Existing Members').waitFor();
     await page.setViewportSize(SMALL);
@@ -144,7 +158,10 @@ export const journeys = {
     await context.close();
   },
 
-  async "the browser's back button after a tab switch returns to the chart, for a member and for a guest"({ browser, baseUrl }) {
+  async "the browser's back button after a tab switch returns to the chart, for a member and for a guest"({
+    browser,
+    baseUrl,
+  }) {
     const card = await someCard(baseUrl);
     {
       const { context, page, problems } = await signedInPage(browser, baseUrl);
@@ -190,7 +207,10 @@ export const journeys = {
     }
   },
 
-  async 'a chart of two cards that read alike: numbered titles, an address that reloads it, a link that opens it elsewhere'({ browser, baseUrl }) {
+  async 'a chart of two cards that read alike: numbered titles, an address that reloads it, a link that opens it elsewhere'({
+    browser,
+    baseUrl,
+  }) {
     const { player, cards } = await cardsThatReadAlike(baseUrl);
     const [first, second] = cards;
     const ids = `${first.id},${second.id}`;
@@ -210,8 +230,14 @@ export const journeys = {
     await page.getByTestId('cardChartScreen').waitFor();
     await expectAddress(page, `/app/charts?cards=${ids}`);
 
-    const numbered = cards.map((card) => `${card.player_name} ${card.set_year} ${card.set_name} #${card.card_number} ${card.variation} ${card.grade}`);
-    await page.waitForFunction((count) => document.querySelectorAll('[data-testid^="chart-legend-"][aria-label]').length === count, 2);
+    const numbered = cards.map(
+      (card) =>
+        `${card.player_name} ${card.set_year} ${card.set_name} #${card.card_number} ${card.variation} ${card.grade}`,
+    );
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid^="chart-legend-"][aria-label]').length === count,
+      2,
+    );
     assert.deepEqual(await legendLabels(page), numbered);
     // each stats row is named by its numbered title, then the figure it leads with
     for (const card of cards) {
@@ -222,7 +248,10 @@ export const journeys = {
     await page.screenshot({ path: join(SCREENSHOTS, 'places-numbered-legend.png') });
     await tap(page, page.getByTestId('chart-tab-results'));
     for (const card of cards) {
-      await page.getByTestId('resultsList').getByText(`${card.set_year} ${card.set_name} #${card.card_number} ${card.variation}`, { exact: true }).waitFor();
+      await page
+        .getByTestId('resultsList')
+        .getByText(`${card.set_year} ${card.set_name} #${card.card_number} ${card.variation}`, { exact: true })
+        .waitFor();
     }
     await page.waitForTimeout(600); // the pager slides to the tab
     await page.screenshot({ path: join(SCREENSHOTS, 'places-numbered-results.png') });
@@ -231,9 +260,12 @@ export const journeys = {
     await page.reload();
     await page.getByTestId('cardChartScreen').waitFor();
     await expectAddress(page, `/app/charts?cards=${ids}`);
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="chart-legend-"][aria-label]').length === 2);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="chart-legend-"][aria-label]').length === 2,
+    );
     assert.deepEqual(await legendLabels(page), numbered);
-    for (const card of cards) await page.getByTestId('cardChart.chart').getByTestId(`chart-line-${card.id}`).waitFor({ state: 'attached' });
+    for (const card of cards)
+      await page.getByTestId('cardChart.chart').getByTestId(`chart-line-${card.id}`).waitFor({ state: 'attached' });
 
     // "Share" copies the link
     await tap(page, page.getByTestId('shareChart'));
@@ -249,7 +281,11 @@ export const journeys = {
     await expectAddress(page, `/app/chart/fullscreen?cards=${ids}`);
     await page.reload();
     await page.getByTestId('fullscreen-chart-screen').waitFor();
-    for (const card of cards) await page.getByTestId('fullscreen-chart-screen').getByTestId(`chart-line-${card.id}`).waitFor({ state: 'attached' });
+    for (const card of cards)
+      await page
+        .getByTestId('fullscreen-chart-screen')
+        .getByTestId(`chart-line-${card.id}`)
+        .waitFor({ state: 'attached' });
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(SCREENSHOTS, 'places-fullscreen-reloaded.png') });
     await page.goBack();
@@ -269,10 +305,16 @@ export const journeys = {
     const elsewhere = await openPhonePage(browser, link);
     await elsewhere.page.getByTestId('cardChartScreen').waitFor();
     for (const card of cards) {
-      await elsewhere.page.getByTestId('cardChart.chart').getByTestId(`chart-line-${card.id}`).waitFor({ state: 'attached' });
+      await elsewhere.page
+        .getByTestId('cardChart.chart')
+        .getByTestId(`chart-line-${card.id}`)
+        .waitFor({ state: 'attached' });
       await elsewhere.page.getByTestId(`statsRow.${card.id}`).waitFor();
     }
-    assert.deepEqual(await legendLabels(elsewhere.page), cards.map((card) => `Card ${card.id}`));
+    assert.deepEqual(
+      await legendLabels(elsewhere.page),
+      cards.map((card) => `Card ${card.id}`),
+    );
     await elsewhere.page.waitForTimeout(600);
     await elsewhere.page.screenshot({ path: join(SCREENSHOTS, 'places-shared-link-elsewhere.png') });
     assert.deepEqual(elsewhere.problems, []);
@@ -284,7 +326,8 @@ export const journeys = {
     const { context, page, problems } = await signedInPage(browser, baseUrl);
     const requests = [];
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/cards/chartAnyCard') requests.push(JSON.parse(request.postData() ?? '{}'));
+      if (new URL(request.url()).pathname === '/cards/chartAnyCard')
+        requests.push(JSON.parse(request.postData() ?? '{}'));
     });
     await page.goto(`${baseUrl}/app/chart-other-cards`);
     await page.getByTestId('chartAnyCardScreen').waitFor();
@@ -298,7 +341,10 @@ export const journeys = {
     await page.getByTestId('chartAnyCardResultsScreen').waitFor();
     await page.waitForFunction(() => window.location.pathname.endsWith('/results'));
     const address = addressOf(page);
-    assert.ok(address.startsWith(`/app/chart-other-cards/results?playerName=${encodeURIComponent(card.player_name)}`), address);
+    assert.ok(
+      address.startsWith(`/app/chart-other-cards/results?playerName=${encodeURIComponent(card.player_name)}`),
+      address,
+    );
     for (let wait = 0; wait < 100 && requests.length === 0; wait++) await page.waitForTimeout(100);
     const asked = requests[0];
     assert.ok(asked, 'the results ask for their chart');
@@ -326,8 +372,16 @@ export const journeys = {
     const places = [
       { address: `/app/charts?cards=${ids}`, shown: 'cardChartScreen', reach: 'shareChart' },
       { address: `/app/card-chart?cards=${ids}`, shown: 'cardChartScreen', reach: 'shareChart' },
-      { address: `/app/chart/fullscreen?cards=${ids}`, shown: 'fullscreen-chart-screen', reach: 'chart-minimize-button' },
-      { address: `/app/chart-other-cards/results?playerName=${encodeURIComponent(cards[0].player_name)}`, shown: 'chartAnyCardResultsScreen', reach: 'chartAnyCardResults.edit' },
+      {
+        address: `/app/chart/fullscreen?cards=${ids}`,
+        shown: 'fullscreen-chart-screen',
+        reach: 'chart-minimize-button',
+      },
+      {
+        address: `/app/chart-other-cards/results?playerName=${encodeURIComponent(cards[0].player_name)}`,
+        shown: 'chartAnyCardResultsScreen',
+        reach: 'chartAnyCardResults.edit',
+      },
       { address: '/app/search', shown: 'recentSearches', reach: 'searchCardsHeader' },
     ];
     for (const place of places) {

@@ -7,7 +7,16 @@ import { join } from 'node:path';
 import Papa from 'papaparse';
 
 import { scrollUntilTappable, tap, tapUncoveredPart, visiblePoint } from './finger.mjs';
-import { eventually, format, openPhonePage, PHONE, resizeScreen, SCREENSHOTS, serviceAnswer, serviceToken } from './lib.mjs';
+import {
+  eventually,
+  format,
+  openPhonePage,
+  PHONE,
+  resizeScreen,
+  SCREENSHOTS,
+  serviceAnswer,
+  serviceToken,
+} from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
 const SMALL_PHONE = { width: 390, height: 480 };
@@ -33,7 +42,9 @@ const signed = (amount, text) => (amount > 0 ? `+${text}` : text);
  * before the period's first day; none when the history begins later.
  */
 function expectedMovement(history) {
-  const days = history.map((point) => ({ day: point.day_timestamp.slice(0, 10), value: point.total_value })).sort((a, b) => a.day.localeCompare(b.day));
+  const days = history
+    .map((point) => ({ day: point.day_timestamp.slice(0, 10), value: point.total_value }))
+    .sort((a, b) => a.day.localeCompare(b.day));
   const now = days.at(-1);
   return {
     valueNow: now ? format.formatCurrency(now.value) : '-',
@@ -44,7 +55,10 @@ function expectedMovement(history) {
         if (!now || !start) return [key, { change: '—', percent: 'no history' }];
         const change = now.value - start.value;
         const percent = start.value === 0 ? '—' : signed(change, `${((change / start.value) * 100).toFixed(2)}%`);
-        return [key, { change: change === 0 ? format.formatCurrency(0) : signed(change, format.formatCurrency(change)), percent }];
+        return [
+          key,
+          { change: change === 0 ? format.formatCurrency(0) : signed(change, format.formatCurrency(change)), percent },
+        ];
       }),
     ),
   };
@@ -54,7 +68,10 @@ async function shownMovement(page, prefix) {
   const text = (id) => page.getByTestId(id).innerText();
   const periods = {};
   for (const { key } of PERIODS) {
-    periods[key] = { change: await text(`${prefix}.period.${key}.change`), percent: await text(`${prefix}.period.${key}.percent`) };
+    periods[key] = {
+      change: await text(`${prefix}.period.${key}.change`),
+      percent: await text(`${prefix}.period.${key}.percent`),
+    };
   }
   return { valueNow: await text(`${prefix}.valueNow`), periods };
 }
@@ -68,7 +85,11 @@ const percentsOnly = ({ valueNow, periods }) => ({
 async function shownCompactMovement(page, prefix) {
   const periods = {};
   for (const { key } of PERIODS) {
-    assert.equal(await page.getByTestId(`${prefix}.period.${key}.change`).count(), 0, 'no dollar line on a short screen');
+    assert.equal(
+      await page.getByTestId(`${prefix}.period.${key}.change`).count(),
+      0,
+      'no dollar line on a short screen',
+    );
     periods[key] = { percent: await page.getByTestId(`${prefix}.period.${key}.percent`).innerText() };
   }
   return { valueNow: await page.getByTestId(`${prefix}.valueNow`).innerText(), periods };
@@ -90,10 +111,21 @@ const itemKey = (item) => (item.card_id != null ? `card-${item.card_id}` : `manu
 /** The three biggest gains and losses by net %, leaving out cards that cost nothing. */
 function expectedMovers(items) {
   const ranked = items.filter((item) => item.total_paid > 0 && Number.isFinite(item.net_value_percentage));
-  const order = (sign) => (a, b) => sign * (b.net_value_percentage - a.net_value_percentage) || sign * (b.net_value - a.net_value) || (a.title < b.title ? -1 : a.title > b.title ? 1 : 0);
+  const order = (sign) => (a, b) =>
+    sign * (b.net_value_percentage - a.net_value_percentage) ||
+    sign * (b.net_value - a.net_value) ||
+    (a.title < b.title ? -1 : a.title > b.title ? 1 : 0);
   return {
-    gainers: ranked.filter((item) => item.net_value_percentage > 0).sort(order(1)).slice(0, 3).map(itemKey),
-    losers: ranked.filter((item) => item.net_value_percentage < 0).sort(order(-1)).slice(0, 3).map(itemKey),
+    gainers: ranked
+      .filter((item) => item.net_value_percentage > 0)
+      .sort(order(1))
+      .slice(0, 3)
+      .map(itemKey),
+    losers: ranked
+      .filter((item) => item.net_value_percentage < 0)
+      .sort(order(-1))
+      .slice(0, 3)
+      .map(itemKey),
   };
 }
 
@@ -136,16 +168,22 @@ async function signInToHub(page, baseUrl) {
 }
 
 export const journeys = {
-  async 'the movement of the collection on the Hub and the collection screen, its periods setting the value chart, and a gainer opening its lot sheet'({ browser, baseUrl }) {
+  async 'the movement of the collection on the Hub and the collection screen, its periods setting the value chart, and a gainer opening its lot sheet'({
+    browser,
+    baseUrl,
+  }) {
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     const chartRequests = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.pathname === '/cards/myCollectionChart') chartRequests.push({ from: url.searchParams.get('from'), to: url.searchParams.get('to') });
+      if (url.pathname === '/cards/myCollectionChart')
+        chartRequests.push({ from: url.searchParams.get('from'), to: url.searchParams.get('to') });
     });
     await signInToHub(page, baseUrl);
     const token = await serviceToken(page, baseUrl);
-    const history = (await serviceAnswer(baseUrl, `/cards/myCollectionChart?from=1970-01-01&to=${localDay()}`, undefined, { token })).data;
+    const history = (
+      await serviceAnswer(baseUrl, `/cards/myCollectionChart?from=1970-01-01&to=${localDay()}`, undefined, { token })
+    ).data;
     assert.ok(history.length > 0, 'the demo collection has a value history');
     const expected = expectedMovement(history);
     await eventually(() => shownMovement(page, 'hub.movement'), expected);
@@ -156,7 +194,9 @@ export const journeys = {
     await shoot(page, 'portfolio-hub.png');
 
     // the movers, of every page of the cards held
-    const owned = await everyPage((number) => serviceAnswer(baseUrl, `/cards/myCollection?perPage=50&page=${number}&is_sold=false`, undefined, { token }));
+    const owned = await everyPage((number) =>
+      serviceAnswer(baseUrl, `/cards/myCollection?perPage=50&page=${number}&is_sold=false`, undefined, { token }),
+    );
     const movers = expectedMovers(owned);
     assert.ok(movers.gainers.length > 0, 'the demo collection has gainers');
     await tap(page, page.getByTestId('hub.movement.moversToggle'));
@@ -167,7 +207,8 @@ export const journeys = {
     // a gainer opens its lot sheet with the card's lots
     const gainer = owned.find((item) => itemKey(item) === movers.gainers[0]);
     const lotsPath = gainer.card_id != null ? `cardId=${gainer.card_id}` : `customCardId=${gainer.custom_card_id}`;
-    const lots = (await serviceAnswer(baseUrl, `/cards/myCollectionIndividualItems?${lotsPath}`, undefined, { token })).data;
+    const lots = (await serviceAnswer(baseUrl, `/cards/myCollectionIndividualItems?${lotsPath}`, undefined, { token }))
+      .data;
     await tap(page, page.getByTestId(`hub.movement.gainers.${movers.gainers[0]}`));
     await page.getByTestId('collection-item-sheet').waitFor();
     await page.getByTestId(`lot-${lots[0].id}-row`).waitFor({ timeout: 15_000 });
@@ -182,12 +223,18 @@ export const journeys = {
     await intoReach(page.getByTestId('hub.movement.period.month'));
     await tap(page, page.getByTestId('hub.movement.period.month'));
     await page.getByTestId('collection-screen').waitFor();
-    await eventually(async () => chartRequests.some((request) => request.from === localDay(30) && request.to === localDay()), true, { message: 'the value chart asks for the last 30 days' });
+    await eventually(
+      async () => chartRequests.some((request) => request.from === localDay(30) && request.to === localDay()),
+      true,
+      { message: 'the value chart asks for the last 30 days' },
+    );
     await eventually(() => page.getByTestId('collection.movement.period.month').getAttribute('aria-pressed'), 'true');
     await eventually(() => shownMovement(page, 'collection.movement'), expected);
     // "Year" there: the chart's next range
     await tap(page, page.getByTestId('collection.movement.period.year'));
-    await eventually(async () => chartRequests.some((request) => request.from === localDay(365)), true, { message: 'the value chart asks for the last 365 days' });
+    await eventually(async () => chartRequests.some((request) => request.from === localDay(365)), true, {
+      message: 'the value chart asks for the last 365 days',
+    });
     await shoot(page, 'portfolio-collection.png');
 
     // a loser from the collection screen's own movers
@@ -206,10 +253,16 @@ export const journeys = {
     await eventually(() => shownCompactMovement(page, 'collection.movement'), percentsOnly(expected));
     // on a short screen it is the first row of the list, which a finger scrolls
     const listPoint = await visiblePoint(page, page.getByTestId('collection-list'));
-    for (const { key } of PERIODS) await scrollUntilTappable(page, page.getByTestId(`collection.movement.period.${key}`), listPoint, { dy: 30, turns: 10 });
+    for (const { key } of PERIODS)
+      await scrollUntilTappable(page, page.getByTestId(`collection.movement.period.${key}`), listPoint, {
+        dy: 30,
+        turns: 10,
+      });
     chartRequests.length = 0;
     await tap(page, page.getByTestId('collection.movement.period.week'));
-    await eventually(async () => chartRequests.some((request) => request.from === localDay(7)), true, { message: 'the value chart asks for the last 7 days' });
+    await eventually(async () => chartRequests.some((request) => request.from === localDay(7)), true, {
+      message: 'the value chart asks for the last 7 days',
+    });
     await shoot(page, 'portfolio-collection-small.png');
     await page.goBack();
     await page.getByTestId('hub.movement').waitFor();
@@ -218,16 +271,38 @@ export const journeys = {
     await context.close();
   },
 
-  async 'the collection and a card\'s sold results are exported as CSV files of every page, also on the small screen'({ browser, baseUrl }) {
+  async "the collection and a card's sold results are exported as CSV files of every page, also on the small screen"({
+    browser,
+    baseUrl,
+  }) {
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     await signInToHub(page, baseUrl);
     const token = await serviceToken(page, baseUrl);
     await tap(page, page.getByText('Collection', { exact: true }).last());
     await page.getByTestId('collection-screen').waitFor();
-    await page.locator('[data-testid^="collection-item-"][data-testid$="-button"]').first().waitFor({ timeout: 30_000 });
+    await page
+      .locator('[data-testid^="collection-item-"][data-testid$="-button"]')
+      .first()
+      .waitFor({ timeout: 30_000 });
 
-    const header = ['Card Number', 'Manual Card Number', 'Title', 'Quantity', 'Total Paid', 'Total Value', 'Net Value', 'Net %'];
-    const servedOwned = await everyPage((number) => serviceAnswer(baseUrl, `/cards/myCollection?perPage=${EXPORT_PAGE_SIZE}&page=${number}&is_sold=false`, undefined, { token }));
+    const header = [
+      'Card Number',
+      'Manual Card Number',
+      'Title',
+      'Quantity',
+      'Total Paid',
+      'Total Value',
+      'Net Value',
+      'Net %',
+    ];
+    const servedOwned = await everyPage((number) =>
+      serviceAnswer(
+        baseUrl,
+        `/cards/myCollection?perPage=${EXPORT_PAGE_SIZE}&page=${number}&is_sold=false`,
+        undefined,
+        { token },
+      ),
+    );
     assert.ok(servedOwned.length > EXPORT_PAGE_SIZE, 'the demo collection fills more than one page');
     const owned = await downloadBy(page, page.getByTestId('collectionExport'));
     assert.equal(owned.name, `valoro-collection-${localDay()}.csv`);
@@ -236,19 +311,36 @@ export const journeys = {
 
     // the sold cards, with what they sold for
     await tap(page, page.getByText('Sold', { exact: true }).first());
-    const servedSold = await everyPage((number) => serviceAnswer(baseUrl, `/cards/myCollection?perPage=${EXPORT_PAGE_SIZE}&page=${number}&is_sold=true`, undefined, { token }));
+    const servedSold = await everyPage((number) =>
+      serviceAnswer(baseUrl, `/cards/myCollection?perPage=${EXPORT_PAGE_SIZE}&page=${number}&is_sold=true`, undefined, {
+        token,
+      }),
+    );
     const sold = await downloadBy(page, page.getByTestId('collectionExport'));
     assert.equal(sold.name, `valoro-collection-sold-${localDay()}.csv`);
-    assert.deepEqual(sold.rows, [[...header, 'Sale Price', 'Fees'], ...servedSold.map((item) => [...collectionRow(item), amount(item.sale_price), amount(item.fees)])]);
+    assert.deepEqual(sold.rows, [
+      [...header, 'Sale Price', 'Fees'],
+      ...servedSold.map((item) => [...collectionRow(item), amount(item.sale_price), amount(item.fees)]),
+    ]);
 
     // a favourite card (its chart's address finds its record among the favourites) with more than one page of
     // sales in the last 90 days
     const last90 = { from: localDay(90), to: localDay() };
     const dashboard = await serviceAnswer(baseUrl, '/cards/dashboard', undefined, { token });
-    const cards = dashboard.favorites.filter((group) => group.type === 'CARD').flatMap((group) => group.categories.flatMap((category) => category.data));
-    const soldPage = (card, number) => serviceAnswer(baseUrl, '/cards/detailed', { sortBy: 'date-desc', card: card.id, perPage: EXPORT_PAGE_SIZE, page: number, ...last90 });
+    const cards = dashboard.favorites
+      .filter((group) => group.type === 'CARD')
+      .flatMap((group) => group.categories.flatMap((category) => category.data));
+    const soldPage = (card, number) =>
+      serviceAnswer(baseUrl, '/cards/detailed', {
+        sortBy: 'date-desc',
+        card: card.id,
+        perPage: EXPORT_PAGE_SIZE,
+        page: number,
+        ...last90,
+      });
     let card;
-    for (const candidate of cards) if (!card && (await soldPage(candidate, 1)).pagination.totalPages > 1) card = candidate;
+    for (const candidate of cards)
+      if (!card && (await soldPage(candidate, 1)).pagination.totalPages > 1) card = candidate;
     assert.ok(card, 'a card has more than one page of sales');
     const servedResults = await everyPage((number) => soldPage(card, number));
     await page.goto(`${baseUrl}/app/charts?cards=${card.id}`);
@@ -267,7 +359,17 @@ export const journeys = {
       .replace(/^-+|-+$/g, '');
     assert.equal(results.name, `valoro-sold-${slug}-${localDay()}.csv`);
     assert.deepEqual(results.rows, [
-      ['Card Number', 'Card #', 'Date', 'Title', 'Selling Price', 'Listing Type', 'Bids', 'Best Offer Price', 'Listing URL'],
+      [
+        'Card Number',
+        'Card #',
+        'Date',
+        'Title',
+        'Selling Price',
+        'Listing Type',
+        'Bids',
+        'Best Offer Price',
+        'Listing URL',
+      ],
       ...servedResults.map((result) => [
         String(card.id),
         card.card_number ?? '',
@@ -287,7 +389,12 @@ export const journeys = {
     await page.getByTestId('collectionExport').waitFor({ timeout: 30_000 });
     await page.reload();
     await page.getByTestId('collectionExport').waitFor({ timeout: 30_000 });
-    await scrollUntilTappable(page, page.getByTestId('collectionExport'), await visiblePoint(page, page.getByTestId('collection-list')), { dy: 30, turns: 10 });
+    await scrollUntilTappable(
+      page,
+      page.getByTestId('collectionExport'),
+      await visiblePoint(page, page.getByTestId('collection-list')),
+      { dy: 30, turns: 10 },
+    );
     const small = await downloadBy(page, page.getByTestId('collectionExport'));
     assert.deepEqual(small.rows, owned.rows);
     await shoot(page, 'export-collection-small.png');

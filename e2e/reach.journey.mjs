@@ -18,7 +18,8 @@ function awaited(promise) {
   return promise;
 }
 
-const isSent = (path) => (response) => new URL(response.url()).pathname === path && response.request().method() !== 'OPTIONS';
+const isSent = (path) => (response) =>
+  new URL(response.url()).pathname === path && response.request().method() !== 'OPTIONS';
 
 async function serviceToken(baseUrl) {
   const response = await fetch(`${baseUrl}/auth/login`, {
@@ -108,12 +109,19 @@ async function expectEndClearOfTabBar(page, row, at) {
   await settledBox(row);
   const box = await row.first().boundingBox();
   const button = await page.getByTestId('tabBarSearchButton').boundingBox();
-  assert.ok(box.y + box.height <= button.y + 1, `the last row reaches down to ${box.y + box.height}, the raised button starts at ${button.y}`);
+  assert.ok(
+    box.y + box.height <= button.y + 1,
+    `the last row reaches down to ${box.y + box.height}, the raised button starts at ${button.y}`,
+  );
 }
 
 /** Fails unless a finger cannot reach the control: something (a backdrop) lies over it. */
 async function expectCovered(page, locator, what) {
-  await assert.rejects(tap(page, locator, { timeout: 400 }), /covered by something else/, `${what} can still be tapped`);
+  await assert.rejects(
+    tap(page, locator, { timeout: 400 }),
+    /covered by something else/,
+    `${what} can still be tapped`,
+  );
 }
 
 async function pointOf(page, locator) {
@@ -184,7 +192,6 @@ async function chartFromSearch(page, baseUrl, query, count) {
   return ids;
 }
 
-
 /** A player's name of the sample market with more cards than fill a short screen but fewer than one page. */
 async function playerWithAFewCards(baseUrl) {
   const broad = await post(baseUrl, '/cards/search', { query: 'psa 10', perPage: 50, page: 1 });
@@ -200,9 +207,11 @@ function collectionPages(page) {
   const pages = { owned: new Map(), sold: new Map() };
   page.on('response', async (response) => {
     const url = new URL(response.url());
-    if (url.pathname !== '/cards/myCollection' || response.status() !== 200 || url.searchParams.has('categoryId')) return;
+    if (url.pathname !== '/cards/myCollection' || response.status() !== 200 || url.searchParams.has('categoryId'))
+      return;
     const answer = await response.json().catch(() => null);
-    if (answer) pages[url.searchParams.get('is_sold') === 'true' ? 'sold' : 'owned'].set(answer.pagination.currentPage, answer);
+    if (answer)
+      pages[url.searchParams.get('is_sold') === 'true' ? 'sold' : 'owned'].set(answer.pagination.currentPage, answer);
   });
   return pages;
 }
@@ -235,7 +244,13 @@ export const journeys = {
     // one category with more cards than the Hub shows at first
     const rookies = favouriteCategories(before).find((category) => category.category === 'Rookie Cards');
     const added = await cardsNotFavourite(baseUrl, before, 5 - rookies.data.length);
-    for (const card of added) await post(baseUrl, '/cards/favoritesAdd', { type: 'CARD', foreign_id: card.id, category: 'Rookie Cards' }, token);
+    for (const card of added)
+      await post(
+        baseUrl,
+        '/cards/favoritesAdd',
+        { type: 'CARD', foreign_id: card.id, category: 'Rookie Cards' },
+        token,
+      );
     const fifth = added.at(-1);
 
     const { context, page, problems } = await openSignedIn(browser, baseUrl);
@@ -284,14 +299,22 @@ export const journeys = {
     await context.close();
   },
 
-  async 'a touch drag down from the top of the Hub asks for the dashboard again and shows what changed'({ browser, baseUrl }) {
+  async 'a touch drag down from the top of the Hub asks for the dashboard again and shows what changed'({
+    browser,
+    baseUrl,
+  }) {
     const token = await serviceToken(baseUrl);
     const { context, page, problems } = await openSignedIn(browser, baseUrl);
     await page.getByText('Welcome to Valoro!').waitFor();
     await page.getByTestId('popularCardCharts').waitFor();
     await page.waitForTimeout(500);
     const [card] = await cardsNotFavourite(baseUrl, await dashboard(baseUrl, token), 1);
-    await post(baseUrl, '/cards/favoritesAdd', { type: 'CARD', foreign_id: card.id, category: 'Long Term Holds' }, token);
+    await post(
+      baseUrl,
+      '/cards/favoritesAdd',
+      { type: 'CARD', foreign_id: card.id, category: 'Long Term Holds' },
+      token,
+    );
     assert.equal(await page.getByTestId(`favoriteCard.${card.id}`).count(), 0);
 
     const welcome = await pointOf(page, page.getByTestId('hub.welcome'));
@@ -340,12 +363,17 @@ export const journeys = {
     assert.ok(listings.length > 3, 'enough listings to scroll');
     const lowest = Math.min(...listings.map((listing) => Number(listing.selling_price)));
     const cheapest = listings.filter((listing) => Number(listing.selling_price) === lowest);
-    const lastListing = page.locator(cheapest.map((listing) => `[data-testid="chartAnyCardResult.${listing.auction_id}"]`).join(', '));
+    const lastListing = page.locator(
+      cheapest.map((listing) => `[data-testid="chartAnyCardResult.${listing.auction_id}"]`).join(', '),
+    );
     const list = page.getByTestId('chartAnyCardResults');
     await list.waitFor();
     await scrollUntilTappable(page, lastListing, await middleOf(page, list), { dy: 800, turns: 40 });
     const shownTitle = await lastListing.first().getAttribute('aria-label');
-    assert.ok(cheapest.some((listing) => listing.title === shownTitle), `${shownTitle} is not among the cheapest`);
+    assert.ok(
+      cheapest.some((listing) => listing.title === shownTitle),
+      `${shownTitle} is not among the cheapest`,
+    );
 
     // back in the form with its entries kept, and the form reloads into reach
     await page.goBack();
@@ -396,7 +424,8 @@ export const journeys = {
       const choice = options.getByLabel(baseline, { exact: true });
       await scrollUntilTappable(page, choice, await middleOf(page, options), { dy: 120 });
       await tap(page, choice);
-      for (let tries = 0; tries < 50 && (await zeroLabels()) > 0 !== fromZero; tries += 1) await page.waitForTimeout(100);
+      for (let tries = 0; tries < 50 && (await zeroLabels()) > 0 !== fromZero; tries += 1)
+        await page.waitForTimeout(100);
       assert.equal((await zeroLabels()) > 0, fromZero, `the axis after "${baseline}"`);
       await page.screenshot({ path: join(SCREENSHOTS, `reach-chart-options-${sizeName(size)}.png`) });
       await page.touchscreen.tap(size.width / 2, 20);
@@ -415,7 +444,10 @@ export const journeys = {
     await statsSheet.waitFor({ state: 'detached' });
     // nothing of the sheet is left over the screen shown now
     await settledBox(page.getByTestId('tab-collection'));
-    assert.ok(await isHitAt(page.getByTestId('tab-collection'), await pointOf(page, page.getByTestId('tab-collection'))), 'the tab bar is covered');
+    assert.ok(
+      await isHitAt(page.getByTestId('tab-collection'), await pointOf(page, page.getByTestId('tab-collection'))),
+      'the tab bar is covered',
+    );
     await page.goForward();
     await expectPath(page, '/app/charts');
     await page.getByTestId('cardChart.chart').waitFor();
@@ -434,7 +466,9 @@ export const journeys = {
     await expectWindowCovered(page);
     await tapSettled(page, manage.getByLabel('Add New Category'));
     await typeText(page, 'Flips');
-    const refused = awaited(page.waitForResponse((response) => response.url().includes('/cards/myCollection') && response.status() === 409));
+    const refused = awaited(
+      page.waitForResponse((response) => response.url().includes('/cards/myCollection') && response.status() === 409),
+    );
     await tap(page, page.getByTestId('manage-categories-submit'));
     await refused;
     const toast = page.getByTestId('toast.error');
@@ -445,7 +479,10 @@ export const journeys = {
     await tap(page, toast);
     await tap(page, page.getByTestId('manage-categories-cancel'));
     await manage.waitFor({ state: 'detached' });
-    assert.deepEqual(problems.filter((problem) => !problem.startsWith('409 ')), []);
+    assert.deepEqual(
+      problems.filter((problem) => !problem.startsWith('409 ')),
+      [],
+    );
     await context.close();
   },
 
@@ -464,7 +501,9 @@ export const journeys = {
     await tapSettled(page, categories.getByTestId('selection-row-Flips'));
     await expectCovered(page, page.locator('[aria-label="Account menu"]:visible'), 'the header’s account badge');
     const saved = awaited(
-      page.waitForRequest((request) => new URL(request.url()).pathname === '/cards/myCollectionAddCard', { timeout: 5000 }),
+      page.waitForRequest((request) => new URL(request.url()).pathname === '/cards/myCollectionAddCard', {
+        timeout: 5000,
+      }),
     );
     await tap(page, categories.getByTestId('selection-sheet-done'));
     await tap(page, page.getByTestId('collection-form-save'), { timeout: RIGHT_AFTER_MS });
@@ -526,9 +565,9 @@ export const journeys = {
     // the card chart of three cards: each tab's last row, above the tab bar, and the sheets they open
     await chartFromSearch(page, baseUrl, 'psa 9', 3);
     await page.locator('[data-testid="statsList"] [data-testid^="statsRow."]').first().waitFor();
-    const statsIds = await page.locator('[data-testid="statsList"] [data-testid^="statsRow."]').evaluateAll((nodes) =>
-      nodes.map((node) => node.dataset.testid).filter((id) => /^statsRow\.\d+$/.test(id)),
-    );
+    const statsIds = await page
+      .locator('[data-testid="statsList"] [data-testid^="statsRow."]')
+      .evaluateAll((nodes) => nodes.map((node) => node.dataset.testid).filter((id) => /^statsRow\.\d+$/.test(id)));
     const lastStatsRow = page.getByTestId(statsIds.at(-1));
     const statsPoint = await middleOf(page, page.getByTestId('statsList'));
     await scrollUntilTappable(page, lastStatsRow, statsPoint, { dy: 150 });
@@ -563,7 +602,9 @@ export const journeys = {
       await scrollUntilTappable(page, tabLabel, { x: 60, y: KEYBOARD_UP.height / 2 }, { dy: -300 });
       await tap(page, tabLabel);
       const summaries = page.locator(`[data-testid="${listId}"] [data-testid^="summaryRow."]`);
-      const ids = (await summaries.evaluateAll((nodes) => nodes.map((node) => node.dataset.testid))).filter((id) => /^summaryRow\.\d+$/.test(id));
+      const ids = (await summaries.evaluateAll((nodes) => nodes.map((node) => node.dataset.testid))).filter((id) =>
+        /^summaryRow\.\d+$/.test(id),
+      );
       assert.equal(ids.length, 3, `${listId} rows`);
       const last = page.locator(`[data-testid="${listId}"] [data-testid="${ids.at(-1)}"]`);
       const listPoint = await middleOf(page, page.getByTestId(listId));
@@ -628,10 +669,7 @@ export const journeys = {
     await context.close();
   },
 
-  async 'a guest’s chart title stops with an ellipsis before "Sign In"'({
-    browser,
-    baseUrl,
-  }) {
+  async 'a guest’s chart title stops with an ellipsis before "Sign In"'({ browser, baseUrl }) {
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     await page.getByText('Existing Members').waitFor({ timeout: 60_000 });
     await chartFromSearch(page, baseUrl, 'psa 9', 1);
@@ -639,8 +677,16 @@ export const journeys = {
     const signIn = page.getByRole('button', { name: 'Sign In', exact: true });
     const titleBox = await title.boundingBox();
     const signInBox = await signIn.boundingBox();
-    assert.ok(titleBox.x + titleBox.width <= signInBox.x, `the title reaches ${titleBox.x + titleBox.width}, "Sign In" starts at ${signInBox.x}`);
-    assert.ok(await title.evaluate((node) => node.scrollWidth > node.clientWidth && window.getComputedStyle(node).textOverflow === 'ellipsis'), 'the title is cut with an ellipsis');
+    assert.ok(
+      titleBox.x + titleBox.width <= signInBox.x,
+      `the title reaches ${titleBox.x + titleBox.width}, "Sign In" starts at ${signInBox.x}`,
+    );
+    assert.ok(
+      await title.evaluate(
+        (node) => node.scrollWidth > node.clientWidth && window.getComputedStyle(node).textOverflow === 'ellipsis',
+      ),
+      'the title is cut with an ellipsis',
+    );
     await page.screenshot({ path: join(SCREENSHOTS, 'reach-guest-chart-title.png') });
     assert.deepEqual(problems, []);
     await context.close();
@@ -653,7 +699,9 @@ export const journeys = {
 
     // the sold results, scrolled under their pinned card: nothing of them shows between the handle and the card
     await tap(page, page.getByTestId('chart-tab-results'));
-    const row = page.locator('[data-testid="resultsTab"] [data-testid^="summaryRow."], [data-testid^="summaryRow."]').last();
+    const row = page
+      .locator('[data-testid="resultsTab"] [data-testid^="summaryRow."], [data-testid^="summaryRow."]')
+      .last();
     await tap(page, row);
     const sheet = page.getByTestId('soldResultsSheet');
     await sheet.locator('[data-testid^="soldResult."]').nth(3).waitFor();
@@ -665,7 +713,11 @@ export const journeys = {
       const top = (await list.boundingBox()).y;
       // from just below the handle bar to the pinned card's white margin over its picture
       const strip = { x: 0, y: Math.round(top) - 7, width: PHONE.width, height: 16 };
-      assert.equal(await hasDarkPixels(page, strip), false, `a sold result shows above the pinned card after ${turn * 37} points`);
+      assert.equal(
+        await hasDarkPixels(page, strip),
+        false,
+        `a sold result shows above the pinned card after ${turn * 37} points`,
+      );
     }
     await page.screenshot({ path: join(SCREENSHOTS, 'reach-sold-results-pinned.png') });
     assert.deepEqual(problems, []);

@@ -55,7 +55,10 @@ async function openSearchAsGuest(page) {
 const isSearch = (url) => new URL(url).pathname === '/cards/search';
 
 export const journeys = {
-  async 'an API service whose root answers a JSON 404 is reachable: no "No internet" while its API answers'({ browser, baseUrl }) {
+  async 'an API service whose root answers a JSON 404 is reachable: no "No internet" while its API answers'({
+    browser,
+    baseUrl,
+  }) {
     const term = await searchTermWithResults(baseUrl);
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true });
     // what an API server answers at its root: a 404 with a JSON body and content type
@@ -91,17 +94,25 @@ export const journeys = {
     const unreachable = (route) =>
       new URL(route.request().url()).pathname.startsWith('/app/') ? route.continue() : route.abort('connectionrefused');
     await context.route(`${baseUrl}/**`, unreachable);
-    const failed = page.waitForEvent('requestfailed', { predicate: (request) => isSearch(request.url()), timeout: 10_000 });
+    const failed = page.waitForEvent('requestfailed', {
+      predicate: (request) => isSearch(request.url()),
+      timeout: 10_000,
+    });
     await page.keyboard.type(term, { delay: 80 });
     await failed;
     const failedAt = Date.now();
     await waitForPill(page, true, 10_000);
     assert.ok(Date.now() - failedAt <= 10_000);
     // the search waits for the service: no spinner meanwhile
-    await page.getByTestId('searchCardsHeader').getByTestId('searchBar.spinner').waitFor({ state: 'detached', timeout: 5000 });
+    await page
+      .getByTestId('searchCardsHeader')
+      .getByTestId('searchBar.spinner')
+      .waitFor({ state: 'detached', timeout: 5000 });
     await page.screenshot({ path: join(SCREENSHOTS, 'search-service-unreachable.png') });
 
-    const searchedAgain = page.waitForResponse((response) => isSearch(response.url()) && response.ok(), { timeout: 15_000 });
+    const searchedAgain = page.waitForResponse((response) => isSearch(response.url()) && response.ok(), {
+      timeout: 15_000,
+    });
     await context.unroute(`${baseUrl}/**`, unreachable);
     const backAt = Date.now();
     await waitForPill(page, false, 10_000);
@@ -121,7 +132,10 @@ export const journeys = {
     await signInThroughService(page, baseUrl);
     await page.getByTestId('userBadge').first().waitFor();
 
-    for (const answer of [(route) => route.abort('internetdisconnected'), (route) => route.fulfill({ status: 500, body: '{}' })]) {
+    for (const answer of [
+      (route) => route.abort('internetdisconnected'),
+      (route) => route.fulfill({ status: 500, body: '{}' }),
+    ]) {
       await page.route('**/auth/user', answer);
       await page.reload();
       await page.getByTestId('tabBarSearchButton').waitFor();

@@ -7,7 +7,8 @@ import { ensureWebBuild, ROOT } from '../scripts/lib/webBuild.mjs';
 import { findChromium, launchBrowser, SCREENSHOTS, startService } from './lib.mjs';
 
 if (!findChromium()) {
-  const message = 'Browser journeys skipped: Chromium was not found on PATH (install it, e.g. apt-get install chromium, or set CHROMIUM_PATH).';
+  const message =
+    'Browser journeys skipped: Chromium was not found on PATH (install it, e.g. apt-get install chromium, or set CHROMIUM_PATH).';
   if (process.env.CI) {
     console.error(message);
     process.exit(1);
@@ -29,7 +30,10 @@ mkdirSync(SCREENSHOTS, { recursive: true });
 // Every journey's users sign in, each in a browser of its own with a push token of its own, from this one machine's
 // address, many within a minute: the per-address limits on sign-in attempts and push registrations are the
 // service's own tests' to check, not the journeys'.
-const service = await startService({ webDir, env: { LOGIN_LIMIT_PER_IP: '100000', PUSH_REGISTRATIONS_PER_MINUTE: '100000' } });
+const service = await startService({
+  webDir,
+  env: { LOGIN_LIMIT_PER_IP: '100000', PUSH_REGISTRATIONS_PER_MINUTE: '100000' },
+});
 const browser = await launchBrowser();
 let passed = 0;
 let failed = 0;

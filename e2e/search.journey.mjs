@@ -105,7 +105,10 @@ export const journeys = {
     await results.getByText(showing(loaded, player.total), { exact: true }).waitFor();
     await page.waitForTimeout(300);
     const drawn = await expectResultRows(page, player.cards);
-    assert.ok(drawn.some((id) => player.cards.findIndex((card) => card.id === id) >= PAGE_SIZE), 'the second page is drawn');
+    assert.ok(
+      drawn.some((id) => player.cards.findIndex((card) => card.id === id) >= PAGE_SIZE),
+      'the second page is drawn',
+    );
 
     // two cards of the second page that read apart, ticked where the list shows them; they move to the pinned head
     const first = player.cards[PAGE_SIZE];
@@ -143,7 +146,11 @@ export const journeys = {
     const refetched = page.waitForResponse((response) => response.url().endsWith('/cards/dashboard'));
     await tap(page, chooser.getByLabel('Save', { exact: true }));
     assert.equal((await added).status(), 200);
-    assert.deepEqual(JSON.parse((await added).request().postData()), { type: 'CARD', category: 'Journey Picks', foreign_id: first.id });
+    assert.deepEqual(JSON.parse((await added).request().postData()), {
+      type: 'CARD',
+      category: 'Journey Picks',
+      foreign_id: first.id,
+    });
     await chooser.waitFor({ state: 'detached' });
     assert.equal(await star.getAttribute('aria-pressed'), 'true');
     await refetched;
@@ -157,7 +164,12 @@ export const journeys = {
     // the legend names both cards in the order they were ticked, and the search is gone from the stack
     const legendTexts = [first, second].map((card) => `${cardTitle(card)} ${card.grade}`);
     await eventually(
-      async () => Promise.all([0, 1].map(async (i) => (await chart.getByTestId(`chart-legend-${i}`).innerText()).replace(/\s+/g, ' ').trim())),
+      async () =>
+        Promise.all(
+          [0, 1].map(async (i) =>
+            (await chart.getByTestId(`chart-legend-${i}`).innerText()).replace(/\s+/g, ' ').trim(),
+          ),
+        ),
       legendTexts,
     );
     assert.equal(await page.getByTestId('searchCardsScreen').count(), 0);
@@ -172,7 +184,9 @@ export const journeys = {
     // the search opens again on the recent searches, the charted one on top, also after a reload
     const recentLines = legendTexts;
     const recentSearch = async () =>
-      (await page.getByTestId('recentSearch.0').innerText()).split('\n').map((line) => line.replace(/\s+/g, ' ').trim());
+      (await page.getByTestId('recentSearch.0').innerText())
+        .split('\n')
+        .map((line) => line.replace(/\s+/g, ' ').trim());
     await tap(page, page.getByTestId('tabBarSearchButton'));
     await page.getByText('Select Up To 3 Cards').waitFor();
     await expectStaysAt(page, '/app/search');
@@ -191,7 +205,10 @@ export const journeys = {
     await context.close();
   },
 
-  async 'a guest tapping a star is asked to sign in and nothing is sent; back returns to the search'({ browser, baseUrl }) {
+  async 'a guest tapping a star is asked to sign in and nothing is sent; back returns to the search'({
+    browser,
+    baseUrl,
+  }) {
     const player = await playerWithManyCards(baseUrl);
     const { context, page, problems } = await openPhonePage(browser, `${baseUrl}/app/`);
     const favouriteRequests = [];

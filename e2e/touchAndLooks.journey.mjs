@@ -91,7 +91,8 @@ async function watchSearchList(page) {
     const sample = () => {
       const rows = document.querySelectorAll(ticks).length;
       const foot = document.querySelector('[data-testid="searchResults.foot"]');
-      const summary = foot && foot.innerText.startsWith('Showing') ? Math.round(foot.getBoundingClientRect().top) : null;
+      const summary =
+        foot && foot.innerText.startsWith('Showing') ? Math.round(foot.getBoundingClientRect().top) : null;
       const last = frames.at(-1);
       if (!last || last.rows !== rows || last.summary !== summary) frames.push({ rows, summary });
       window.requestAnimationFrame(sample);
@@ -219,7 +220,8 @@ async function leaveWithBack(page) {
   await page.goBack();
   await page.waitForFunction((address) => window.location.href !== address, before);
   const after = new URL(page.url());
-  const appScreen = '[data-testid="tabBarSearchButton"], [data-testid="searchCardsScreen"], [data-testid="signInScreen"]';
+  const appScreen =
+    '[data-testid="tabBarSearchButton"], [data-testid="searchCardsScreen"], [data-testid="signInScreen"]';
   if (after.pathname.startsWith('/app')) await page.locator(appScreen).first().waitFor();
   else assert.equal(after.href, 'about:blank', `back leaves the app only to the page before it: ${after.href}`);
 }
@@ -284,7 +286,10 @@ export const journeys = {
 
     const labels = await scrubAcrossChart(page);
     const texts = labels.map(({ text }) => text);
-    assert.ok(texts.every((text) => /\$\d/.test(text)), `money labels: ${texts.join(' | ')}`);
+    assert.ok(
+      texts.every((text) => /\$\d/.test(text)),
+      `money labels: ${texts.join(' | ')}`,
+    );
     assertReadableAxes(await axisTexts(page));
     await swipeTabPages(page);
 
@@ -296,7 +301,10 @@ export const journeys = {
     await page.getByTestId('chart-options-sheet').waitFor({ state: 'hidden', timeout: 5000 });
     const counts = await axisTexts(page);
     assertReadableAxes(counts);
-    assert.ok(counts.vertical.every((label) => /^\d+$/.test(label)), counts.vertical.join(' | '));
+    assert.ok(
+      counts.vertical.every((label) => /^\d+$/.test(label)),
+      counts.vertical.join(' | '),
+    );
     await page.screenshot({ path: join(SCREENSHOTS, 'touch-chart-sales-count.png') });
 
     // a short phone: the drags still stay on the chart, also once reloaded; back leaves it
@@ -318,7 +326,10 @@ export const journeys = {
     await context.close();
   },
 
-  async "the collection's category select shows the row's chevron and no arrow of the browser's own"({ browser, baseUrl }) {
+  async "the collection's category select shows the row's chevron and no arrow of the browser's own"({
+    browser,
+    baseUrl,
+  }) {
     const { context, page, problems } = await openSignedIn(browser, baseUrl);
     const openFilter = async () => {
       await tap(page, page.getByTestId('collection-open-filter'), { timeout: 30_000 });

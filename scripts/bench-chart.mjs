@@ -19,7 +19,9 @@ const median = (values) => {
 const ms = (value) => `${value.toFixed(2)} ms`;
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
 
-const webDir = process.env.BENCH_WEB_DIR ?? ensureWebBuild({ outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e', env: { EXPO_PUBLIC_DEV_GALLERY: '1' } });
+const webDir =
+  process.env.BENCH_WEB_DIR ??
+  ensureWebBuild({ outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e', env: { EXPO_PUBLIC_DEV_GALLERY: '1' } });
 const service = await startService({ webDir });
 const browser = await launchBrowser();
 
@@ -50,7 +52,15 @@ async function cursorTimes(page, kind) {
     const xAt = (i) => rect.left + 40 + ((rect.width - 80) * i) / steps;
     const fire = (type, x) =>
       plot.dispatchEvent(
-        new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0, buttons: type === 'mouseup' ? 0 : 1, view: window }),
+        new MouseEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          clientX: x,
+          clientY: y,
+          button: 0,
+          buttons: type === 'mouseup' ? 0 : 1,
+          view: window,
+        }),
       );
     const nextChange = () =>
       new Promise((resolve) => {
@@ -111,10 +121,16 @@ try {
   const moveBase = median(moves.baseline);
   const moveX10 = median(moves['chart-x10']);
   console.log(`first render (3 x 1,095 points + trend line), median of ${RENDER_RUNS}:`);
-  console.log(`  chart ${ms(render)}, bare polylines ${ms(renderBase)}, ratio ${(render / renderBase).toFixed(2)} (goal < 2: ${verdict(render < 2 * renderBase)})`);
+  console.log(
+    `  chart ${ms(render)}, bare polylines ${ms(renderBase)}, ratio ${(render / renderBase).toFixed(2)} (goal < 2: ${verdict(render < 2 * renderBase)})`,
+  );
   console.log(`cursor move, median of ${CURSOR_STEPS} steps:`);
-  console.log(`  chart ${ms(move)}, bare rule ${ms(moveBase)}, ratio ${(move / moveBase).toFixed(2)} (goal < 4 ms and < 3: ${verdict(move < 4 && move < 3 * moveBase)})`);
-  console.log(`  with 10 x the points ${ms(moveX10)}, ratio to 1 x ${(moveX10 / move).toFixed(2)} (goal: no more work per move)`);
+  console.log(
+    `  chart ${ms(move)}, bare rule ${ms(moveBase)}, ratio ${(move / moveBase).toFixed(2)} (goal < 4 ms and < 3: ${verdict(move < 4 && move < 3 * moveBase)})`,
+  );
+  console.log(
+    `  with 10 x the points ${ms(moveX10)}, ratio to 1 x ${(moveX10 / move).toFixed(2)} (goal: no more work per move)`,
+  );
 } finally {
   await browser.close();
   await service.close();

@@ -21,7 +21,9 @@ const COLUMNS = ['total_quantity', 'total_paid', 'total_value', 'net_value', 'ne
 const ms = (value) => `${value.toFixed(1)} ms`;
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
 
-const webDir = process.env.BENCH_WEB_DIR ?? ensureWebBuild({ outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e', env: { EXPO_PUBLIC_DEV_GALLERY: '1' } });
+const webDir =
+  process.env.BENCH_WEB_DIR ??
+  ensureWebBuild({ outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e', env: { EXPO_PUBLIC_DEV_GALLERY: '1' } });
 const service = await startService({ webDir });
 const browser = await launchBrowser();
 
@@ -90,7 +92,12 @@ function openLotsOnce(page, testId) {
     const answer = performance
       .getEntriesByType('resource')
       .find((entry) => new URL(entry.name).pathname === '/cards/myCollectionIndividualItems');
-    return { toRows: drawnAt - started, toSettled: settledAt - started, answer: answer ? answer.responseEnd - answer.startTime : NaN, afterAnswer: answer ? drawnAt - answer.responseEnd : NaN };
+    return {
+      toRows: drawnAt - started,
+      toSettled: settledAt - started,
+      answer: answer ? answer.responseEnd - answer.startTime : NaN,
+      afterAnswer: answer ? drawnAt - answer.responseEnd : NaN,
+    };
   }, testId);
 }
 
@@ -102,7 +109,9 @@ async function closeByBackdrop(page) {
   for (let tap = 0; tap < 4; tap += 1) {
     await page.mouse.click(195, 40);
     try {
-      await page.waitForFunction(() => !document.querySelector('[data-testid="lot-sheet-header"]'), undefined, { timeout: 3000 });
+      await page.waitForFunction(() => !document.querySelector('[data-testid="lot-sheet-header"]'), undefined, {
+        timeout: 3000,
+      });
       return tap;
     } catch {
       console.log(`  a backdrop tap did not close the lot sheet (tap ${tap + 1})`);
@@ -122,7 +131,8 @@ function scrollToEnd(page) {
           const before = scroller.scrollTop;
           scroller.scrollTop = before + step;
           still = scroller.scrollTop === before ? still + 1 : 0;
-          if (still > 120) resolve(scroller.querySelectorAll('[data-testid^="collection-item-"][data-testid$="-button"]').length);
+          if (still > 120)
+            resolve(scroller.querySelectorAll('[data-testid^="collection-item-"][data-testid$="-button"]').length);
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
@@ -172,9 +182,9 @@ try {
   await page.waitForLoadState('networkidle');
 
   // 2. lot sheets of the first cards
-  const rows = await page.locator('[data-testid^="collection-item-card-"][data-testid$="-button"]').evaluateAll((nodes) =>
-    nodes.map((node) => node.getAttribute('data-testid')),
-  );
+  const rows = await page
+    .locator('[data-testid^="collection-item-card-"][data-testid$="-button"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
   const sheets = [];
   let lostTaps = 0;
   for (const testId of rows.slice(0, SHEETS)) {
@@ -189,7 +199,9 @@ try {
     const url = new URL(request.url());
     if (url.pathname === '/cards/myCollection') pagesAsked.push(Number(url.searchParams.get('page')));
   });
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel', 'disabled-by-default-devtools.timeline.frame'] });
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'toplevel', 'disabled-by-default-devtools.timeline.frame'],
+  });
   const drawnRows = await scrollToEnd(page);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
   await context.close();
@@ -209,7 +221,9 @@ try {
       `backdrop taps that did not close it: ${lostTaps}`,
   );
   const work = frameWork(trace.traceEvents ?? trace);
-  console.log(`owned list scrolled to its end (pages ${pagesAsked.join(', ')} fetched on the way; ${drawnRows} rows drawn at the end):`);
+  console.log(
+    `owned list scrolled to its end (pages ${pagesAsked.join(', ')} fetched on the way; ${drawnRows} rows drawn at the end):`,
+  );
   if (work.length > 0) {
     console.log(
       `  main-thread work per frame: median ${ms(median(work))}, worst ${ms(Math.max(...work))}, ` +

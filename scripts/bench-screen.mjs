@@ -21,7 +21,9 @@ const ROW_PITCH_PX = 118;
 const ms = (value) => `${value.toFixed(1)} ms`;
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
 
-const webDir = process.env.BENCH_WEB_DIR ?? ensureWebBuild({ outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e', env: { EXPO_PUBLIC_DEV_GALLERY: '1' } });
+const webDir =
+  process.env.BENCH_WEB_DIR ??
+  ensureWebBuild({ outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e', env: { EXPO_PUBLIC_DEV_GALLERY: '1' } });
 const service = await startService({ webDir });
 const browser = await launchBrowser();
 
@@ -75,7 +77,9 @@ function openOnce(page, cards) {
 
 async function backToGallery(page) {
   await page.evaluate(() => window.__cardChartBench.back());
-  await page.waitForFunction(() => !document.querySelector('[data-testid="cardChartScreen"]'), undefined, { timeout: 10000 });
+  await page.waitForFunction(() => !document.querySelector('[data-testid="cardChartScreen"]'), undefined, {
+    timeout: 10000,
+  });
 }
 
 /**
@@ -97,7 +101,8 @@ function scrollThroughRows(page, rows, step) {
           list.scrollTop = before + px;
           waited = list.scrollTop === before ? waited + 1 : 0;
           const loaded = list.querySelectorAll('[data-testid^="soldResult."][data-testid$=".price"]').length;
-          if (list.scrollTop >= wanted * rowPitch || waited > 600) resolve({ deltas, loaded, scrollTop: list.scrollTop });
+          if (list.scrollTop >= wanted * rowPitch || waited > 600)
+            resolve({ deltas, loaded, scrollTop: list.scrollTop });
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
@@ -115,9 +120,13 @@ try {
   await page.waitForFunction(() => window.__cardChartBench !== undefined, undefined, { timeout: 60000 });
   // The gallery's own search and chart come first: on a busy machine the page can be quiet for a while before it
   // asks them, so their answers are awaited drawn, not only a quiet network.
-  await page.waitForFunction(() => document.querySelector('[data-testid="dev-gallery"] [data-testid^="chart-line-"]'), undefined, {
-    timeout: 60000,
-  });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="dev-gallery"] [data-testid^="chart-line-"]'),
+    undefined,
+    {
+      timeout: 60000,
+    },
+  );
   await page.waitForLoadState('networkidle');
 
   const found = (await post('/cards/search', { query: 'psa', perPage: 100 })).data;
@@ -130,7 +139,10 @@ try {
   for (let run = 0; run < WARM_UP_RUNS + RUNS; run++) {
     const cards = found.slice(run * CARDS_PER_RUN, (run + 1) * CARDS_PER_RUN);
     const { drawnAt, answers } = await openOnce(page, cards);
-    if (answers.length !== 4) throw new Error(`run ${run}: ${answers.map((answer) => answer.path).join(", ")} were timed, not the four answers`);
+    if (answers.length !== 4)
+      throw new Error(
+        `run ${run}: ${answers.map((answer) => answer.path).join(', ')} were timed, not the four answers`,
+      );
     const lastAnswer = Math.max(...answers.map((answer) => answer.end));
     const slowestAnswer = Math.max(...answers.map((answer) => answer.end - answer.start));
     await page.waitForLoadState('networkidle');
@@ -153,7 +165,9 @@ try {
   await page.getByTestId('resultsList').getByTestId(`summaryRow.${busy.id}`).click();
   await page.getByTestId('soldResults').locator('[data-testid^="soldResult."]').first().waitFor();
   await page.waitForTimeout(1000);
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel', 'disabled-by-default-devtools.timeline.frame'] });
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'toplevel', 'disabled-by-default-devtools.timeline.frame'],
+  });
   const scrolled = await scrollThroughRows(page, SCROLL_ROWS, SCROLL_STEP_PX);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
   await context.close();
@@ -166,7 +180,9 @@ try {
     `  added after the last answer ${ms(median(added))} (worst ${ms(Math.max(...added))}), ratio to the slowest answer ` +
       `${median(ratios).toFixed(2)} (goal <= ${FRAME_MS} ms: ${verdict(median(added) <= FRAME_MS)})`,
   );
-  console.log(`sold-results sheet scrolled through ${Math.round(scrolled.scrollTop / ROW_PITCH_PX)} rows (${scrolled.deltas.length} frames):`);
+  console.log(
+    `sold-results sheet scrolled through ${Math.round(scrolled.scrollTop / ROW_PITCH_PX)} rows (${scrolled.deltas.length} frames):`,
+  );
   if (work.length > 0) {
     console.log(
       `  main-thread work per frame: median ${ms(median(work))}, worst ${ms(Math.max(...work))}, ` +

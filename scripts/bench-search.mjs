@@ -88,7 +88,13 @@ function watchFrames({ rows }) {
 function lastSearchTiming() {
   const entries = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('/cards/search'));
   const entry = entries.at(-1);
-  return entry && { startTime: entry.startTime, responseEnd: entry.responseEnd, network: entry.responseEnd - entry.startTime };
+  return (
+    entry && {
+      startTime: entry.startTime,
+      responseEnd: entry.responseEnd,
+      network: entry.responseEnd - entry.startTime,
+    }
+  );
 }
 
 async function resultRowCount(page) {
@@ -119,7 +125,9 @@ async function typeAndMeasure(page, text) {
   return page.evaluate((started) => {
     const bench = window.__bench;
     bench.stop = true;
-    const frames = bench.frames.filter((frame) => frame.at > started && frame.at <= bench.drawnAt).map((frame) => frame.length);
+    const frames = bench.frames
+      .filter((frame) => frame.at > started && frame.at <= bench.drawnAt)
+      .map((frame) => frame.length);
     return { drawnAt: bench.drawnAt, committedAt: bench.committedAt, worstFrame: Math.max(...frames) };
   }, typingStarted);
 }
@@ -129,7 +137,10 @@ async function main() {
   const service = await startService({ webDir, env: { LOG_LEVEL: 'warn' } });
   const browser = await launchBrowser();
   try {
-    const { texts: [warmUp, ...texts], wide } = await playerTexts(service.url, TEXT_COUNT + 1);
+    const {
+      texts: [warmUp, ...texts],
+      wide,
+    } = await playerTexts(service.url, TEXT_COUNT + 1);
     const context = await browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
     waitForTheAppOnLoads(page);
@@ -161,7 +172,9 @@ async function main() {
       });
     }
 
-    console.log(`Search screen, Chromium ${PHONE.width}x${PHONE.height}, demo user, ${runs.length} ten-letter names typed at ${KEY_DELAY_MS} ms a key`);
+    console.log(
+      `Search screen, Chromium ${PHONE.width}x${PHONE.height}, demo user, ${runs.length} ten-letter names typed at ${KEY_DELAY_MS} ms a key`,
+    );
     for (const run of runs) {
       console.log(
         `  ${run.text.padEnd(NAME_LENGTH)}  answer ${ms(run.network).padStart(9)}  in the page ${ms(run.committed).padStart(9)}, drawn ${ms(run.afterAnswer).padStart(9)} after it (${run.ratio.toFixed(2)}x)  worst frame ${ms(run.worstFrame)}`,
@@ -170,10 +183,16 @@ async function main() {
     const after = median(runs.map((run) => run.afterAnswer));
     const network = median(runs.map((run) => run.network));
     console.log(`median answer network time: ${ms(network)}`);
-    console.log(`median answer to rows in the page (before their frame): ${ms(median(runs.map((run) => run.committed)))}`);
-    console.log(`median answer to rows drawn: ${ms(after)} (ratio to the answer's network time ${median(runs.map((run) => run.ratio)).toFixed(2)}x; goal within one frame, 16 ms: ${after <= 16 ? 'met' : 'missed'})`);
+    console.log(
+      `median answer to rows in the page (before their frame): ${ms(median(runs.map((run) => run.committed)))}`,
+    );
+    console.log(
+      `median answer to rows drawn: ${ms(after)} (ratio to the answer's network time ${median(runs.map((run) => run.ratio)).toFixed(2)}x; goal within one frame, 16 ms: ${after <= 16 ? 'met' : 'missed'})`,
+    );
     const worst = Math.max(...runs.map((run) => run.worstFrame));
-    console.log(`worst frame while typing: median ${ms(median(runs.map((run) => run.worstFrame)))}, longest ${ms(worst)} (goal none over 50 ms: ${worst <= 50 ? 'met' : 'missed'})`);
+    console.log(
+      `worst frame while typing: median ${ms(median(runs.map((run) => run.worstFrame)))}, longest ${ms(worst)} (goal none over 50 ms: ${worst <= 50 ? 'met' : 'missed'})`,
+    );
 
     const loadMores = [];
     for (const text of wide) {
@@ -189,8 +208,8 @@ async function main() {
           const bench = { drawnAt: null, lastAddedAt: null, newRows: 0, stop: false, settled: false };
           window.__bench = bench;
           const newRowCount = () =>
-            [...document.querySelectorAll('[data-testid="searchResults"] [data-testid^="searchCardRow."]')].filter((row) =>
-              wanted.has(row.dataset.testid),
+            [...document.querySelectorAll('[data-testid="searchResults"] [data-testid^="searchCardRow."]')].filter(
+              (row) => wanted.has(row.dataset.testid),
             ).length;
           let quietTimer = null;
           const observer = new MutationObserver(() => {

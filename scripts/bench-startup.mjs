@@ -34,7 +34,8 @@ function gzippedSize(webDir, urlPath) {
 function recordLongTasks() {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    for (const entry of list.getEntries())
+      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 }
 
@@ -59,8 +60,12 @@ async function memberStorage(browser, url) {
     const page = await context.newPage();
     await page.goto(`${url}/app/`);
     await page.getByTestId('hub.welcome').waitFor({ timeout: 30000 });
-    await page.waitForFunction(() => JSON.parse(localStorage.getItem('root') || 'null')?.user, undefined, { timeout: 30000 });
-    return await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)])));
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('root') || 'null')?.user, undefined, {
+      timeout: 30000,
+    });
+    return await page.evaluate(() =>
+      Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)])),
+    );
   } finally {
     await context.close();
   }
@@ -154,6 +159,10 @@ const bareFrame = median(loads.bare.map((l) => l.firstFrame));
 for (const name of ['guest', 'member']) {
   const ratio = median(loads[name].map((l) => l.firstFrame)) / bareFrame;
   const tapRatio = median(loads[name].map((l) => l.tapReady)) / bareFrame;
-  console.log(`${name}: app / bare page, first frame median: ${ratio.toFixed(2)}x (goal 1.5x: ${ratio <= 1.5 ? 'met' : 'missed'})`);
-  console.log(`${name}: app's first tap / bare page's first frame: ${tapRatio.toFixed(2)}x (goal 2x: ${tapRatio <= 2 ? 'met' : 'missed'})`);
+  console.log(
+    `${name}: app / bare page, first frame median: ${ratio.toFixed(2)}x (goal 1.5x: ${ratio <= 1.5 ? 'met' : 'missed'})`,
+  );
+  console.log(
+    `${name}: app's first tap / bare page's first frame: ${tapRatio.toFixed(2)}x (goal 2x: ${tapRatio <= 2 ? 'met' : 'missed'})`,
+  );
 }

@@ -35,7 +35,8 @@ function colourAt(x, y) {
       [28, 30, 96],
       [28, 44, 112],
     ];
-    for (const [left, top, length] of lines) if (roundedRect(x, y, left, top, left + length, top + 6, 3)) return LABEL_LINE;
+    for (const [left, top, length] of lines)
+      if (roundedRect(x, y, left, top, left + length, top + 6, 3)) return LABEL_LINE;
     if (roundedRect(x, y, WIDTH - 52, 26, WIDTH - 28, 52, 4)) return LABEL_LINE;
     return LABEL;
   }

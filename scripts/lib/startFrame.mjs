@@ -98,6 +98,10 @@ export function writeStartFrame({ root, outputDir, env, basePath }) {
   writeFileSync(join(outputDir, chooserName), chooser);
   const head = `${css}<style>${frameStyle}</style><script src="${basePath}/${chooserName}"></script>`;
   const frame = `<div id="${FRAME_ID}" aria-hidden="true"><div data-frame="guest">${html.guest}</div><div data-frame="member">${html.member}</div></div>`;
-  if (!page.includes('</head>') || !page.includes('<div id="root">')) throw new Error('The built index.html has no head or root element.');
-  writeFileSync(indexPath, page.replace('</head>', `${head}</head>`).replace('<div id="root">', `${frame}<div id="root">`));
+  if (!page.includes('</head>') || !page.includes('<div id="root">'))
+    throw new Error('The built index.html has no head or root element.');
+  writeFileSync(
+    indexPath,
+    page.replace('</head>', `${head}</head>`).replace('<div id="root">', `${frame}<div id="root">`),
+  );
 }

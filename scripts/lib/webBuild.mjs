@@ -8,7 +8,16 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { writeStartFrame } from './startFrame.mjs';
 
 export const ROOT = new URL('../..', import.meta.url).pathname.replace(/\/$/, '');
-const SOURCES = ['src', 'assets', 'index.ts', 'scripts/lib/startFrame.mjs', 'app.json', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'scripts/lib/startFrame.mjs',
+  'app.json',
+  'babel.config.js',
+  'package-lock.json',
+  'metro.config.js',
+];
 const STAMP_FILE = '.build-stamp';
 const BUILD_SETTINGS = { EXPO_NO_TELEMETRY: '1', CI: '1' };
 
@@ -18,7 +27,8 @@ function newestMtime(path) {
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
   for (const entry of readdirSync(path)) {
-    if (entry.endsWith('.test.ts') || entry.endsWith('.test.tsx') || entry === 'dist' || entry === 'node_modules') continue;
+    if (entry.endsWith('.test.ts') || entry.endsWith('.test.tsx') || entry === 'dist' || entry === 'node_modules')
+      continue;
     newest = Math.max(newest, newestMtime(join(path, entry)));
   }
   return newest;
@@ -41,7 +51,9 @@ function writeCompressedCopies(dir) {
 
 /** The service worker that keeps the build's files in the browser (its own step: it runs on the finished build). */
 function writeOfflineWorker(output) {
-  const result = spawnSync(process.execPath, [join(ROOT, 'scripts/lib/serviceWorker.mjs'), output], { stdio: ['ignore', 'inherit', 'inherit'] });
+  const result = spawnSync(process.execPath, [join(ROOT, 'scripts/lib/serviceWorker.mjs'), output], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   if (result.status !== 0) throw new Error(`Writing the service worker failed (exit ${result.status}).`);
 }
 
@@ -49,7 +61,8 @@ function stampFor(env, projectDir) {
   const publicEnv = Object.entries(env)
     .filter(([name]) => name.startsWith('EXPO_PUBLIC_') || name in BUILD_SETTINGS)
     .sort(([a], [b]) => a.localeCompare(b));
-  const sources = projectDir === ROOT ? SOURCES.map((source) => join(ROOT, source)) : [projectDir, join(ROOT, 'package-lock.json')];
+  const sources =
+    projectDir === ROOT ? SOURCES.map((source) => join(ROOT, source)) : [projectDir, join(ROOT, 'package-lock.json')];
   const newest = Math.max(...sources.map((source) => newestMtime(source)));
   return createHash('sha256').update(JSON.stringify({ publicEnv, newest })).digest('hex');
 }
@@ -64,7 +77,12 @@ export function ensureWebBuild({ outDir = 'dist', env = {}, force = false, proje
   const buildEnv = { ...process.env, ...BUILD_SETTINGS, ...env };
   const stamp = stampFor(buildEnv, projectDir);
   const stampPath = join(output, STAMP_FILE);
-  if (!force && existsSync(join(output, 'index.html')) && existsSync(stampPath) && readFileSync(stampPath, 'utf8') === stamp) {
+  if (
+    !force &&
+    existsSync(join(output, 'index.html')) &&
+    existsSync(stampPath) &&
+    readFileSync(stampPath, 'utf8') === stamp
+  ) {
     return output;
   }
   console.log(`Building the web app into ${outDir}/ ...`);

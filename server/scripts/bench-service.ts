@@ -71,8 +71,7 @@ function parseArgs(argv: string[]): Options {
     else if (arg === '--seconds') {
       seconds = next();
       secondsGiven = true;
-    }
-    else if (arg === '--concurrency') concurrency = next();
+    } else if (arg === '--concurrency') concurrency = next();
     else if (arg === '--first-asks') firstAsks = true;
     else if (arg === '--pid') pid = Math.floor(next());
     else if (arg === '--big') big = true;
@@ -87,7 +86,14 @@ function parseArgs(argv: string[]): Options {
   }
   if (mixed && !secondsGiven) seconds = 30;
   return {
-    url: parsed, requests: Math.floor(requests), seconds, concurrency: Math.floor(concurrency), firstAsks, pid, big, mixed,
+    url: parsed,
+    requests: Math.floor(requests),
+    seconds,
+    concurrency: Math.floor(concurrency),
+    firstAsks,
+    pid,
+    big,
+    mixed,
     clients: Math.floor(clients),
   };
 }
@@ -100,7 +106,11 @@ function post(base: URL, path: string, body: unknown, read = true): Promise<{ st
   return new Promise((resolve, reject) => {
     const req = http.request(
       new URL(path, base),
-      { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } },
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => read && chunks.push(c));
@@ -113,10 +123,17 @@ function post(base: URL, path: string, body: unknown, read = true): Promise<{ st
 }
 
 /** A request as a signed-in user: GET with the query in the path, or POST with a JSON body. */
-function call(base: URL, method: 'GET' | 'POST', path: string, token: string, body?: unknown): Promise<{ status: number; text: string }> {
+function call(
+  base: URL,
+  method: 'GET' | 'POST',
+  path: string,
+  token: string,
+  body?: unknown,
+): Promise<{ status: number; text: string }> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   const headers: Record<string, string | number> = { authorization: `Bearer ${token}` };
-  if (payload !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) });
+  if (payload !== undefined)
+    Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) });
   return new Promise((resolve, reject) => {
     const req = http.request(new URL(path, base), { method, agent, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -129,7 +146,12 @@ function call(base: URL, method: 'GET' | 'POST', path: string, token: string, bo
 }
 
 /** `count` calls (or as many as fit in the time) with the options' requests in flight, after 20 to warm up. */
-async function timedCalls(opts: Options, name: string, count: number, send: (i: number) => Promise<{ status: number }>): Promise<Result> {
+async function timedCalls(
+  opts: Options,
+  name: string,
+  count: number,
+  send: (i: number) => Promise<{ status: number }>,
+): Promise<Result> {
   for (let i = 0; i < 20; i++) await send(i);
   const latencies: number[] = [];
   let errors = 0;
@@ -157,14 +179,23 @@ const COLLECTION_USER = process.env.BENCH_COLLECTION_USER ?? 'admin';
  * (one copy each, over many cards and the last two years) are added through the API up to that number.
  */
 async function collectionBench(opts: Options, cardIds: number[]): Promise<Result[]> {
-  const login = await post(opts.url, '/auth/login', { username: COLLECTION_USER, password: process.env.DEMO_PASSWORD ?? 'valoro-demo' });
-  if (login.status !== 200) throw new Error(`Cannot sign in as ${COLLECTION_USER} for the collection runs: ${login.text}`);
+  const login = await post(opts.url, '/auth/login', {
+    username: COLLECTION_USER,
+    password: process.env.DEMO_PASSWORD ?? 'valoro-demo',
+  });
+  if (login.status !== 200)
+    throw new Error(`Cannot sign in as ${COLLECTION_USER} for the collection runs: ${login.text}`);
   const token = (JSON.parse(login.text) as { accessToken: string }).accessToken;
-  const totals = JSON.parse((await call(opts.url, 'GET', '/cards/myCollectionFilters', token)).text) as { data: { stats: { stats: { quantity: number } } } };
+  const totals = JSON.parse((await call(opts.url, 'GET', '/cards/myCollectionFilters', token)).text) as {
+    data: { stats: { stats: { quantity: number } } };
+  };
   for (let i = totals.data.stats.stats.quantity; i < COLLECTION_LOTS; i++) {
     const day = new Date(Date.now() - ((i * 7919) % 730) * 86_400_000).toISOString().slice(0, 10);
     const res = await call(opts.url, 'POST', '/cards/myCollectionAddCard', token, {
-      card_id: cardIds[i % cardIds.length], quantity: 1, purchase_price: 5 + (i % 200), purchase_date: day,
+      card_id: cardIds[i % cardIds.length],
+      quantity: 1,
+      purchase_price: 5 + (i % 200),
+      purchase_date: day,
     });
     if (res.status !== 200) throw new Error(`Adding a lot failed: ${res.text}`);
   }
@@ -174,7 +205,10 @@ async function collectionBench(opts: Options, cardIds: number[]): Promise<Result
     timedCalls(opts, name, Math.min(opts.requests, 1000), (i) => call(opts.url, 'GET', path(i), token));
   const sorts = ['%2Btotal_value', '-net_value', '%2Bnet_value_percentage', '-total_quantity'];
   return [
-    await timed(`/cards/myCollection (${COLLECTION_LOTS} lots)`, (i) => `/cards/myCollection?perPage=10&page=${1 + (i % 20)}&is_sold=false&sort=${sorts[i % 4]}`),
+    await timed(
+      `/cards/myCollection (${COLLECTION_LOTS} lots)`,
+      (i) => `/cards/myCollection?perPage=10&page=${1 + (i % 20)}&is_sold=false&sort=${sorts[i % 4]}`,
+    ),
     await timed(`/cards/myCollectionFilters (${COLLECTION_LOTS} lots)`, () => '/cards/myCollectionFilters'),
     await timed(`/cards/myCollectionChart (2 years)`, () => `/cards/myCollectionChart?from=${twoYearsAgo}&to=${today}`),
   ];
@@ -184,7 +218,10 @@ const PLAYER_PREFIXES = ['a', 'jo', 'mar', 'smi', 'd', 'ch', 'wil', 'ro'];
 
 /** Player suggestions and sold-listing charts for free search terms, as a signed-in member asks them. */
 async function chartAnyCardBench(opts: Options): Promise<Result[]> {
-  const login = await post(opts.url, '/auth/login', { username: 'demo', password: process.env.DEMO_PASSWORD ?? 'valoro-demo' });
+  const login = await post(opts.url, '/auth/login', {
+    username: 'demo',
+    password: process.env.DEMO_PASSWORD ?? 'valoro-demo',
+  });
   if (login.status !== 200) throw new Error(`Cannot sign in as demo for the chart-any-card runs: ${login.text}`);
   const token = (JSON.parse(login.text) as { accessToken: string }).accessToken;
   const found = JSON.parse((await post(opts.url, '/cards/search', { query: 'psa 10', perPage: 50, page: 1 })).text) as {
@@ -194,14 +231,26 @@ async function chartAnyCardBench(opts: Options): Promise<Result[]> {
   const timed = (name: string, body: (i: number) => [string, unknown]) =>
     timedCalls(opts, name, opts.requests, (i) => call(opts.url, 'POST', body(i)[0], token, body(i)[1]));
   return [
-    await timed('/cards/chartAnyCardFilters (prefixes)', (i) => ['/cards/chartAnyCardFilters', { playerName: PLAYER_PREFIXES[i % PLAYER_PREFIXES.length] }]),
+    await timed('/cards/chartAnyCardFilters (prefixes)', (i) => [
+      '/cards/chartAnyCardFilters',
+      { playerName: PLAYER_PREFIXES[i % PLAYER_PREFIXES.length] },
+    ]),
     await timed('/cards/chartAnyCard (player, switches)', (i) => [
       '/cards/chartAnyCard',
       { playerId: cards[i % cards.length].player_id, excludeBreaks: true, excludeLots: true, excludeBoxesPacks: true },
     ]),
     await timed('/cards/chartAnyCard (name, set, grade, terms)', (i) => {
       const card = cards[i % cards.length];
-      return ['/cards/chartAnyCard', { playerName: card.player_name, setAndYear: `${card.set_year} ${card.set_name}`, grade: card.grade, otherTerms: [], excludedTerms: ['auto'] }];
+      return [
+        '/cards/chartAnyCard',
+        {
+          playerName: card.player_name,
+          setAndYear: `${card.set_year} ${card.set_name}`,
+          grade: card.grade,
+          otherTerms: [],
+          excludedTerms: ['auto'],
+        },
+      ];
     }),
   ];
 }
@@ -225,16 +274,27 @@ interface MixedKind {
 }
 
 /** A signed-in request from the client's own address; the answer is read to its end and dropped. */
-function mixedCall(base: URL, client: MixedClient, method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ status: number; text: string }> {
+function mixedCall(
+  base: URL,
+  client: MixedClient,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; text: string }> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   const headers: Record<string, string | number> = { authorization: `Bearer ${client.token}` };
-  if (payload !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) });
+  if (payload !== undefined)
+    Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) });
   return new Promise((resolve, reject) => {
-    const req = http.request(new URL(path, base), { method, agent: mixedAgent, headers, localAddress: client.address }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
-    });
+    const req = http.request(
+      new URL(path, base),
+      { method, agent: mixedAgent, headers, localAddress: client.address },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      },
+    );
     req.on('error', reject);
     req.end(payload);
   });
@@ -260,12 +320,18 @@ async function mixedBench(opts: Options): Promise<void> {
   const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
   const cards: number[] = [];
   for (let page = 1; page <= 20; page++) {
-    const found = (JSON.parse((await post(base, '/cards/search', { query: 'b', perPage: 100, page })).text) as { data: { id: number }[] }).data;
+    const found = (
+      JSON.parse((await post(base, '/cards/search', { query: 'b', perPage: 100, page })).text) as {
+        data: { id: number }[];
+      }
+    ).data;
     cards.push(...found.map((c) => c.id));
   }
-  const popular = (JSON.parse((await post(base, '/cards/search', { query: 'psa 10', perPage: 50 })).text) as {
-    data: { id: number; player_id: number; player_name: string }[];
-  }).data;
+  const popular = (
+    JSON.parse((await post(base, '/cards/search', { query: 'psa 10', perPage: 50 })).text) as {
+      data: { id: number; player_id: number; player_name: string }[];
+    }
+  ).data;
   if (cards.length < 100 || popular.length < 10) throw new Error('The market is too small for the mixed run.');
 
   // sign in, 16 at a time: each sign-in checks a password
@@ -275,9 +341,16 @@ async function mixedBench(opts: Options): Promise<void> {
     const batch = Array.from({ length: Math.min(16, opts.clients - start) }, async (_, k) => {
       const i = start + k;
       const client: MixedClient = {
-        address: `127.1.${Math.floor(i / 250)}.${(i % 250) + 1}`, token: '', lots: [], favorites: new Set(), random: seeded(i + 1),
+        address: `127.1.${Math.floor(i / 250)}.${(i % 250) + 1}`,
+        token: '',
+        lots: [],
+        favorites: new Set(),
+        random: seeded(i + 1),
       };
-      const login = await mixedCall(base, client, 'POST', '/auth/login', { username: MIXED_USERS[i % MIXED_USERS.length], password });
+      const login = await mixedCall(base, client, 'POST', '/auth/login', {
+        username: MIXED_USERS[i % MIXED_USERS.length],
+        password,
+      });
       if (login.status !== 200) throw new Error(`Sign-in of client ${i} failed (${login.status}): ${login.text}`);
       client.token = (JSON.parse(login.text) as { accessToken: string }).accessToken;
       return client;
@@ -288,14 +361,19 @@ async function mixedBench(opts: Options): Promise<void> {
   const pick = <T>(client: MixedClient, list: readonly T[]): T => list[Math.floor(client.random() * list.length)];
   const threeCards = (client: MixedClient) => [pick(client, popular).id, pick(client, cards), pick(client, cards)];
   const ranges = [30, 90, 365, 1095];
-  const range = (client: MixedClient) => (client.random() < 0.3 ? { from: '1969-12-31', to: today } : { from: daysAgo(pick(client, ranges)), to: today });
+  const range = (client: MixedClient) =>
+    client.random() < 0.3 ? { from: '1969-12-31', to: today } : { from: daysAgo(pick(client, ranges)), to: today };
   const sorts = ['', '&sort=%2Btotal_value', '&sort=-net_value', '&sort=-total_quantity'];
   const addLot = async (client: MixedClient) => {
     const cardId = pick(client, cards);
     const res = await mixedCall(base, client, 'POST', '/cards/myCollectionAddCard', {
-      card_id: cardId, quantity: 3, purchase_price: 5 + Math.floor(client.random() * 200), purchase_date: daysAgo(1 + Math.floor(client.random() * 700)),
+      card_id: cardId,
+      quantity: 3,
+      purchase_price: 5 + Math.floor(client.random() * 200),
+      purchase_date: daysAgo(1 + Math.floor(client.random() * 700)),
     });
-    if (res.status === 200) client.lots.push({ id: (JSON.parse(res.text) as { data: { id: number } }).data.id, cardId, quantity: 3 });
+    if (res.status === 200)
+      client.lots.push({ id: (JSON.parse(res.text) as { data: { id: number } }).data.id, cardId, quantity: 3 });
     return res;
   };
   const removeLot = (client: MixedClient) => {
@@ -304,28 +382,88 @@ async function mixedBench(opts: Options): Promise<void> {
   };
   const ownLot = (client: MixedClient) => (client.lots.length ? pick(client, client.lots) : undefined);
   const kinds: MixedKind[] = [
-    { name: 'search', weight: 22, send: (c) => mixedCall(base, c, 'POST', '/cards/search', { query: pick(c, SEARCHES), perPage: 50, page: 1 + Math.floor(c.random() * 2) }) },
-    { name: 'charts (3 cards)', weight: 10, send: (c) => mixedCall(base, c, 'POST', '/cards/charts', { cards: threeCards(c), ...range(c) }) },
-    { name: 'stats (3 cards)', weight: 8, send: (c) => mixedCall(base, c, 'POST', '/cards/stats', { cards: threeCards(c) }) },
-    { name: 'detailedSummary', weight: 4, send: (c) => mixedCall(base, c, 'POST', '/cards/detailedSummary', { cards: threeCards(c), ...range(c) }) },
-    { name: 'forSaleSummary', weight: 3, send: (c) => mixedCall(base, c, 'POST', '/cards/forSaleSummary', { cards: threeCards(c) }) },
-    { name: 'sold results', weight: 5, send: (c) => mixedCall(base, c, 'POST', '/cards/detailed', { card: pick(c, popular).id, sortBy: 'date-desc', perPage: 20, page: 1, ...range(c) }) },
-    { name: 'listings', weight: 4, send: (c) => mixedCall(base, c, 'POST', '/cards/forSale', { card: pick(c, popular).id, perPage: 20, page: 1 }) },
+    {
+      name: 'search',
+      weight: 22,
+      send: (c) =>
+        mixedCall(base, c, 'POST', '/cards/search', {
+          query: pick(c, SEARCHES),
+          perPage: 50,
+          page: 1 + Math.floor(c.random() * 2),
+        }),
+    },
+    {
+      name: 'charts (3 cards)',
+      weight: 10,
+      send: (c) => mixedCall(base, c, 'POST', '/cards/charts', { cards: threeCards(c), ...range(c) }),
+    },
+    {
+      name: 'stats (3 cards)',
+      weight: 8,
+      send: (c) => mixedCall(base, c, 'POST', '/cards/stats', { cards: threeCards(c) }),
+    },
+    {
+      name: 'detailedSummary',
+      weight: 4,
+      send: (c) => mixedCall(base, c, 'POST', '/cards/detailedSummary', { cards: threeCards(c), ...range(c) }),
+    },
+    {
+      name: 'forSaleSummary',
+      weight: 3,
+      send: (c) => mixedCall(base, c, 'POST', '/cards/forSaleSummary', { cards: threeCards(c) }),
+    },
+    {
+      name: 'sold results',
+      weight: 5,
+      send: (c) =>
+        mixedCall(base, c, 'POST', '/cards/detailed', {
+          card: pick(c, popular).id,
+          sortBy: 'date-desc',
+          perPage: 20,
+          page: 1,
+          ...range(c),
+        }),
+    },
+    {
+      name: 'listings',
+      weight: 4,
+      send: (c) => mixedCall(base, c, 'POST', '/cards/forSale', { card: pick(c, popular).id, perPage: 20, page: 1 }),
+    },
     { name: 'dashboard', weight: 5, send: (c) => mixedCall(base, c, 'GET', '/cards/dashboard') },
-    { name: 'collection list', weight: 8, send: (c) => mixedCall(base, c, 'GET', `/cards/myCollection?perPage=50&page=1&is_sold=${c.random() < 0.2}${pick(c, sorts)}`) },
+    {
+      name: 'collection list',
+      weight: 8,
+      send: (c) =>
+        mixedCall(base, c, 'GET', `/cards/myCollection?perPage=50&page=1&is_sold=${c.random() < 0.2}${pick(c, sorts)}`),
+    },
     { name: 'collection filters', weight: 4, send: (c) => mixedCall(base, c, 'GET', '/cards/myCollectionFilters') },
-    { name: 'collection value history', weight: 4, send: (c) => mixedCall(base, c, 'GET', `/cards/myCollectionChart?${new URLSearchParams(range(c))}`) },
+    {
+      name: 'collection value history',
+      weight: 4,
+      send: (c) => mixedCall(base, c, 'GET', `/cards/myCollectionChart?${new URLSearchParams(range(c))}`),
+    },
     {
       name: 'collection lots of a card',
       weight: 3,
-      send: (c) => mixedCall(base, c, 'GET', `/cards/myCollectionIndividualItems?cardId=${ownLot(c)?.cardId ?? pick(c, cards)}`),
+      send: (c) =>
+        mixedCall(base, c, 'GET', `/cards/myCollectionIndividualItems?cardId=${ownLot(c)?.cardId ?? pick(c, cards)}`),
     },
     {
       name: 'chart any card',
       weight: 3,
-      send: (c) => mixedCall(base, c, 'POST', '/cards/chartAnyCard', { playerId: pick(c, popular).player_id, excludeBreaks: true, excludeLots: true, excludeBoxesPacks: true }),
+      send: (c) =>
+        mixedCall(base, c, 'POST', '/cards/chartAnyCard', {
+          playerId: pick(c, popular).player_id,
+          excludeBreaks: true,
+          excludeLots: true,
+          excludeBoxesPacks: true,
+        }),
     },
-    { name: 'player suggestions', weight: 2, send: (c) => mixedCall(base, c, 'POST', '/cards/chartAnyCardFilters', { playerName: pick(c, PLAYER_PREFIXES) }) },
+    {
+      name: 'player suggestions',
+      weight: 2,
+      send: (c) => mixedCall(base, c, 'POST', '/cards/chartAnyCardFilters', { playerName: pick(c, PLAYER_PREFIXES) }),
+    },
     { name: 'change: add a lot', weight: 5, send: (c) => (c.lots.length >= 6 ? removeLot(c) : addLot(c)) },
     {
       name: 'change: update a lot',
@@ -334,7 +472,10 @@ async function mixedBench(opts: Options): Promise<void> {
         const lot = ownLot(c);
         if (!lot) return addLot(c);
         return mixedCall(base, c, 'POST', '/cards/myCollectionUpdateCard', {
-          id: lot.id, quantity: lot.quantity, purchase_price: 5 + Math.floor(c.random() * 200), purchase_date: daysAgo(1 + Math.floor(c.random() * 700)),
+          id: lot.id,
+          quantity: lot.quantity,
+          purchase_price: 5 + Math.floor(c.random() * 200),
+          purchase_date: daysAgo(1 + Math.floor(c.random() * 700)),
         });
       },
     },
@@ -345,7 +486,14 @@ async function mixedBench(opts: Options): Promise<void> {
         const lot = c.lots.find((entry) => entry.quantity > 1);
         if (!lot) return addLot(c);
         lot.quantity--;
-        return mixedCall(base, c, 'POST', '/cards/myCollectionSold', { id: lot.id, quantity: 1, date: new Date().toISOString(), price: 40, fees: 4, categoryId: 0 });
+        return mixedCall(base, c, 'POST', '/cards/myCollectionSold', {
+          id: lot.id,
+          quantity: 1,
+          date: new Date().toISOString(),
+          price: 40,
+          fees: 4,
+          categoryId: 0,
+        });
       },
     },
     {
@@ -361,7 +509,10 @@ async function mixedBench(opts: Options): Promise<void> {
         const on = !c.favorites.has(card);
         if (on) c.favorites.add(card);
         else c.favorites.delete(card);
-        return mixedCall(base, c, 'POST', on ? '/cards/favoritesAdd' : '/cards/favoritesRemove', { type: 'CARD', foreign_id: card });
+        return mixedCall(base, c, 'POST', on ? '/cards/favoritesAdd' : '/cards/favoritesRemove', {
+          type: 'CARD',
+          foreign_id: card,
+        });
       },
     },
   ];
@@ -375,7 +526,9 @@ async function mixedBench(opts: Options): Promise<void> {
     return kinds[kinds.length - 1];
   };
 
-  console.log(`Mixed run: ${clients.length} clients signed in; ${MIXED_WARM_UP_MS / 1000} s to warm up, then ${opts.seconds} s measured`);
+  console.log(
+    `Mixed run: ${clients.length} clients signed in; ${MIXED_WARM_UP_MS / 1000} s to warm up, then ${opts.seconds} s measured`,
+  );
   const byKind = new Map(kinds.map((kind) => [kind.name, { latencies: [] as number[], errors: 0 }]));
   const all: Result = { name: `all requests (${clients.length} clients)`, latencies: [], errors: 0, elapsedMs: 0 };
   const failures = new Map<string, number>();
@@ -417,15 +570,20 @@ async function mixedBench(opts: Options): Promise<void> {
   }
   for (const kind of kinds) {
     const entry = byKind.get(kind.name)!;
-    if (entry.latencies.length) report({ name: `  ${kind.name}`, latencies: entry.latencies, errors: entry.errors, elapsedMs });
+    if (entry.latencies.length)
+      report({ name: `  ${kind.name}`, latencies: entry.latencies, errors: entry.errors, elapsedMs });
   }
   for (const [what, count] of failures) console.log(`  failed: ${what} x${count}`);
   // the lots added are removed again, so that the next run starts from the same collections
   for (const client of clients) {
-    for (const lot of client.lots) await mixedCall(base, client, 'POST', '/cards/myCollectionRemoveCard', { id: lot.id });
+    for (const lot of client.lots)
+      await mixedCall(base, client, 'POST', '/cards/myCollectionRemoveCard', { id: lot.id });
   }
   const after = serviceMemory(opts.pid);
-  if (before && after) console.log(`Service memory: RSS ${before.rss.toFixed(0)} MB before, ${after.rss.toFixed(0)} MB after, peak ${after.peak.toFixed(0)} MB`);
+  if (before && after)
+    console.log(
+      `Service memory: RSS ${before.rss.toFixed(0)} MB before, ${after.rss.toFixed(0)} MB after, peak ${after.peak.toFixed(0)} MB`,
+    );
   mixedAgent.destroy();
 }
 
@@ -437,7 +595,11 @@ interface Result {
 }
 
 async function run(
-  name: string, opts: Options, makeRequest: (i: number) => [string, unknown], warmUp = 50, concurrency = opts.concurrency,
+  name: string,
+  opts: Options,
+  makeRequest: (i: number) => [string, unknown],
+  warmUp = 50,
+  concurrency = opts.concurrency,
 ): Promise<Result> {
   // Warm up connections and caches.
   for (let i = 0; i < warmUp; i++) await post(opts.url, ...makeRequest(i), false);
@@ -508,7 +670,12 @@ function serviceMemory(pid: number | undefined): { rss: number; anon: number; fi
  * another while a second client asks a cheap request one after another; the cheap request's worst waits are the
  * stalls.
  */
-async function stallOfLargeCharts(opts: Options, cards: number[], range: (i: number) => { from: string; to: string }, label: string) {
+async function stallOfLargeCharts(
+  opts: Options,
+  cards: number[],
+  range: (i: number) => { from: string; to: string },
+  label: string,
+) {
   const charts: number[] = [];
   const probes: number[] = [];
   let running = true;
@@ -535,11 +702,53 @@ async function stallOfLargeCharts(opts: Options, cards: number[], range: (i: num
 }
 
 const SEARCHES = [
-  'j', 'm', 's', 'a', 'jo', 'ma', 'wi', 'br', 'joh', 'mar', 'wil', 'tho', 'her', 'gri',
-  'johnson', 'Martinez', 'williams psa 10', 'justin herbert', 'mike tro', 'chris ro', 'psa 10', 'psa 9', 'bgs 9.5',
-  'sgc 10', 'raw', '2020 panini prizm', '2018 prizm silver', '1989 topps', '2019-20 upper deck', 'topps chrome refractor',
-  'gold /50', 'silver prizm psa 10', 'young guns', 'bowman chrome auto', 'optic', 'select', 'o-pee-chee', 'world cup',
-  'messi', 'haaland prizm', 'ryan 1', 'kevin d', 'tyler h psa', 'basketball', '325', 'rc', 'james 2003',
+  'j',
+  'm',
+  's',
+  'a',
+  'jo',
+  'ma',
+  'wi',
+  'br',
+  'joh',
+  'mar',
+  'wil',
+  'tho',
+  'her',
+  'gri',
+  'johnson',
+  'Martinez',
+  'williams psa 10',
+  'justin herbert',
+  'mike tro',
+  'chris ro',
+  'psa 10',
+  'psa 9',
+  'bgs 9.5',
+  'sgc 10',
+  'raw',
+  '2020 panini prizm',
+  '2018 prizm silver',
+  '1989 topps',
+  '2019-20 upper deck',
+  'topps chrome refractor',
+  'gold /50',
+  'silver prizm psa 10',
+  'young guns',
+  'bowman chrome auto',
+  'optic',
+  'select',
+  'o-pee-chee',
+  'world cup',
+  'messi',
+  'haaland prizm',
+  'ryan 1',
+  'kevin d',
+  'tyler h psa',
+  'basketball',
+  '325',
+  'rc',
+  'james 2003',
 ];
 
 const SHORT = SEARCHES.filter((q) => q.length <= 3);
@@ -561,12 +770,16 @@ async function main(): Promise<void> {
   );
   const alive = await post(opts.url, '/cards/stats', { cards: [BIG_CARDS] }).catch(() => undefined);
   if (!alive) {
-    console.error(`No service answers on ${opts.url.origin}. Start one, e.g.:\n  ${opts.big ? START_BIG : START_DEFAULT}`);
+    console.error(
+      `No service answers on ${opts.url.origin}. Start one, e.g.:\n  ${opts.big ? START_BIG : START_DEFAULT}`,
+    );
     process.exit(1);
   }
   const hasBigMarket = Object.keys((JSON.parse(alive.text) as { data: object }).data).length > 0;
   if (opts.big && !hasBigMarket) {
-    console.error(`The service on ${opts.url.origin} has fewer than ${BIG_CARDS} cards. Start the large market with:\n  ${START_BIG}`);
+    console.error(
+      `The service on ${opts.url.origin} has fewer than ${BIG_CARDS} cards. Start the large market with:\n  ${START_BIG}`,
+    );
     process.exit(1);
   }
   console.log(`Market: ${hasBigMarket ? `${BIG_CARDS} cards or more` : `fewer than ${BIG_CARDS} cards`}`);
@@ -582,7 +795,11 @@ async function main(): Promise<void> {
   if (opts.firstAsks) {
     // Connections (as many as will be in flight) and the service's first-request costs, with texts that match nothing.
     for (let round = 0; round < 4; round++) {
-      await Promise.all(Array.from({ length: opts.concurrency }, (_, i) => post(opts.url, '/cards/search', { query: `qqqq${round}x${i}` })));
+      await Promise.all(
+        Array.from({ length: opts.concurrency }, (_, i) =>
+          post(opts.url, '/cards/search', { query: `qqqq${round}x${i}` }),
+        ),
+      );
     }
     const ask = (i: number): [string, unknown] => ['/cards/search', { query: FIRST_ASKS[i], perPage: 50, page: 1 }];
     firsts.push(await run('/cards/search (first asking)', { ...opts, requests: FIRST_ASKS.length }, ask, 0));
@@ -590,54 +807,84 @@ async function main(): Promise<void> {
     firsts.push(await run('/cards/search (first asking, again)', { ...opts, requests: FIRST_ASKS.length }, ask, 0));
   }
 
-  const top = JSON.parse((await post(opts.url, '/cards/search', { query: 'psa 10', perPage: 3 })).text) as { data: { id: number }[] };
+  const top = JSON.parse((await post(opts.url, '/cards/search', { query: 'psa 10', perPage: 3 })).text) as {
+    data: { id: number }[];
+  };
   const cards = top.data.map((c) => c.id);
   if (cards.length < 3) throw new Error('The service answered fewer than three cards for "psa 10".');
-  const many = (JSON.parse((await post(opts.url, '/cards/search', { query: 'psa', perPage: 50 })).text) as { data: { id: number }[] })
-    .data.map((c) => c.id);
+  const many = (
+    JSON.parse((await post(opts.url, '/cards/search', { query: 'psa', perPage: 50 })).text) as {
+      data: { id: number }[];
+    }
+  ).data.map((c) => c.id);
   const today = new Date().toISOString().slice(0, 10);
   const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
   // Days with sales of the first card, to ask ranges that each cover a set of its days not asked before.
-  const history = JSON.parse((await post(opts.url, '/cards/charts', { cards: [cards[0]] })).text) as { data: { data: { date: string }[] }[] };
+  const history = JSON.parse((await post(opts.url, '/cards/charts', { cards: [cards[0]] })).text) as {
+    data: { data: { date: string }[] }[];
+  };
   const days = history.data[0].data.map((point) => point.date);
   const side = Math.ceil(Math.sqrt(opts.requests));
-  if (days.length < 2 * side) throw new Error(`Card ${cards[0]} has too few days with sales for ${opts.requests} new ranges.`);
+  if (days.length < 2 * side)
+    throw new Error(`Card ${cards[0]} has too few days with sales for ${opts.requests} new ranges.`);
   // Cards never charted yet, three a request.
   const fresh: number[] = [];
   for (let page = 1; fresh.length < 3 * opts.requests; page++) {
-    const found = (JSON.parse((await post(opts.url, '/cards/search', { query: 'b', perPage: 100, page })).text) as { data: { id: number }[] }).data;
+    const found = (
+      JSON.parse((await post(opts.url, '/cards/search', { query: 'b', perPage: 100, page })).text) as {
+        data: { id: number }[];
+      }
+    ).data;
     if (found.length === 0) break;
     fresh.push(...found.map((c) => c.id).filter((id) => !cards.includes(id)));
   }
 
   const results = [
-    await run('/cards/search (varied queries)', opts, (i) => ['/cards/search', { query: SEARCHES[i % SEARCHES.length], perPage: 50, page: 1 }]),
+    await run('/cards/search (varied queries)', opts, (i) => [
+      '/cards/search',
+      { query: SEARCHES[i % SEARCHES.length], perPage: 50, page: 1 },
+    ]),
     await run('/cards/search (1-3 letter prefixes)', opts, (i) => [
       '/cards/search',
       { query: SHORT[i % SHORT.length], perPage: 50, page: 1 },
     ]),
-    await run('/cards/charts (3 cards, All Data)', opts, () => ['/cards/charts', { cards, from: '1969-12-31', to: today }]),
+    await run('/cards/charts (3 cards, All Data)', opts, () => [
+      '/cards/charts',
+      { cards, from: '1969-12-31', to: today },
+    ]),
     // The service keeps answers it has computed; these runs ask something new each time (for searches a new page
     // size: the ranking of each text is kept after its first asking, so this measures paging through it).
     await run('/cards/search (never asked before)', opts, (i) => [
       '/cards/search',
       { query: SEARCHES[i % SEARCHES.length], perPage: 10 + (Math.floor(i / SEARCHES.length) % 91), page: 1 },
     ]),
-    await run('/cards/search (texts never asked)', opts, (i) => ['/cards/search', { query: newText(i), perPage: 50, page: 1 }], 0),
+    await run(
+      '/cards/search (texts never asked)',
+      opts,
+      (i) => ['/cards/search', { query: newText(i), perPage: 50, page: 1 }],
+      0,
+    ),
     await run('/cards/charts (never asked before)', opts, (i) => [
       '/cards/charts',
       { cards, from: daysAgo(3 * 365 + 30 + i), to: today },
     ]),
     // Those ranges all cover the same days; these cover days of the first card not asked together before (the
     // others' may repeat), and the next run asks cards no chart was asked of yet.
-    await run('/cards/charts (new day ranges)', opts, (i) => [
-      '/cards/charts',
-      { cards, from: days[i % side], to: days[days.length - 1 - Math.floor(i / side)] },
-    ], 0),
-    await run('/cards/charts (cards never charted)', opts, (i) => [
-      '/cards/charts',
-      { cards: [0, 1, 2].map((k) => fresh[(3 * i + k) % fresh.length]), from: '1969-12-31', to: today },
-    ], 0),
+    await run(
+      '/cards/charts (new day ranges)',
+      opts,
+      (i) => ['/cards/charts', { cards, from: days[i % side], to: days[days.length - 1 - Math.floor(i / side)] }],
+      0,
+    ),
+    await run(
+      '/cards/charts (cards never charted)',
+      opts,
+      (i) => [
+        '/cards/charts',
+        { cards: [0, 1, 2].map((k) => fresh[(3 * i + k) % fresh.length]), from: '1969-12-31', to: today },
+      ],
+      0,
+    ),
   ];
   results.push(...(await collectionBench(opts, fresh.length > 0 ? fresh : cards)));
   results.push(...(await chartAnyCardBench(opts)));
@@ -646,12 +893,18 @@ async function main(): Promise<void> {
 
   if (many.length === 50) {
     await stallOfLargeCharts(opts, many, () => ({ from: '1969-12-31', to: today }), 'All Data, kept');
-    await stallOfLargeCharts(opts, many, (i) => ({ from: daysAgo(3 * 365 + 5000 + i), to: today }), 'never asked before');
+    await stallOfLargeCharts(
+      opts,
+      many,
+      (i) => ({ from: daysAgo(3 * 365 + 5000 + i), to: today }),
+      'never asked before',
+    );
   }
 
   const after = serviceMemory(opts.pid);
   if (before && after) {
-    const line = (m: NonNullable<typeof before>) => `${m.rss.toFixed(0)} MB (${m.anon.toFixed(0)} own + ${m.file.toFixed(0)} file)`;
+    const line = (m: NonNullable<typeof before>) =>
+      `${m.rss.toFixed(0)} MB (${m.anon.toFixed(0)} own + ${m.file.toFixed(0)} file)`;
     console.log(
       `Service memory: RSS ${line(before)} before, ${line(after)} after (x${(after.rss / before.rss).toFixed(2)}), ` +
         `peak ${after.peak.toFixed(0)} MB`,

@@ -67,7 +67,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 }
 
 async function buildOnDatabase(
-  db: DB, config: Config, log: (line: string) => void, checkAnswers: boolean, caches: Caches,
+  db: DB,
+  config: Config,
+  log: (line: string) => void,
+  checkAnswers: boolean,
+  caches: Caches,
 ): Promise<BuiltServer> {
   ensureMarket(db, config.market, log, config.now());
   const accounts = new Accounts(db, config, resolveTokenSecret(config));
@@ -90,7 +94,8 @@ async function buildOnDatabase(
     // Requests refused before any route is found keep the service's `{ message }` body.
     frameworkErrors: (error, _request, reply) => {
       const status = error.code === 'FST_ERR_BAD_URL' ? 400 : (error.statusCode ?? 400);
-      const message = error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid (malformed percent-encoding).' : error.message;
+      const message =
+        error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid (malformed percent-encoding).' : error.message;
       reply.headers(BARE_ANSWER_HEADERS);
       return sendError(reply, status, message);
     },
@@ -166,7 +171,9 @@ function installAnswerCheck(app: FastifyInstance): void {
     if (Value.Check(schema, answer)) return payload;
     const first = [...Value.Errors(schema, answer)][0];
     reply.code(500);
-    return JSON.stringify({ message: `Answer of ${request.url.split('?')[0]} does not match its schema: ${first?.instancePath} ${first?.message}` });
+    return JSON.stringify({
+      message: `Answer of ${request.url.split('?')[0]} does not match its schema: ${first?.instancePath} ${first?.message}`,
+    });
   });
 }
 
@@ -176,15 +183,25 @@ function installAnswerCheck(app: FastifyInstance): void {
  */
 function refuseUnknownQueryParameters(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
-    const query = route.schema?.querystring as { additionalProperties?: boolean; properties?: Record<string, unknown> } | undefined;
+    const query = route.schema?.querystring as
+      { additionalProperties?: boolean; properties?: Record<string, unknown> } | undefined;
     if (query?.additionalProperties !== false) return;
     const known = new Set(Object.keys(query.properties ?? {}));
     const refuse = async (request: { query: unknown }) => {
       for (const name of Object.keys(request.query as object)) {
-        if (!known.has(name)) throw new HttpError(400, `query: ${name.length > 40 ? `${name.slice(0, 40)}...` : name} is not a parameter of this address`);
+        if (!known.has(name))
+          throw new HttpError(
+            400,
+            `query: ${name.length > 40 ? `${name.slice(0, 40)}...` : name} is not a parameter of this address`,
+          );
       }
     };
-    const others = route.preValidation === undefined ? [] : Array.isArray(route.preValidation) ? route.preValidation : [route.preValidation];
+    const others =
+      route.preValidation === undefined
+        ? []
+        : Array.isArray(route.preValidation)
+          ? route.preValidation
+          : [route.preValidation];
     route.preValidation = [refuse, ...others];
   });
 }
@@ -207,13 +224,15 @@ function installErrors(app: FastifyInstance): void {
     return sendError(reply, status, readableClientError(error));
   });
 
-  app.setNotFoundHandler((request, reply) => sendError(reply, 404, `No route for ${request.method} ${request.url.split('?')[0]}.`));
+  app.setNotFoundHandler((request, reply) =>
+    sendError(reply, 404, `No route for ${request.method} ${request.url.split('?')[0]}.`),
+  );
 }
 
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
   if (!first) return error.message;
-  const where = error.validationContext === 'querystring' ? 'query' : error.validationContext ?? 'body';
+  const where = error.validationContext === 'querystring' ? 'query' : (error.validationContext ?? 'body');
   const field = first.instancePath ? first.instancePath.slice(1).replace(/\//g, '.') : '';
   if (first.keyword === 'required') return `${where}: ${String(first.params.missingProperty)} is required`;
   if (first.keyword === 'enum') {

@@ -30,18 +30,24 @@ describe('CORS_ORIGINS', () => {
   it.each([
     { value: undefined, origins: [DEV_WEB_ORIGIN] },
     { value: 'https://app.example.com', origins: ['https://app.example.com'] },
-    { value: ' https://app.example.com/ , http://localhost:19006 ,', origins: ['https://app.example.com', 'http://localhost:19006'] },
+    {
+      value: ' https://app.example.com/ , http://localhost:19006 ,',
+      origins: ['https://app.example.com', 'http://localhost:19006'],
+    },
     { value: 'HTTPS://App.Example.com', origins: ['https://app.example.com'] },
   ])('"$value" allows $origins', ({ value, origins }) => {
     expect(withEnv(value === undefined ? {} : { CORS_ORIGINS: value }).corsOrigins).toEqual(origins);
   });
 
-  it.each(['*', 'app.example.com', 'https://app.example.com/path', 'ftp://files.example.com', 'https://app.example.com?x=1'])(
-    'refuses "%s"',
-    (value) => {
-      expect(() => withEnv({ CORS_ORIGINS: value })).toThrow(/CORS_ORIGINS must list origins/);
-    },
-  );
+  it.each([
+    '*',
+    'app.example.com',
+    'https://app.example.com/path',
+    'ftp://files.example.com',
+    'https://app.example.com?x=1',
+  ])('refuses "%s"', (value) => {
+    expect(() => withEnv({ CORS_ORIGINS: value })).toThrow(/CORS_ORIGINS must list origins/);
+  });
 });
 
 it.each([
@@ -60,7 +66,10 @@ describe('ALLOWED_HOSTS', () => {
     { env: { HOST: 'valoro.local' }, hosts: ['valoro.local', '127.0.0.1'] },
     { env: { WEB_APP_LINK_PREFIX: 'https://Cards.Example.com/app' }, hosts: ['127.0.0.1', 'cards.example.com'] },
     { env: { WEB_APP_LINK_PREFIX: 'http://[::1]:8787/app', HOST: '::1' }, hosts: ['::1'] },
-    { env: { ALLOWED_HOSTS: ' Valoro.Example.com , 192.168.1.20, [fe80::1],' }, hosts: ['valoro.example.com', '192.168.1.20', 'fe80::1'] },
+    {
+      env: { ALLOWED_HOSTS: ' Valoro.Example.com , 192.168.1.20, [fe80::1],' },
+      hosts: ['valoro.example.com', '192.168.1.20', 'fe80::1'],
+    },
   ])('$env answers for $hosts besides the loopback names', ({ env, hosts }) => {
     expect(withEnv(env as Record<string, string>).allowedHosts).toEqual(hosts);
   });
@@ -74,6 +83,8 @@ describe('ALLOWED_HOSTS', () => {
   });
 
   it('refuses a link prefix that is not a web address', () => {
-    expect(() => withEnv({ WEB_APP_LINK_PREFIX: 'cards.example.com/app' })).toThrow(/WEB_APP_LINK_PREFIX must be an address/);
+    expect(() => withEnv({ WEB_APP_LINK_PREFIX: 'cards.example.com/app' })).toThrow(
+      /WEB_APP_LINK_PREFIX must be an address/,
+    );
   });
 });

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { type AuthSettings, loadAuthSettings } from './auth/settings';
 import { describeStorageFailure } from './db';
+import { intSetting } from './settingReaders';
 
 /** Repository root: server/src/config.ts lives two levels below it. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -70,16 +71,6 @@ export type ConfigOverrides = Partial<Omit<Config, 'rateLimit' | 'market' | 'aut
   market?: Partial<MarketConfig>;
 };
 
-function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) {
-    throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${raw}".`);
-  }
-  return value;
-}
-
 const TRUE_WORDS = ['1', 'true', 'on', 'yes'];
 const FALSE_WORDS = ['0', 'false', 'off', 'no'];
 
@@ -119,7 +110,11 @@ const HOST_NAME = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]
 
 /** A host name or address as the Host header carries it, lower-case, without IPv6 brackets or a final dot. */
 export function normalHostName(host: string): string {
-  return host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1').replace(/\.$/, '');
+  return host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1')
+    .replace(/\.$/, '');
 }
 
 /** A comma-separated list of host names or addresses such as `valoro.example.com, 192.168.1.20`. */
@@ -132,7 +127,8 @@ function hostListSetting(env: NodeJS.ProcessEnv, name: string): string[] | undef
     .filter((entry) => entry !== '')
     .map((entry) => {
       const host = normalHostName(entry);
-      if (!HOST_NAME.test(host)) throw new Error(`Setting ${name} must list host names such as valoro.example.com, got "${entry}".`);
+      if (!HOST_NAME.test(host))
+        throw new Error(`Setting ${name} must list host names such as valoro.example.com, got "${entry}".`);
       return host;
     });
 }
@@ -145,7 +141,8 @@ function defaultAllowedHosts(host: string, linkPrefix: string): string[] {
   const hosts = new Set<string>();
   const listened = normalHostName(host);
   if (listened === '0.0.0.0' || listened === '::') {
-    for (const addresses of Object.values(os.networkInterfaces())) for (const { address } of addresses ?? []) hosts.add(normalHostName(address));
+    for (const addresses of Object.values(os.networkInterfaces()))
+      for (const { address } of addresses ?? []) hosts.add(normalHostName(address));
   } else {
     hosts.add(listened);
   }
@@ -189,7 +186,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Conf
     allowedHosts: [],
     pushStreamsPerToken: overrides.pushStreamsPerToken ?? intSetting(env, 'PUSH_STREAMS_PER_TOKEN', 4, 1),
     pushStreamsPerAddress: overrides.pushStreamsPerAddress ?? intSetting(env, 'PUSH_STREAMS_PER_ADDRESS', 16, 1),
-    pushRegistrationsPerMinute: overrides.pushRegistrationsPerMinute ?? intSetting(env, 'PUSH_REGISTRATIONS_PER_MINUTE', 60, 1),
+    pushRegistrationsPerMinute:
+      overrides.pushRegistrationsPerMinute ?? intSetting(env, 'PUSH_REGISTRATIONS_PER_MINUTE', 60, 1),
     webDistDir: path.resolve(overrides.webDistDir ?? textSetting(env, 'WEB_DIST_DIR') ?? path.join(REPO_ROOT, 'dist')),
     rateLimit: {
       perAddress: intSetting(env, 'LOGIN_LIMIT_PER_ADDRESS', 10, 1),
@@ -208,13 +206,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Conf
   };
   const fixedPrefix = overrides.webAppLinkPrefix ?? textSetting(env, 'WEB_APP_LINK_PREFIX');
   if (fixedPrefix !== undefined && !isWebAddress(fixedPrefix)) {
-    throw new Error(`Setting WEB_APP_LINK_PREFIX must be an address such as https://valoro.example.com/app, got "${fixedPrefix}".`);
+    throw new Error(
+      `Setting WEB_APP_LINK_PREFIX must be an address such as https://valoro.example.com/app, got "${fixedPrefix}".`,
+    );
   }
   base.webAppLinkPrefixFixed = fixedPrefix !== undefined;
   base.webAppLinkPrefix = (fixedPrefix ?? defaultWebAppLinkPrefix(port)).replace(/\/+$/, '');
-  base.allowedHosts = (overrides.allowedHosts ?? hostListSetting(env, 'ALLOWED_HOSTS') ?? defaultAllowedHosts(host, base.webAppLinkPrefix)).map(
-    normalHostName,
-  );
+  base.allowedHosts = (
+    overrides.allowedHosts ??
+    hostListSetting(env, 'ALLOWED_HOSTS') ??
+    defaultAllowedHosts(host, base.webAppLinkPrefix)
+  ).map(normalHostName);
   return base;
 }
 

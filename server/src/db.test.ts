@@ -86,6 +86,8 @@ it('names a full disk met while writing any file of the data folder', () => {
     failure = error;
   }
   // a failed write names no path: the file being written is named instead
-  expect(describeStorageFailure(failure, '/data/token-secret')?.message).toMatch(/^The disk is full: cannot write \/data\/token-secret \(ENOSPC\)/);
+  expect(describeStorageFailure(failure, '/data/token-secret')?.message).toMatch(
+    /^The disk is full: cannot write \/data\/token-secret \(ENOSPC\)/,
+  );
   expect(describeStorageFailure(new Error('something else'), scratch)).toBeNull();
 });

@@ -51,22 +51,35 @@ export function describeStorageFailure(error: unknown, file: string): StorageErr
   const where = (error as { path?: unknown }).path;
   const target = typeof where === 'string' ? where : file;
   if (DISK_FULL_CODES.has(code)) {
-    return new StorageError(`The disk is full: cannot write ${target} (${code}). Free some space or set DATA_DIR to another disk.`, {
-      cause: error,
-    });
+    return new StorageError(
+      `The disk is full: cannot write ${target} (${code}). Free some space or set DATA_DIR to another disk.`,
+      {
+        cause: error,
+      },
+    );
   }
   const reason = FILE_SYSTEM_REASONS[code];
-  if (reason) return new StorageError(`Cannot use ${target}: ${reason} (${code}). Set DATA_DIR to a writable folder.`, { cause: error });
+  if (reason)
+    return new StorageError(`Cannot use ${target}: ${reason} (${code}). Set DATA_DIR to a writable folder.`, {
+      cause: error,
+    });
   if (code.startsWith('SQLITE_READONLY')) {
-    return new StorageError(`The database ${target} is read-only (${code}). Set DATA_DIR to a writable folder.`, { cause: error });
-  }
-  if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) {
-    return new StorageError(`${target} is not a readable Valoro database (${code}). Move it away or set DATA_DIR to another folder.`, {
+    return new StorageError(`The database ${target} is read-only (${code}). Set DATA_DIR to a writable folder.`, {
       cause: error,
     });
   }
+  if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) {
+    return new StorageError(
+      `${target} is not a readable Valoro database (${code}). Move it away or set DATA_DIR to another folder.`,
+      {
+        cause: error,
+      },
+    );
+  }
   if (code.startsWith('SQLITE_CANTOPEN') || code.startsWith('SQLITE_IOERR')) {
-    return new StorageError(`Cannot open the database ${target} (${code}): ${(error as Error).message}.`, { cause: error });
+    return new StorageError(`Cannot open the database ${target} (${code}): ${(error as Error).message}.`, {
+      cause: error,
+    });
   }
   return null;
 }
@@ -76,7 +89,8 @@ function checkDataDir(dataDir: string, file: string): void {
   const probe = path.join(dataDir, `.write-check-${process.pid}`);
   try {
     mkdirSync(dataDir, { recursive: true });
-    if (!statSync(dataDir).isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR', path: dataDir });
+    if (!statSync(dataDir).isDirectory())
+      throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR', path: dataDir });
     writeFileSync(probe, '');
     unlinkSync(probe);
     if (existsSync(file)) {
@@ -248,8 +262,6 @@ const MIGRATIONS: Migration[] = [
   },
 ];
 
-export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
-
 /** Opens (creating if needed) the database in the data folder; failures name the path and the reason. */
 export function openDatabase(dataDir: string): DB {
   const file = path.join(dataDir, DATABASE_FILE);
@@ -272,7 +284,9 @@ export function openDatabase(dataDir: string): DB {
 }
 
 export function migrate(db: DB): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
+  );
   const current = (db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null }).v ?? 0;
   const record = db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)');
   for (const migration of MIGRATIONS) {
@@ -290,5 +304,8 @@ export function getMeta(db: DB, key: string): string | undefined {
 }
 
 export function setMeta(db: DB, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  );
 }

@@ -1,13 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Accounts } from './auth/accounts';
-import type { Outbox } from './auth/outbox';
+import type { OutgoingMail, Outbox } from './auth/outbox';
 import { hasLoopbackHost, HttpError, isFromOtherOrigin, isLoopback, requestOrigin } from './http';
 import type { MarketService } from './market/service';
-import type { PushHub } from './push/hub';
+import type { PushHub, PushMessage } from './push/hub';
 import { priceAlert, type PushTokens } from './push/routes';
 
 export const DEV_LOCAL_ONLY = 'Development endpoints answer local callers only.';
-export const DEV_SAME_ORIGIN_ONLY = 'Development endpoints answer requests from this service\'s own pages only.';
+export const DEV_SAME_ORIGIN_ONLY = "Development endpoints answer requests from this service's own pages only.";
+
+/** GET /dev/outbox: the mails sent, newest first. */
+export type OutboxAnswer = { data: OutgoingMail[] };
+/** POST /dev/push/send: what became of the price alert sent to each push token of the user. */
+export type PushSendAnswer = { delivered: number; queued: number; tokens: number; message: PushMessage };
 
 /**
  * Development helpers of the sample service: read the mail outbox, push a price alert. They hand out sign-in
@@ -25,7 +30,7 @@ export function registerDevRoutes(
       if (isFromOtherOrigin(request)) throw new HttpError(403, DEV_SAME_ORIGIN_ONLY);
     });
 
-    dev.get('/dev/outbox', async () => ({ data: deps.outbox.list() }));
+    dev.get('/dev/outbox', async (): Promise<OutboxAnswer> => ({ data: deps.outbox.list() }));
 
     dev.post<{ Body: { user: string | number; cardId: number } }>(
       '/dev/push/send',
@@ -41,10 +46,12 @@ export function registerDevRoutes(
           },
         },
       },
-      async (request) => {
+      async (request): Promise<PushSendAnswer> => {
         const { user: who, cardId } = request.body;
         const user =
-          typeof who === 'number' || /^\d+$/.test(who) ? deps.accounts.findById(Number(who)) : deps.accounts.findByLogin(who);
+          typeof who === 'number' || /^\d+$/.test(who)
+            ? deps.accounts.findById(Number(who))
+            : deps.accounts.findByLogin(who);
         if (!user) throw new HttpError(404, `No user "${who}".`);
         const card = deps.market.card(cardId, requestOrigin(request));
         if (!card) throw new HttpError(404, `No card ${cardId}.`);

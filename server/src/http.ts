@@ -2,10 +2,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { normalHostName } from './config';
+import { JSON_TYPE } from './schemaParts';
 
 /** An error answered as JSON `{ message }` with the given status. */
 export class HttpError extends Error {
-  constructor(readonly statusCode: number, message: string) {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -76,12 +80,12 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
-  return reply.code(statusCode).type('application/json; charset=utf-8').send({ message });
+  return reply.code(statusCode).type(JSON_TYPE).send({ message });
 }
 
 /** Headers of every answer, the security ones included, for answers written before any route is found. */
 export const BARE_ANSWER_HEADERS: Readonly<Record<string, string>> = {
-  'content-type': 'application/json; charset=utf-8',
+  'content-type': JSON_TYPE,
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'same-origin',
   'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
@@ -102,7 +106,11 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
   const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request could not be read.'];
   if (socket.writable) {
     const body = JSON.stringify({ message });
-    const headers = Object.entries({ ...BARE_ANSWER_HEADERS, 'content-length': String(Buffer.byteLength(body)), connection: 'close' })
+    const headers = Object.entries({
+      ...BARE_ANSWER_HEADERS,
+      'content-length': String(Buffer.byteLength(body)),
+      connection: 'close',
+    })
       .map(([name, value]) => `${name}: ${value}\r\n`)
       .join('');
     socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers}\r\n${body}`);

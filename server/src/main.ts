@@ -6,8 +6,11 @@ async function main(): Promise<void> {
   const { config } = server;
   console.log(`Valoro sample service listening on ${server.url}`);
   console.log(`Web app: ${server.url}/app/`);
-  console.log(`Demo user: ${DEMO_USER_NAME} (password from DEMO_PASSWORD${process.env.DEMO_PASSWORD ? '' : ', default "valoro-demo"'})`);
-  if (config.sampleMode) console.log(`Development endpoints on: ${server.url}/dev/outbox, POST ${server.url}/dev/push/send`);
+  console.log(
+    `Demo user: ${DEMO_USER_NAME} (password from DEMO_PASSWORD${process.env.DEMO_PASSWORD ? '' : ', default "valoro-demo"'})`,
+  );
+  if (config.sampleMode)
+    console.log(`Development endpoints on: ${server.url}/dev/outbox, POST ${server.url}/dev/push/send`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -1,12 +1,21 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- tests read JSON answers loosely */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type RunningServer, type ServerOptions, startServer } from './app';
 
+/** An answer of the service: its body parsed as JSON, or its text when it is not JSON. */
+export interface TestAnswer<T> {
+  status: number;
+  body: T;
+}
+
+/** The body of a refusal (and of every error answer). */
+export type MessageAnswer = { message: string };
+
 export interface TestServer extends RunningServer {
-  post(pathname: string, body: unknown, token?: string): Promise<{ status: number; body: any }>;
-  get(pathname: string, token?: string): Promise<{ status: number; body: any }>;
+  /** `T` is the answer the caller expects, such as a record of the API's contract; nothing checks it here. */
+  post<T = unknown>(pathname: string, body: unknown, token?: string): Promise<TestAnswer<T>>;
+  get<T = unknown>(pathname: string, token?: string): Promise<TestAnswer<T>>;
 }
 
 /** A service on a free port with a fresh data folder and a small market; close() removes the folder. */
@@ -22,7 +31,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     ...options,
     market: { cards: 600, sales: 60_000, seed: 7, ...options.market },
   });
-  const call = async (method: string, pathname: string, body?: unknown, token?: string) => {
+  const call = async <T>(method: string, pathname: string, body?: unknown, token?: string): Promise<TestAnswer<T>> => {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (token) headers.authorization = `Bearer ${token}`;
@@ -38,12 +47,12 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     } catch {
       // not JSON: keep the text
     }
-    return { status: res.status, body: parsed as any };
+    return { status: res.status, body: parsed as T };
   };
   return {
     ...server,
-    post: (pathname, body, token) => call('POST', pathname, body, token),
-    get: (pathname, token) => call('GET', pathname, undefined, token),
+    post: <T>(pathname: string, body: unknown, token?: string) => call<T>('POST', pathname, body, token),
+    get: <T>(pathname: string, token?: string) => call<T>('GET', pathname, undefined, token),
     close: async () => {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

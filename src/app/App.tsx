@@ -84,18 +84,16 @@ export function App() {
 
   return (
     <AppErrorBoundary>
-    <RootStoreProvider value={rootStore}>
-      <PersistedQueryClientProvider client={queryClient} rootStore={rootStore}>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <AppSheetLayer>
-            <RootNavigator ref={navigationRef} />
-          </AppSheetLayer>
-          {Overlays && <Overlays navigationRef={navigationRef} />}
-        </SafeAreaProvider>
-      </PersistedQueryClientProvider>
-    </RootStoreProvider>
+      <RootStoreProvider value={rootStore}>
+        <PersistedQueryClientProvider client={queryClient} rootStore={rootStore}>
+          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+            <AppSheetLayer>
+              <RootNavigator ref={navigationRef} />
+            </AppSheetLayer>
+            {Overlays && <Overlays navigationRef={navigationRef} />}
+          </SafeAreaProvider>
+        </PersistedQueryClientProvider>
+      </RootStoreProvider>
     </AppErrorBoundary>
   );
 }
-
-

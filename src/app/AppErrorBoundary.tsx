@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { reportCrash } from '@/platform/errorMonitoring';
 import { color } from '@/theme';
+import { logger } from '@/utils/logger';
 
 interface State {
   failed: boolean;
@@ -17,7 +18,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
   }
 
   componentDidCatch(error: Error, info: ErrorInfo) {
-    console.log('Unrecoverable error', error.message, info.componentStack);
+    logger.info('Unrecoverable error', error.message, info.componentStack);
     reportCrash(error);
   }
 

@@ -33,7 +33,9 @@ export function OfflineNotice() {
     // out of the accessibility tree while it is away, above the window's top edge
     <HiddenBox hidden={!offline} pointerEvents="none" style={[styles.strip, { paddingTop: insets.top || spacing.xs }]}>
       <Animated.View testID="offlineNotice" style={[styles.pill, { transform: [{ translateY: offset }] }]}>
-        <Text preset="semibold" style={styles.label}>No internet</Text>
+        <Text preset="semibold" style={styles.label}>
+          No internet
+        </Text>
         <Icon name="wifi-off" size={16} color={color.palette.white} />
       </Animated.View>
     </HiddenBox>

@@ -1,11 +1,9 @@
 import { ToastHost } from '@/components/ToastHost';
 import { AlertHost } from '@/platform/alert';
-import { PriceAlertBannerHost } from '@/services/notifications/PriceAlertBannerHost';
+import { PriceAlertBannerHost } from './PriceAlertBannerHost';
 import type { ComponentProps } from 'react';
 
 import { OfflineNotice } from './OfflineNotice';
-
-export { default as Toast } from 'react-native-toast-message';
 
 /** What is drawn above the screens: alerts, toasts, price-alert banners and the offline notice. */
 export function Overlays({ navigationRef }: ComponentProps<typeof PriceAlertBannerHost>) {

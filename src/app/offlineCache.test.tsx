@@ -62,12 +62,21 @@ const favouriteRows = () => screen.queryAllByTestId(/^favoriteCard\.\d+$/);
 async function runOnline() {
   serviceReachable(true);
   const user = await signIn();
-  const app = renderApp({ snapshot: { user }, queryClient: withoutRetryWaits(createTrackedQueryClient()), persisted: true });
+  const app = renderApp({
+    snapshot: { user },
+    queryClient: withoutRetryWaits(createTrackedQueryClient()),
+    persisted: true,
+  });
   await waitFor(() => expect(favouriteRows().length).toBeGreaterThan(0), { timeout: 5000 });
   act(() => app.navigationRef.navigate('mainStack', { screen: 'tabScreen', params: { screen: 'collection' } }));
-  await waitFor(() => expect(screen.queryAllByTestId(/^collection-item-(card|manual)-\d+$/).length).toBeGreaterThan(0), { timeout: 5000 });
+  await waitFor(
+    () => expect(screen.queryAllByTestId(/^collection-item-(card|manual)-\d+$/).length).toBeGreaterThan(0),
+    { timeout: 5000 },
+  );
   const dashboard = app.queryClient.getQueryState(['dashboard', false])!;
-  await waitFor(async () => expect(await AsyncStorage.getItem(persistedCacheKey(user.id))).toContain('myCollection'), { timeout: 5000 });
+  await waitFor(async () => expect(await AsyncStorage.getItem(persistedCacheKey(user.id))).toContain('myCollection'), {
+    timeout: 5000,
+  });
   expect(screen.queryByTestId('hub.offlineSince')).toBeNull();
   app.unmount();
   return { user, dashboardUpdatedAt: dashboard.dataUpdatedAt };
@@ -77,7 +86,11 @@ async function runOnline() {
 async function startOffline(user: { id: number }) {
   serviceReachable(false);
   sent.length = 0;
-  return renderApp({ snapshot: { user: user as never }, queryClient: withoutRetryWaits(createTrackedQueryClient()), persisted: true });
+  return renderApp({
+    snapshot: { user: user as never },
+    queryClient: withoutRetryWaits(createTrackedQueryClient()),
+    persisted: true,
+  });
 }
 
 describe('started without a connection', () => {
@@ -90,7 +103,9 @@ describe('started without a connection', () => {
     const mark = await screen.findByTestId('hub.offlineSince', {}, { timeout: 5000 });
     expect(within(mark).getByText(offlineSinceText(dashboardUpdatedAt))).toBeTruthy();
     const shownIds = favouriteRows().map((row) => Number(row.props.testID.split('.')[1]));
-    const favouriteIds = dashboard.favorites!.flatMap((group) => group.categories.flatMap((category) => category.data.map((card) => card.id)));
+    const favouriteIds = dashboard.favorites!.flatMap((group) =>
+      group.categories.flatMap((category) => category.data.map((card) => card.id)),
+    );
     expect(shownIds.length).toBeGreaterThan(0);
     shownIds.forEach((id) => expect(favouriteIds).toContain(id));
 
@@ -117,7 +132,10 @@ describe('started without a connection', () => {
     const remove = (alert.mock.calls[0][2] as AlertButton[]).find((button) => button.text === 'Remove')!;
     act(() => remove.onPress?.());
 
-    await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text2: OFFLINE_CHANGE_MESSAGE })), { timeout: 5000 });
+    await waitFor(
+      () => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text2: OFFLINE_CHANGE_MESSAGE })),
+      { timeout: 5000 },
+    );
     expect(sent).not.toContain('/cards/favoritesRemove');
     expect(await getDashboard()).toEqual(before);
   });

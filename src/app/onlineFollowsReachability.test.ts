@@ -28,7 +28,8 @@ function scriptedReachability(initial: Reachable = null) {
 }
 
 /** A request that gets no answer, the way the HTTP client reports it. */
-const noAnswer = () => Object.assign(new Error('Unable to reach the server.'), { isAxiosError: true, response: undefined });
+const noAnswer = () =>
+  Object.assign(new Error('Unable to reach the server.'), { isAxiosError: true, response: undefined });
 
 let client: QueryClient | null = null;
 
@@ -43,7 +44,10 @@ afterEach(() => {
 });
 
 /** Resolves once the observed query has the wanted state. */
-function until(observer: QueryObserver<string>, wanted: (state: ReturnType<QueryObserver<string>['getCurrentResult']>) => boolean) {
+function until(
+  observer: QueryObserver<string>,
+  wanted: (state: ReturnType<QueryObserver<string>['getCurrentResult']>) => boolean,
+) {
   return new Promise<void>((resolve) => {
     if (wanted(observer.getCurrentResult())) return resolve();
     const stop = observer.subscribe((result) => {

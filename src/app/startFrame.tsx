@@ -1,4 +1,9 @@
-import { getDefaultHeaderHeight, Header, HeaderHeightContext, SafeAreaProviderCompat } from '@react-navigation/elements';
+import {
+  getDefaultHeaderHeight,
+  Header,
+  HeaderHeightContext,
+  SafeAreaProviderCompat,
+} from '@react-navigation/elements';
 import { DefaultTheme, NavigationContext, NavigationRouteContext, ThemeProvider } from '@react-navigation/native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { ContextType, ReactElement, ReactNode } from 'react';
@@ -63,8 +68,16 @@ const TAB_STATE = {
   type: 'tab',
   stale: false,
 } as unknown as BottomTabBarProps['state'];
-const { headerTitleAlign, headerTitleStyle, headerTitleContainerStyle, headerLeftContainerStyle, headerRightContainerStyle, headerTransparent, headerShadowVisible, headerStyle } =
-  commonNavigatorScreenOptions;
+const {
+  headerTitleAlign,
+  headerTitleStyle,
+  headerTitleContainerStyle,
+  headerLeftContainerStyle,
+  headerRightContainerStyle,
+  headerTransparent,
+  headerShadowVisible,
+  headerStyle,
+} = commonNavigatorScreenOptions;
 const HEADER_HEIGHT = getDefaultHeaderHeight({ width: 0, height: 0 }, false, 0);
 
 /** A member's start without its data: the Hub's header, its search bar and welcome, and the tab bar. */
@@ -120,7 +133,10 @@ const styles = StyleSheet.create({
 
 /** react-native-web's registry also gives a registered component as an element with its style sheet. */
 type WebAppRegistry = typeof AppRegistry & {
-  getApplication: (appKey: string, parameters: object) => { element: ReactElement; getStyleElement: () => ReactElement };
+  getApplication: (
+    appKey: string,
+    parameters: object,
+  ) => { element: ReactElement; getStyleElement: () => ReactElement };
 };
 
 AppRegistry.registerComponent('guestStartFrame', () => GuestStartFrame);

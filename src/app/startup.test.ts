@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClient } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
 
 import { BASE_URL, setBaseUrl } from '@/config/settings';
@@ -14,6 +15,7 @@ import {
   saveEmailTokenSecondHalf,
   saveRefreshToken,
 } from '@/services/api/tokens';
+import { bindSession } from '@/services/session';
 import { defaultChartOptions } from '@/store/ChartOptionsModel';
 import { RootStore } from '@/store/RootStore';
 import { scriptedServer } from '@/test/scriptedServer';
@@ -21,7 +23,10 @@ import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/
 
 import { runStartupSequence } from './startup';
 
-jest.mock('@/platform/errorMonitoring', () => ({ didLastRunCrash: jest.fn(async () => false), initErrorMonitoring: jest.fn() }));
+jest.mock('@/platform/errorMonitoring', () => ({
+  didLastRunCrash: jest.fn(async () => false),
+  initErrorMonitoring: jest.fn(),
+}));
 
 const storedUser = { id: 1, wpid: '1', name: 'Left Over', email: 'left@over.test', roles: 'member', is_admin: false };
 const storedSnapshot = {
@@ -35,6 +40,8 @@ beforeAll(async () => {
   service = await startTestService();
 });
 afterAll(() => service.close());
+const unbinds: (() => void)[] = [];
+afterEach(() => unbinds.splice(0).forEach((unbind) => unbind()));
 beforeEach(async () => {
   setBaseUrl(service.url);
   await AsyncStorage.clear();
@@ -72,6 +79,8 @@ async function start(retry = manualRetry()): Promise<RootStore> {
   await runStartupSequence(
     (store) => {
       rootStore = store;
+      // as the app root binds it
+      unbinds.push(bindSession(store, new QueryClient()));
     },
     { retrySessionCheck: retry.trigger },
   );

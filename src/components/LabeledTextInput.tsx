@@ -38,7 +38,9 @@ export function LabeledTextInput({
   const [focused, setFocused] = useState(false);
   return (
     <View style={containerStyle}>
-      <Text preset="bold" style={styles.label}>{label}</Text>
+      <Text preset="bold" style={styles.label}>
+        {label}
+      </Text>
       <View style={[styles.box, focused && boxFocusRing, disabled && styles.disabled]}>
         <TextInput
           accessibilityLabel={label}

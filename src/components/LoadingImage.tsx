@@ -48,5 +48,13 @@ export const LoadingImage = memo(function LoadingImage({ style, imageProps, test
 const styles = StyleSheet.create({
   // The full size is given as well: the browser would otherwise size a bundled picture by its own dimensions.
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

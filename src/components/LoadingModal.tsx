@@ -14,7 +14,14 @@ export interface LoadingModalProps {
 /** A layer over the whole screen with a spinner box, shown while work the user waits for is running. */
 export function LoadingModal({ isLoading, loadingText }: LoadingModalProps) {
   return (
-    <ModalDialog label={loadingText ?? 'Loading'} visible={isLoading} transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
+    <ModalDialog
+      label={loadingText ?? 'Loading'}
+      visible={isLoading}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => {}}
+    >
       <View style={styles.backdrop} testID="loadingModal">
         <View style={styles.box}>
           <ValoroSpinner size="large" />

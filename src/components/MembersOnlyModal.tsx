@@ -17,13 +17,28 @@ export interface MembersOnlyModalProps {
 }
 
 /** Tells a guest that a feature needs a signed-in member, with a way to sign in. */
-export function MembersOnlyModal({ visible, onDismiss, onSignIn, title, topSubtitle, bottomSubtitle }: MembersOnlyModalProps) {
+export function MembersOnlyModal({
+  visible,
+  onDismiss,
+  onSignIn,
+  title,
+  topSubtitle,
+  bottomSubtitle,
+}: MembersOnlyModalProps) {
   return (
     <ModalDialog label={title} visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.layer}>
-        <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Close" testID="membersOnly.backdrop" />
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="membersOnly.backdrop"
+        />
         <View style={styles.card} testID="membersOnly">
-          <Text preset="heading" style={styles.title}>{title}</Text>
+          <Text preset="heading" style={styles.title}>
+            {title}
+          </Text>
           <Text style={styles.subtitle}>{topSubtitle}</Text>
           {bottomSubtitle ? <Text style={styles.subtitle}>{bottomSubtitle}</Text> : null}
           {onSignIn && (

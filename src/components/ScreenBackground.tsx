@@ -33,14 +33,8 @@ export function ScreenBackground({ style }: ScreenBackgroundProps) {
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width={ART_WIDTH} height={ART_HEIGHT} fill={`url(#${fillId})`} />
-        <Path
-          d="M0 640 C 90 600, 170 690, 260 650 S 360 600, 390 612 L 390 844 L 0 844 Z"
-          fill={`url(#${waveId})`}
-        />
-        <Path
-          d="M0 720 C 110 690, 200 760, 290 730 S 370 700, 390 706 L 390 844 L 0 844 Z"
-          fill={`url(#${waveId})`}
-        />
+        <Path d="M0 640 C 90 600, 170 690, 260 650 S 360 600, 390 612 L 390 844 L 0 844 Z" fill={`url(#${waveId})`} />
+        <Path d="M0 720 C 110 690, 200 760, 290 730 S 370 700, 390 706 L 390 844 L 0 844 Z" fill={`url(#${waveId})`} />
       </Svg>
     </View>
   );

@@ -39,11 +39,18 @@ export const favoriteActionLabel = (title: string, isFavorite: boolean) =>
   isFavorite ? `Remove ${title} from favorites` : `Add ${title} to favorites`;
 
 /** What the tick does to the card named by its title. */
-export const selectActionLabel = (title: string, isSelected: boolean) => (isSelected ? `Unselect ${title}` : `Select ${title}`);
+export const selectActionLabel = (title: string, isSelected: boolean) =>
+  isSelected ? `Unselect ${title}` : `Select ${title}`;
 
-const renderNormal: TextRunRenderer = (characters, key) => <Text key={key} preset="bold">{characters}</Text>;
+const renderNormal: TextRunRenderer = (characters, key) => (
+  <Text key={key} preset="bold">
+    {characters}
+  </Text>
+);
 const renderMatched: TextRunRenderer = (characters, key) => (
-  <Text key={key} preset="bold" style={styles.matched}>{characters}</Text>
+  <Text key={key} preset="bold" style={styles.matched}>
+    {characters}
+  </Text>
 );
 
 function SearchCardRowView({
@@ -61,7 +68,11 @@ function SearchCardRowView({
   const title = `${distinctCardTitle(card).full} ${card.grade}`.trim();
   return (
     <View style={[styles.row, { backgroundColor }]} testID={`searchCardRow.${card.id}`}>
-      <Touchable style={styles.main} onPress={() => onPress(card)} accessibilityLabel={`${card.player_name} ${cardDescriptionLine(card)}`}>
+      <Touchable
+        style={styles.main}
+        onPress={() => onPress(card)}
+        accessibilityLabel={`${card.player_name} ${cardDescriptionLine(card)}`}
+      >
         <LoadingImage style={styles.thumbnail} imageProps={{ source: { uri: thumbnail }, resizeMode: 'contain' }} />
         <View style={styles.texts}>
           <HighlightedText
@@ -72,7 +83,9 @@ function SearchCardRowView({
             style={styles.name}
             numberOfLines={1}
           />
-          <Text preset="caption" style={styles.description} numberOfLines={2}>{cardDescriptionLine(card)}</Text>
+          <Text preset="caption" style={styles.description} numberOfLines={2}>
+            {cardDescriptionLine(card)}
+          </Text>
         </View>
       </Touchable>
       <Touchable

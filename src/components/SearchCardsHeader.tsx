@@ -37,7 +37,9 @@ export function SearchCardsHeader({
     <View style={[styles.header, { paddingTop: insets.top }]} testID="searchCardsHeader">
       <View style={styles.topRow}>
         <TextButton label="Back" onPress={onBack} buttonColor={color.textButton} style={styles.side} />
-        <Text preset="bold" style={styles.title} numberOfLines={1}>{title}</Text>
+        <Text preset="bold" style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
         <TextButton
           label="View Chart"
           onPress={viewChartEnabled ? onViewChart : undefined}

@@ -17,7 +17,15 @@ export interface TextButtonProps {
 }
 
 /** A button that is only its label. */
-export function TextButton({ label, onPress, disabled = false, buttonColor, textStyle, style, testID }: TextButtonProps) {
+export function TextButton({
+  label,
+  onPress,
+  disabled = false,
+  buttonColor,
+  textStyle,
+  style,
+  testID,
+}: TextButtonProps) {
   const labelColor = disabled ? color.disabled : (buttonColor ?? color.textAccent);
   return (
     <Touchable
@@ -27,7 +35,9 @@ export function TextButton({ label, onPress, disabled = false, buttonColor, text
       disabled={disabled}
       style={[styles.button, style]}
     >
-      <Text preset="bold" style={[styles.label, { color: labelColor }, textStyle]}>{label}</Text>
+      <Text preset="bold" style={[styles.label, { color: labelColor }, textStyle]}>
+        {label}
+      </Text>
     </Touchable>
   );
 }

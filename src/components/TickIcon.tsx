@@ -11,7 +11,13 @@ const TICK = 'M2.5 10.5 L7.5 15.5 L17.5 4.5';
 export function TickIcon({ on, width, height, testID }: ToggleGlyphProps) {
   return (
     <Svg width={width} height={height} viewBox="0 0 20 20" testID={testID} pointerEvents="none">
-      <Path d={TICK} stroke={on ? color.toggleOn : color.toggleOff} strokeWidth={3} strokeLinecap="square" fill="none" />
+      <Path
+        d={TICK}
+        stroke={on ? color.toggleOn : color.toggleOff}
+        strokeWidth={3}
+        strokeLinecap="square"
+        fill="none"
+      />
     </Svg>
   );
 }

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
@@ -7,11 +8,10 @@ import { color, palette, radius, spacing } from '@/theme';
 
 import { Icon, type IconName } from './Icon';
 import { Text } from './Text';
-import type { ToastKind } from './toast';
+import { presentToastsWith, type PresentToast, type ToastKind } from './toast';
 
 export const TOAST_TOP_OFFSET = 40;
 export const TOAST_VISIBILITY_MS = 4000;
-
 
 const TOAST_LOOK: Record<ToastKind, { accent: string; icon: IconName }> = {
   error: { accent: palette.angry, icon: 'alert-circle' },
@@ -79,6 +79,11 @@ const toastConfig: ToastConfig = {
 
 /** The app's toast layer; rendered once, above the screens, their sheets and their modals. */
 export function ToastHost() {
+  useEffect(() => {
+    // looked up on every toast, not kept: the library's show is its latest drawn host's
+    const presentHere: PresentToast = (params) => Toast.show(params);
+    return presentToastsWith(presentHere);
+  }, []);
   return (
     <WindowLayer level="toasts">
       <Toast topOffset={TOAST_TOP_OFFSET} visibilityTime={TOAST_VISIBILITY_MS} config={toastConfig} />

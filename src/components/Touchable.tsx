@@ -4,7 +4,10 @@ import { Pressable, type PressableProps, type StyleProp, type ViewStyle } from '
 export const DEFAULT_HITSLOP = 5;
 const PRESSED_OPACITY = 0.6;
 
-export interface TouchableProps extends Omit<PressableProps, 'style' | 'children' | 'hitSlop' | 'accessibilityRole' | 'accessibilityState'> {
+export interface TouchableProps extends Omit<
+  PressableProps,
+  'style' | 'children' | 'hitSlop' | 'accessibilityRole' | 'accessibilityState'
+> {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   /** How far the touch area reaches beyond the bounds on every side, in points. */

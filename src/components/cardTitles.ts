@@ -53,7 +53,9 @@ export function cardTitles(cards: readonly TitledCard[]): CardTitle[] {
   const plain = cards.map((card) => titleOf(card, false, false));
   const clashing = collisions(cards, plain);
   if (clashing.size === 0) return plain;
-  const numbered = cards.map((card, position) => (clashing.has(position) ? titleOf(card, true, false) : plain[position]));
+  const numbered = cards.map((card, position) =>
+    clashing.has(position) ? titleOf(card, true, false) : plain[position],
+  );
   const stillClashing = collisions(cards, numbered);
   return cards.map((card, position) => (stillClashing.has(position) ? titleOf(card, true, true) : numbered[position]));
 }

@@ -29,18 +29,47 @@ function hiddenOnAndroid(element: ReactTestInstance): boolean {
  * element of its own, so the queries by role do not list it.)
  */
 const dialogs = () =>
-  screen.UNSAFE_root
-    .findAll((node) => typeof node.type === 'string' && node.props.role === 'dialog')
-    .map((node) => node.props['aria-label'] ?? node.props.accessibilityLabel);
+  screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.role === 'dialog').map(
+    (node) => node.props['aria-label'] ?? node.props.accessibilityLabel,
+  );
 
-const withStore = (element: ReactElement) => <RootStoreProvider value={RootStoreModel.create({})}>{element}</RootStoreProvider>;
+const withStore = (element: ReactElement) => (
+  <RootStoreProvider value={RootStoreModel.create({})}>{element}</RootStoreProvider>
+);
 
 describe('sheets and modals are dialogs named after what they hold', () => {
   it.each([
     { name: 'Chart Options', element: withStore(<ChartOptionsSheet visible onDismiss={jest.fn()} />) },
-    { name: 'Category', element: <SelectionSheet visible label="Category" onDismiss={jest.fn()} datas={[{ label: 'Cards', value: 1 }]} onSelectData={jest.fn()} /> },
-    { name: 'Date of Sale', element: <DatePickerSheet visible label="Date of Sale" onDismiss={jest.fn()} date={new Date(2026, 0, 2)} onDateChange={jest.fn()} /> },
-    { name: 'Members Only', element: <MembersOnlyModal visible onDismiss={jest.fn()} title="Members Only" topSubtitle="Sign in to chart any card." /> },
+    {
+      name: 'Category',
+      element: (
+        <SelectionSheet
+          visible
+          label="Category"
+          onDismiss={jest.fn()}
+          datas={[{ label: 'Cards', value: 1 }]}
+          onSelectData={jest.fn()}
+        />
+      ),
+    },
+    {
+      name: 'Date of Sale',
+      element: (
+        <DatePickerSheet
+          visible
+          label="Date of Sale"
+          onDismiss={jest.fn()}
+          date={new Date(2026, 0, 2)}
+          onDateChange={jest.fn()}
+        />
+      ),
+    },
+    {
+      name: 'Members Only',
+      element: (
+        <MembersOnlyModal visible onDismiss={jest.fn()} title="Members Only" topSubtitle="Sign in to chart any card." />
+      ),
+    },
     { name: 'Saving', element: <LoadingModal isLoading loadingText="Saving" /> },
   ])('"$name"', ({ name, element }) => {
     render(element);
@@ -78,7 +107,17 @@ describe('hidden things are left out of the accessibility tree', () => {
   });
 
   it('the buttons under a lot row that is not swiped open', () => {
-    const lot = { id: 7, date_purchased: '2026-01-02', quantity: 1, avg_price: 10, total_paid: 10, total_value: 12, net_value: 2, category_id: null, category_name: 'All' };
+    const lot = {
+      id: 7,
+      date_purchased: '2026-01-02',
+      quantity: 1,
+      avg_price: 10,
+      total_paid: 10,
+      total_value: 12,
+      net_value: 2,
+      category_id: null,
+      category_name: 'All',
+    };
     render(<CollectionLotRow lot={lot} index={0} cellStyle={{}} openRow={{ current: null }} onAction={jest.fn()} />);
     for (const label of ['Mark as Sold', 'Edit', 'Delete']) {
       expect(screen.queryByLabelText(label)).toBeNull();

@@ -59,7 +59,11 @@ describe('HighlightedText', () => {
         text={text}
         term={term}
         renderNormal={(characters, key) => <NativeText key={key}>{characters}</NativeText>}
-        renderMatched={(characters, key) => <NativeText key={key} testID="matched">{characters}</NativeText>}
+        renderMatched={(characters, key) => (
+          <NativeText key={key} testID="matched">
+            {characters}
+          </NativeText>
+        )}
       />,
     );
     return screen.queryAllByTestId('matched').map((node) => String(node.props.children));
@@ -102,7 +106,9 @@ describe('useDebouncedValue', () => {
 
 describe('LoadingImage', () => {
   it('shows the spinner until loading ends, and an empty box without a picture', () => {
-    const { rerender } = render(<LoadingImage testID="picture" imageProps={{ source: { uri: 'https://pictures.test/7-S' } }} />);
+    const { rerender } = render(
+      <LoadingImage testID="picture" imageProps={{ source: { uri: 'https://pictures.test/7-S' } }} />,
+    );
     expect(screen.getByTestId('picture.spinner')).toBeTruthy();
     fireEvent(screen.UNSAFE_getByType(Image), 'loadEnd');
     expect(screen.queryByTestId('picture.spinner')).toBeNull();

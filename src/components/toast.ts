@@ -5,11 +5,27 @@ export type ToastKind = 'error' | 'success' | 'info';
 /** Toast settings laid over the type and texts, e.g. `{ visibilityTime: 10000 }`. */
 export type ToastExtra = Partial<ToastShowParams>;
 
-// The toast library loads with the layers above the screens, after the first frame, not with the start screen.
+/** Puts a toast on the screen; the toast host hands it over once it is drawn. */
+export type PresentToast = (params: ToastShowParams) => void;
+
+// The toast library loads with the layers above the screens, after the first frame, not with the start screen:
+// toasts asked for before then wait for the host.
+let present: PresentToast | null = null;
+const waiting: ToastShowParams[] = [];
+
+/** Called by the toast host once it is drawn, with its way of showing a toast; returns the undo for its going. */
+export function presentToastsWith(next: PresentToast): () => void {
+  present = next;
+  for (const params of waiting.splice(0)) next(params);
+  return () => {
+    if (present === next) present = null;
+  };
+}
+
 function showToast(type: ToastKind, title?: string, message?: string, extra?: ToastExtra): void {
-  void import('@/app/Overlays').then(({ Toast }) => {
-    Toast.show({ type, text1: title, text2: message, ...extra });
-  });
+  const params: ToastShowParams = { type, text1: title, text2: message, ...extra };
+  if (present) present(params);
+  else waiting.push(params);
 }
 
 export function showErrorToast(title?: string, message?: string, extra?: ToastExtra): void {

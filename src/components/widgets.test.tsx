@@ -25,7 +25,9 @@ describe('GradientButton', () => {
     { isLoading: true, disabled: true, presses: 0 },
   ])('loading $isLoading, disabled $disabled: $presses press(es)', ({ isLoading, disabled, presses }) => {
     const onPress = jest.fn();
-    render(<GradientButton testID="button" label="Sign In" onPress={onPress} isLoading={isLoading} disabled={disabled} />);
+    render(
+      <GradientButton testID="button" label="Sign In" onPress={onPress} isLoading={isLoading} disabled={disabled} />,
+    );
 
     fireEvent.press(screen.getByTestId('button'));
 
@@ -186,7 +188,16 @@ describe('toasts', () => {
 describe('MembersOnlyModal', () => {
   it('names its backdrop as the button that closes it', () => {
     const onDismiss = jest.fn();
-    render(<MembersOnlyModal visible onDismiss={onDismiss} onSignIn={() => {}} title="Members only" topSubtitle="Top" bottomSubtitle="Bottom" />);
+    render(
+      <MembersOnlyModal
+        visible
+        onDismiss={onDismiss}
+        onSignIn={() => {}}
+        title="Members only"
+        topSubtitle="Top"
+        bottomSubtitle="Bottom"
+      />,
+    );
     const backdrop = screen.getByTestId('membersOnly.backdrop');
     expect(backdrop.props.accessibilityRole).toBe('button');
     expect(screen.getByRole('button', { name: 'Close' })).toBe(backdrop);

@@ -31,7 +31,10 @@ export const SUPPORT_EMAIL = setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'sup
 export const MANAGE_ACCOUNT_URL = setting(process.env.EXPO_PUBLIC_MANAGE_ACCOUNT_URL, `${BASE_URL}/account/`);
 export const PRIVACY_POLICY_URL = setting(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, `${BASE_URL}/privacy-policy/`);
 export const TERMS_URL = setting(process.env.EXPO_PUBLIC_TERMS_URL, `${BASE_URL}/terms-of-service/`);
-export const FORGOT_PASSWORD_URL = setting(process.env.EXPO_PUBLIC_FORGOT_PASSWORD_URL, `${BASE_URL}/login/?action=forgot_password`);
+export const FORGOT_PASSWORD_URL = setting(
+  process.env.EXPO_PUBLIC_FORGOT_PASSWORD_URL,
+  `${BASE_URL}/login/?action=forgot_password`,
+);
 export const WEB_APP_LINK_PREFIX = withoutTrailingSlash(
   setting(process.env.EXPO_PUBLIC_WEB_APP_LINK_PREFIX, `${serviceOrigin}/app`),
 );
@@ -40,3 +43,6 @@ export const DEV_WEB_APP_LINK_PREFIX = withoutTrailingSlash(
 );
 export const WEB_APP_URL = setting(process.env.EXPO_PUBLIC_WEB_APP_URL, `${serviceOrigin}/app/`);
 export const MARKETPLACE_HOME_URL = setting(process.env.EXPO_PUBLIC_MARKETPLACE_HOME_URL, 'https://www.ebay.com/');
+
+/** The web build is served under this path; every address the page writes keeps it. */
+export const WEB_BASE_PATH = '/app';

@@ -12,8 +12,7 @@ import { ANSWERS, DROP_INVALID_ITEMS, type AnswerName } from './index';
 export type Mismatch = { path: string; message: string };
 
 export type AnswerCheck<T> =
-  | { ok: true; value: T; dropped: Mismatch[] }
-  | { ok: false; mismatch: Mismatch; dropped: Mismatch[] };
+  { ok: true; value: T; dropped: Mismatch[] } | { ok: false; mismatch: Mismatch; dropped: Mismatch[] };
 
 type SchemaNode = {
   type?: string | string[];
@@ -41,7 +40,9 @@ function branchFor(branches: SchemaNode[], value: Record<string, unknown>): Sche
   const objects = branches.filter((branch) => branch.type === 'object' || branch.allOf);
   return (
     objects.find((branch) =>
-      Object.entries(branch.properties ?? {}).every(([key, field]) => !('const' in field) || value[key] === field.const),
+      Object.entries(branch.properties ?? {}).every(
+        ([key, field]) => !('const' in field) || value[key] === field.const,
+      ),
     ) ?? (objects.length === 1 ? objects[0] : undefined)
   );
 }

@@ -5,18 +5,21 @@ import type { CardRecord, StatsPeriod, UserRecord } from '@/contract';
 import { CardModel } from '@/store/CardModel';
 import { UserModel } from '@/store/UserModel';
 
-// Checked by the type check, not by jest: a store model that gains, loses or retypes a field no longer matches
-// the record the service sends, and these lines stop compiling.
+// Checked by the type check, not by jest: jest strips the types, so no test run can see these. A store model
+// that gains, loses or retypes a field no longer matches the record the service sends, and the line naming that
+// pair stops compiling.
 type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
 type Assignable<From, To> = [From] extends [To] ? true : false;
+/** Compiles only when the check is `true`: `false`, and `boolean` from an undecided check, are type errors. */
+type Holds<Check extends true> = Check;
 
-const inStep: [
-  Same<SnapshotOut<typeof CardModel>, CardRecord>,
-  Assignable<CardRecord, SnapshotIn<typeof CardModel>>,
-  Same<SnapshotOut<typeof UserModel>, UserRecord>,
-  Assignable<UserRecord, SnapshotIn<typeof UserModel>>,
-  Same<(typeof STATS_PERIODS)[number], StatsPeriod>,
-] = [true, true, true, true, true];
+type _StoreModelsMatchTheWireRecords = [
+  Holds<Same<SnapshotOut<typeof CardModel>, CardRecord>>,
+  Holds<Assignable<CardRecord, SnapshotIn<typeof CardModel>>>,
+  Holds<Same<SnapshotOut<typeof UserModel>, UserRecord>>,
+  Holds<Assignable<UserRecord, SnapshotIn<typeof UserModel>>>,
+  Holds<Same<(typeof STATS_PERIODS)[number], StatsPeriod>>,
+];
 
 // Complete records: `satisfies` rejects both a missing and an unknown field.
 const card = {
@@ -36,13 +39,16 @@ const card = {
   specific_qualifier: null,
   card_number: '201',
 } satisfies CardRecord;
-const user = { id: 1, wpid: 'wp-1001', name: 'Ann Lee', email: 'ann@valoro.test', roles: 'subscriber', is_admin: false } satisfies UserRecord;
+const user = {
+  id: 1,
+  wpid: 'wp-1001',
+  name: 'Ann Lee',
+  email: 'ann@valoro.test',
+  roles: 'subscriber',
+  is_admin: false,
+} satisfies UserRecord;
 
 describe('wire records and store models', () => {
-  it('are checked at compile time', () => {
-    expect(inStep.every(Boolean)).toBe(true);
-  });
-
   it.each<{ name: string; model: IAnyModelType; record: object }>([
     { name: 'card', model: CardModel, record: card },
     { name: 'user', model: UserModel, record: user },

@@ -155,7 +155,14 @@ export type MarketSummaryAnswer = Static<typeof MarketSummaryAnswer>;
 // ---- Sold results: POST /cards/detailed ----
 
 export type SoldSort = 'date-desc' | 'date-asc' | 'price-desc' | 'price-asc';
-export type SoldResultsBody = { card: number; sortBy?: SoldSort; perPage?: number; page?: number; from?: string; to?: string };
+export type SoldResultsBody = {
+  card: number;
+  sortBy?: SoldSort;
+  perPage?: number;
+  page?: number;
+  from?: string;
+  to?: string;
+};
 
 const ListingId = Type.Union([Type.Number(), Type.String()]);
 
@@ -190,12 +197,19 @@ export const ForSaleListing = Type.Object({
   auction_url: Type.String(),
 });
 export type ForSaleListing = Static<typeof ForSaleListing>;
-export const ForSalePage = Type.Object({ data: Rows(ForSaleListing), pagination: Pagination, forSaleUrl: Type.String() });
+export const ForSalePage = Type.Object({
+  data: Rows(ForSaleListing),
+  pagination: Pagination,
+  forSaleUrl: Type.String(),
+});
 export type ForSalePage = Static<typeof ForSalePage>;
 
 // ---- Sign-in: /auth/* ----
 
-export const TokenPair = Type.Object({ accessToken: Type.String({ minLength: 1 }), refreshToken: Type.String({ minLength: 1 }) });
+export const TokenPair = Type.Object({
+  accessToken: Type.String({ minLength: 1 }),
+  refreshToken: Type.String({ minLength: 1 }),
+});
 export type TokenPair = Static<typeof TokenPair>;
 export type LoginBody = { username: string; password: string };
 /** POST /auth/login. */
@@ -215,7 +229,10 @@ export type MagicLinkAnswer = Static<typeof MagicLinkAnswer>;
 
 export type PushRegisterBody = { fcm_token: string };
 /** POST /notification/stream-ticket: a short-lived ticket that opens the browser's push stream. */
-export const StreamTicketAnswer = Type.Object({ ticket: Type.String({ minLength: 1, maxLength: 512 }), expires_in: Type.Number() });
+export const StreamTicketAnswer = Type.Object({
+  ticket: Type.String({ minLength: 1, maxLength: 512 }),
+  expires_in: Type.Number(),
+});
 export type StreamTicketAnswer = Static<typeof StreamTicketAnswer>;
 
 // ---- Favourites and saved searches: GET /cards/dashboard, POST /cards/favoritesAdd, POST /cards/favoritesRemove ----
@@ -229,7 +246,19 @@ export type FavoriteType = Static<typeof FavoriteType>;
  * whole catalogue record; another service may send only these.
  */
 export const FavoriteCardItem = Type.Intersect([
-  Type.Partial(Type.Omit(CardRecord, ['id', 'image_url', 'player_name', 'set_year', 'set_name', 'variation', 'grade', 'description', 'population_count'])),
+  Type.Partial(
+    Type.Omit(CardRecord, [
+      'id',
+      'image_url',
+      'player_name',
+      'set_year',
+      'set_name',
+      'variation',
+      'grade',
+      'description',
+      'population_count',
+    ]),
+  ),
   Type.Object({
     id: Id,
     /** The favourite's own id. */
@@ -249,7 +278,11 @@ export const FavoriteCardItem = Type.Intersect([
 export type FavoriteCardItem = Static<typeof FavoriteCardItem>;
 
 /** A favourite player; only `id` (the player id) is read. */
-export const FavoritePlayerItem = Type.Object({ id: Id, favorite_id: Type.Optional(Type.Number()), player_name: Type.Optional(Type.String()) });
+export const FavoritePlayerItem = Type.Object({
+  id: Id,
+  favorite_id: Type.Optional(Type.Number()),
+  player_name: Type.Optional(Type.String()),
+});
 export type FavoritePlayerItem = Static<typeof FavoritePlayerItem>;
 
 const CategoryId = Type.Union([Type.Number(), Type.String()]);
@@ -311,7 +344,8 @@ export type FavoriteRemoveAnswer = Static<typeof FavoriteRemoveAnswer>;
 
 /** Keys of the groupings of the collection; each is also a query parameter of the list. */
 export type CollectionViewByKey = 'sport' | 'player_name' | 'card_set_year' | 'card_set_name' | 'grade';
-export type CollectionSortColumn = 'total_quantity' | 'total_paid' | 'total_value' | 'net_value' | 'net_value_percentage';
+export type CollectionSortColumn =
+  'total_quantity' | 'total_paid' | 'total_value' | 'net_value' | 'net_value_percentage';
 
 /**
  * One card of the collection list, summed over its lots (or, in the sold list, over its sales). It names its
@@ -395,7 +429,11 @@ export const CollectionFilters = Type.Object({
   grade: GroupStatsList,
 });
 export type CollectionFilters = Static<typeof CollectionFilters>;
-export const CollectionChartPoint = Type.Object({ day_timestamp: Type.String(), total_value: Type.Number(), net_value: Type.Number() });
+export const CollectionChartPoint = Type.Object({
+  day_timestamp: Type.String(),
+  total_value: Type.Number(),
+  net_value: Type.Number(),
+});
 export type CollectionChartPoint = Static<typeof CollectionChartPoint>;
 
 export type CollectionAddCardRequest = {
@@ -406,7 +444,14 @@ export type CollectionAddCardRequest = {
   purchase_date: string;
 };
 export type CollectionUpdateCardRequest = Omit<CollectionAddCardRequest, 'card_id'> & { id: number };
-export type CollectionSoldRequest = { id: number; quantity: number; date: string; price: number; fees: number; categoryId: number };
+export type CollectionSoldRequest = {
+  id: number;
+  quantity: number;
+  date: string;
+  price: number;
+  fees: number;
+  categoryId: number;
+};
 export type CollectionIdBody = { id: number };
 export type CollectionAddCategoryBody = { name: string; onlyCards?: boolean };
 export type CollectionUpdateCategoryBody = { id: number; name: string };
@@ -438,7 +483,11 @@ export type CollectionCategoryAnswer = Static<typeof CollectionCategoryAnswer>;
 export const CollectionRemovedAnswer = Type.Object({ data: Type.Object({ id: Id, removed: Type.Literal(true) }) });
 export type CollectionRemovedAnswer = Static<typeof CollectionRemovedAnswer>;
 /** POST /cards/myCollectionSold: the sale, and the lot as it stands after it. */
-export const CollectionSoldAnswer = Type.Object({ data: CollectionSaleRecord, lot: CollectionRecord, message: Type.String() });
+export const CollectionSoldAnswer = Type.Object({
+  data: CollectionSaleRecord,
+  lot: CollectionRecord,
+  message: Type.String(),
+});
 export type CollectionSoldAnswer = Static<typeof CollectionSoldAnswer>;
 
 // ---- Charting free search terms: POST /cards/chartAnyCardFilters, POST /cards/chartAnyCard ----

@@ -47,7 +47,9 @@ export function LogoBackButton({ onPress }: { onPress?: () => void }) {
 export function InitialsBadge({ initials, testID = 'userBadge' }: { initials: string; testID?: string }) {
   return (
     <View style={styles.badge} testID={testID}>
-      <Text preset="captionSemibold" style={styles.initials} testID={`${testID}.initials`}>{initials}</Text>
+      <Text preset="captionSemibold" style={styles.initials} testID={`${testID}.initials`}>
+        {initials}
+      </Text>
     </View>
   );
 }
@@ -70,12 +72,10 @@ export const HeaderRight = observer(function HeaderRight({ showLogin }: { showLo
   }
   if (!showLogin) return null;
   return (
-    <Touchable
-      onPress={() => navigation.navigate('login')}
-      role="button"
-      style={[styles.headerRight, styles.signIn]}
-    >
-      <Text preset="captionBold" style={styles.signInLabel}>Sign In</Text>
+    <Touchable onPress={() => navigation.navigate('login')} role="button" style={[styles.headerRight, styles.signIn]}>
+      <Text preset="captionBold" style={styles.signInLabel}>
+        Sign In
+      </Text>
     </Touchable>
   );
 });

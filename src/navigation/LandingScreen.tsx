@@ -33,7 +33,9 @@ export function LandingScreen() {
       <View style={styles.top}>
         <Animated.View style={[styles.centered, { opacity }]}>
           <Logo width={300} height={93} />
-          <Text preset="heading" style={styles.title}>Search any card or player</Text>
+          <Text preset="heading" style={styles.title}>
+            Search any card or player
+          </Text>
         </Animated.View>
         <View nativeID={SEARCH_BAR_ID} style={styles.searchBar}>
           <SearchBar onPress={openSearch} searchValue="" />

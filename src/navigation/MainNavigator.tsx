@@ -1,5 +1,10 @@
-import { NavigationProp, useNavigation } from '@react-navigation/native';
-import { StackNavigationOptions, TransitionSpecs, createStackNavigator } from '@react-navigation/stack';
+import { useNavigation } from '@react-navigation/native';
+import {
+  StackNavigationOptions,
+  StackNavigationProp,
+  TransitionSpecs,
+  createStackNavigator,
+} from '@react-navigation/stack';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -12,17 +17,22 @@ import { commonNavigatorScreenOptions } from './commonNavigatorScreenOptions';
 import { SCREEN_TITLES } from './documentTitle';
 import { BackButton, HeaderRight } from './HeaderPieces';
 import { LandingScreen } from './LandingScreen';
-import { MemberOnlyFeatureScreen } from './MemberOnlyFeatureScreen';
+import { membersOnly } from './membersOnly';
 import type { LoginStackParamList, MainStackParamList, ModalStackParamList, RootParamList } from './routes';
 import { devGalleryScreen, screens, TabScreen } from './screens';
 import { hiddenWhenAway } from './screensAway';
 import { chartHeaderOptions } from './ShareChartButton';
 
+const ChartAnyCardForMembers = membersOnly(screens.ChartAnyCard);
+
 const Main = createStackNavigator<MainStackParamList>();
 const Login = createStackNavigator<LoginStackParamList>();
 const Modal = createStackNavigator<ModalStackParamList>();
 
-const CROSS_FADE_TIMING = { animation: 'timing', config: { duration: 300, easing: Easing.inOut(Easing.ease) } } as const;
+const CROSS_FADE_TIMING = {
+  animation: 'timing',
+  config: { duration: 300, easing: Easing.inOut(Easing.ease) },
+} as const;
 
 const crossFade: StackNavigationOptions = {
   headerShown: false,
@@ -62,7 +72,11 @@ function LoginStack() {
 function ModalScreenStack() {
   return (
     <Modal.Navigator screenOptions={{ headerShown: false }} screenLayout={hiddenWhenAway}>
-      <Modal.Screen name="fullscreenChart" component={screens.FullscreenChart} options={{ title: SCREEN_TITLES.fullscreenChart }} />
+      <Modal.Screen
+        name="fullscreenChart"
+        component={screens.FullscreenChart}
+        options={{ title: SCREEN_TITLES.fullscreenChart }}
+      />
       <Modal.Screen
         name="fullscreenCollectionPieChart"
         component={screens.FullscreenCollectionPieChart}
@@ -83,7 +97,7 @@ function ModalScreenStack() {
  */
 function useSessionEndHandler() {
   const rootStore = useStores();
-  const navigation = useNavigation<NavigationProp<RootParamList>>();
+  const navigation = useNavigation<StackNavigationProp<RootParamList>>();
   useEffect(() => {
     // this component is the root stack's "mainStack" screen, so the main stack is reset through it
     const resetToLanding = () =>
@@ -123,18 +137,22 @@ export const MainNavigator = observer(function MainNavigator() {
       {!signedIn && <Main.Screen name="landingCold" component={LandingScreen} />}
       {!signedIn && <Main.Screen name="login" component={LoginStack} />}
       <Main.Screen name="tabScreen" component={TabScreen} />
-      <Main.Screen name="searchCards" component={screens.CardSearch} options={{ ...crossFade, title: SCREEN_TITLES.searchCards }} />
+      <Main.Screen
+        name="searchCards"
+        component={screens.CardSearch}
+        options={{ ...crossFade, title: SCREEN_TITLES.searchCards }}
+      />
       <Main.Screen
         name="popularCardCharts"
         component={screens.CardChart}
         options={({ route }) => ({ ...shown('Popular Card Charts'), ...chartHeaderOptions(route.params) })}
       />
+      <Main.Screen name="chartAnyCard" component={ChartAnyCardForMembers} options={shown('Chart Other Cards')} />
       <Main.Screen
-        name="chartAnyCard"
-        component={signedIn ? screens.ChartAnyCard : MemberOnlyFeatureScreen}
+        name="chartAnyCardResults"
+        component={screens.ChartAnyCardResults}
         options={shown('Chart Other Cards')}
       />
-      <Main.Screen name="chartAnyCardResults" component={screens.ChartAnyCardResults} options={shown('Chart Other Cards')} />
       <Main.Screen
         name="addEditMyCollection"
         component={screens.AddEditMyCollection}

@@ -16,8 +16,12 @@ export function MemberOnlyFeatureScreen() {
     <Screen style={styles.screen}>
       <View style={styles.content}>
         <Logo width={small ? 200 : 300} height={small ? 62 : 93} />
-        <Text preset="heading" style={styles.title}>Member Only Feature</Text>
-        <Text preset="lead" style={styles.text}>This is a member only feature so you&apos;ll need to sign in below.</Text>
+        <Text preset="heading" style={styles.title}>
+          Member Only Feature
+        </Text>
+        <Text preset="lead" style={styles.text}>
+          This is a member only feature so you&apos;ll need to sign in below.
+        </Text>
         <GradientButton label="Sign In" style={styles.signIn} onPress={() => navigation.navigate('login')} />
       </View>
     </Screen>

@@ -52,7 +52,9 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
               style={styles.item}
             >
               <Icon name={tabIcons[route.name] ?? 'ellipse'} size={25} color={tint} />
-              <Text preset={label} style={[styles.label, { color: color.onGradientText }]}>{capitalised(route.name)}</Text>
+              <Text preset={label} style={[styles.label, { color: color.onGradientText }]}>
+                {capitalised(route.name)}
+              </Text>
             </Touchable>
           );
         })}
@@ -61,7 +63,13 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
         {state.routes.map((route) =>
           route.name === 'charts' ? (
             <View key={route.key} style={styles.item} pointerEvents="box-none">
-              <Touchable onPress={openSearch} role="button" accessibilityLabel="Search cards" testID="tabBarSearchButton" style={styles.searchButton}>
+              <Touchable
+                onPress={openSearch}
+                role="button"
+                accessibilityLabel="Search cards"
+                testID="tabBarSearchButton"
+                style={styles.searchButton}
+              >
                 <Icon name="search-outline" size={40} color={color.primary} />
               </Touchable>
             </View>

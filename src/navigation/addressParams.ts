@@ -100,7 +100,8 @@ export function chartAnyCardQuery(search: ChartAnyCardSearch): Record<string, st
  * number, the switches "true" or "false". Null when nothing is left to search for.
  */
 export function chartAnyCardOfQuery(query: Record<string, unknown>): ChartAnyCardSearch | null {
-  const text = (value: unknown, longest: number) => (typeof value === 'string' && value.length <= longest ? value : undefined);
+  const text = (value: unknown, longest: number) =>
+    typeof value === 'string' && value.length <= longest ? value : undefined;
   const search: ChartAnyCardSearch = {};
   const playerId = typeof query.playerId === 'string' ? wholeNumber(query.playerId) : null;
   if (playerId) search.selectedPlayer = playerId;
@@ -116,6 +117,7 @@ export function chartAnyCardOfQuery(query: Record<string, unknown>): ChartAnyCar
     if (query[field] === 'true' || query[field] === 'false') search[field] = query[field] === 'true';
   }
   const somethingToSearch =
-    search.selectedPlayer !== undefined || [...SEARCH_TEXTS.map(([, name]) => search[name]), search.otherTerms, search.excludedTerms].some(Boolean);
+    search.selectedPlayer !== undefined ||
+    [...SEARCH_TEXTS.map(([, name]) => search[name]), search.otherTerms, search.excludedTerms].some(Boolean);
   return somethingToSearch ? search : null;
 }

@@ -13,7 +13,10 @@ export const commonNavigatorScreenOptions: StackNavigationOptions = {
   // iOS insets a left-aligned title; elsewhere the title starts at the edge of the back button already. The
   // title gives way to the header's right side ("Sign In" is wider than the room the header keeps for it) and
   // ends there with an ellipsis.
-  headerTitleContainerStyle: [Platform.OS === 'ios' ? { marginLeft: -spacing.xsPlus } : { marginLeft: spacing.xxsPlus }, { flexShrink: 1 }],
+  headerTitleContainerStyle: [
+    Platform.OS === 'ios' ? { marginLeft: -spacing.xsPlus } : { marginLeft: spacing.xxsPlus },
+    { flexShrink: 1 },
+  ],
   headerLeftContainerStyle: { paddingRight: spacing.xxs },
   headerRightContainerStyle: { flexBasis: 'auto' },
   headerTransparent: true,

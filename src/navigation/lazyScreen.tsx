@@ -38,7 +38,9 @@ export function lazyScreen<P extends object>(load: ScreenLoader<P>): LazyScreen<
     lazy(() => {
       const screen = loaded;
       if (!screen) return fetchScreen().then((fetched) => ({ default: fetched }));
-      return { then: (resolve: (module: { default: ComponentType<P> }) => void) => resolve({ default: screen }) } as never;
+      return {
+        then: (resolve: (module: { default: ComponentType<P> }) => void) => resolve({ default: screen }),
+      } as never;
     });
   let shared = makeLazy();
 
@@ -58,10 +60,11 @@ export function lazyScreen<P extends object>(load: ScreenLoader<P>): LazyScreen<
     );
   }
   return Object.assign(LazyScreen, {
-    preload: () => fetchScreen().then(
-      () => undefined,
-      () => undefined,
-    ),
+    preload: () =>
+      fetchScreen().then(
+        () => undefined,
+        () => undefined,
+      ),
   });
 }
 
@@ -116,6 +119,12 @@ export class ScreenLoadError extends Error {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: color.background },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: color.background,
+  },
   message: { textAlign: 'center', marginBottom: spacing.md, color: color.text },
 });

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { DEV_WEB_APP_LINK_PREFIX, WEB_APP_LINK_PREFIX } from '@/config/settings';
+import { DEV_WEB_APP_LINK_PREFIX, WEB_APP_LINK_PREFIX, WEB_BASE_PATH } from '@/config/settings';
 
 import {
   CHARTS_PATH,
@@ -18,8 +18,6 @@ import {
 import type { ChartCardsParams, RootParamList } from './routes';
 
 const LOGIN_SEGMENT = 'login/';
-/** The web build is served under this path; every address the page writes keeps it. */
-export const WEB_BASE_PATH = '/app';
 
 /** The e-mail login token of a "login/<token>" path: the text after the first "login/", up to a second one. */
 export function emailTokenFromPath(path: string): string | null {
@@ -81,7 +79,10 @@ type NavigationStateLike = { index?: number; routes: RouteLike[] };
 type RouteLike = { name: string; params?: object; path?: string; state?: NavigationStateLike };
 
 /** Routes whose addresses carry what they show, as query fields written and read by these. */
-const ADDRESS_ROUTES: Record<string, { write(params: object): Record<string, string> | null; read(query: Record<string, unknown>): object | null }> = {
+const ADDRESS_ROUTES: Record<
+  string,
+  { write(params: object): Record<string, string> | null; read(query: Record<string, unknown>): object | null }
+> = {
   popularCardCharts: { write: (params) => chartCardsQuery(params as ChartCardsParams), read: chartCardsOfQuery },
   fullscreenChart: { write: (params) => chartCardsQuery(params as ChartCardsParams), read: chartCardsOfQuery },
   chartAnyCardResults: {
@@ -237,7 +238,9 @@ export function createLinking({ isSignedIn, basePath = '' }: LinkingSettings): L
     const route = focused && ADDRESS_ROUTES[focused.name];
     const fields = route && focused.params ? route.write(focused.params) : null;
     // those fields are written here, so that the ids read "12,34" rather than "12%2C34"
-    const plain = withPlainParams(route ? withFocusedParams(state as NavigationStateLike, undefined) : (state as NavigationStateLike));
+    const plain = withPlainParams(
+      route ? withFocusedParams(state as NavigationStateLike, undefined) : (state as NavigationStateLike),
+    );
     const path = standardPathFromState(plain as typeof state, options);
     const query = fields ? queryText(fields) : '';
     return `${basePath}${path}${query ? `?${query}` : ''}`;

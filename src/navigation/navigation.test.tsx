@@ -64,9 +64,21 @@ describe('hardware back key', () => {
   }
 
   it.each([
-    { name: 'leaves the app on the landing screen', signedIn: false, navigateTo: null, handled: false, after: 'landingCold' },
+    {
+      name: 'leaves the app on the landing screen',
+      signedIn: false,
+      navigateTo: null,
+      handled: false,
+      after: 'landingCold',
+    },
     { name: 'leaves the app on a bare Hub tab', signedIn: true, navigateTo: null, handled: false, after: 'dashboard' },
-    { name: 'returns from the search screen', signedIn: false, navigateTo: 'searchCards', handled: true, after: 'landingCold' },
+    {
+      name: 'returns from the search screen',
+      signedIn: false,
+      navigateTo: 'searchCards',
+      handled: true,
+      after: 'landingCold',
+    },
   ])('$name', async ({ signedIn, navigateTo, handled, after }) => {
     const pressBack = captureBackHandler();
     const { navigationRef } = renderApp({ snapshot: signedIn ? { user: testUser } : {} });
@@ -109,42 +121,102 @@ describe('deep links', () => {
   type State = { index?: number; routes: { name: string; params?: object; path?: string; state?: State }[] };
   const stateOf = (linking: typeof guestLinking, path: string) =>
     linking.getStateFromPath!(path, linking.config as never) as unknown as State;
-  const pathOf = (linking: typeof guestLinking, state: State) => linking.getPathFromState!(state as never, linking.config as never);
+  const pathOf = (linking: typeof guestLinking, state: State) =>
+    linking.getPathFromState!(state as never, linking.config as never);
   const mainRoutes = (state: State) => state.routes[0].state!.routes.map((route) => route.name);
 
   it.each([
     { path: '/app/menu', signedIn: false, routes: ['landingCold', 'more'], active: 'more', written: '/app/menu' },
     { path: '/app/menu', signedIn: true, routes: ['tabScreen', 'more'], active: 'more', written: '/app/menu' },
-    { path: '/app/chart-other-cards', signedIn: false, routes: ['landingCold', 'chartAnyCard'], active: 'chartAnyCard', written: '/app/chart-other-cards' },
-    { path: '/app/search', signedIn: true, routes: ['tabScreen', 'searchCards'], active: 'searchCards', written: '/app/search' },
+    {
+      path: '/app/chart-other-cards',
+      signedIn: false,
+      routes: ['landingCold', 'chartAnyCard'],
+      active: 'chartAnyCard',
+      written: '/app/chart-other-cards',
+    },
+    {
+      path: '/app/search',
+      signedIn: true,
+      routes: ['tabScreen', 'searchCards'],
+      active: 'searchCards',
+      written: '/app/search',
+    },
     { path: '/app/hub', signedIn: true, routes: ['tabScreen'], active: 'dashboard', written: '/app/hub' },
     { path: '/app/', signedIn: false, routes: ['landingCold'], active: 'landingCold', written: '/app/' },
     { path: '/app', signedIn: false, routes: ['landingCold'], active: 'landingCold', written: '/app/' },
     // screens whose records travel only in the navigation state open the nearest screen that works without them
-    { path: '/app/card-chart', signedIn: true, routes: ['tabScreen', 'searchCards'], active: 'searchCards', written: '/app/search' },
-    { path: '/app/charts', signedIn: false, routes: ['landingCold', 'searchCards'], active: 'searchCards', written: '/app/search' },
-    { path: '/app/chart/fullscreen', signedIn: true, routes: ['tabScreen', 'searchCards'], active: 'searchCards', written: '/app/search' },
-    { path: '/app/chart-other-cards/results', signedIn: true, routes: ['tabScreen', 'chartAnyCard'], active: 'chartAnyCard', written: '/app/chart-other-cards' },
-    { path: '/app/collection/edit?mode=add', signedIn: true, routes: ['tabScreen'], active: 'myCollection', written: '/app/collection' },
-  ])('$path (signed in: $signedIn) gives the main stack $routes, showing $active, and writes $written', ({ path, signedIn, routes, active, written }) => {
-    const linking = signedIn ? memberLinking : guestLinking;
-    const state = stateOf(linking, path);
-    expect(mainRoutes(state)).toEqual(routes);
-    expect(getActiveRouteName(state as never)).toBe(active);
-    // the address the page writes back comes from the route's remembered path or from the state itself
-    const focused = JSON.stringify(state).match(/"path":"([^"]+)"/)?.[1];
-    expect(focused ?? pathOf(linking, state)).toBe(written);
-  });
+    {
+      path: '/app/card-chart',
+      signedIn: true,
+      routes: ['tabScreen', 'searchCards'],
+      active: 'searchCards',
+      written: '/app/search',
+    },
+    {
+      path: '/app/charts',
+      signedIn: false,
+      routes: ['landingCold', 'searchCards'],
+      active: 'searchCards',
+      written: '/app/search',
+    },
+    {
+      path: '/app/chart/fullscreen',
+      signedIn: true,
+      routes: ['tabScreen', 'searchCards'],
+      active: 'searchCards',
+      written: '/app/search',
+    },
+    {
+      path: '/app/chart-other-cards/results',
+      signedIn: true,
+      routes: ['tabScreen', 'chartAnyCard'],
+      active: 'chartAnyCard',
+      written: '/app/chart-other-cards',
+    },
+    {
+      path: '/app/collection/edit?mode=add',
+      signedIn: true,
+      routes: ['tabScreen'],
+      active: 'myCollection',
+      written: '/app/collection',
+    },
+  ])(
+    '$path (signed in: $signedIn) gives the main stack $routes, showing $active, and writes $written',
+    ({ path, signedIn, routes, active, written }) => {
+      const linking = signedIn ? memberLinking : guestLinking;
+      const state = stateOf(linking, path);
+      expect(mainRoutes(state)).toEqual(routes);
+      expect(getActiveRouteName(state as never)).toBe(active);
+      // the address the page writes back comes from the route's remembered path or from the state itself
+      const focused = JSON.stringify(state).match(/"path":"([^"]+)"/)?.[1];
+      expect(focused ?? pathOf(linking, state)).toBe(written);
+    },
+  );
 
   it('writes every address under the base path and leaves records and login tokens out of it', () => {
     const state = {
-      routes: [{ name: 'mainStack', state: { routes: [{ name: 'addEditMyCollection', params: { mode: 'add', cardDetails: { id: 1 } } }] } }],
+      routes: [
+        {
+          name: 'mainStack',
+          state: { routes: [{ name: 'addEditMyCollection', params: { mode: 'add', cardDetails: { id: 1 } } }] },
+        },
+      ],
     };
     expect(pathOf(guestLinking, state)).toBe('/app/collection/edit?mode=add');
     const loginState = stateOf(guestLinking, '/app/login/secret/token');
     expect(pathOf(guestLinking, loginState)).toBe('/app/signin');
     const tabState = {
-      routes: [{ name: 'mainStack', state: { routes: [{ name: 'tabScreen', state: { routes: [{ name: 'hub', state: { routes: [{ name: 'dashboard' }] } }] } }] } }],
+      routes: [
+        {
+          name: 'mainStack',
+          state: {
+            routes: [
+              { name: 'tabScreen', state: { routes: [{ name: 'hub', state: { routes: [{ name: 'dashboard' }] } }] } },
+            ],
+          },
+        },
+      ],
     };
     expect(pathOf(memberLinking, tabState)).toBe('/app/hub');
   });
@@ -179,7 +251,11 @@ describe('deep links', () => {
   it('the search screen has a way back to the start screen even with nothing below it', async () => {
     const { navigationRef } = renderApp();
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-    act(() => navigationRef.resetRoot({ routes: [{ name: 'mainStack', state: { routes: [{ name: 'searchCards' }] } }] } as never));
+    act(() =>
+      navigationRef.resetRoot({
+        routes: [{ name: 'mainStack', state: { routes: [{ name: 'searchCards' }] } }],
+      } as never),
+    );
     fireEvent.press(await screen.findByLabelText('Back'));
     await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe('landingCold'));
   });
@@ -198,7 +274,9 @@ describe('addresses that carry what they show', () => {
     return route.state ? focusedOf(route.state) : route;
   };
   const mainRoutes = (state: State) => state.routes[0].state!.routes.map((route) => route.name);
-  const inMain = (route: State['routes'][number]): State => ({ routes: [{ name: 'mainStack', state: { routes: [route] } }] });
+  const inMain = (route: State['routes'][number]): State => ({
+    routes: [{ name: 'mainStack', state: { routes: [route] } }],
+  });
   const inChartsTab = (params: object): State =>
     inMain({
       name: 'tabScreen',
@@ -207,12 +285,42 @@ describe('addresses that carry what they show', () => {
   const card = (id: number) => ({ id, player_name: `Player ${id}` });
 
   it.each([
-    { path: '/app/charts?cards=12,34', signedIn: true, routes: ['tabScreen'], active: 'popularCardCharts', written: '/app/charts?cards=12,34' },
-    { path: '/app/charts?cards=5', signedIn: false, routes: ['landingCold', 'tabScreen'], active: 'popularCardCharts', written: '/app/charts?cards=5' },
-    { path: '/app/card-chart?cards=1,2,3', signedIn: true, routes: ['tabScreen', 'popularCardCharts'], active: 'popularCardCharts', written: '/app/card-chart?cards=1,2,3' },
-    { path: '/app/chart/fullscreen?cards=7', signedIn: true, routes: ['tabScreen', 'modalScreen'], active: 'fullscreenChart', written: '/app/chart/fullscreen?cards=7' },
+    {
+      path: '/app/charts?cards=12,34',
+      signedIn: true,
+      routes: ['tabScreen'],
+      active: 'popularCardCharts',
+      written: '/app/charts?cards=12,34',
+    },
+    {
+      path: '/app/charts?cards=5',
+      signedIn: false,
+      routes: ['landingCold', 'tabScreen'],
+      active: 'popularCardCharts',
+      written: '/app/charts?cards=5',
+    },
+    {
+      path: '/app/card-chart?cards=1,2,3',
+      signedIn: true,
+      routes: ['tabScreen', 'popularCardCharts'],
+      active: 'popularCardCharts',
+      written: '/app/card-chart?cards=1,2,3',
+    },
+    {
+      path: '/app/chart/fullscreen?cards=7',
+      signedIn: true,
+      routes: ['tabScreen', 'modalScreen'],
+      active: 'fullscreenChart',
+      written: '/app/chart/fullscreen?cards=7',
+    },
     // fields the app does not write are left out of the address it writes back
-    { path: '/app/charts?cards=12&from=mail', signedIn: true, routes: ['tabScreen'], active: 'popularCardCharts', written: '/app/charts?cards=12' },
+    {
+      path: '/app/charts?cards=12&from=mail',
+      signedIn: true,
+      routes: ['tabScreen'],
+      active: 'popularCardCharts',
+      written: '/app/charts?cards=12',
+    },
     {
       path: '/app/chart-other-cards/results?playerName=Derek%20Smith&grade=PSA%2010&colour=red',
       signedIn: true,
@@ -260,7 +368,8 @@ describe('addresses that carry what they show', () => {
   it.each([
     {
       name: 'every field',
-      query: 'playerId=77&playerName=Derek%20Smith&setAndYear=1978%20Topps&variation=Base&grade=Raw&otherTerms=rookie,auto&excludedTerms=lot&excludeBreaks=true&excludeLots=false&excludeBoxesPacks=true',
+      query:
+        'playerId=77&playerName=Derek%20Smith&setAndYear=1978%20Topps&variation=Base&grade=Raw&otherTerms=rookie,auto&excludedTerms=lot&excludeBreaks=true&excludeLots=false&excludeBoxesPacks=true',
       search: {
         selectedPlayer: 77,
         playerSearchText: 'Derek Smith',
@@ -275,9 +384,21 @@ describe('addresses that carry what they show', () => {
       },
     },
     { name: 'a name only', query: 'playerName=Ann', search: { playerSearchText: 'Ann' } },
-    { name: 'a switch that is neither true nor false is left out', query: 'grade=Raw&excludeLots=yes', search: { gradeSearchText: 'Raw' } },
-    { name: 'a player id that is no whole number is left out', query: 'playerId=7x&grade=Raw', search: { gradeSearchText: 'Raw' } },
-    { name: 'a text over 200 characters is left out', query: `playerName=${'a'.repeat(201)}&grade=Raw`, search: { gradeSearchText: 'Raw' } },
+    {
+      name: 'a switch that is neither true nor false is left out',
+      query: 'grade=Raw&excludeLots=yes',
+      search: { gradeSearchText: 'Raw' },
+    },
+    {
+      name: 'a player id that is no whole number is left out',
+      query: 'playerId=7x&grade=Raw',
+      search: { gradeSearchText: 'Raw' },
+    },
+    {
+      name: 'a text over 200 characters is left out',
+      query: `playerName=${'a'.repeat(201)}&grade=Raw`,
+      search: { gradeSearchText: 'Raw' },
+    },
   ])('a free search with $name', ({ query, search }) => {
     const state = stateOf(`/app/chart-other-cards/results?${query}`);
     expect(focusedOf(state).params).toEqual({ searchObject: search });
@@ -294,9 +415,11 @@ describe('addresses that carry what they show', () => {
     const path = pathOf(inChartsTab({ cards: [card(12), card(34)] }));
     expect(path).toBe('/app/charts?cards=12,34');
     expect(focusedOf(stateOf(path)).params).toEqual({ cardIds: [12, 34] });
-    expect(pathOf(inMain({ name: 'modalScreen', state: { routes: [{ name: 'fullscreenChart', params: { cards: [card(5)] } }] } }))).toBe(
-      '/app/chart/fullscreen?cards=5',
-    );
+    expect(
+      pathOf(
+        inMain({ name: 'modalScreen', state: { routes: [{ name: 'fullscreenChart', params: { cards: [card(5)] } }] } }),
+      ),
+    ).toBe('/app/chart/fullscreen?cards=5');
   });
 
   it('a free search written to its address and read again gives the same chart request', () => {
@@ -313,14 +436,18 @@ describe('addresses that carry what they show', () => {
       excludeBoxesPacks: true,
     };
     const path = pathOf(inMain({ name: 'chartAnyCardResults', params: { searchObject } }));
-    expect(path).toMatch(/^\/app\/chart-other-cards\/results\?playerId=77&playerName=Derek%20Smith&setAndYear=1978%20Topps&/);
+    expect(path).toMatch(
+      /^\/app\/chart-other-cards\/results\?playerId=77&playerName=Derek%20Smith&setAndYear=1978%20Topps&/,
+    );
     const read = focusedOf(stateOf(path)).params as { searchObject: typeof searchObject };
     expect(chartAnyCardRequest(read.searchObject)).toEqual(chartAnyCardRequest(searchObject));
     expect(chartAnyCardSearchLine(read.searchObject)).toBe(chartAnyCardSearchLine(searchObject));
   });
 
   it('the way the search screen was reached stays out of its address', () => {
-    expect(pathOf(inMain({ name: 'searchCards', params: { sharedElementSearchBarId: 'searchBar' } }))).toBe('/app/search');
+    expect(pathOf(inMain({ name: 'searchCards', params: { sharedElementSearchBarId: 'searchBar' } }))).toBe(
+      '/app/search',
+    );
   });
 
   it('the share link of a chart is its charts-tab address', () => {
@@ -329,9 +456,23 @@ describe('addresses that carry what they show', () => {
 });
 
 describe('back across the tabs', () => {
-  const card = { id: 4242, player_id: 1, player_name: 'Tab Tester', set_id: 1, set_name: 'Topps', set_year: '1978', variation: 'Base',
-    variation_id: 1, sport: 'Baseball', image_url: null, grade: 'Raw', description: '', population_count: null, specific_qualifier: null,
-    card_number: '1' };
+  const card = {
+    id: 4242,
+    player_id: 1,
+    player_name: 'Tab Tester',
+    set_id: 1,
+    set_name: 'Topps',
+    set_year: '1978',
+    variation: 'Base',
+    variation_id: 1,
+    sport: 'Baseball',
+    image_url: null,
+    grade: 'Raw',
+    description: '',
+    population_count: null,
+    specific_qualifier: null,
+    card_number: '1',
+  };
 
   it.each([
     { name: 'a chart opened from the search', from: 'searchCards' as const },
@@ -362,7 +503,9 @@ describe('back across the tabs', () => {
     const { navigationRef } = renderApp({ snapshot: { user: testUser } });
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     const linking = createLinking({ isSignedIn: () => true, basePath: '/app' });
-    act(() => navigationRef.resetRoot(linking.getStateFromPath!('/app/charts?cards=4242', linking.config as never) as never));
+    act(() =>
+      navigationRef.resetRoot(linking.getStateFromPath!('/app/charts?cards=4242', linking.config as never) as never),
+    );
     await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe('popularCardCharts'));
     fireEvent.press(await screen.findByLabelText('Back'));
     await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe('dashboard'));

@@ -17,16 +17,11 @@ const SearchCardsScreen = lazyScreen(() =>
   import('@/screens/mainScreens').then((m) => m.SearchCardsScreen as ComponentType<object>),
 );
 
-const HubScreen = lazyScreen(() => import('@/screens/mainScreens').then((m) => m.HubScreen as ComponentType<object>));
 const ChartAnyCardScreen = lazyScreen(() =>
   import('@/screens/mainScreens').then((m) => m.ChartAnyCardScreen as ComponentType<object>),
 );
 const ChartAnyCardResultsScreen = lazyScreen(() =>
   import('@/screens/mainScreens').then((m) => m.ChartAnyCardResultsScreen as ComponentType<object>),
-);
-
-const CollectionScreen = lazyScreen(() =>
-  import('@/screens/mainScreens').then((m) => m.CollectionScreen as ComponentType<object>),
 );
 
 const AddEditCollectionScreen = lazyScreen(() =>
@@ -36,22 +31,25 @@ const MarkAsSoldScreen = lazyScreen(() =>
   import('@/screens/mainScreens').then((m) => m.MarkAsSoldScreen as ComponentType<object>),
 );
 
-/** The signed-in start: the tab bar with its three stacks. Start-up fetches it before the first frame when a user is signed in. */
-export const TabScreen = lazyScreen(() => import('@/screens/mainScreens').then((m) => m.TabNavigator as ComponentType<object>));
+/**
+ * The signed-in start: the tab bar with its three stacks, whose screens come in the same file. Start-up fetches
+ * it before the first frame when a user is signed in.
+ */
+export const TabScreen = lazyScreen(() =>
+  import('@/screens/mainScreens').then((m) => m.TabNavigator as ComponentType<object>),
+);
 
 /** Fetches what a signed-in start draws first: the tab bar and the Hub. */
 export function preloadSignedInStart(): Promise<void> {
-  return Promise.all([TabScreen.preload(), HubScreen.preload()]).then(() => undefined);
+  return TabScreen.preload();
 }
 
 /**
- * The screens each route shows. Navigation only knows them through this table, so a screen family can be
- * swapped in without touching the navigators.
+ * The screens the main stack's routes show, each fetched on its first showing; the tab stacks draw theirs
+ * from the file they come in.
  */
 export const screens: Record<
-  | 'Hub'
   | 'CardChart'
-  | 'MyCollection'
   | 'SignIn'
   | 'CardSearch'
   | 'ChartAnyCard'
@@ -64,9 +62,7 @@ export const screens: Record<
   | 'FullscreenCollectionLineChart',
   ComponentType<object>
 > = {
-  Hub: HubScreen,
   CardChart: CardChartScreen,
-  MyCollection: CollectionScreen,
   SignIn: SignInScreen,
   CardSearch: SearchCardsScreen,
   ChartAnyCard: ChartAnyCardScreen,
@@ -94,8 +90,18 @@ export const devGalleryScreen: ComponentType<object> | null =
 
 /** Fetches the code of every screen (tests, which then draw each screen in the render that shows it). */
 export function preloadScreens(): Promise<void> {
-  const lazyOnes: LazyScreen<object>[] = [TabScreen, SignInScreen, AccountMenuScreen, FullscreenChartScreen, SearchCardsScreen, CardChartScreen,
-    HubScreen, ChartAnyCardScreen, ChartAnyCardResultsScreen, CollectionScreen, AddEditCollectionScreen, MarkAsSoldScreen];
+  const lazyOnes: LazyScreen<object>[] = [
+    TabScreen,
+    SignInScreen,
+    AccountMenuScreen,
+    FullscreenChartScreen,
+    SearchCardsScreen,
+    CardChartScreen,
+    ChartAnyCardScreen,
+    ChartAnyCardResultsScreen,
+    AddEditCollectionScreen,
+    MarkAsSoldScreen,
+  ];
   if (devGalleryScreen && 'preload' in devGalleryScreen) lazyOnes.push(devGalleryScreen as LazyScreen<object>);
   return Promise.all(lazyOnes.map((screen) => screen.preload())).then(() => undefined);
 }

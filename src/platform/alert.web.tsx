@@ -1,9 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ModalDialog } from './dialogFrame';
 
-import { Text } from '@/components/Text';
-import { color, palette, radius, spacing } from '@/theme';
+import { color, palette, radius, spacing, typography } from '@/theme';
 
 import type { AlertButton } from './alertTypes';
 
@@ -53,11 +52,17 @@ export function AlertHost() {
   if (!dialog) return null;
   const cancelButton = dialog.buttons.find((button) => button.style === 'cancel');
   return (
-    <ModalDialog label={dialog.title} visible transparent animationType="fade" onRequestClose={() => cancelButton && answer(dialog, cancelButton)}>
+    <ModalDialog
+      label={dialog.title}
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={() => cancelButton && answer(dialog, cancelButton)}
+    >
       <View style={styles.backdrop}>
         <View style={styles.box} role="alert" testID="alertDialog">
-          <Text preset="dialogTitle" style={styles.title}>{dialog.title}</Text>
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          <Text style={[typography.dialogTitle, styles.title]}>{dialog.title}</Text>
+          {dialog.message ? <Text style={[typography.default, styles.message]}>{dialog.message}</Text> : null}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, index) => (
               <Pressable
@@ -68,8 +73,8 @@ export function AlertHost() {
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
                 <Text
-                  preset={button.style === 'cancel' ? 'bodyBold' : 'body'}
                   style={[
+                    button.style === 'cancel' ? typography.bodyBold : typography.body,
                     styles.buttonText,
                     button.style === 'destructive' && styles.destructive,
                     button.style === 'cancel' && styles.cancel,

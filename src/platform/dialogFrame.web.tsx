@@ -67,7 +67,8 @@ function revealInList(dialog: HTMLElement, target: EventTarget | null): void {
     const shown = list.getBoundingClientRect();
     const control = target.getBoundingClientRect();
     if (control.top < shown.top) list.scrollTop -= shown.top - control.top;
-    else if (control.bottom > shown.bottom) list.scrollTop += Math.min(control.bottom - shown.bottom, control.top - shown.top);
+    else if (control.bottom > shown.bottom)
+      list.scrollTop += Math.min(control.bottom - shown.bottom, control.top - shown.top);
     return;
   }
 }
@@ -75,7 +76,8 @@ function revealInList(dialog: HTMLElement, target: EventTarget | null): void {
 function focusTrapOf(element: HTMLElement, onEscape: () => void): FocusTrap {
   return createFocusTrap(element, {
     // a field that took the focus as it appeared keeps it; otherwise the first control takes it
-    initialFocus: () => (element.contains(document.activeElement) ? (document.activeElement as HTMLElement) : undefined),
+    initialFocus: () =>
+      element.contains(document.activeElement) ? (document.activeElement as HTMLElement) : undefined,
     fallbackFocus: element,
     // the caller decides whether Escape closes it; the hold ends when the dialog closes
     escapeDeactivates: () => {

@@ -1,6 +1,7 @@
 import * as Sentry from '@sentry/react-native';
 
 import { CRASH_REPORTING_DSN } from '@/config/settings';
+import { logger } from '@/utils/logger';
 
 import { withTimeout } from './withTimeout';
 
@@ -30,8 +31,12 @@ export function reportCrash(error: unknown): void {
  * An answer of the service that did not match the API's records: `failed` when its request failed for it,
  * `dropped` when one malformed row of a list was left out. Names the endpoint and the first mismatch only.
  */
-export function reportAnswerMismatch(endpoint: string, mismatch: { path: string; message: string }, outcome: 'failed' | 'dropped'): void {
-  console.warn(`Unreadable answer from ${endpoint} (${outcome}): ${mismatch.path} ${mismatch.message}`);
+export function reportAnswerMismatch(
+  endpoint: string,
+  mismatch: { path: string; message: string },
+  outcome: 'failed' | 'dropped',
+): void {
+  logger.warn(`Unreadable answer from ${endpoint} (${outcome}): ${mismatch.path} ${mismatch.message}`);
   if (!CRASH_REPORTING_DSN) return;
   Sentry.captureMessage(`Unreadable answer from ${endpoint}`, {
     level: 'warning',

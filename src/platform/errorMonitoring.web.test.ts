@@ -7,7 +7,11 @@ describe('which error events of the page count as a crash', () => {
     { message: 'ResizeObserver loop completed with undelivered notifications.', error: null, crash: false },
     { message: 'ResizeObserver loop limit exceeded', error: null, crash: false },
     // an app error that happens to name the observer is still the app's
-    { message: 'ResizeObserver loop limit exceeded', error: new Error('ResizeObserver loop limit exceeded'), crash: true },
+    {
+      message: 'ResizeObserver loop limit exceeded',
+      error: new Error('ResizeObserver loop limit exceeded'),
+      crash: true,
+    },
   ])('$message ($error)', ({ message, error, crash }) => {
     expect(isCrashEvent({ message, error })).toBe(crash);
   });

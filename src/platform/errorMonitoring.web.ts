@@ -1,3 +1,5 @@
+import { logger } from '@/utils/logger';
+
 // In the browser the phone crash reporter is not available. A run "crashed" when an uncaught error reached the
 // page (an error event) or the app's top-level error boundary; that is recorded in localStorage and read (and
 // cleared) by the next run. A rejected promise nobody handled is not a crash: the app went on running, and
@@ -49,6 +51,10 @@ export async function didLastRunCrash(): Promise<boolean> {
 }
 
 /** An answer of the service that did not match the API's records; the browser has no reporter, so it is logged. */
-export function reportAnswerMismatch(endpoint: string, mismatch: { path: string; message: string }, outcome: 'failed' | 'dropped'): void {
-  console.warn(`Unreadable answer from ${endpoint} (${outcome}): ${mismatch.path} ${mismatch.message}`);
+export function reportAnswerMismatch(
+  endpoint: string,
+  mismatch: { path: string; message: string },
+  outcome: 'failed' | 'dropped',
+): void {
+  logger.warn(`Unreadable answer from ${endpoint} (${outcome}): ${mismatch.path} ${mismatch.message}`);
 }

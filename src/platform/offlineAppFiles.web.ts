@@ -1,4 +1,5 @@
-import { WEB_BASE_PATH } from '@/navigation/linking';
+import { WEB_BASE_PATH } from '@/config/settings';
+import { logger } from '@/utils/logger';
 
 /** The build writes its service worker beside the page; its scope is the folder the app is served from. */
 export const SERVICE_WORKER_URL = `${WEB_BASE_PATH}/sw.js`;
@@ -20,7 +21,7 @@ export function keepAppFilesOffline(): void {
       .then((registration) => (navigator.onLine ? registration.update() : undefined))
       .catch((error: unknown) => {
         // the app works without it, only not while its service is stopped
-        console.log('Service worker not updated', error instanceof Error ? error.message : error);
+        logger.info('Service worker not updated', error instanceof Error ? error.message : error);
       });
   };
   if (document.readyState === 'complete') register();

@@ -10,7 +10,13 @@ import {
 
 import type { PushMessaging, PushPermission } from './pushTypes';
 
-export type { PushMessageListener, PushMessaging, PushPermission, PushRemoteMessage } from './pushTypes';
+export type {
+  PushMessageListener,
+  PushMessaging,
+  PushPermission,
+  PushRemoteMessage,
+  StreamTicketFetcher,
+} from './pushTypes';
 
 function permissionOf(status: number): PushPermission {
   switch (status) {

@@ -1,9 +1,14 @@
 import { BASE_URL } from '@/config/settings';
-import { postAnswer } from '@/services/api/client';
 
-import type { PushMessageListener, PushMessaging, PushRemoteMessage } from './pushTypes';
+import type { PushMessageListener, PushMessaging, PushRemoteMessage, StreamTicketFetcher } from './pushTypes';
 
-export type { PushMessageListener, PushMessaging, PushPermission, PushRemoteMessage } from './pushTypes';
+export type {
+  PushMessageListener,
+  PushMessaging,
+  PushPermission,
+  PushRemoteMessage,
+  StreamTicketFetcher,
+} from './pushTypes';
 
 // The browser has no Firebase here. The page makes its own push token once, the app registers it with the
 // service like any device token, and the service streams that token's messages as Server-Sent Events. An
@@ -58,14 +63,12 @@ const MAX_RECONNECT_DELAY_MS = 30_000;
 // A stream that stayed open this long was healthy: its end starts the back-off from the beginning.
 const HEALTHY_STREAM_MS = 30_000;
 
-async function fetchStreamTicket(token: string): Promise<string> {
-  return (await postAnswer('StreamTicketAnswer', `${BASE_URL}/notification/stream-ticket`, { fcm_token: token })).ticket;
-}
-
 const listeners = new Set<PushMessageListener>();
 let stream: EventSource | null = null;
 // Streams are opened for signed-in sessions only, so a guest never receives the last user's alerts.
 let deliveryStarted = false;
+// The session's way of fetching a stream's ticket, given when its delivery starts.
+let fetchStreamTicket: StreamTicketFetcher | null = null;
 // Changes whenever the stream is closed on purpose, so a ticket that arrives afterwards opens nothing.
 let attempt = 0;
 // The attempt whose ticket is on its way, if any.
@@ -74,18 +77,19 @@ let retries = 0;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 
 function wanted(): boolean {
-  return deliveryStarted && listeners.size > 0 && typeof EventSource !== 'undefined';
+  return deliveryStarted && fetchStreamTicket !== null && listeners.size > 0 && typeof EventSource !== 'undefined';
 }
 
 function openStream() {
-  if (stream || retryTimer || fetchingFor === attempt || !wanted()) return;
+  const fetchTicket = fetchStreamTicket;
+  if (stream || retryTimer || fetchingFor === attempt || !wanted() || !fetchTicket) return;
   const current = attempt;
   fetchingFor = current;
   const settle = () => {
     if (fetchingFor === current) fetchingFor = null;
     return current === attempt && wanted();
   };
-  fetchStreamTicket(webPushToken()).then(
+  fetchTicket(webPushToken()).then(
     (ticket) => {
       if (settle()) connect(ticket, current);
     },
@@ -154,8 +158,9 @@ export const pushMessaging: PushMessaging = {
   // No system notifications in the browser: nothing can open the app from one.
   onNotificationOpenedApp: () => () => undefined,
   getInitialNotification: async () => null,
-  startDelivery() {
+  startDelivery(fetchTicket) {
     deliveryStarted = true;
+    fetchStreamTicket = fetchTicket;
     openStream();
   },
   stopDelivery() {

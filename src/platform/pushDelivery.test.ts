@@ -5,6 +5,8 @@ import { api } from '@/services/api/client';
 import { clearTokens, saveAccessToken } from '@/services/api/tokens';
 import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/testService';
 
+import { fetchStreamTicket } from '@/services/notifications/pushToken';
+
 import { pushMessaging, reconnectDelayMs } from './push.web';
 import type { PushRemoteMessage } from './pushTypes';
 
@@ -113,7 +115,7 @@ describe('browser push delivery', () => {
 
   it('opens the stream with a ticket only during a session, and ends it when the session ends', async () => {
     expect(StreamingEventSource.created).toHaveLength(0);
-    pushMessaging.startDelivery();
+    pushMessaging.startDelivery(fetchStreamTicket);
     await until(() => latest()?.status === 200);
     expect(latest().ticket).toEqual(expect.any(String));
     expect(latest().url).not.toContain(await pushMessaging.getToken());
@@ -126,14 +128,14 @@ describe('browser push delivery', () => {
   });
 
   it('hands the price alerts the service sends to the listeners', async () => {
-    pushMessaging.startDelivery();
+    pushMessaging.startDelivery(fetchStreamTicket);
     await until(() => latest()?.status === 200);
     expect((await sendAlert(7)).delivered).toBe(1);
     await until(() => arrived(7));
   });
 
   it('after a dropped connection opens a new stream with a new ticket', async () => {
-    pushMessaging.startDelivery();
+    pushMessaging.startDelivery(fetchStreamTicket);
     await until(() => latest()?.status === 200);
     const first = latest();
     first.drop();
@@ -145,9 +147,9 @@ describe('browser push delivery', () => {
   });
 
   it('opens nothing when the session ends while the ticket is on its way', async () => {
-    pushMessaging.startDelivery();
+    pushMessaging.startDelivery(fetchStreamTicket);
     pushMessaging.stopDelivery();
-    pushMessaging.startDelivery();
+    pushMessaging.startDelivery(fetchStreamTicket);
     await until(() => latest()?.status === 200);
     pushMessaging.stopDelivery();
     expect(StreamingEventSource.created).toHaveLength(1);

@@ -11,6 +11,9 @@ export type PushPermission = 'authorized' | 'provisional' | 'denied' | 'not-dete
 
 export type PushMessageListener = (message: PushRemoteMessage) => void;
 
+/** Fetches the single-use ticket that opens the browser's message stream of a push token (signed in). */
+export type StreamTicketFetcher = (pushToken: string) => Promise<string>;
+
 /** Everything the app needs from push messaging; one implementation for phones, one for the browser. */
 export interface PushMessaging {
   requestPermission(): Promise<PushPermission>;
@@ -22,8 +25,8 @@ export interface PushMessaging {
   onNotificationOpenedApp(listener: PushMessageListener): () => void;
   /** The notification whose tap launched the app, if any. */
   getInitialNotification(): Promise<PushRemoteMessage | null>;
-  /** A session began: messages for this device may be received from now on. */
-  startDelivery(): void;
+  /** A session began: messages for this device may be received from now on, the browser's through a stream that `fetchStreamTicket` opens. */
+  startDelivery(fetchStreamTicket: StreamTicketFetcher): void;
   /** The session ended: nothing addressed to its user may reach this device any more. */
   stopDelivery(): void;
 }

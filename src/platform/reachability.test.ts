@@ -14,7 +14,9 @@ function stubFetch(outcomes: { cors: Outcome; noCors: Outcome }) {
     if (outcome === 'throws') return Promise.reject(new TypeError('Failed to fetch'));
     if (outcome === 'hangs') {
       return new Promise<Response>((_resolve, reject) => {
-        init.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+        init.signal?.addEventListener('abort', () =>
+          reject(new DOMException('The operation was aborted.', 'AbortError')),
+        );
       });
     }
     return Promise.resolve({ status: outcome.answer, ok: outcome.answer < 300 } as Response);
@@ -71,7 +73,12 @@ describe('the probe', () => {
     await probeService();
     expect(fetchStub).toHaveBeenCalledTimes(1);
     expect(fetchStub.mock.calls[0][0]).toBe(`${BASE_URL}/`);
-    expect(fetchStub.mock.calls[0][1]).toMatchObject({ method: 'GET', mode: 'cors', credentials: 'omit', cache: 'no-store' });
+    expect(fetchStub.mock.calls[0][1]).toMatchObject({
+      method: 'GET',
+      mode: 'cors',
+      credentials: 'omit',
+      cache: 'no-store',
+    });
   });
 
   it('falls back to an opaque request of the same address when the CORS request fails', async () => {

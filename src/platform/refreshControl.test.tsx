@@ -17,7 +17,12 @@ function dragFromTop(steps: number[]) {
 }
 
 const list = (props: { refreshing?: boolean; enabled?: boolean; onRefresh: () => void }) => (
-  <RefreshControl refreshing={props.refreshing ?? false} enabled={props.enabled} onRefresh={props.onRefresh} testID="pullBox">
+  <RefreshControl
+    refreshing={props.refreshing ?? false}
+    enabled={props.enabled}
+    onRefresh={props.onRefresh}
+    testID="pullBox"
+  >
     <ScrollView>
       <Text>rows</Text>
     </ScrollView>

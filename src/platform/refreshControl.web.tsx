@@ -1,5 +1,6 @@
 import { Children, cloneElement, isValidElement, useRef, useState, type ReactElement } from 'react';
 import {
+  ActivityIndicator,
   StyleSheet,
   View,
   type GestureResponderEvent,
@@ -8,7 +9,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ValoroSpinner } from '@/components/ValoroSpinner';
 import { color, palette } from '@/theme';
 
 // react-native-web draws a refresh control as a plain box around its list: here a touch drag down from the
@@ -67,12 +67,22 @@ function filling(list: ReactElement<{ style?: StyleProp<ViewStyle> }>) {
 const touchY = (event: GestureResponderEvent) => event.nativeEvent.touches[0]?.pageY ?? event.nativeEvent.pageY;
 
 /** The box a scrolling list is drawn in when it has a refresh control: a drag down from its top refreshes it. */
-export function RefreshControl({ refreshing, onRefresh, enabled = true, style, children, testID }: RefreshControlProps) {
+export function RefreshControl({
+  refreshing,
+  onRefresh,
+  enabled = true,
+  style,
+  children,
+  testID,
+}: RefreshControlProps) {
   const pull = useRef<Pull | null>(null);
   const [distance, setDistance] = useState(0);
 
   const start = (event: GestureResponderEvent) => {
-    pull.current = enabled && !refreshing && event.nativeEvent.touches.length === 1 && atTop(event) ? { startY: touchY(event), distance: 0 } : null;
+    pull.current =
+      enabled && !refreshing && event.nativeEvent.touches.length === 1 && atTop(event)
+        ? { startY: touchY(event), distance: 0 }
+        : null;
   };
   const move = (event: GestureResponderEvent) => {
     const current = pull.current;
@@ -96,18 +106,34 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, style, c
   const shownAt = refreshing ? REFRESH_DISTANCE / 2 : distance / 2;
   const indicatorShown = refreshing || distance > 0;
   return (
-    <View style={[styles.box, placeOf(style)]} onTouchStart={start} onTouchMove={move} onTouchEnd={end} onTouchCancel={end} testID={testID}>
-      {Children.map(children, (child) => (isValidElement<{ style?: StyleProp<ViewStyle> }>(child) ? filling(child) : child))}
+    <View
+      style={[styles.box, placeOf(style)]}
+      onTouchStart={start}
+      onTouchMove={move}
+      onTouchEnd={end}
+      onTouchCancel={end}
+      testID={testID}
+    >
+      {Children.map(children, (child) =>
+        isValidElement<{ style?: StyleProp<ViewStyle> }>(child) ? filling(child) : child,
+      )}
       {indicatorShown && (
         <View
           pointerEvents="none"
           style={[
             styles.indicator,
-            { opacity: refreshing ? 1 : Math.min(distance / REFRESH_DISTANCE, 1), transform: [{ translateY: shownAt }] },
+            {
+              opacity: refreshing ? 1 : Math.min(distance / REFRESH_DISTANCE, 1),
+              transform: [{ translateY: shownAt }],
+            },
           ]}
           testID="refreshIndicator"
         >
-          <ValoroSpinner animating={refreshing || distance >= REFRESH_DISTANCE} hidesWhenStopped={false} />
+          <ActivityIndicator
+            color={color.dim}
+            animating={refreshing || distance >= REFRESH_DISTANCE}
+            hidesWhenStopped={false}
+          />
         </View>
       )}
     </View>

@@ -46,8 +46,7 @@ function masterKey(): Promise<CryptoKey> {
   if (!keyPromise) {
     keyPromise = (async () => {
       const existing = (await request((await objectStore(KEYS_STORE, 'readonly')).get(MASTER_KEY_ID))) as
-        | CryptoKey
-        | undefined;
+        CryptoKey | undefined;
       if (existing) return existing;
       const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await request((await objectStore(KEYS_STORE, 'readwrite')).put(key, MASTER_KEY_ID));
@@ -63,15 +62,18 @@ function masterKey(): Promise<CryptoKey> {
 export const secureStorage = {
   async getItem(key: string): Promise<string | null> {
     const stored = (await request((await objectStore(VALUES_STORE, 'readonly')).get(key))) as
-      | EncryptedValue
-      | undefined;
+      EncryptedValue | undefined;
     if (!stored) return null;
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: stored.iv }, await masterKey(), stored.data);
     return new TextDecoder().decode(plain);
   },
   async setItem(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await masterKey(), new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await masterKey(),
+      new TextEncoder().encode(value),
+    );
     const encrypted: EncryptedValue = { iv, data };
     await request((await objectStore(VALUES_STORE, 'readwrite')).put(encrypted, key));
   },

@@ -21,7 +21,9 @@ export function SheetHost({ children, style, testID }: SheetHostProps) {
     <View ref={setPlace} style={[styles.host, style]} testID={testID}>
       <WindowLayer level="sheets">
         <GestureHandlerRootView style={styles.layer} pointerEvents="box-none">
-          <BottomSheetModalProvider>{place ? createPortal(children, place as unknown as Element) : null}</BottomSheetModalProvider>
+          <BottomSheetModalProvider>
+            {place ? createPortal(children, place as unknown as Element) : null}
+          </BottomSheetModalProvider>
         </GestureHandlerRootView>
       </WindowLayer>
     </View>

@@ -10,7 +10,7 @@ import * as browserStates from '@/platform/ariaStates.web';
 import { AdvancedOptions } from '@/screens/chartAnyCard/AdvancedOptions';
 import { CollectionHeaderBar } from '@/screens/collection/CollectionHeaderBar';
 import { CollectionSortHeader } from '@/screens/collection/CollectionSortHeader';
-import { ChooseCategoryModal } from '@/services/favorites/ChooseCategoryModal';
+import { ChooseCategoryModal } from '@/components/card/ChooseCategoryModal';
 
 // Icons load their glyph font on mount; take it as loaded so no state update lands after a test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -46,7 +46,13 @@ function pressTarget(testID: string): Record<string, unknown> {
   return targets[0].props as Record<string, unknown>;
 }
 
-const advanced = { otherTerms: '', excludedTerms: '', excludeBreaks: true, excludeLots: false, excludeBoxesPacks: true };
+const advanced = {
+  otherTerms: '',
+  excludedTerms: '',
+  excludeBreaks: true,
+  excludeLots: false,
+  excludeBoxesPacks: true,
+};
 
 describe('the states and names of the controls', () => {
   it.each<{ control: string; ui: ReactElement; testID: string; wanted: Record<string, unknown> }>([
@@ -70,37 +76,102 @@ describe('the states and names of the controls', () => {
     },
     {
       control: 'a legend entry whose line is drawn',
-      ui: <ChartLegendItem entry={{ title: 'Derek Smith', grade: 'Raw', color: 'red', isDisabled: false }} fontSize={12} onPress={none} testID="entry" />,
+      ui: (
+        <ChartLegendItem
+          entry={{ title: 'Derek Smith', grade: 'Raw', color: 'red', isDisabled: false }}
+          fontSize={12}
+          onPress={none}
+          testID="entry"
+        />
+      ),
       testID: 'entry',
       wanted: { role: 'switch', 'aria-checked': true, accessibilityLabel: 'Derek Smith Raw' },
     },
     {
       control: 'a legend entry switched off',
-      ui: <ChartLegendItem entry={{ title: 'Derek Smith', grade: 'Raw', color: 'red', isDisabled: true }} fontSize={12} onPress={none} testID="entry" />,
+      ui: (
+        <ChartLegendItem
+          entry={{ title: 'Derek Smith', grade: 'Raw', color: 'red', isDisabled: true }}
+          fontSize={12}
+          onPress={none}
+          testID="entry"
+        />
+      ),
       testID: 'entry',
       wanted: { role: 'switch', 'aria-checked': false },
     },
     {
       control: 'the star of a card not in the favourites',
-      ui: <SearchCardRow card={card} searchTerm="" backgroundColor="white" isFavorite={false} isSelected onPress={none} onFavoritePress={none} onSelectPress={none} />,
+      ui: (
+        <SearchCardRow
+          card={card}
+          searchTerm=""
+          backgroundColor="white"
+          isFavorite={false}
+          isSelected
+          onPress={none}
+          onFavoritePress={none}
+          onSelectPress={none}
+        />
+      ),
       testID: 'searchCardRow.7.star',
-      wanted: { role: 'button', 'aria-selected': false, accessibilityLabel: 'Add Derek Smith 1978 Topps #23 Base Raw to favorites' },
+      wanted: {
+        role: 'button',
+        'aria-selected': false,
+        accessibilityLabel: 'Add Derek Smith 1978 Topps #23 Base Raw to favorites',
+      },
     },
     {
       control: 'the star of a favourite',
-      ui: <SearchCardRow card={card} searchTerm="" backgroundColor="white" isFavorite isSelected={false} onPress={none} onFavoritePress={none} onSelectPress={none} />,
+      ui: (
+        <SearchCardRow
+          card={card}
+          searchTerm=""
+          backgroundColor="white"
+          isFavorite
+          isSelected={false}
+          onPress={none}
+          onFavoritePress={none}
+          onSelectPress={none}
+        />
+      ),
       testID: 'searchCardRow.7.star',
-      wanted: { 'aria-selected': true, accessibilityLabel: 'Remove Derek Smith 1978 Topps #23 Base Raw from favorites' },
+      wanted: {
+        'aria-selected': true,
+        accessibilityLabel: 'Remove Derek Smith 1978 Topps #23 Base Raw from favorites',
+      },
     },
     {
       control: 'the tick of a chosen card',
-      ui: <SearchCardRow card={card} searchTerm="" backgroundColor="white" isFavorite={false} isSelected onPress={none} onFavoritePress={none} onSelectPress={none} />,
+      ui: (
+        <SearchCardRow
+          card={card}
+          searchTerm=""
+          backgroundColor="white"
+          isFavorite={false}
+          isSelected
+          onPress={none}
+          onFavoritePress={none}
+          onSelectPress={none}
+        />
+      ),
       testID: 'searchCardRow.7.tick',
       wanted: { 'aria-selected': true, accessibilityLabel: 'Unselect Derek Smith 1978 Topps #23 Base Raw' },
     },
     {
       control: 'the tick of a card not chosen',
-      ui: <SearchCardRow card={card} searchTerm="" backgroundColor="white" isFavorite={false} isSelected={false} onPress={none} onFavoritePress={none} onSelectPress={none} />,
+      ui: (
+        <SearchCardRow
+          card={card}
+          searchTerm=""
+          backgroundColor="white"
+          isFavorite={false}
+          isSelected={false}
+          onPress={none}
+          onFavoritePress={none}
+          onSelectPress={none}
+        />
+      ),
       testID: 'searchCardRow.7.tick',
       wanted: { 'aria-selected': false, accessibilityLabel: 'Select Derek Smith 1978 Topps #23 Base Raw' },
     },
@@ -160,7 +231,14 @@ describe('the states and names of the controls', () => {
   });
 
   it('the chosen category of the chooser is the checked one of its radios', () => {
-    render(<ChooseCategoryModal isVisible onDismiss={none} categories={['Saved Favorites', 'Rookies']} onSelectCategory={none} />);
+    render(
+      <ChooseCategoryModal
+        isVisible
+        onDismiss={none}
+        categories={['Saved Favorites', 'Rookies']}
+        onSelectCategory={none}
+      />,
+    );
     expect(screen.getByRole('radio', { name: 'Saved Favorites', checked: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Rookies', checked: false })).toBeTruthy();
   });
@@ -171,8 +249,12 @@ describe('the states and names of the controls', () => {
     expect(header.props).toEqual(expect.objectContaining({ role: 'table', 'aria-label': 'Sort the collection' }));
     const rows = header.findAll((node) => typeof node.type === 'string' && node.props.role === 'row');
     expect(rows).toHaveLength(1);
-    expect(rows[0].findAll((node) => typeof node.type === 'string' && node.props.role === 'columnheader')).toHaveLength(5);
-    expect(screen.getByRole('button', { name: 'Sort by Total Paid', value: { text: 'Sorted ascending' } })).toBeTruthy();
+    expect(rows[0].findAll((node) => typeof node.type === 'string' && node.props.role === 'columnheader')).toHaveLength(
+      5,
+    );
+    expect(
+      screen.getByRole('button', { name: 'Sort by Total Paid', value: { text: 'Sorted ascending' } }),
+    ).toBeTruthy();
   });
 });
 
@@ -180,10 +262,22 @@ describe('the ARIA states the browser is given', () => {
   it.each([
     { state: 'a toggle that is on', props: browserStates.pressedState(true), wanted: { 'aria-pressed': true } },
     { state: 'a toggle that is off', props: browserStates.pressedState(false), wanted: { 'aria-pressed': false } },
-    { state: 'a column sorted up', props: browserStates.columnHeaderSort('ascending'), wanted: { 'aria-sort': 'ascending' } },
-    { state: 'a column sorted down', props: browserStates.columnHeaderSort('descending'), wanted: { 'aria-sort': 'descending' } },
+    {
+      state: 'a column sorted up',
+      props: browserStates.columnHeaderSort('ascending'),
+      wanted: { 'aria-sort': 'ascending' },
+    },
+    {
+      state: 'a column sorted down',
+      props: browserStates.columnHeaderSort('descending'),
+      wanted: { 'aria-sort': 'descending' },
+    },
     { state: 'a column not sorted', props: browserStates.columnHeaderSort('none'), wanted: { 'aria-sort': 'none' } },
-    { state: "a sort button, whose header tells the order", props: browserStates.sortButtonValue('ascending'), wanted: {} },
+    {
+      state: 'a sort button, whose header tells the order',
+      props: browserStates.sortButtonValue('ascending'),
+      wanted: {},
+    },
   ])('$state', ({ props, wanted }) => {
     expect(props).toEqual(wanted);
   });

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClient } from '@tanstack/react-query';
 import { getSnapshot } from 'mobx-state-tree';
 
 import { saveAccessToken, getAccessToken } from '@/services/api/tokens';
+import { bindSession } from '@/services/session';
 
 import { CardRecord } from './CardModel';
 import { DatasourceOptions, DateRangeOptions, defaultChartOptions } from './ChartOptionsModel';
@@ -45,7 +47,9 @@ describe('root store actions', () => {
     const store = RootStoreModel.create({});
     for (let i = 1; i <= 40; i += 2) store.rememberChartedCards([card(i), card(i + 1)]);
     // a chart's own cards keep their order
-    expect(store.chartedCards.map((c) => c.id)).toEqual(Array.from({ length: 15 }, (_, i) => [39 - 2 * i, 40 - 2 * i]).flat());
+    expect(store.chartedCards.map((c) => c.id)).toEqual(
+      Array.from({ length: 15 }, (_, i) => [39 - 2 * i, 40 - 2 * i]).flat(),
+    );
     store.rememberChartedCards([card(5), card(40), card(5)]);
     expect(store.chartedCards.slice(0, 3).map((c) => c.id)).toEqual([5, 40, 39]);
     expect(store.chartedCards).toHaveLength(30);
@@ -69,7 +73,9 @@ describe('root store actions', () => {
     { source: DatasourceOptions.priceChangesPercent, disabled: true },
     { source: DatasourceOptions.priceChangesUsd, disabled: false },
   ])('data source $source sets trendlineDisabled to $disabled and keeps showTrendLine', ({ source, disabled }) => {
-    const store = RootStoreModel.create({ chartOptions: { ...defaultChartOptions, showTrendLine: true, trendlineDisabled: !disabled } });
+    const store = RootStoreModel.create({
+      chartOptions: { ...defaultChartOptions, showTrendLine: true, trendlineDisabled: !disabled },
+    });
     store.chartOptions.setGraphDatasourceOption(source);
     expect(store.chartOptions.trendlineDisabled).toBe(disabled);
     expect(store.chartOptions.showTrendLine).toBe(true);
@@ -84,6 +90,8 @@ describe('root store actions', () => {
       disabledCardIds: [4],
       chartOptions: { ...defaultChartOptions, dateRangeOption: DateRangeOptions.last30 },
     });
+    // as the app binds it: the session's end on the device follows the store's
+    const unbind = bindSession(store, new QueryClient());
     store.addRecentSearches([card(1)]);
     store.setSessionExpired(true);
     expect(store.user).toBeNull();
@@ -99,6 +107,7 @@ describe('root store actions', () => {
     store.setSessionExpired(false);
     expect(store.user?.name).toBe('Ann Lee');
     expect(store.sessionExpired).toBe(false);
+    unbind();
   });
 
   it('refuses a record that does not match, without throwing, and leaves the store unchanged', () => {
@@ -163,16 +172,28 @@ describe('record checks in a production build', () => {
   const malformedCard = { ...card(9), player_name: undefined } as unknown as CardRecord;
 
   it('starts empty from a stored card missing fields instead of restoring it half-filled', async () => {
-    await AsyncStorage.setItem('root', JSON.stringify({ recentSearches: [{ timestamp: 1, cards: [{ id: 1 }] }], user }));
+    await AsyncStorage.setItem(
+      'root',
+      JSON.stringify({ recentSearches: [{ timestamp: 1, cards: [{ id: 1 }] }], user }),
+    );
     const store = await setupRootStore();
     expect(getSnapshot(store)).toEqual(getSnapshot(RootStoreModel.create({})));
   });
 
   it.each([
-    { name: 'setSelectedCards with a malformed card', act: (store: RootStore) => store.setSelectedCards([card(2), malformedCard]) },
-    { name: 'addRecentSearches with a malformed card', act: (store: RootStore) => store.addRecentSearches([malformedCard]) },
+    {
+      name: 'setSelectedCards with a malformed card',
+      act: (store: RootStore) => store.setSelectedCards([card(2), malformedCard]),
+    },
+    {
+      name: 'addRecentSearches with a malformed card',
+      act: (store: RootStore) => store.addRecentSearches([malformedCard]),
+    },
     { name: 'setUser with a malformed user', act: (store: RootStore) => store.setUser({ ...user, email: 5 } as never) },
-    { name: 'an option text that is not a member', act: (store: RootStore) => store.chartOptions.setDateRangeOption('Fortnight' as never) },
+    {
+      name: 'an option text that is not a member',
+      act: (store: RootStore) => store.chartOptions.setDateRangeOption('Fortnight' as never),
+    },
     { name: 'toggleDisabledCardId with a text', act: (store: RootStore) => store.toggleDisabledCardId('7' as never) },
     { name: 'setSelectedCards with no list at all', act: (store: RootStore) => store.setSelectedCards(null as never) },
   ])('$name is refused without throwing and leaves the store and its saved copy unchanged', async ({ act }) => {

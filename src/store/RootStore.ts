@@ -1,7 +1,5 @@
 import { Instance, SnapshotIn, SnapshotOut, cast, types } from 'mobx-state-tree';
 
-import { endSessionOnDevice } from '@/services/session/sessionEffects';
-
 import { recordFits } from './checkedRecord';
 import { CardModel, CardRecord } from './CardModel';
 import { ChartOptionsModelStore, defaultChartOptions } from './ChartOptionsModel';
@@ -63,7 +61,10 @@ export const RootStoreModel = types
       if (copies.every((card, index) => self.chartedCards[index]?.id === card.id)) return true;
       const ids = new Set(copies.map((card) => card.id));
       const kept = self.chartedCards.filter((card) => !ids.has(card.id)).map((card) => ({ ...card }));
-      const next = [...copies.filter((card, index) => copies.findIndex((other) => other.id === card.id) === index), ...kept];
+      const next = [
+        ...copies.filter((card, index) => copies.findIndex((other) => other.id === card.id) === index),
+        ...kept,
+      ];
       self.chartedCards = cast(next.slice(0, MAX_CHARTED_CARDS));
       return true;
     },
@@ -80,8 +81,6 @@ export const RootStoreModel = types
         self.user = null;
         self.searchCardsString = '';
         self.selectedCards.clear();
-        // tokens, cached answers of this user and the push stream go with the session
-        void endSessionOnDevice();
       }
     },
   }));

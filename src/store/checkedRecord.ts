@@ -1,5 +1,7 @@
 import { IAnyType, typecheck } from 'mobx-state-tree';
 
+import { logger } from '@/utils/logger';
+
 /**
  * Throws unless the value fits the record type. mobx-state-tree checks records itself only in development
  * builds; the app relies on the check in every build, so every action that takes outside data checks it
@@ -20,7 +22,10 @@ export function recordFits(type: IAnyType, value: unknown, action: string): bool
     typecheck(type, value);
     return true;
   } catch (error) {
-    console.warn(`${action}: a record that does not fit was refused`, error instanceof Error ? error.message.slice(0, 300) : error);
+    logger.warn(
+      `${action}: a record that does not fit was refused`,
+      error instanceof Error ? error.message.slice(0, 300) : error,
+    );
     return false;
   }
 }

@@ -1,5 +1,7 @@
 import { onSnapshot } from 'mobx-state-tree';
 
+import { logger } from '@/utils/logger';
+
 import { checkedRecord } from './checkedRecord';
 import { ROOT_STATE_STORAGE_KEY } from './constants';
 import { createEnvironment } from './environment';
@@ -15,7 +17,7 @@ export async function setupRootStore(): Promise<RootStore> {
     rootStore = RootStoreModel.create(checkedRecord(RootStoreModel, snapshot), env);
     rootStore.cleanPreviousSearch();
   } catch (error) {
-    if (__DEV__) console.log('Could not restore the saved state, starting empty:', error);
+    if (__DEV__) logger.info('Could not restore the saved state, starting empty:', error);
     rootStore = RootStoreModel.create({}, env);
   }
   onSnapshot(rootStore, (snapshot) => {

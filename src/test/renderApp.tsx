@@ -13,7 +13,14 @@ import { bindSession } from '@/services/session';
 import { RootStore, RootStoreModel, RootStoreSnapshotIn } from '@/store/RootStore';
 import { RootStoreProvider } from '@/store/RootStoreContext';
 
-export const testUser = { id: 1, wpid: '1', name: 'Ann  Lee', email: 'ann@valoro.test', roles: 'member', is_admin: false };
+export const testUser = {
+  id: 1,
+  wpid: '1',
+  name: 'Ann  Lee',
+  email: 'ann@valoro.test',
+  roles: 'member',
+  is_admin: false,
+};
 
 // Screens' code is fetched on first showing; fetched up front, each screen draws in the render that shows it.
 beforeAll(() => preloadScreens());

@@ -33,4 +33,3 @@ export function scriptedServer() {
     stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
-

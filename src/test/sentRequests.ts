@@ -19,7 +19,12 @@ export function recordSentRequests(
     interceptor = api.interceptors.request.use((config) => {
       const url = `${config.method} ${(config.url ?? '').replace(serviceUrl(), '')}`;
       alter?.(url, config);
-      const body = typeof config.data === 'string' ? JSON.parse(config.data) : config.data ? JSON.parse(JSON.stringify(config.data)) : null;
+      const body =
+        typeof config.data === 'string'
+          ? JSON.parse(config.data)
+          : config.data
+            ? JSON.parse(JSON.stringify(config.data))
+            : null;
       sent.push({ url, body });
       return config;
     });

@@ -61,28 +61,39 @@ jest.mock('@/platform/secureStorage', () => {
 });
 
 // Icon glyph fonts count as loaded, so icons draw at once instead of updating after the test ends.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, useFonts: () => [true, null] }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  useFonts: () => [true, null],
+}));
 
 require('react-native-reanimated').setUpTests();
-
-// Diagnostic lines are for developers; keep test output readable unless VALORO_TEST_LOGS is set.
-const originalLog = console.log;
-console.log = (...args: unknown[]) => {
-  if (process.env.VALORO_TEST_LOGS) originalLog(...args);
-};
 
 // The navigators animate their cards after a test's last act(); those library updates, the list's batched
 // rendering, the gesture library's note on worklets, the library's own deprecation notice and its note on the login stack's route (named "login" inside "login" on purpose) are not
 // faults of the code under test. Everything else still prints.
-const LIBRARY_COMPONENTS = ['StackView', 'CardA11yWrapper', 'CardContainer', 'Card', 'BottomTabView', 'TabView', 'VirtualizedList'];
+const LIBRARY_COMPONENTS = [
+  'StackView',
+  'CardA11yWrapper',
+  'CardContainer',
+  'Card',
+  'BottomTabView',
+  'TabView',
+  'VirtualizedList',
+];
 function isLibraryNoise(args: unknown[]): boolean {
   const [first, second] = args;
   if (typeof first !== 'string') return false;
   if (/InteractionManager has been deprecated/.test(first)) return true;
   // Swipeable rows' gestures run on the JS thread under jest, where no worklets are compiled.
   if (/Some of the callbacks in the gesture are worklets and some are not/.test(first)) return true;
-  if (/Found screens with the same name nested inside one another/.test(first) && /> login > login/.test(first)) return true;
-  return /inside a test was not wrapped in act/.test(first) && typeof second === 'string' && LIBRARY_COMPONENTS.includes(second);
+  if (/Found screens with the same name nested inside one another/.test(first) && /> login > login/.test(first))
+    return true;
+  return (
+    /inside a test was not wrapped in act/.test(first) &&
+    typeof second === 'string' &&
+    LIBRARY_COMPONENTS.includes(second)
+  );
 }
 for (const level of ['warn', 'error'] as const) {
   const original = console[level];

@@ -29,7 +29,8 @@ export function unreachablePaths(serviceUrl: () => string) {
     interceptor = api.interceptors.request.use((config) => {
       const url = config.url ?? '';
       const path = url.replace(serviceUrl(), '').split('?')[0];
-      if (url.startsWith(serviceUrl()) && cut.has(path)) config.url = url.replace(serviceUrl(), `http://127.0.0.1:${port}`);
+      if (url.startsWith(serviceUrl()) && cut.has(path))
+        config.url = url.replace(serviceUrl(), `http://127.0.0.1:${port}`);
       return config;
     });
   });
@@ -45,6 +46,9 @@ export function unreachablePaths(serviceUrl: () => string) {
 
 /** A failed query tries again at once rather than after a growing wait, so a test sees its failure soon. */
 export function withoutRetryWaits(queryClient: QueryClient): QueryClient {
-  queryClient.setDefaultOptions({ ...queryClient.getDefaultOptions(), queries: { ...queryClient.getDefaultOptions().queries, retryDelay: 0 } });
+  queryClient.setDefaultOptions({
+    ...queryClient.getDefaultOptions(),
+    queries: { ...queryClient.getDefaultOptions().queries, retryDelay: 0 },
+  });
   return queryClient;
 }

@@ -1,5 +1,13 @@
 import { color, seriesTextColor } from './color';
-import { composite, contrastRatio, isLargeText, MIN_TEXT_CONTRAST, mixColours, parseColour, type Rgba } from './contrast';
+import {
+  composite,
+  contrastRatio,
+  isLargeText,
+  MIN_TEXT_CONTRAST,
+  mixColours,
+  parseColour,
+  type Rgba,
+} from './contrast';
 import { palette } from './palette';
 
 describe('contrast ratio', () => {
@@ -88,7 +96,12 @@ const cases = [
     background,
   })),
   // tab labels (chosen and not), gradient button labels and the collection's header bar
-  ...gradientPoints.map(({ name, background }) => ({ token: 'onGradientText', text: color.onGradientText, surface: name, background })),
+  ...gradientPoints.map(({ name, background }) => ({
+    token: 'onGradientText',
+    text: color.onGradientText,
+    surface: name,
+    background,
+  })),
   ...Object.entries({
     highlightBadge: color.highlightBadge,
     secondaryAction: color.secondaryAction,

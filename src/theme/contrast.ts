@@ -29,7 +29,8 @@ export function parseColour(text: string): Rgba {
   }
   const parts = FUNCTIONAL.exec(trimmed);
   if (parts) {
-    const alpha = parts[4] === undefined ? 1 : parts[4].endsWith('%') ? parseFloat(parts[4]) / 100 : parseFloat(parts[4]);
+    const alpha =
+      parts[4] === undefined ? 1 : parts[4].endsWith('%') ? parseFloat(parts[4]) / 100 : parseFloat(parts[4]);
     return { r: Number(parts[1]), g: Number(parts[2]), b: Number(parts[3]), a: alpha };
   }
   if (trimmed === 'transparent') return { r: 0, g: 0, b: 0, a: 0 };

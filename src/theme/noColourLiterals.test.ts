@@ -14,9 +14,11 @@ function sourceFiles(dir: string): string[] {
 }
 
 function colourLiterals(text: string): { line: number; literal: string }[] {
-  return text.split('\n').flatMap((line, index) =>
-    [...line.matchAll(COLOUR_LITERAL)].map((match) => ({ line: index + 1, literal: match[0] })),
-  );
+  return text
+    .split('\n')
+    .flatMap((line, index) =>
+      [...line.matchAll(COLOUR_LITERAL)].map((match) => ({ line: index + 1, literal: match[0] })),
+    );
 }
 
 describe('colour literals', () => {

@@ -137,9 +137,7 @@ export function parseDate(input: DateInput): Date | null {
   if (typeof input === 'number') return Number.isFinite(input) ? new Date(input) : null;
   const text = input.trim();
   const dateOnly = DATE_ONLY.exec(text);
-  const date = dateOnly
-    ? new Date(Number(dateOnly[1]), Number(dateOnly[2]) - 1, Number(dateOnly[3]))
-    : new Date(text);
+  const date = dateOnly ? new Date(Number(dateOnly[1]), Number(dateOnly[2]) - 1, Number(dateOnly[3])) : new Date(text);
   return Number.isNaN(date.getTime()) ? null : date;
 }
 

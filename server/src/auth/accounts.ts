@@ -6,7 +6,14 @@ import { hashPassword, hashPasswordAsync, verifyPassword } from './passwords';
 import { ensureAccountTables } from './schema';
 import type { AuthSettings } from './settings';
 import { ENTRY_OVERHEAD, Lru } from '../market/lru';
-import { type AccessClaims, accessTokenKey, randomToken, signAccessToken, tokenHash, verifyAccessToken } from './tokens';
+import {
+  type AccessClaims,
+  accessTokenKey,
+  randomToken,
+  signAccessToken,
+  tokenHash,
+  verifyAccessToken,
+} from './tokens';
 
 interface UserRow {
   id: number;
@@ -71,7 +78,14 @@ export const MAX_REFRESHES_PER_SESSION = 5000;
 const VERIFIED_TOKENS = { entries: 20_000, bytes: 8 * 1024 * 1024 };
 
 export function toUserRecord(row: UserRow): UserRecord {
-  return { id: row.id, wpid: row.wpid, name: row.name, email: row.email, roles: row.roles, is_admin: row.is_admin === 1 };
+  return {
+    id: row.id,
+    wpid: row.wpid,
+    name: row.name,
+    email: row.email,
+    roles: row.roles,
+    is_admin: row.is_admin === 1,
+  };
 }
 
 function toAccountView(row: UserRow): AccountView {
@@ -108,9 +122,17 @@ export class Accounts {
   private readonly findPageSession;
   private readonly deletePageSession;
   private readonly sessionsEnded: ((userId: number) => void)[] = [];
-  private readonly verifiedTokens = new Lru<string, AccessClaims>(VERIFIED_TOKENS.bytes, (_claims, token) => token.length + ENTRY_OVERHEAD, VERIFIED_TOKENS.entries);
+  private readonly verifiedTokens = new Lru<string, AccessClaims>(
+    VERIFIED_TOKENS.bytes,
+    (_claims, token) => token.length + ENTRY_OVERHEAD,
+    VERIFIED_TOKENS.entries,
+  );
 
-  constructor(private readonly db: DB, private readonly config: Config, secret: Buffer) {
+  constructor(
+    private readonly db: DB,
+    private readonly config: Config,
+    secret: Buffer,
+  ) {
     ensureAccountTables(db);
     this.key = accessTokenKey(secret);
     this.settings = config.auth;
@@ -127,7 +149,9 @@ export class Accounts {
     );
     this.markRotated = db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE id = ? AND rotated_at IS NULL');
     this.dropOtherTokens = db.prepare('DELETE FROM refresh_tokens WHERE session_id = ? AND id != ?');
-    this.markUsed = db.prepare('INSERT OR IGNORE INTO used_refresh_tokens (token_hash, session_id, used_at) VALUES (?, ?, ?)');
+    this.markUsed = db.prepare(
+      'INSERT OR IGNORE INTO used_refresh_tokens (token_hash, session_id, used_at) VALUES (?, ?, ?)',
+    );
     this.findUsed = db.prepare(
       `SELECT u.session_id, u.used_at, s.user_id
          FROM used_refresh_tokens u JOIN sessions s ON s.id = u.session_id WHERE u.token_hash = ? AND s.revoked_at IS NULL`,
@@ -172,7 +196,9 @@ export class Accounts {
     if (demo) {
       // A changed demo password setting applies to the seeded accounts on the next start.
       if (!(await verifyPassword(this.config.demoPassword, demo.password_hash))) {
-        this.db.prepare('UPDATE users SET password_hash = ? WHERE seeded = 1').run(hashPassword(this.config.demoPassword));
+        this.db
+          .prepare('UPDATE users SET password_hash = ? WHERE seeded = 1')
+          .run(hashPassword(this.config.demoPassword));
       }
       return;
     }
@@ -239,7 +265,13 @@ export class Accounts {
   }
 
   private async withAccessToken(grant: Grant, now: number): Promise<TokenPair> {
-    const accessToken = await signAccessToken(this.key, grant.userId, grant.sessionId, this.config.accessTokenTtlSeconds, now);
+    const accessToken = await signAccessToken(
+      this.key,
+      grant.userId,
+      grant.sessionId,
+      this.config.accessTokenTtlSeconds,
+      now,
+    );
     return { accessToken, refreshToken: grant.refreshToken };
   }
 
@@ -278,7 +310,11 @@ export class Accounts {
           this.deleteSession.run(used.session_id);
           return null;
         }
-        return { userId: used.user_id, sessionId: used.session_id, refreshToken: this.newRefreshToken(used.session_id, now) };
+        return {
+          userId: used.user_id,
+          sessionId: used.session_id,
+          refreshToken: this.newRefreshToken(used.session_id, now),
+        };
       }
       if (row.expires_at <= now) return null;
       if (row.rotated_at === null) {
@@ -293,7 +329,11 @@ export class Accounts {
         this.deleteSession.run(row.session_id);
         return null;
       }
-      return { userId: row.user_id, sessionId: row.session_id, refreshToken: this.newRefreshToken(row.session_id, now) };
+      return {
+        userId: row.user_id,
+        sessionId: row.session_id,
+        refreshToken: this.newRefreshToken(row.session_id, now),
+      };
     })();
     if (!grant) return null;
     const tokens = await this.withAccessToken(grant, now);
@@ -311,7 +351,12 @@ export class Accounts {
     }
     // The same link opened twice in a moment (a page that runs its effect twice) joins the first sign-in.
     if (login.session_id !== null && now - login.used_at <= this.config.refreshReuseWindowMs) {
-      return { userId: login.user_id, sessionId: login.session_id, refreshToken: this.newRefreshToken(login.session_id, now), user };
+      return {
+        userId: login.user_id,
+        sessionId: login.session_id,
+        refreshToken: this.newRefreshToken(login.session_id, now),
+        user,
+      };
     }
     return null;
   }

@@ -116,7 +116,11 @@ export class AccountLimits {
   readonly refresh: RefreshLimit;
 
   constructor(app: FastifyInstance, config: Config, settings: AuthSettings) {
-    const limits = { perAccount: config.rateLimit.perAddress, perClient: config.rateLimit.perIp, windowMs: config.rateLimit.windowMs };
+    const limits = {
+      perAccount: config.rateLimit.perAddress,
+      perClient: config.rateLimit.perIp,
+      windowMs: config.rateLimit.windowMs,
+    };
     this.signIn = new AttemptLimit(app, limits);
     this.mail = new AttemptLimit(app, limits);
     this.refresh = new RefreshLimit(app, settings.refreshLimitPerMinute);

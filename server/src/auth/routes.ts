@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   MagicLinkAnswer,
   RefreshAnswer,
@@ -11,6 +11,7 @@ import type { Config } from '../config';
 import { bearerToken, HttpError, isFromForeignPage, requestOrigin } from '../http';
 import { Accounts } from './accounts';
 import { accountKey, accountLimitsPlugin, identifierKey } from './limits';
+import { memberRoutes, signedInUser } from './members';
 import type { Outbox } from './outbox';
 import { verifyAgainstNothing } from './passwords';
 
@@ -23,14 +24,6 @@ declare module 'fastify' {
 export const LOGIN_FAILED = 'Username or password not found';
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 export const LINK_FROM_OTHER_SITE = 'A page of another site cannot ask for a sign-in link.';
-
-/** Rejects the request with 401 unless it carries a valid access token. */
-export function requireUser(request: FastifyRequest): UserRecord {
-  if (!request.user) {
-    throw new HttpError(401, bearerToken(request) ? 'The access token is invalid or has expired.' : 'Sign-in required.');
-  }
-  return request.user;
-}
 
 /**
  * The sign-in endpoints. Also decorates the service with the account limits (`app.accountLimits`) that the
@@ -109,7 +102,15 @@ export function registerAuthRoutes(app: FastifyInstance, config: Config, account
       },
     );
 
-    auth.get('/auth/user', { schema: { response: { 200: UserAnswer } } }, async (request): Promise<UserAnswer> => ({ user: requireUser(request) }));
+    auth.register(memberRoutes, {
+      routes: (members) => {
+        members.get(
+          '/auth/user',
+          { schema: { response: { 200: UserAnswer } } },
+          async (request): Promise<UserAnswer> => ({ user: signedInUser(request) }),
+        );
+      },
+    });
 
     auth.get<{ Querystring: { email: string } }>(
       '/auth/magic',
@@ -126,7 +127,8 @@ export function registerAuthRoutes(app: FastifyInstance, config: Config, account
       },
       async (request, reply): Promise<MagicLinkAnswer> => {
         // a GET any page can send (a picture's address will do): the browser says where it came from
-        if (isFromForeignPage(request, [requestOrigin(request), ...config.corsOrigins])) throw new HttpError(403, LINK_FROM_OTHER_SITE);
+        if (isFromForeignPage(request, [requestOrigin(request), ...config.corsOrigins]))
+          throw new HttpError(403, LINK_FROM_OTHER_SITE);
         const address = request.query.email.trim();
         if (address === '') throw new HttpError(400, 'email must not be empty');
         const user = accounts.findByLogin(address);

@@ -27,7 +27,10 @@ export async function signAccessToken(
 ): Promise<string> {
   const iat = Math.floor(nowMs / 1000);
   // The user id stays a number in `sub`, as in every token issued so far.
-  const claims = { sub: userId, sid: sessionId, iat, exp: iat + ttlSeconds } as unknown as Record<string, string | number>;
+  const claims = { sub: userId, sid: sessionId, iat, exp: iat + ttlSeconds } as unknown as Record<
+    string,
+    string | number
+  >;
   return new SignJWT(claims).setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' }).sign(accessTokenKey(secret));
 }
 
@@ -44,7 +47,11 @@ function isCanonical(token: string): boolean {
 }
 
 /** The claims of a well-signed, unexpired token, or null. */
-export async function verifyAccessToken(secret: Buffer | KeyObject, token: string, nowMs = Date.now()): Promise<AccessClaims | null> {
+export async function verifyAccessToken(
+  secret: Buffer | KeyObject,
+  token: string,
+  nowMs = Date.now(),
+): Promise<AccessClaims | null> {
   if (!isCanonical(token)) return null;
   let payload: Record<string, unknown>;
   try {
@@ -58,7 +65,8 @@ export async function verifyAccessToken(secret: Buffer | KeyObject, token: strin
     return null;
   }
   const { sub, sid, iat, exp } = payload;
-  if (!Number.isInteger(sub) || !Number.isInteger(sid) || typeof iat !== 'number' || typeof exp !== 'number') return null;
+  if (!Number.isInteger(sub) || !Number.isInteger(sid) || typeof iat !== 'number' || typeof exp !== 'number')
+    return null;
   return { sub: sub as number, sid: sid as number, iat, exp };
 }
 

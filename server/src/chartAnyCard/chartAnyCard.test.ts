@@ -1,5 +1,11 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- tests read JSON answers loosely */
-import { startTestServer, type TestServer } from '../testServer';
+import type {
+  CardSearchPage,
+  ChartAnyCardAnswer,
+  ChartAnyCardFiltersAnswer,
+  DashboardRecord,
+  SignInAnswer,
+} from '../../../src/contract';
+import { startTestServer, type MessageAnswer, type TestServer } from '../testServer';
 
 const PASSWORD = 'chart-any-card-test-password';
 
@@ -8,27 +14,34 @@ let token: string;
 let star: { id: number; name: string };
 beforeAll(async () => {
   server = await startTestServer({ demoPassword: PASSWORD });
-  token = (await server.post('/auth/login', { username: 'demo', password: PASSWORD })).body.accessToken;
+  token = (await server.post<SignInAnswer>('/auth/login', { username: 'demo', password: PASSWORD })).body.accessToken;
   // the most traded player of the market
-  const card = (await server.post('/cards/search', { query: 'PSA 10' })).body.data[0];
+  const card = (await server.post<CardSearchPage>('/cards/search', { query: 'PSA 10' })).body.data[0];
   star = { id: card.player_id, name: card.player_name };
 });
 afterAll(() => server.close());
 
-const chart = (body: unknown) => server.post('/cards/chartAnyCard', body, token);
+const chart = (body: unknown) => server.post<ChartAnyCardAnswer>('/cards/chartAnyCard', body, token);
 const keepAll = { excludeBreaks: false, excludeLots: false, excludeBoxesPacks: false };
 
 describe('player suggestions', () => {
   it('answers players whose name or a later word of it begins with the text, at most a page', async () => {
     const [first, last] = star.name.split(' ');
     for (const typed of [first.slice(0, 3), last.slice(0, 3).toUpperCase()]) {
-      const { status, body } = await server.post('/cards/chartAnyCardFilters', { playerName: typed }, token);
+      const { status, body } = await server.post<ChartAnyCardFiltersAnswer>(
+        '/cards/chartAnyCardFilters',
+        { playerName: typed },
+        token,
+      );
       expect(status).toBe(200);
       expect(body.players).toContainEqual({ id: star.id, name: star.name });
       expect(body.players.length).toBeLessThanOrEqual(20);
-      for (const player of body.players) expect(player.name.toLowerCase()).toMatch(new RegExp(`(^|\\s)${typed.toLowerCase()}`));
+      for (const player of body.players)
+        expect(player.name.toLowerCase()).toMatch(new RegExp(`(^|\\s)${typed.toLowerCase()}`));
     }
-    expect((await server.post('/cards/chartAnyCardFilters', { playerName: '  ' }, token)).body).toEqual({ players: [] });
+    expect((await server.post('/cards/chartAnyCardFilters', { playerName: '  ' }, token)).body).toEqual({
+      players: [],
+    });
   });
 });
 
@@ -40,7 +53,7 @@ describe('chart of free terms', () => {
     expect(stats.totalSoldCount).toBeGreaterThan(listings.length - 1);
     expect(listings.length).toBeGreaterThan(0);
     expect(points.length).toBeGreaterThan(0);
-    expect(points.map((p: any) => p.timestamp)).toEqual([...points.map((p: any) => p.timestamp)].sort());
+    expect(points.map((p) => p.timestamp)).toEqual([...points.map((p) => p.timestamp)].sort());
     for (const listing of listings) {
       expect(listing.title).toContain(star.name);
       expect(listing.selling_price).toBeGreaterThanOrEqual(stats.minSale);
@@ -57,7 +70,7 @@ describe('chart of free terms', () => {
 
   it('drops breaks, lots and sealed product by their switches, each only its own kind', async () => {
     const all = (await chart({ playerId: star.id, ...keepAll })).body.data;
-    const titles = all.listings.map((l: any) => l.title);
+    const titles = all.listings.map((l) => l.title);
     const cases = [
       { switch: 'excludeBreaks', words: /\bBreak\b/ },
       { switch: 'excludeLots', words: /\bLot\b/ },
@@ -67,7 +80,7 @@ describe('chart of free terms', () => {
       expect(titles.some((title: string) => words.test(title))).toBe(true);
       const narrowed = (await chart({ playerId: star.id, ...keepAll, [name]: true })).body.data;
       expect(narrowed.stats.totalSoldCount).toBeLessThan(all.stats.totalSoldCount);
-      expect(narrowed.listings.some((l: any) => words.test(l.title))).toBe(false);
+      expect(narrowed.listings.some((l) => words.test(l.title))).toBe(false);
     }
     // an answer without the switches keeps every kind
     const omitted = (await chart({ playerId: star.id })).body.data;
@@ -76,7 +89,7 @@ describe('chart of free terms', () => {
 
   it('keeps listings holding every included term and none of the excluded ones, blanks around terms aside', async () => {
     const all = (await chart({ playerId: star.id, ...keepAll })).body.data;
-    const sample = all.listings[0].title as string;
+    const sample = all.listings[0].title;
     const number = sample.match(/#\S+/)![0];
     const included = (await chart({ playerId: star.id, otherTerms: [` ${number}`, ''], ...keepAll })).body.data;
     expect(included.stats.totalSoldCount).toBeGreaterThan(0);
@@ -87,12 +100,23 @@ describe('chart of free terms', () => {
   });
 
   it('matches set and year, variation and grade word by word, a grade by whole words', async () => {
-    const card = (await server.post('/cards/search', { query: `${star.name} PSA 10` })).body.data[0];
-    const body = { playerId: star.id, setAndYear: `${card.set_year} ${card.set_name}`, variation: card.variation, grade: 'psa 10', ...keepAll };
+    const card = (await server.post<CardSearchPage>('/cards/search', { query: `${star.name} PSA 10` })).body.data[0];
+    const body = {
+      playerId: star.id,
+      setAndYear: `${card.set_year} ${card.set_name}`,
+      variation: card.variation,
+      grade: 'psa 10',
+      ...keepAll,
+    };
     const found = (await chart(body)).body.data;
     expect(found.stats.totalSoldCount).toBeGreaterThan(0);
-    for (const listing of found.listings) expect(listing.title).toContain(`${card.set_year} ${card.set_name} ${star.name}`);
-    expect((await chart({ ...body, grade: 'PSA 1' })).body.data).toEqual({ chart: [], stats: { totalSoldCount: 0, totalSoldValue: 0, minSale: 0, maxSale: 0 }, listings: [] });
+    for (const listing of found.listings)
+      expect(listing.title).toContain(`${card.set_year} ${card.set_name} ${star.name}`);
+    expect((await chart({ ...body, grade: 'PSA 1' })).body.data).toEqual({
+      chart: [],
+      stats: { totalSoldCount: 0, totalSoldValue: 0, minSale: 0, maxSale: 0 },
+      listings: [],
+    });
   });
 
   it('is for members only and answers 400 to malformed bodies', async () => {
@@ -108,8 +132,13 @@ describe('chart of free terms', () => {
       ['/cards/chartAnyCardFilters', { playerName: 12 }],
     ] as const;
     for (const [path, body] of malformed) {
-      const res = await server.post(path, body, token);
-      expect({ path, body, status: res.status, message: typeof res.body.message }).toEqual({ path, body, status: 400, message: 'string' });
+      const res = await server.post<MessageAnswer>(path, body, token);
+      expect({ path, body, status: res.status, message: typeof res.body.message }).toEqual({
+        path,
+        body,
+        status: 400,
+        message: 'string',
+      });
     }
   });
 });
@@ -134,14 +163,14 @@ describe('texts that are not whole characters', () => {
 
 describe('popular charts of the dashboard', () => {
   it('offers saved searches that find no card, one, three and more than three', async () => {
-    const { body } = await server.get('/cards/dashboard', token);
-    const picks = body.savedSearches
-      .find((group: any) => group.type === 'PLAYER_CHARTS')
-      .categories.find((category: any) => category.category === 'Collector Picks').data;
+    const { body } = await server.get<DashboardRecord>('/cards/dashboard', token);
+    const picks = body
+      .savedSearches!.find((group) => group.type === 'PLAYER_CHARTS')!
+      .categories.find((category) => category.category === 'Collector Picks')!.data;
     const counts: number[] = [];
     for (const pick of picks) {
       const { year: _year, ...query } = pick.query;
-      counts.push((await server.post('/cards/search', query)).body.data.length);
+      counts.push((await server.post<CardSearchPage>('/cards/search', query)).body.data.length);
     }
     expect(counts.slice(0, 3).sort()).toEqual([0, 1, 3]);
     expect(counts[3]).toBeGreaterThan(3);

@@ -46,7 +46,12 @@ interface PlayerEntry extends ChartAnyCardPlayer {
 type SaleRow = { id: number; card_id: number; day: number; sec: number; price_cents: number };
 
 function wordsOf(text: string): string[] {
-  return text.normalize('NFKC').toLowerCase().match(/[\p{L}\p{N}\p{M}.]+/gu) ?? [];
+  return (
+    text
+      .normalize('NFKC')
+      .toLowerCase()
+      .match(/[\p{L}\p{N}\p{M}.]+/gu) ?? []
+  );
 }
 
 /** Every asked word begins some word of the field. */
@@ -90,8 +95,16 @@ export class ChartAnyCardSearch {
   private catalogue(): CardEntry[] {
     if (!this.cards) {
       type Row = {
-        id: number; player_id: number; player_name: string; set_name: string; set_year: string; variation: string;
-        grade: string; description: string; sales_total: number | null; image_path: string | null;
+        id: number;
+        player_id: number;
+        player_name: string;
+        set_name: string;
+        set_year: string;
+        variation: string;
+        grade: string;
+        description: string;
+        sales_total: number | null;
+        image_path: string | null;
       };
       this.cards = (this.allCards.all() as Row[]).map((row) => ({
         id: row.id,

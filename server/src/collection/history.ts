@@ -1,6 +1,6 @@
 import type { CollectionChartPoint } from '../../../src/contract';
 import { dayNumber, dayToIso, isoToDay } from '../market/days';
-import type { LotRow, SaleRow } from './store';
+import type { LotRow, SaleRow } from './rows';
 
 /** The first day a collection's dates may name (purchases, sales) and its history may show: 1900-01-01. */
 export const FIRST_DAY = -25_567;
@@ -44,14 +44,26 @@ function purchaseDay(text: string): number | null {
 function lotHolding(lot: LotRow): Holding | null {
   const from = purchaseDay(lot.date_purchased);
   if (from === null) return null;
-  return { cardId: lot.card_id, quantity: lot.quantity, paidCents: lot.quantity * lot.price_cents, from, until: Infinity };
+  return {
+    cardId: lot.card_id,
+    quantity: lot.quantity,
+    paidCents: lot.quantity * lot.price_cents,
+    from,
+    until: Infinity,
+  };
 }
 
 function saleHolding(sale: SaleRow): Holding | null {
   const from = purchaseDay(sale.purchased_on);
   if (from === null) return null;
   const sold = dayNumber(Date.parse(sale.sold_at));
-  return { cardId: sale.card_id, quantity: sale.quantity, paidCents: sale.paid_cents, from, until: Number.isFinite(sold) ? sold : Infinity };
+  return {
+    cardId: sale.card_id,
+    quantity: sale.quantity,
+    paidCents: sale.paid_cents,
+    from,
+    until: Number.isFinite(sold) ? sold : Infinity,
+  };
 }
 
 /**
@@ -73,9 +85,17 @@ export class ValueHistory {
     readonly today: number,
   ) {}
 
-  static build(held: readonly LotRow[], sales: readonly SaleRow[], pricesOf: PricesOf, shift: number, today: number): ValueHistory {
+  static build(
+    held: readonly LotRow[],
+    sales: readonly SaleRow[],
+    pricesOf: PricesOf,
+    shift: number,
+    today: number,
+  ): ValueHistory {
     const history = new ValueHistory(shift, today);
-    const holdings = [...held.map(lotHolding), ...sales.map(saleHolding)].filter((holding): holding is Holding => holding !== null);
+    const holdings = [...held.map(lotHolding), ...sales.map(saleHolding)].filter(
+      (holding): holding is Holding => holding !== null,
+    );
     const first = holdings.reduce((min, holding) => Math.min(min, holding.from), Infinity);
     history.first = first;
     history.reserveFrom(first);
@@ -108,7 +128,11 @@ export class ValueHistory {
    * FIRST_DAY); past MAX_HISTORY_POINTS days, every few days, ending today. `rows` give the first purchase
    * again after a removal.
    */
-  points(from: number, to: number, rows: { held: readonly LotRow[]; sales: readonly SaleRow[] }): CollectionChartPoint[] {
+  points(
+    from: number,
+    to: number,
+    rows: { held: readonly LotRow[]; sales: readonly SaleRow[] },
+  ): CollectionChartPoint[] {
     this.first ??= Math.min(
       rows.held.reduce((min, lot) => Math.min(min, purchaseDay(lot.date_purchased) ?? Infinity), Infinity),
       rows.sales.reduce((min, sale) => Math.min(min, purchaseDay(sale.purchased_on) ?? Infinity), Infinity),
@@ -130,7 +154,11 @@ export class ValueHistory {
         value += this.value[day - this.base] ?? 0;
         paid += this.paid[day - this.base] ?? 0;
       }
-      points[i] = { day_timestamp: dayToIso(shown), total_value: Math.round(value) / 100, net_value: Math.round(value - paid) / 100 };
+      points[i] = {
+        day_timestamp: dayToIso(shown),
+        total_value: Math.round(value) / 100,
+        net_value: Math.round(value - paid) / 100,
+      };
     }
     return points;
   }

@@ -20,8 +20,15 @@ import { Random } from '../market/random';
 import { ENTRY_OVERHEAD, Lru } from '../market/lru';
 import { pagination, type MarketService } from '../market/service';
 import { type PriceDays, upperBound, ValueHistory } from './history';
+import type { LotRow, SaleRow } from './rows';
 import {
-  CollectionStore, lotRecord, toCents, VIEW_BY_KEYS, type KeptRows, type LotRow, type ManualCardRow, type RowsChange, type SaleRow,
+  CollectionStore,
+  lotRecord,
+  toCents,
+  VIEW_BY_KEYS,
+  type KeptRows,
+  type ManualCardRow,
+  type RowsChange,
 } from './store';
 
 /** Groups of one view-by listed by name; beyond this many, the smallest are summed into "Others". */
@@ -96,12 +103,20 @@ export class CollectionService {
   readonly store: CollectionStore;
   /** The market does not change while the service runs: a card's last price is read once. */
   private readonly lastPrices = new Map<number, number | null>();
-  private readonly timelines = new Lru<number, PriceDays>(KEPT_TIMELINES.bytes, (timeline) => 12 * timeline.days.length + ENTRY_OVERHEAD, KEPT_TIMELINES.cards);
+  private readonly timelines = new Lru<number, PriceDays>(
+    KEPT_TIMELINES.bytes,
+    (timeline) => 12 * timeline.days.length + ENTRY_OVERHEAD,
+    KEPT_TIMELINES.cards,
+  );
   /** Facts of catalogue cards: no more than there are cards. */
   private readonly catalogueFacts = new Map<number, CardFacts>();
   private timelineShift: number | undefined;
 
-  constructor(private readonly db: DB, private readonly market: MarketService, now: () => number = Date.now) {
+  constructor(
+    private readonly db: DB,
+    private readonly market: MarketService,
+    now: () => number = Date.now,
+  ) {
     this.store = new CollectionStore(db, (userId, store) => this.seedDemo(userId, store), now);
     this.store.onRowsChanged((rows, change) => this.rowsChanged(rows, change));
   }
@@ -188,7 +203,9 @@ export class CollectionService {
       const { key, value } = query.viewBy;
       // "Others" stands for the groups that did not get a place of their own
       const gathered = value === OTHERS_GROUP ? new Set(groupsOf(held.cards, key).gathered) : null;
-      entries = entries.filter((entry) => (gathered ? gathered.has(entry.facts.groups[key]) : entry.facts.groups[key] === value));
+      entries = entries.filter((entry) =>
+        gathered ? gathered.has(entry.facts.groups[key]) : entry.facts.groups[key] === value,
+      );
     }
     const items = entries.map(({ facts, totals }) => toItem(facts, totals, query.isSold, origin));
     items.sort(query.sort ? bySort(query.sort.column, query.sort.direction) : byTitle);
@@ -212,7 +229,10 @@ export class CollectionService {
       if (!card) throw new HttpError(404, 'No such card in your collection.');
       const lots = this.store.lotsOfCard(userId, null, card.id);
       const { id, player, set_year, set_name, variation, grade } = card;
-      return { cardData: { id, player, set_year, set_name, variation, grade }, data: lots.map((lot) => this.lotRecord(lot)) };
+      return {
+        cardData: { id, player, set_year, set_name, variation, grade },
+        data: lots.map((lot) => this.lotRecord(lot)),
+      };
     }
     const card = this.market.card(ref.cardId!, origin);
     if (!card) throw new HttpError(404, 'No such card.');
@@ -275,8 +295,12 @@ export class CollectionService {
   private seedDemo(userId: number, store: CollectionStore): void {
     const random = new Random(20_240_601);
     const today = this.market.moment().today;
-    const topOfSport = this.db.prepare('SELECT id, sport, player_id FROM cards WHERE sport = ? ORDER BY sales_total DESC, id LIMIT 200');
-    const picks = SPORTS.flatMap((sport) => topOfSport.all(sport) as { id: number; sport: string; player_id: number }[]);
+    const topOfSport = this.db.prepare(
+      'SELECT id, sport, player_id FROM cards WHERE sport = ? ORDER BY sales_total DESC, id LIMIT 200',
+    );
+    const picks = SPORTS.flatMap(
+      (sport) => topOfSport.all(sport) as { id: number; sport: string; player_id: number }[],
+    );
     const chosen: number[] = [];
     const players = new Set<number>();
     const perSport = new Map<string, number>();
@@ -309,9 +333,30 @@ export class CollectionService {
       }
     });
     const manual = [
-      { sport: 'Baseball', player: 'Walter Briggs', set_year: '1987', set_name: 'Hometown Heroes', variation: 'Signed', grade: 'Raw' },
-      { sport: 'Basketball', player: 'Dana Whitfield', set_year: '2019', set_name: 'Summer League', variation: 'Base', grade: 'PSA 8' },
-      { sport: 'Football', player: 'Leo Marchetti', set_year: '2003', set_name: 'Regional Stars', variation: 'Refractor', grade: 'BGS 9' },
+      {
+        sport: 'Baseball',
+        player: 'Walter Briggs',
+        set_year: '1987',
+        set_name: 'Hometown Heroes',
+        variation: 'Signed',
+        grade: 'Raw',
+      },
+      {
+        sport: 'Basketball',
+        player: 'Dana Whitfield',
+        set_year: '2019',
+        set_name: 'Summer League',
+        variation: 'Base',
+        grade: 'PSA 8',
+      },
+      {
+        sport: 'Football',
+        player: 'Leo Marchetti',
+        set_year: '2003',
+        set_name: 'Regional Stars',
+        variation: 'Refractor',
+        grade: 'BGS 9',
+      },
     ];
     manual.forEach((card, i) => {
       const customCardId = store.addManualCard(userId, card);
@@ -364,7 +409,9 @@ function catalogueFacts(cardId: number, card: CardRecord | undefined): CardFacts
 }
 
 function manualFacts(id: number, card: ManualCardRow | undefined): CardFacts {
-  const title = card ? [card.set_year, card.set_name, card.player, card.variation, card.grade].filter(Boolean).join(' ') : `Card ${id}`;
+  const title = card
+    ? [card.set_year, card.set_name, card.player, card.variation, card.grade].filter(Boolean).join(' ')
+    : `Card ${id}`;
   return {
     key: manualKey(id),
     card_id: null,
@@ -428,7 +475,11 @@ function groupsOf(cards: Map<CardKey, { facts: CardFacts; totals: Totals }>, key
 }
 
 function byTitle(a: CollectionItem, b: CollectionItem): number {
-  return a.title < b.title ? -1 : a.title > b.title ? 1 : (a.card_id ?? -(a.custom_card_id ?? 0)) - (b.card_id ?? -(b.custom_card_id ?? 0));
+  return a.title < b.title
+    ? -1
+    : a.title > b.title
+      ? 1
+      : (a.card_id ?? -(a.custom_card_id ?? 0)) - (b.card_id ?? -(b.custom_card_id ?? 0));
 }
 
 /** Items by a figure; an item without one (no percentage when nothing was paid) goes last either way. */

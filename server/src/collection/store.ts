@@ -11,10 +11,21 @@ import { HttpError } from '../http';
 import { dayNumber, isoToDay } from '../market/days';
 import { ENTRY_OVERHEAD, Lru } from '../market/lru';
 import type { ValueHistory } from './history';
+import type { LotRow, SaleRow } from './rows';
 
-export const VIEW_BY_KEYS = ['sport', 'player_name', 'card_set_year', 'card_set_name', 'grade'] as const satisfies readonly CollectionViewByKey[];
+export const VIEW_BY_KEYS = [
+  'sport',
+  'player_name',
+  'card_set_year',
+  'card_set_name',
+  'grade',
+] as const satisfies readonly CollectionViewByKey[];
 export const SORT_COLUMNS = [
-  'total_quantity', 'total_paid', 'total_value', 'net_value', 'net_value_percentage',
+  'total_quantity',
+  'total_paid',
+  'total_value',
+  'net_value',
+  'net_value_percentage',
 ] as const satisfies readonly CollectionSortColumn[];
 
 /** The seeded user whose collection is laid down on first use. */
@@ -22,33 +33,6 @@ const DEMO_USERNAME = 'demo';
 
 /** Money is kept in whole cents so that sums never drift. */
 export const toCents = (dollars: number): number => Math.round(dollars * 100);
-
-export interface LotRow {
-  id: number;
-  card_id: number | null;
-  custom_card_id: number | null;
-  quantity: number;
-  price_cents: number;
-  date_purchased: string;
-  note: string;
-  category_id: number | null;
-  category_name: string | null;
-}
-
-export interface SaleRow {
-  id: number;
-  lot_id: number | null;
-  card_id: number | null;
-  custom_card_id: number | null;
-  quantity: number;
-  price_cents: number;
-  fees_cents: number;
-  paid_cents: number;
-  sold_at: string;
-  /** Day the copies were bought (the lot's purchase day at the sale). */
-  purchased_on: string;
-  category_id: number | null;
-}
 
 /** Copies bought on a day, whether still held or sold since. */
 export interface Purchase {
@@ -258,7 +242,11 @@ export type DemoSeeder = (userId: number, store: CollectionStore) => void;
 export class CollectionStore {
   private readonly statements: Record<string, Statement>;
 
-  constructor(private readonly db: DB, private readonly seedDemo: DemoSeeder, private readonly now: () => number = Date.now) {
+  constructor(
+    private readonly db: DB,
+    private readonly seedDemo: DemoSeeder,
+    private readonly now: () => number = Date.now,
+  ) {
     ensureCollectionTables(db);
     const lotColumns = `l.id, l.card_id, l.custom_card_id, l.quantity, l.price_cents, l.date_purchased, l.note, l.category_id,
       c.name AS category_name`;
@@ -287,13 +275,17 @@ export class CollectionStore {
       updateLot: prepare(
         'UPDATE collection_lots SET quantity = ?, price_cents = ?, date_purchased = ?, category_id = ? WHERE user_id = ? AND id = ?',
       ),
-      takeFromLot: prepare('UPDATE collection_lots SET quantity = quantity - ? WHERE user_id = ? AND id = ? AND quantity >= ?'),
+      takeFromLot: prepare(
+        'UPDATE collection_lots SET quantity = quantity - ? WHERE user_id = ? AND id = ? AND quantity >= ?',
+      ),
       deleteLot: prepare('DELETE FROM collection_lots WHERE user_id = ? AND id = ?'),
       insertSale: prepare(
         `INSERT INTO collection_sales (user_id, lot_id, card_id, custom_card_id, quantity, price_cents, fees_cents, paid_cents,
            sold_at, purchased_on, category_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
-      manualCards: prepare('SELECT id, sport, player, set_year, set_name, variation, grade FROM collection_manual_cards WHERE user_id = ?'),
+      manualCards: prepare(
+        'SELECT id, sport, player, set_year, set_name, variation, grade FROM collection_manual_cards WHERE user_id = ?',
+      ),
       manualCard: prepare(
         'SELECT id, sport, player, set_year, set_name, variation, grade FROM collection_manual_cards WHERE user_id = ? AND id = ?',
       ),
@@ -397,7 +389,8 @@ export class CollectionStore {
     if (this.one('started', userId) === undefined) {
       this.change(userId, () => {
         if (this.run(userId, 'markStarted', userId, this.now()).changes === 0) return;
-        if (this.one<{ username: string }>('usernameOf', userId)?.username === DEMO_USERNAME) this.seedDemo(userId, this);
+        if (this.one<{ username: string }>('usernameOf', userId)?.username === DEMO_USERNAME)
+          this.seedDemo(userId, this);
       });
     }
     if (!this.db.inTransaction) this.startedUsers.add(userId);
@@ -421,12 +414,18 @@ export class CollectionStore {
   purchases(userId: number): Purchase[] {
     const { held, sales } = this.rows(userId);
     const purchases: Purchase[] = held.map((lot) => ({
-      card_id: lot.card_id, custom_card_id: lot.custom_card_id, quantity: lot.quantity, paid_cents: lot.quantity * lot.price_cents,
+      card_id: lot.card_id,
+      custom_card_id: lot.custom_card_id,
+      quantity: lot.quantity,
+      paid_cents: lot.quantity * lot.price_cents,
       date_purchased: lot.date_purchased,
     }));
     for (const sale of sales) {
       purchases.push({
-        card_id: sale.card_id, custom_card_id: sale.custom_card_id, quantity: sale.quantity, paid_cents: sale.paid_cents,
+        card_id: sale.card_id,
+        custom_card_id: sale.custom_card_id,
+        quantity: sale.quantity,
+        paid_cents: sale.paid_cents,
         date_purchased: sale.purchased_on,
       });
     }
@@ -453,7 +452,20 @@ export class CollectionStore {
   addManualCard(userId: number, card: Omit<ManualCardRow, 'id'>): number {
     return this.change(
       userId,
-      () => Number(this.run(userId, 'insertManualCard', userId, card.sport, card.player, card.set_year, card.set_name, card.variation, card.grade).lastInsertRowid),
+      () =>
+        Number(
+          this.run(
+            userId,
+            'insertManualCard',
+            userId,
+            card.sport,
+            card.player,
+            card.set_year,
+            card.set_name,
+            card.variation,
+            card.grade,
+          ).lastInsertRowid,
+        ),
       ROWS_UNCHANGED,
     );
   }
@@ -464,7 +476,15 @@ export class CollectionStore {
       () => {
         this.ensureStarted(userId);
         const info = this.run(
-          userId, 'insertLot', userId, lot.cardId, lot.customCardId, lot.quantity, lot.priceCents, lot.datePurchased, lot.note ?? '',
+          userId,
+          'insertLot',
+          userId,
+          lot.cardId,
+          lot.customCardId,
+          lot.quantity,
+          lot.priceCents,
+          lot.datePurchased,
+          lot.note ?? '',
           this.categoryOf(userId, lot),
         );
         return this.lot(userId, Number(info.lastInsertRowid));
@@ -478,7 +498,16 @@ export class CollectionStore {
       userId,
       () => {
         this.lot(userId, id);
-        this.run(userId, 'updateLot', change.quantity, change.priceCents, change.datePurchased, this.categoryOf(userId, change), userId, id);
+        this.run(
+          userId,
+          'updateLot',
+          change.quantity,
+          change.priceCents,
+          change.datePurchased,
+          this.categoryOf(userId, change),
+          userId,
+          id,
+        );
         return this.lot(userId, id);
       },
       (rows, changed) => keepLot(rows, changed),
@@ -502,7 +531,8 @@ export class CollectionStore {
       userId,
       () => {
         const lot = this.lot(userId, sale.lotId);
-        if (isBeforeDay(sale.soldAt, lot.date_purchased)) throw new HttpError(400, 'body: date must not be before the lot was bought');
+        if (isBeforeDay(sale.soldAt, lot.date_purchased))
+          throw new HttpError(400, 'body: date must not be before the lot was bought');
         if (sale.quantity > lot.quantity) {
           const held = lot.quantity === 1 ? '1 copy' : `${lot.quantity} copies`;
           throw new HttpError(409, `This lot holds ${held}: ${sale.quantity} cannot be sold from it.`);
@@ -512,10 +542,24 @@ export class CollectionStore {
           throw new HttpError(409, 'The lot changed meanwhile; try again.');
         }
         const info = this.run(
-          userId, 'insertSale', userId, lot.id, lot.card_id, lot.custom_card_id, sale.quantity, sale.priceCents, sale.feesCents,
-          sale.quantity * lot.price_cents, sale.soldAt, lot.date_purchased, sale.categoryId,
+          userId,
+          'insertSale',
+          userId,
+          lot.id,
+          lot.card_id,
+          lot.custom_card_id,
+          sale.quantity,
+          sale.priceCents,
+          sale.feesCents,
+          sale.quantity * lot.price_cents,
+          sale.soldAt,
+          lot.date_purchased,
+          sale.categoryId,
         );
-        return { sale: this.one<SaleRow>('sale', userId, Number(info.lastInsertRowid))!, lot: this.lot(userId, lot.id) };
+        return {
+          sale: this.one<SaleRow>('sale', userId, Number(info.lastInsertRowid))!,
+          lot: this.lot(userId, lot.id),
+        };
       },
       (rows, sold) => {
         insertInOrder(rows.sales, sold.sale, bySoldAt);
@@ -545,7 +589,11 @@ export class CollectionStore {
   categoryNamed(userId: number, name: string): CollectionCategory {
     const found = this.one<CollectionCategory>('categoryByName', userId, name);
     if (found) return found;
-    return this.change(userId, () => ({ id: Number(this.run(userId, 'insertCategory', userId, name).lastInsertRowid), name }), ROWS_UNCHANGED);
+    return this.change(
+      userId,
+      () => ({ id: Number(this.run(userId, 'insertCategory', userId, name).lastInsertRowid), name }),
+      ROWS_UNCHANGED,
+    );
   }
 
   addCategory(userId: number, name: string): CollectionCategory {
@@ -553,7 +601,8 @@ export class CollectionStore {
       userId,
       () => {
         this.ensureStarted(userId);
-        if (this.one('categoryByName', userId, name)) throw new HttpError(409, `A category named "${name}" already exists.`);
+        if (this.one('categoryByName', userId, name))
+          throw new HttpError(409, `A category named "${name}" already exists.`);
         return { id: Number(this.run(userId, 'insertCategory', userId, name).lastInsertRowid), name };
       },
       ROWS_UNCHANGED,

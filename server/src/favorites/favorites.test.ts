@@ -1,5 +1,14 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- tests read JSON answers loosely */
-import { startTestServer, type TestServer } from '../testServer';
+import type {
+  CardSearchPage,
+  CardStatsResponse,
+  DashboardRecord,
+  FavoriteAddAnswer,
+  FavoriteGroup,
+  FavoriteRemoveAnswer,
+  FavoriteType,
+  SignInAnswer,
+} from '../../../src/contract';
+import { startTestServer, type MessageAnswer, type TestServer } from '../testServer';
 
 const PASSWORD = 'favorites-test-password';
 
@@ -10,15 +19,18 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function tokenOf(username: string): Promise<string> {
-  const res = await server.post('/auth/login', { username, password: PASSWORD });
+  const res = await server.post<SignInAnswer>('/auth/login', { username, password: PASSWORD });
   expect(res.status).toBe(200);
   return res.body.accessToken;
 }
 
-const dashboard = async (token: string) => (await server.get('/cards/dashboard', token)).body;
-const group = (body: any, type: string) => body.favorites.find((entry: any) => entry.type === type);
-const names = (body: any, type: string) => group(body, type).categories.map((category: any) => category.category);
-const cardIds = (body: any) => group(body, 'CARD').categories.flatMap((category: any) => category.data.map((item: any) => item.id));
+const dashboard = async (token: string) => (await server.get<DashboardRecord>('/cards/dashboard', token)).body;
+const group = <Type extends FavoriteType>(body: DashboardRecord, type: Type) =>
+  body.favorites!.find((entry): entry is Extract<FavoriteGroup, { type: Type }> => entry.type === type)!;
+const names = (body: DashboardRecord, type: FavoriteType) =>
+  group(body, type).categories.map((category) => category.category);
+const cardIds = (body: DashboardRecord) =>
+  group(body, 'CARD').categories.flatMap((category) => category.data.map((item) => item.id));
 
 describe('dashboard', () => {
   it('starts the demo user with cards in three categories, favourite players and saved searches that find cards', async () => {
@@ -39,20 +51,23 @@ describe('dashboard', () => {
       }),
     );
     expect(item.image_url).toMatch(new RegExp(`^${server.url}/images/cards/\\d+$`));
-    const stats = (await server.post('/cards/stats', { cards: [item.id] })).body.data[item.id];
+    const stats = (await server.post<CardStatsResponse>('/cards/stats', { cards: [item.id] })).body.data[item.id];
     expect(item.last_avg_sale_price).toBe(stats.all.sales_end_avg_price);
     expect(group(body, 'PLAYER').categories[0].data.length).toBeGreaterThan(0);
 
-    const charts = body.savedSearches.find((entry: any) => entry.type === 'PLAYER_CHARTS');
+    const charts = body.savedSearches!.find((entry) => entry.type === 'PLAYER_CHARTS')!;
     expect(charts.categories.length).toBeGreaterThanOrEqual(3);
-    const searches = charts.categories.flatMap((category: any) => category.data);
-    expect(searches.some((search: any) => typeof search.query.year === 'string')).toBe(true);
+    const searches = charts.categories.flatMap((category) => category.data);
+    expect(searches.some((search) => typeof search.query.year === 'string')).toBe(true);
     for (const search of searches) {
       const { year: _year, ...query } = search.query;
-      const found = await server.post('/cards/search', query);
+      const found = await server.post<CardSearchPage>('/cards/search', query);
       // one pick is there to find nothing
       const wanted = search.title !== 'Undiscovered Prospects';
-      expect({ title: search.title, found: found.body.data.length > 0 }).toEqual({ title: search.title, found: wanted });
+      expect({ title: search.title, found: found.body.data.length > 0 }).toEqual({
+        title: search.title,
+        found: wanted,
+      });
     }
   });
 
@@ -68,10 +83,14 @@ describe('adding and removing', () => {
     const token = await tokenOf('kenji');
     const before = await dashboard(token);
     expect(names(before, 'CARD')).toEqual([]);
-    const add = (category?: string) => server.post('/cards/favoritesAdd', { type: 'CARD', foreign_id: 5, category }, token);
+    const add = (category?: string) =>
+      server.post<FavoriteAddAnswer>('/cards/favoritesAdd', { type: 'CARD', foreign_id: 5, category }, token);
 
     const first = await add('Rising Players');
-    expect(first).toEqual({ status: 200, body: { data: expect.objectContaining({ category: 'Rising Players', added: true }) } });
+    expect(first).toEqual({
+      status: 200,
+      body: { data: expect.objectContaining({ category: 'Rising Players', added: true }) },
+    });
     const again = await add('Rising Players');
     expect(again.body.data).toEqual({ ...first.body.data, added: false });
     await add(undefined);
@@ -79,7 +98,11 @@ describe('adding and removing', () => {
     expect(names(after, 'CARD')).toEqual(['Rising Players', 'Saved Favorites']);
     expect(cardIds(after)).toEqual([5, 5]);
 
-    const removed = await server.post('/cards/favoritesRemove', { type: 'CARD', foreign_id: 5 }, token);
+    const removed = await server.post<FavoriteRemoveAnswer>(
+      '/cards/favoritesRemove',
+      { type: 'CARD', foreign_id: 5 },
+      token,
+    );
     expect(removed.body).toEqual({ data: { type: 'CARD', foreign_id: 5, removed: 2 } });
     const emptied = await dashboard(token);
     expect(cardIds(emptied)).toEqual([]);
@@ -92,8 +115,14 @@ describe('adding and removing', () => {
     const demoBefore = await dashboard(demo);
     const demoCard = cardIds(demoBefore)[0];
 
-    expect((await server.post('/cards/favoritesAdd', { type: 'CARD', foreign_id: 9, category: 'Saved Favorites' }, maria)).status).toBe(200);
-    expect((await server.post('/cards/favoritesRemove', { type: 'CARD', foreign_id: demoCard }, maria)).body.data.removed).toBe(0);
+    expect(
+      (await server.post('/cards/favoritesAdd', { type: 'CARD', foreign_id: 9, category: 'Saved Favorites' }, maria))
+        .status,
+    ).toBe(200);
+    expect(
+      (await server.post<FavoriteRemoveAnswer>('/cards/favoritesRemove', { type: 'CARD', foreign_id: demoCard }, maria))
+        .body.data!.removed,
+    ).toBe(0);
     expect(cardIds(await dashboard(maria))).toEqual([9]);
     expect(await dashboard(demo)).toEqual(demoBefore);
   });
@@ -111,8 +140,12 @@ describe('adding and removing', () => {
     const token = await tokenOf('kenji');
     const paths = addOnly ? ['/cards/favoritesAdd'] : ['/cards/favoritesAdd', '/cards/favoritesRemove'];
     for (const path of paths) {
-      const res = await server.post(path, body, token);
-      expect({ path, status: res.status, message: typeof res.body.message }).toEqual({ path, status: 400, message: 'string' });
+      const res = await server.post<MessageAnswer>(path, body, token);
+      expect({ path, status: res.status, message: typeof res.body.message }).toEqual({
+        path,
+        status: 400,
+        message: 'string',
+      });
     }
   });
 

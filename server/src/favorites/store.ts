@@ -1,9 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type {
-  CardSearchQuery,
-  FavoriteType,
-  SavedSearchGroup,
-} from '../../../src/contract';
+import type { CardSearchQuery, FavoriteType, SavedSearchGroup } from '../../../src/contract';
 import type { DB } from '../db';
 import { ftsQuery } from '../market/service';
 
@@ -128,7 +124,10 @@ export class FavoritesStore {
   private readonly cardGroupsOfPlayer: Statement;
   private readonly searchMatches: Statement;
 
-  constructor(private readonly db: DB, private readonly now: () => number = Date.now) {
+  constructor(
+    private readonly db: DB,
+    private readonly now: () => number = Date.now,
+  ) {
     ensureFavoritesTables(db);
     this.categoriesOf = db.prepare(
       'SELECT id, type, name FROM favorite_categories WHERE user_id = ? ORDER BY position, id',
@@ -138,11 +137,15 @@ export class FavoritesStore {
          JOIN favorite_categories c ON c.id = f.category_id
         WHERE c.user_id = ? ORDER BY c.position, f.id`,
     );
-    this.categoryByName = db.prepare('SELECT id, type, name FROM favorite_categories WHERE user_id = ? AND type = ? AND name = ?');
+    this.categoryByName = db.prepare(
+      'SELECT id, type, name FROM favorite_categories WHERE user_id = ? AND type = ? AND name = ?',
+    );
     this.nextPosition = db
       .prepare('SELECT coalesce(max(position), -1) + 1 FROM favorite_categories WHERE user_id = ? AND type = ?')
       .pluck();
-    this.insertCategory = db.prepare('INSERT INTO favorite_categories (user_id, type, name, position) VALUES (?, ?, ?, ?)');
+    this.insertCategory = db.prepare(
+      'INSERT INTO favorite_categories (user_id, type, name, position) VALUES (?, ?, ?, ?)',
+    );
     this.insertFavorite = db.prepare(
       'INSERT INTO favorites (category_id, foreign_id, created_at) VALUES (?, ?, ?) ON CONFLICT (category_id, foreign_id) DO NOTHING',
     );
@@ -158,7 +161,9 @@ export class FavoritesStore {
       'INSERT INTO saved_searches (user_id, type, category, position, title, query) VALUES (?, ?, ?, ?, ?, ?)',
     );
     this.started = db.prepare('SELECT 1 FROM favorite_starts WHERE user_id = ?').pluck();
-    this.markStarted = db.prepare('INSERT INTO favorite_starts (user_id, started_at) VALUES (?, ?) ON CONFLICT DO NOTHING');
+    this.markStarted = db.prepare(
+      'INSERT INTO favorite_starts (user_id, started_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    );
     this.usernameOf = db.prepare('SELECT username FROM users WHERE id = ?').pluck();
     this.cardExists = db.prepare('SELECT 1 FROM cards WHERE id = ?').pluck();
     this.playerExists = db.prepare('SELECT 1 FROM players WHERE id = ?').pluck();
@@ -254,7 +259,8 @@ export class FavoritesStore {
     const save = (type: string, category: string, title: string, query: CardSearchQuery) =>
       this.insertSavedSearch.run(userId, type, category, position++, title, JSON.stringify(query));
 
-    for (const player of players.slice(0, 6)) save(PLAYER_CHARTS, 'Trending Players', player.player_name, { query: player.player_name });
+    for (const player of players.slice(0, 6))
+      save(PLAYER_CHARTS, 'Trending Players', player.player_name, { query: player.player_name });
     for (const player of players.slice(6, 9)) {
       const [card] = this.cardsOfPlayer.all(player.player_id, 1) as StartingCard[];
       if (!card) continue;
@@ -276,7 +282,10 @@ export class FavoritesStore {
   }
 
   /** Picks that find no card, one card, three cards and many cards, each checked against the catalogue search. */
-  private seedCollectorPicks(save: (type: string, category: string, title: string, query: CardSearchQuery) => void, players: PopularPlayer[]): void {
+  private seedCollectorPicks(
+    save: (type: string, category: string, title: string, query: CardSearchQuery) => void,
+    players: PopularPlayer[],
+  ): void {
     const finds = (text: string) => {
       const match = ftsQuery(text);
       return match ? (this.searchMatches.get(match) as number) : 0;
@@ -291,11 +300,16 @@ export class FavoritesStore {
         const printed = `${card.player_name} ${card.set_name} ${card.card_number} ${card.variation}`;
         if (!triple && card.grades === 3 && finds(`${printed} ${card.set_year}`) === 3) {
           triple = true;
-          save(PLAYER_CHARTS, category, `${card.set_year} ${card.set_name} ${card.player_name} #${card.card_number} in 3 Grades`, {
-            query: printed,
-            set_year: card.set_year,
-            year: card.set_year,
-          });
+          save(
+            PLAYER_CHARTS,
+            category,
+            `${card.set_year} ${card.set_name} ${card.player_name} #${card.card_number} in 3 Grades`,
+            {
+              query: printed,
+              set_year: card.set_year,
+              year: card.set_year,
+            },
+          );
         }
         if (!single && finds(`${printed} ${card.set_year} ${card.grade}`) === 1) {
           single = true;
@@ -310,11 +324,14 @@ export class FavoritesStore {
       if (single && triple) break;
     }
     const [star] = players;
-    if (star && finds(star.player_name) > 3) save(PLAYER_CHARTS, category, `${star.player_name} All Cards`, { query: star.player_name });
+    if (star && finds(star.player_name) > 3)
+      save(PLAYER_CHARTS, category, `${star.player_name} All Cards`, { query: star.player_name });
   }
 
   private seedFavorites(userId: number, players: PopularPlayer[]): void {
-    const cards = players.slice(0, 4).flatMap((player) => this.cardsOfPlayer.all(player.player_id, 2) as StartingCard[]);
+    const cards = players
+      .slice(0, 4)
+      .flatMap((player) => this.cardsOfPlayer.all(player.player_id, 2) as StartingCard[]);
     const file = (type: FavoriteType, category: string, ids: number[]) => {
       const { id } = this.categoryFor(userId, type, category);
       for (const foreignId of ids) this.insertFavorite.run(id, foreignId, this.now());
@@ -323,7 +340,15 @@ export class FavoritesStore {
     file('CARD', DEFAULT_CATEGORY, ids.slice(0, 3));
     file('CARD', 'Rookie Cards', ids.slice(3, 5));
     // one card filed twice: the app lists it once
-    file('CARD', 'Long Term Holds', [ids[0], ...ids.slice(5, 7)].filter((id) => id !== undefined));
-    file('PLAYER', DEFAULT_CATEGORY, players.slice(0, 2).map((player) => player.player_id));
+    file(
+      'CARD',
+      'Long Term Holds',
+      [ids[0], ...ids.slice(5, 7)].filter((id) => id !== undefined),
+    );
+    file(
+      'PLAYER',
+      DEFAULT_CATEGORY,
+      players.slice(0, 2).map((player) => player.player_id),
+    );
   }
 }

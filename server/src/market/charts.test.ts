@@ -9,7 +9,13 @@ function randomSeries(rng: Random, days: number): DailySeries {
     const count = rng.int(1, 10);
     const cents = () => (rng.chance(0.1) ? rng.int(99, 200_000_000) : rng.int(99, 50_000));
     const prices = Array.from({ length: count }, cents);
-    values.push(day, count, prices.reduce((a, b) => a + b, 0), Math.min(...prices), Math.max(...prices));
+    values.push(
+      day,
+      count,
+      prices.reduce((a, b) => a + b, 0),
+      Math.min(...prices),
+      Math.max(...prices),
+    );
   }
   return new DailySeries(Uint32Array.from(values));
 }
@@ -18,7 +24,8 @@ describe('price history text', () => {
   it('writes hundredths as JSON.stringify writes the number', () => {
     const rng = new Random(3);
     const values = [0, -0, 1, -1, 5, 10, 99, 100, 101, 110, -110, 1234567, -50, NaN, Infinity, 1e12, 123456789012345];
-    for (let i = 0; i < 20_000; i++) values.push(rng.int(-2_000_000, 2_000_000), Math.round((rng.next() - 0.5) * 10 ** rng.int(3, 13)));
+    for (let i = 0; i < 20_000; i++)
+      values.push(rng.int(-2_000_000, 2_000_000), Math.round((rng.next() - 0.5) * 10 ** rng.int(3, 13)));
     const wrong = values.filter((value) => hundredthsText(value) !== JSON.stringify(value / 100));
     expect(wrong.map((value) => [value, hundredthsText(value)])).toEqual([]);
   });

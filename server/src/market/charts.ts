@@ -1,10 +1,19 @@
 import { dayToIso } from './days';
 import type { DailySeries } from './series';
-import type { CardChartData, CardTrendline } from '../../../src/contract';
+import type { CardChartData, CardChartPoint, CardTrendline } from '../../../src/contract';
 
 export function round2(value: number): number {
   return Math.round(value * 100) / 100;
 }
+
+/** A day of a card's chart as the service writes it: the contract also takes figures written as text, this service always writes numbers. */
+export type ChartDay = CardChartPoint & {
+  sales_avg_price: number;
+  sales_avg_price_change_percent: number;
+  sales_count: number;
+};
+/** A card's chart as the service writes it. */
+export type CardChart = CardChartData & { data: ChartDay[] };
 
 /** Prices are shown in dollars with cents: the hundredths of `value`, rounded. */
 function hundredthsOf(value: number): number {
@@ -29,10 +38,17 @@ export function hundredthsText(hundredths: number): string {
 }
 
 /** Least-squares line through the day averages (dollars) of days [start, end); null under two days. */
-function fitLine(series: DailySeries, start: number, end: number): { slope: number; intercept: number; lastX: number } | null {
+function fitLine(
+  series: DailySeries,
+  start: number,
+  end: number,
+): { slope: number; intercept: number; lastX: number } | null {
   if (end - start < 2) return null;
   const x0 = series.day(start);
-  let sx = 0, sy = 0, sxx = 0, sxy = 0;
+  let sx = 0,
+    sy = 0,
+    sxx = 0,
+    sxy = 0;
   for (let i = start; i < end; i++) {
     const x = series.day(i) - x0;
     const y = series.average(i) / 100;
@@ -51,10 +67,10 @@ function fitLine(series: DailySeries, start: number, end: number): { slope: numb
  * Daily price history of one card over the stored days [from, to], oldest first, with its trend line; dates are
  * shown `shift` days later.
  */
-export function chartData(cardId: number, series: DailySeries, from: number, to: number, shift: number): CardChartData {
+export function chartData(cardId: number, series: DailySeries, from: number, to: number, shift: number): CardChart {
   const [start, end] = series.range(from, to);
   const first = start < end ? series.average(start) : 0;
-  const data = [];
+  const data: ChartDay[] = [];
   for (let i = start; i < end; i++) {
     const avg = series.average(i);
     data.push({

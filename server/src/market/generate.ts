@@ -1,8 +1,21 @@
 import type { DB } from '../db';
 import { getMeta, setMeta } from '../db';
 import {
-  BRANDS, type Brand, FIRST_NAMES, GRADES, type Grade, LAST_NAMES, QUALIFIERS, SEASON_SPORTS, SOCCER_FIRST_NAMES,
-  SOCCER_LAST_NAMES, SPORTS, type Sport, TITLE_ENDINGS, VARIATIONS, type Variation,
+  BRANDS,
+  type Brand,
+  FIRST_NAMES,
+  GRADES,
+  type Grade,
+  LAST_NAMES,
+  QUALIFIERS,
+  SEASON_SPORTS,
+  SOCCER_FIRST_NAMES,
+  SOCCER_LAST_NAMES,
+  SPORTS,
+  type Sport,
+  TITLE_ENDINGS,
+  VARIATIONS,
+  type Variation,
 } from './catalogue';
 import { dayNumber } from './days';
 import { MAX_SALE_CENTS, packSeries, SERIES_WIDTH } from './series';
@@ -57,7 +70,12 @@ interface CardRow {
 }
 
 /** Builds the sample market once; later starts reuse it. Returns null when it already exists. */
-export function ensureMarket(db: DB, options: MarketOptions, log: (line: string) => void, now = new Date()): GenerationReport | null {
+export function ensureMarket(
+  db: DB,
+  options: MarketOptions,
+  log: (line: string) => void,
+  now = new Date(),
+): GenerationReport | null {
   if (getMeta(db, 'market_generated_day') !== undefined) return null;
   log(`Generating the sample market (${options.cards} cards, about ${options.sales} sales)...`);
   const report = generateMarket(db, options, now);
@@ -69,7 +87,14 @@ export function ensureMarket(db: DB, options: MarketOptions, log: (line: string)
 }
 
 /** Sold listings that are not the single card alone: a share of every card's sales, fixed by the sale. */
-const BUNDLE_ENDINGS = [' Lot of 3', ' Case Break', ' Random Team Break', ' Sealed Hobby Box', ' Blaster Box', ' Pack Lot'];
+const BUNDLE_ENDINGS = [
+  ' Lot of 3',
+  ' Case Break',
+  ' Random Team Break',
+  ' Sealed Hobby Box',
+  ' Blaster Box',
+  ' Pack Lot',
+];
 const BUNDLE_SHARE = 16;
 
 export function titleEnding(key: number): string {
@@ -94,8 +119,10 @@ export function generateMarket(db: DB, options: MarketOptions, now: Date): Gener
   let listingCount = 0;
   db.transaction(() => {
     // A half-finished earlier attempt leaves rows behind but no meta marker: start clean.
-    db.exec('DELETE FROM sales; DELETE FROM card_series; DELETE FROM listings; DELETE FROM cards; ' +
-      'DELETE FROM card_sets; DELETE FROM players; DELETE FROM variations;');
+    db.exec(
+      'DELETE FROM sales; DELETE FROM card_series; DELETE FROM listings; DELETE FROM cards; ' +
+        'DELETE FROM card_sets; DELETE FROM players; DELETE FROM variations;',
+    );
     db.exec('DROP INDEX IF EXISTS sales_card_day; DROP INDEX IF EXISTS listings_card;');
 
     const insertPlayer = db.prepare('INSERT INTO players (id, name, sport) VALUES (?, ?, ?)');
@@ -111,15 +138,38 @@ export function generateMarket(db: DB, options: MarketOptions, now: Date): Gener
     );
     for (const c of cards) {
       insertCard.run(
-        c.id, c.player.id, c.player.name, c.setId, c.setName, c.setYear, c.variation.name, c.variation.id,
-        c.player.sport, c.grade.name, c.description, c.population, c.qualifier, c.cardNumber, `/images/cards/${c.id}`,
+        c.id,
+        c.player.id,
+        c.player.name,
+        c.setId,
+        c.setName,
+        c.setYear,
+        c.variation.name,
+        c.variation.id,
+        c.player.sport,
+        c.grade.name,
+        c.description,
+        c.population,
+        c.qualifier,
+        c.cardNumber,
+        `/images/cards/${c.id}`,
       );
     }
 
-    const sales = new BatchInsert(db, 'sales', ['card_id', 'day', 'sec', 'price_cents', 'kind', 'bids', 'ask_cents'], 128);
+    const sales = new BatchInsert(
+      db,
+      'sales',
+      ['card_id', 'day', 'sec', 'price_cents', 'kind', 'bids', 'ask_cents'],
+      128,
+    );
     const insertSeries = db.prepare('INSERT INTO card_series (card_id, series) VALUES (?, ?)');
     const days: number[] = [];
-    const listings = new BatchInsert(db, 'listings', ['card_id', 'listed_at', 'price_cents', 'best_offer', 'title'], 128);
+    const listings = new BatchInsert(
+      db,
+      'listings',
+      ['card_id', 'listed_at', 'price_cents', 'best_offer', 'title'],
+      128,
+    );
     const setTotal = db.prepare('UPDATE cards SET sales_total = ? WHERE id = ?');
     const firstDay = today - HISTORY_DAYS + 1;
     const sportIndex = new Map<Sport, Float64Array>();
@@ -166,7 +216,10 @@ export function generateMarket(db: DB, options: MarketOptions, now: Date): Gener
             bids = rng.int(0, 4);
             noise = 0.12;
           }
-          const cents = Math.min(MAX_SALE_CENTS, Math.max(99, Math.round(market * Math.exp(noise * rng.gaussian()) * 100)));
+          const cents = Math.min(
+            MAX_SALE_CENTS,
+            Math.max(99, Math.round(market * Math.exp(noise * rng.gaussian()) * 100)),
+          );
           if (ask === -1) ask = Math.min(MAX_SALE_CENTS, Math.round(cents / rng.range(0.78, 0.95)));
           sales.add(card.id, day, rng.int(0, 86_399), cents, kind, bids, ask);
           sum += cents;
@@ -187,7 +240,10 @@ export function generateMarket(db: DB, options: MarketOptions, now: Date): Gener
       for (let i = 0; i < offers; i++) {
         const cents = Math.max(99, Math.round(market * rng.range(0.92, 1.5) * 100));
         listings.add(
-          card.id, nowSeconds - rng.int(0, 30 * 86_400), cents, rng.chance(0.4) ? 1 : 0,
+          card.id,
+          nowSeconds - rng.int(0, 30 * 86_400),
+          cents,
+          rng.chance(0.4) ? 1 : 0,
           card.description + TITLE_ENDINGS[rng.int(0, TITLE_ENDINGS.length - 1)],
         );
       }
@@ -215,7 +271,12 @@ class BatchInsert {
   private buffer: unknown[] = [];
   rows = 0;
 
-  constructor(db: DB, table: string, private readonly columns: string[], private readonly batch: number) {
+  constructor(
+    db: DB,
+    table: string,
+    private readonly columns: string[],
+    private readonly batch: number,
+  ) {
     const tuple = `(${columns.map(() => '?').join(', ')})`;
     const head = `INSERT INTO ${table} (${columns.join(', ')}) VALUES `;
     this.full = db.prepare(head + Array.from({ length: batch }, () => tuple).join(', '));
@@ -321,11 +382,20 @@ function makeCards(
       sets.set(key, set);
     }
     const variations = VARIATIONS.filter((v) => v.families.includes(brand.family));
-    const variation = rng.weighted(variations, variations.map((v) => v.weight));
-    const cardNumber = brand.name.startsWith('Bowman') && rng.chance(0.5) ? `BCP-${rng.int(1, 150)}` : String(rng.int(1, 400));
+    const variation = rng.weighted(
+      variations,
+      variations.map((v) => v.weight),
+    );
+    const cardNumber =
+      brand.name.startsWith('Bowman') && rng.chance(0.5) ? `BCP-${rng.int(1, 150)}` : String(rng.int(1, 400));
     const rookie = year === player.rookieYear;
     const basePrice =
-      2.5 * Math.exp(4 * player.star) * variation.price * vintageFactor(year) * (rookie ? 2.4 : 1) * rng.range(0.7, 1.4);
+      2.5 *
+      Math.exp(4 * player.star) *
+      variation.price *
+      vintageFactor(year) *
+      (rookie ? 2.4 : 1) *
+      rng.range(0.7, 1.4);
     // The same card in several grades.
     const gradeCount = Math.min(count - cards.length, rng.int(2, 6));
     const chosen = new Set<Grade>();
@@ -349,7 +419,12 @@ function makeCards(
         qualifier,
         cardNumber,
         startPrice: Math.max(1.5, basePrice * grade.price * (qualifier ? 0.5 : 1)),
-        lambda: (0.05 + player.star ** 1.5 * 4) * grade.supply * variation.supply * (year < 1995 ? 0.6 : 1) * rng.range(0.5, 1.5),
+        lambda:
+          (0.05 + player.star ** 1.5 * 4) *
+          grade.supply *
+          variation.supply *
+          (year < 1995 ? 0.6 : 1) *
+          rng.range(0.5, 1.5),
         drift: 0.0001 + 0.0003 * rng.gaussian(),
         volatility: 0.004 + 0.008 * rng.next(),
       });

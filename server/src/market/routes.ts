@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, requestOrigin } from '../http';
+import { idOrZero, isoDate, JSON_TYPE } from '../schemaParts';
 import { isoToDay, type MarketMoment } from './days';
 import { cardPicture, type ImageSize } from './images';
 import { FOR_SALE_SORTS, lastSyncedAt, MarketService, SOLD_SORTS } from './service';
@@ -19,18 +20,24 @@ import {
 } from '../../../src/contract';
 
 const MAX_PER_PAGE = 100;
-/** Content type of answers the service sends as finished JSON text: the one Fastify gives the JSON it makes. */
-const JSON_TYPE = 'application/json; charset=utf-8';
 const MAX_CARDS = 50;
 
-const cardId = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const;
-const cardList = { type: 'array', items: cardId, maxItems: MAX_CARDS } as const;
-const isoDate = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+const cardList = { type: 'array', items: idOrZero, maxItems: MAX_CARDS } as const;
 const perPage = { type: 'integer', minimum: 1 } as const;
 const page = { type: 'integer', minimum: 1, maximum: 1_000_000 } as const;
 
 /** Fields of a search record whose values are searched; others are ignored. */
-const SEARCHED_FIELDS = ['query', 'player_name', 'player', 'set_name', 'set_year', 'year', 'variation', 'grade', 'card_number'];
+const SEARCHED_FIELDS = [
+  'query',
+  'player_name',
+  'player',
+  'set_name',
+  'set_year',
+  'year',
+  'variation',
+  'grade',
+  'card_number',
+];
 
 function day(text: string | undefined, field: string, fallback: number): number {
   if (text === undefined) return fallback;
@@ -82,7 +89,12 @@ export function registerMarketRoutes(server: FastifyInstance, market: MarketServ
 
   app.post<{ Body: CardsPeriodBody }>(
     '/cards/charts',
-    { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList, from: isoDate, to: isoDate } }, response: { 200: CardChartsAnswer } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['cards'], properties: { cards: cardList, from: isoDate, to: isoDate } },
+        response: { 200: CardChartsAnswer },
+      },
+    },
     async (request, reply) => {
       const moment = market.moment();
       const [from, to] = range(request.body, moment);
@@ -92,7 +104,12 @@ export function registerMarketRoutes(server: FastifyInstance, market: MarketServ
 
   app.post<{ Body: CardsBody }>(
     '/cards/stats',
-    { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList } }, response: { 200: CardStatsResponse } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['cards'], properties: { cards: cardList } },
+        response: { 200: CardStatsResponse },
+      },
+    },
     async (request): Promise<CardStatsResponse> => {
       const data: CardStatsResponse['data'] = {};
       const moment = market.moment();
@@ -106,7 +123,12 @@ export function registerMarketRoutes(server: FastifyInstance, market: MarketServ
 
   app.post<{ Body: CardsPeriodBody }>(
     '/cards/detailedSummary',
-    { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList, from: isoDate, to: isoDate } }, response: { 200: MarketSummaryAnswer } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['cards'], properties: { cards: cardList, from: isoDate, to: isoDate } },
+        response: { 200: MarketSummaryAnswer },
+      },
+    },
     async (request): Promise<MarketSummaryAnswer> => {
       const moment = market.moment();
       const [from, to] = range(request.body, moment);
@@ -121,11 +143,19 @@ export function registerMarketRoutes(server: FastifyInstance, market: MarketServ
 
   app.post<{ Body: CardsBody }>(
     '/cards/forSaleSummary',
-    { schema: { body: { type: 'object', required: ['cards'], properties: { cards: cardList } }, response: { 200: MarketSummaryAnswer } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['cards'], properties: { cards: cardList } },
+        response: { 200: MarketSummaryAnswer },
+      },
+    },
     async (request): Promise<MarketSummaryAnswer> => {
       const { ms } = market.moment();
       return {
-        data: perCard(request.body.cards, (id) => ({ count: market.listingTotal(id), last_synced_at: lastSyncedAt(id, ms) })),
+        data: perCard(request.body.cards, (id) => ({
+          count: market.listingTotal(id),
+          last_synced_at: lastSyncedAt(id, ms),
+        })),
       };
     },
   );
@@ -138,7 +168,14 @@ export function registerMarketRoutes(server: FastifyInstance, market: MarketServ
         body: {
           type: 'object',
           required: ['card'],
-          properties: { sortBy: { type: 'string', enum: SOLD_SORTS }, card: cardId, perPage, page, from: isoDate, to: isoDate },
+          properties: {
+            sortBy: { type: 'string', enum: SOLD_SORTS },
+            card: idOrZero,
+            perPage,
+            page,
+            from: isoDate,
+            to: isoDate,
+          },
         },
       },
     },
@@ -159,7 +196,7 @@ export function registerMarketRoutes(server: FastifyInstance, market: MarketServ
         body: {
           type: 'object',
           required: ['card'],
-          properties: { sortBy: { type: 'string', enum: FOR_SALE_SORTS }, card: cardId, perPage, page },
+          properties: { sortBy: { type: 'string', enum: FOR_SALE_SORTS }, card: idOrZero, perPage, page },
         },
       },
     },

@@ -25,7 +25,13 @@ const PLAIN_WORD = /^[a-z0-9]+$/;
 
 /** The words of a text as FTS5's unicode61 tokenizer with remove_diacritics 2 reads them. */
 function tokenize(text: string): string[] {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+  return (
+    text
+      .normalize('NFD')
+      .replace(/\p{M}/gu, '')
+      .toLowerCase()
+      .match(/[\p{L}\p{N}]+/gu) ?? []
+  );
 }
 
 /**
@@ -77,7 +83,9 @@ export class CardSearchIndex {
    */
   static *build(db: DB): Generator<void, CardSearchIndex | undefined> {
     const names = RANKED_COLUMNS.map((c) => c.name);
-    const page = db.prepare(`SELECT id, sales_total, ${names.join(', ')} FROM cards WHERE id > ? ORDER BY id LIMIT ?`).raw();
+    const page = db
+      .prepare(`SELECT id, sales_total, ${names.join(', ')} FROM cards WHERE id > ? ORDER BY id LIMIT ?`)
+      .raw();
     // Few texts recur across many cards (sets, grades, players): each is read once.
     const memo = new Map<string, { words: string[]; distinct: string[] }>();
     const read = (text: unknown) => {
@@ -96,7 +104,7 @@ export class CardSearchIndex {
     const sales: number[] = [];
     const tokens: number[] = [];
     let totalTokens = 0;
-    for (let last = 0; ; ) {
+    for (let last = 0; ;) {
       const rows = page.all(last, BUILD_STEP_CARDS) as unknown[][];
       if (rows.length === 0) break;
       for (const row of rows) {
@@ -177,7 +185,16 @@ export class CardSearchIndex {
       }
     }
     return new CardSearchIndex(
-      words, wordStart, cardOf, weightOf, tokensOf, idOf, totalTokens / ids.length, wordsStart, wordOf, wordWeightOf,
+      words,
+      wordStart,
+      cardOf,
+      weightOf,
+      tokensOf,
+      idOf,
+      totalTokens / ids.length,
+      wordsStart,
+      wordOf,
+      wordWeightOf,
     );
   }
 
@@ -201,7 +218,8 @@ export class CardSearchIndex {
     });
     const fewest = counts.indexOf(Math.min(...counts));
     if (counts[fewest] === 0) return new Int32Array(0);
-    if (prefixes.length > 1 && counts[fewest] * FEW_MATCHES <= this.cards) return this.rankFew(ranges, fewest, counts[fewest], idf);
+    if (prefixes.length > 1 && counts[fewest] * FEW_MATCHES <= this.cards)
+      return this.rankFew(ranges, fewest, counts[fewest], idf);
     const phrases = prefixes.map((_, p) => this.phrase(p));
     try {
       ranges.forEach((range, p) => this.gather(range, phrases[p]));
@@ -241,7 +259,8 @@ export class CardSearchIndex {
   }
 
   private phrase(p: number): Phrase {
-    if (!this.scratch[p]) this.scratch[p] = { weights: new Float32Array(this.cards), hits: new Int32Array((this.cards + 31) >>> 5) };
+    if (!this.scratch[p])
+      this.scratch[p] = { weights: new Float32Array(this.cards), hits: new Int32Array((this.cards + 31) >>> 5) };
     return this.scratch[p];
   }
 
@@ -272,7 +291,8 @@ export class CardSearchIndex {
           f.fill(0);
           for (let k = this.wordsStart[card], stop = this.wordsStart[card + 1]; k < stop; k++) {
             const word = this.wordOf[k];
-            for (let p = 0; p < ranges.length; p++) if (word >= ranges[p][0] && word < ranges[p][1]) f[p] += this.wordWeightOf[k];
+            for (let p = 0; p < ranges.length; p++)
+              if (word >= ranges[p][0] && word < ranges[p][1]) f[p] += this.wordWeightOf[k];
           }
           if (f.every((value) => value !== 0)) found.add(card, this.score(f, idf, card));
         }
@@ -335,9 +355,15 @@ export class CardSearchIndex {
 function matchesFtsVocabulary(db: DB, postings: Map<string, { perColumn: Int32Array }>): boolean {
   try {
     db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS temp.cards_fts_words USING fts5vocab('main', 'cards_fts', 'col')`);
-    const rows = db.prepare('SELECT term, col, doc, cnt FROM temp.cards_fts_words').raw().all() as [string, string, number, number][];
+    const rows = db.prepare('SELECT term, col, doc, cnt FROM temp.cards_fts_words').raw().all() as [
+      string,
+      string,
+      number,
+      number,
+    ][];
     let pairs = 0;
-    for (const entry of postings.values()) for (let c = 0; c < RANKED_COLUMNS.length; c++) if (entry.perColumn[2 * c] > 0) pairs++;
+    for (const entry of postings.values())
+      for (let c = 0; c < RANKED_COLUMNS.length; c++) if (entry.perColumn[2 * c] > 0) pairs++;
     if (rows.length !== pairs) return false;
     return rows.every(([term, col, doc, cnt]) => {
       const c = RANKED_COLUMNS.findIndex((column) => column.name === col);
@@ -362,7 +388,7 @@ interface Phrase {
 function bitCount(word: number): number {
   let v = word - ((word >>> 1) & 0x55555555);
   v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
-  return (Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24);
+  return Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
 }
 
 /** Matches as they are scored, in card order; then ordered best score first, equal scores staying in card order. */

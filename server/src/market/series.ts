@@ -24,7 +24,8 @@ export class DailySeries {
   static fromBlob(blob: Buffer | null | undefined): DailySeries {
     if (!blob || blob.length === 0) return EMPTY;
     // Uint32Array needs a 4-byte aligned start; copy when SQLite's buffer is not.
-    if (blob.byteOffset % 4 === 0) return new DailySeries(new Uint32Array(blob.buffer, blob.byteOffset, blob.length / 4));
+    if (blob.byteOffset % 4 === 0)
+      return new DailySeries(new Uint32Array(blob.buffer, blob.byteOffset, blob.length / 4));
     const values = new Uint32Array(blob.length / 4);
     new Uint8Array(values.buffer).set(blob);
     return new DailySeries(values);

@@ -27,9 +27,12 @@ interface CardRow extends Omit<CardRecord, 'image_url'> {
 export const STATS_PERIODS = [7, 14, 30, 60, 90, 180, 365] as const satisfies readonly StatsPeriodDays[];
 
 export const FOR_SALE_SORTS = [
-  'buy-it-now-price-asc', 'buy-it-now-price-desc',
-  'listing-title-asc', 'listing-title-desc',
-  'accept-offers-asc', 'accept-offers-desc',
+  'buy-it-now-price-asc',
+  'buy-it-now-price-desc',
+  'listing-title-asc',
+  'listing-title-desc',
+  'accept-offers-asc',
+  'accept-offers-desc',
 ] as const satisfies readonly ForSaleSort[];
 
 export const SOLD_SORTS = ['date-desc', 'date-asc', 'price-desc', 'price-asc'] as const satisfies readonly SoldSort[];
@@ -57,7 +60,12 @@ export interface CacheBudgets {
 
 const MB = 1024 * 1024;
 export const CACHE_BUDGETS: CacheBudgets = {
-  searchAnswers: 6 * MB, rankings: 8 * MB, cardTexts: 8 * MB, chartAnswers: 8 * MB, chartTexts: 6 * MB, series: 4 * MB,
+  searchAnswers: 6 * MB,
+  rankings: 8 * MB,
+  cardTexts: 8 * MB,
+  chartAnswers: 8 * MB,
+  chartTexts: 6 * MB,
+  series: 4 * MB,
 };
 /** Catalogue rows kept, and what one costs in memory, about. */
 const CARD_ROWS = { entries: 50_000, bytes: 16 * MB, rowBytes: 800 };
@@ -82,7 +90,10 @@ export function pagination(total: number, page: number, perPage: number, count: 
  * each once, at most MAX_SEARCH_TOKENS of them, each cut to MAX_TOKEN_LENGTH.
  */
 export function searchWords(text: string): string[] {
-  const words = text.normalize('NFKC').toLowerCase().match(/[\p{L}\p{N}\p{M}]+/gu);
+  const words = text
+    .normalize('NFKC')
+    .toLowerCase()
+    .match(/[\p{L}\p{N}\p{M}]+/gu);
   return words ? [...new Set(words)].slice(0, MAX_SEARCH_TOKENS).map((w) => w.slice(0, MAX_TOKEN_LENGTH)) : [];
 }
 
@@ -159,18 +170,36 @@ export class MarketService {
   private readonly chartTexts: Lru<number, ChartText>;
   private readonly seriesCache: Lru<number, DailySeries>;
   /** Catalogue rows by id (null for an id without a card): read for nearly every answer about a card. */
-  private readonly cardRows = new Lru<number, CardRow | null>(CARD_ROWS.bytes, (row) => (row ? CARD_ROWS.rowBytes : ENTRY_OVERHEAD), CARD_ROWS.entries);
+  private readonly cardRows = new Lru<number, CardRow | null>(
+    CARD_ROWS.bytes,
+    (row) => (row ? CARD_ROWS.rowBytes : ENTRY_OVERHEAD),
+    CARD_ROWS.entries,
+  );
   /** Sales figures by card, for the day they were made: they change only with the day. */
   private readonly statsKept = new Lru<number, { today: number; shift: number; entry: CardStatsEntry }>(
-    KEPT_STATS.bytes, () => KEPT_STATS.entryBytes, KEPT_STATS.entries,
+    KEPT_STATS.bytes,
+    () => KEPT_STATS.entryBytes,
+    KEPT_STATS.entries,
   );
   private readonly budgets: CacheBudgets;
 
-  constructor(private readonly db: DB, private readonly now: () => Date = () => new Date(), budgets: Partial<CacheBudgets> = {}) {
+  constructor(
+    private readonly db: DB,
+    private readonly now: () => Date = () => new Date(),
+    budgets: Partial<CacheBudgets> = {},
+  ) {
     this.budgets = { ...CACHE_BUDGETS, ...budgets };
     this.searchAnswers = new Lru(this.budgets.searchAnswers, weighBytes, MAX_ASKED_ENTRIES);
-    this.rankings = new Lru(this.budgets.rankings, (ids, key) => ids.byteLength + textBytes(key) + ENTRY_OVERHEAD, MAX_ASKED_ENTRIES);
-    this.cardTextCache = new Lru(this.budgets.cardTexts, (text) => text.head.length + text.tail.length + 4 + ENTRY_OVERHEAD, MAX_ASKED_ENTRIES);
+    this.rankings = new Lru(
+      this.budgets.rankings,
+      (ids, key) => ids.byteLength + textBytes(key) + ENTRY_OVERHEAD,
+      MAX_ASKED_ENTRIES,
+    );
+    this.cardTextCache = new Lru(
+      this.budgets.cardTexts,
+      (text) => text.head.length + text.tail.length + 4 + ENTRY_OVERHEAD,
+      MAX_ASKED_ENTRIES,
+    );
     this.chartAnswers = new Lru(this.budgets.chartAnswers, weighBytes, MAX_ASKED_ENTRIES);
     this.chartTexts = new Lru(this.budgets.chartTexts, (text) => text.weight + ENTRY_OVERHEAD, MAX_ASKED_ENTRIES);
     this.seriesCache = new Lru(this.budgets.series, (series) => series.byteLength + ENTRY_OVERHEAD, MAX_ASKED_ENTRIES);
@@ -178,7 +207,9 @@ export class MarketService {
     this.generatedDay = Number.isInteger(generated) ? generated : dayNumber(now().getTime());
     this.cardById = db.prepare('SELECT * FROM cards WHERE id = ?');
     this.cardsByIds = db
-      .prepare(`SELECT ${RECORD_FIELDS.map(([, column]) => `c.${column}`).join(', ')} FROM json_each(?) j JOIN cards c ON c.id = j.value`)
+      .prepare(
+        `SELECT ${RECORD_FIELDS.map(([, column]) => `c.${column}`).join(', ')} FROM json_each(?) j JOIN cards c ON c.id = j.value`,
+      )
       .raw();
     this.searchRanking = db
       .prepare(
@@ -201,7 +232,9 @@ export class MarketService {
       'price-asc': sold('price_cents, id'),
     };
     const listings = (order: string) =>
-      db.prepare(`SELECT id, listed_at, price_cents, best_offer, title FROM listings WHERE card_id = ? ORDER BY ${order} LIMIT ? OFFSET ?`);
+      db.prepare(
+        `SELECT id, listed_at, price_cents, best_offer, title FROM listings WHERE card_id = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
+      );
     this.listingPages = {
       'buy-it-now-price-asc': listings('price_cents, id'),
       'buy-it-now-price-desc': listings('price_cents DESC, id'),
@@ -289,7 +322,9 @@ export class MarketService {
     if (!answer) {
       const { total, ids } = this.searchPage(words, page, perPage);
       const cards = this.cardTexts(ids).map((card) => cardText(card, origin));
-      answer = jsonBytes(`{"data":[${cards.join(',')}],"pagination":${JSON.stringify(pagination(total, page, perPage, ids.length))}}`);
+      answer = jsonBytes(
+        `{"data":[${cards.join(',')}],"pagination":${JSON.stringify(pagination(total, page, perPage, ids.length))}}`,
+      );
       this.searchAnswers.set(key, answer);
     }
     return answer;
@@ -308,7 +343,9 @@ export class MarketService {
     const texts = Array.from(ids, (id) => this.cardTextCache.get(id));
     const missing = Array.from(ids).filter((_, i) => !texts[i]);
     if (missing.length > 0) {
-      const rows = new Map((this.cardsByIds.all(JSON.stringify(missing)) as unknown[][]).map((row) => [row[0] as number, row]));
+      const rows = new Map(
+        (this.cardsByIds.all(JSON.stringify(missing)) as unknown[][]).map((row) => [row[0] as number, row]),
+      );
       ids.forEach((id, i) => {
         if (texts[i]) return;
         const text = cardRecordText(rows.get(id)!);
@@ -340,19 +377,27 @@ export class MarketService {
     if (this.index) {
       // The best-selling cards lead every ranking's ties, so most first pages show them: their texts are made now.
       const bySales = this.index.idsBySales;
-      for (let at = 0; at < bySales.length && this.cardTextCache.weight < CARD_TEXT_PREFILL * this.budgets.cardTexts; at += 500) {
+      for (
+        let at = 0;
+        at < bySales.length && this.cardTextCache.weight < CARD_TEXT_PREFILL * this.budgets.cardTexts;
+        at += 500
+      ) {
         this.cardTexts(bySales.subarray(at, at + 500));
         yield;
       }
     }
-    const count = (prefix: string) => this.index?.matchCount(prefix) ?? (this.searchCount.get(`"${prefix}"*`) as number);
+    const count = (prefix: string) =>
+      this.index?.matchCount(prefix) ?? (this.searchCount.get(`"${prefix}"*`) as number);
     const parents = [''];
     for (let parent = parents.shift(); parent !== undefined; parent = parents.shift()) {
       const broad = [...PREFIX_CHARACTERS].map((c) => parent + c).filter((prefix) => count(prefix) >= minMatches);
       yield;
       for (const prefix of broad) {
         const match = `"${prefix}"*`;
-        this.broadRankings.set(match, this.index?.rank([prefix]) ?? Int32Array.from(this.searchRanking.all(match) as number[]));
+        this.broadRankings.set(
+          match,
+          this.index?.rank([prefix]) ?? Int32Array.from(this.searchRanking.all(match) as number[]),
+        );
         this.rankings.delete(match);
         parents.push(prefix);
         yield;
@@ -365,7 +410,9 @@ export class MarketService {
     const broadWords = [...this.broadRankings.keys()].slice(0, 2).map((match) => match.slice(1, -2));
     const rareWord = [...PREFIX_CHARACTERS]
       .flatMap((a) => [...PREFIX_CHARACTERS].map((b) => a + b))
-      .find((prefix) => (index?.matchCount(prefix) ?? 0) > 0 && index!.matchCount(prefix)! * FEW_MATCHES <= index!.cards);
+      .find(
+        (prefix) => (index?.matchCount(prefix) ?? 0) > 0 && index!.matchCount(prefix)! * FEW_MATCHES <= index!.cards,
+      );
     if (!index || broadWords.length < 2 || !rareWord) return;
     const samples = [broadWords, [...broadWords, rareWord], [rareWord, broadWords[0]]];
     for (let i = 0; i < WARM_UP_RANKINGS; i++) {
@@ -466,13 +513,31 @@ export class MarketService {
   }
 
   soldResults(
-    cardId: number, from: number, to: number, sort: SoldSort, page: number, perPage: number, origin: string, moment: MarketMoment,
+    cardId: number,
+    from: number,
+    to: number,
+    sort: SoldSort,
+    page: number,
+    perPage: number,
+    origin: string,
+    moment: MarketMoment,
   ): SoldResultsPage {
     const row = this.cardRow(cardId);
     const total = row ? this.soldCount(cardId, from, to, moment) : 0;
     const offset = (page - 1) * perPage;
-    type SaleRow = { id: number; day: number; sec: number; price_cents: number; kind: number; bids: number | null; ask_cents: number | null };
-    const rows = row && offset < total ? (this.soldPages[sort].all(cardId, from - moment.shift, to - moment.shift, perPage, offset) as SaleRow[]) : [];
+    type SaleRow = {
+      id: number;
+      day: number;
+      sec: number;
+      price_cents: number;
+      kind: number;
+      bids: number | null;
+      ask_cents: number | null;
+    };
+    const rows =
+      row && offset < total
+        ? (this.soldPages[sort].all(cardId, from - moment.shift, to - moment.shift, perPage, offset) as SaleRow[])
+        : [];
     const image = row?.image_path ? `${origin}${row.image_path}-M` : '';
     const data = rows.map((s) => ({
       id: s.id,
@@ -488,7 +553,14 @@ export class MarketService {
     return { data, pagination: pagination(total, page, perPage, data.length) };
   }
 
-  forSale(cardId: number, sort: ForSaleSort, page: number, perPage: number, origin: string, moment: MarketMoment): ForSalePage {
+  forSale(
+    cardId: number,
+    sort: ForSaleSort,
+    page: number,
+    perPage: number,
+    origin: string,
+    moment: MarketMoment,
+  ): ForSalePage {
     const row = this.cardRow(cardId);
     const total = row ? this.listingTotal(cardId) : 0;
     const offset = (page - 1) * perPage;
@@ -545,10 +617,21 @@ interface CardRecordText {
 
 /** A card record's fields in their order, each with its column; the picture address is made from image_path. */
 const RECORD_FIELDS = [
-  ['id', 'id'], ['player_id', 'player_id'], ['player_name', 'player_name'], ['set_id', 'set_id'], ['set_name', 'set_name'],
-  ['set_year', 'set_year'], ['variation', 'variation'], ['variation_id', 'variation_id'], ['sport', 'sport'],
-  ['image_url', 'image_path'], ['grade', 'grade'], ['description', 'description'], ['population_count', 'population_count'],
-  ['specific_qualifier', 'specific_qualifier'], ['card_number', 'card_number'],
+  ['id', 'id'],
+  ['player_id', 'player_id'],
+  ['player_name', 'player_name'],
+  ['set_id', 'set_id'],
+  ['set_name', 'set_name'],
+  ['set_year', 'set_year'],
+  ['variation', 'variation'],
+  ['variation_id', 'variation_id'],
+  ['sport', 'sport'],
+  ['image_url', 'image_path'],
+  ['grade', 'grade'],
+  ['description', 'description'],
+  ['population_count', 'population_count'],
+  ['specific_qualifier', 'specific_qualifier'],
+  ['card_number', 'card_number'],
 ] as const;
 const PICTURE_AT = RECORD_FIELDS.findIndex(([field]) => field === 'image_url');
 const PICTURE_KEY = ',"image_url":';
@@ -598,8 +681,14 @@ function toCardRecord(row: CardRow, origin: string): CardRecord {
 function salesStats(series: DailySeries, start: number, end: number): SalesStats {
   if (start >= end) {
     return {
-      sales_count: 0, sales_total_price: 0, sales_min_price: 0, sales_max_price: 0, sales_start_avg_price: 0,
-      sales_end_avg_price: 0, sales_avg_price_change_percent: null, sales_avg_price_change_amount: 0,
+      sales_count: 0,
+      sales_total_price: 0,
+      sales_min_price: 0,
+      sales_max_price: 0,
+      sales_start_avg_price: 0,
+      sales_end_avg_price: 0,
+      sales_avg_price_change_percent: null,
+      sales_avg_price_change_amount: 0,
     };
   }
   let count = 0;

@@ -1,4 +1,6 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- tests read JSON answers loosely */
+import type { SignInAnswer } from '../../../src/contract';
+import type { OutgoingMail } from '../auth/outbox';
+import type { OutboxAnswer } from '../dev';
 import { startTestServer, type TestServer } from '../testServer';
 import { escapeHtml, html } from './html';
 import { FORM_FROM_OTHER_ORIGIN, HOST_ONLY_FORM_COOKIE } from './routes';
@@ -21,11 +23,11 @@ async function pageSignIn(b: TestBrowser, username: string, password = PASSWORD)
 }
 
 async function appSignIn(username: string, password = PASSWORD) {
-  return (await browser().postJson('/auth/login', { username, password })) as { status: number; json: any };
+  return (await browser().postJson('/auth/login', { username, password })) as { status: number; json: SignInAnswer };
 }
 
-async function outbox(): Promise<any[]> {
-  return (await server.get('/dev/outbox')).body.data;
+async function outbox(): Promise<OutgoingMail[]> {
+  return (await server.get<OutboxAnswer>('/dev/outbox')).body.data;
 }
 
 describe('pages', () => {
@@ -59,7 +61,8 @@ describe('pages', () => {
 
   it('writes the privacy policy and terms for this app', async () => {
     const policy = (await browser().get('/privacy-policy/')).text;
-    for (const topic of ['graded sports trading cards', 'SQLite', 'Push tokens', 'scrypt', 'eBay']) expect(policy).toContain(topic);
+    for (const topic of ['graded sports trading cards', 'SQLite', 'Push tokens', 'scrypt', 'eBay'])
+      expect(policy).toContain(topic);
     const terms = (await browser().get('/terms-of-service/')).text;
     for (const topic of ['financial or investment advice', 'eBay', 'Price alerts']) expect(terms).toContain(topic);
   });
@@ -68,9 +71,10 @@ describe('pages', () => {
 describe('html', () => {
   it('escapes every value it is given, except markup it made itself', () => {
     const typed = `<script>alert("x")</script>&'`;
-    expect(html`<p title="${typed}">${typed}</p>${html`<b>${typed}</b>`}`.markup).toBe(
-      `<p title="${escapeHtml(typed)}">${escapeHtml(typed)}</p><b>${escapeHtml(typed)}</b>`,
-    );
+    expect(
+      html`<p title="${typed}">${typed}</p>
+        ${html`<b>${typed}</b>`}`.markup,
+    ).toBe(`<p title="${escapeHtml(typed)}">${escapeHtml(typed)}</p><b>${escapeHtml(typed)}</b>`);
     expect(escapeHtml(typed)).toBe('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&amp;&#39;');
   });
 });
@@ -83,11 +87,17 @@ describe('account page', () => {
     await own.get('/account/');
     const forms: { action: string; fields: Record<string, string> }[] = [
       { action: '/account/sign-in', fields: { username: 'demo', password: PASSWORD } },
-      { action: '/account/password', fields: { current_password: PASSWORD, new_password: 'x'.repeat(9), confirm_password: 'x'.repeat(9) } },
+      {
+        action: '/account/password',
+        fields: { current_password: PASSWORD, new_password: 'x'.repeat(9), confirm_password: 'x'.repeat(9) },
+      },
       { action: '/account/sign-out', fields: {} },
       { action: '/account/sign-out-everywhere', fields: {} },
       { action: '/login/forgot-password', fields: { login: 'demo' } },
-      { action: '/login/reset-password', fields: { token: 'x', new_password: 'x'.repeat(9), confirm_password: 'x'.repeat(9) } },
+      {
+        action: '/login/reset-password',
+        fields: { token: 'x', new_password: 'x'.repeat(9), confirm_password: 'x'.repeat(9) },
+      },
     ];
     for (const { action, fields } of forms) {
       for (const token of [undefined, otherToken]) {
@@ -101,11 +111,19 @@ describe('account page', () => {
 
   const FORMS: { page: string; action: string; fields: Record<string, string> }[] = [
     { page: '/account/', action: '/account/sign-in', fields: { username: 'demo', password: PASSWORD } },
-    { page: '/account/', action: '/account/password', fields: { current_password: PASSWORD, new_password: 'x'.repeat(9), confirm_password: 'x'.repeat(9) } },
+    {
+      page: '/account/',
+      action: '/account/password',
+      fields: { current_password: PASSWORD, new_password: 'x'.repeat(9), confirm_password: 'x'.repeat(9) },
+    },
     { page: '/account/', action: '/account/sign-out', fields: {} },
     { page: '/account/', action: '/account/sign-out-everywhere', fields: {} },
     { page: '/login/?action=forgot_password', action: '/login/forgot-password', fields: { login: 'demo' } },
-    { page: '/login/?action=forgot_password', action: '/login/reset-password', fields: { token: 'x', new_password: 'x'.repeat(9), confirm_password: 'x'.repeat(9) } },
+    {
+      page: '/login/?action=forgot_password',
+      action: '/login/reset-password',
+      fields: { token: 'x', new_password: 'x'.repeat(9), confirm_password: 'x'.repeat(9) },
+    },
   ];
 
   it.each([
@@ -129,12 +147,21 @@ describe('account page', () => {
 
   it('takes a form sent from its own page, as the browser says', async () => {
     const b = browser();
-    const res = await b.submit('/account/', '/account/sign-in', { username: 'demo', password: PASSWORD }, { origin: server.url, 'sec-fetch-site': 'same-origin' });
+    const res = await b.submit(
+      '/account/',
+      '/account/sign-in',
+      { username: 'demo', password: PASSWORD },
+      { origin: server.url, 'sec-fetch-site': 'same-origin' },
+    );
     expect(res.status).toBe(303);
   });
 
   it('keeps the form secret in a cookie of this host alone where the pages are served over HTTPS', async () => {
-    const secure = await startTestServer({ demoPassword: PASSWORD, webAppLinkPrefix: 'https://valoro.example/app', market: { cards: 50, sales: 500 } });
+    const secure = await startTestServer({
+      demoPassword: PASSWORD,
+      webAppLinkPrefix: 'https://valoro.example/app',
+      market: { cards: 50, sales: 500 },
+    });
     try {
       const attacker = new TestBrowser(secure.url, '127.0.1.250');
       const page = await attacker.get('/account/');
@@ -146,11 +173,17 @@ describe('account page', () => {
       // a page of another origin of the host sets its own cookie of the old name with the attacker's secret
       const victim = new TestBrowser(secure.url, '127.0.1.251');
       victim.cookies.set('valoro_form', attacker.cookies.get(HOST_ONLY_FORM_COOKIE)!);
-      const tossed = await victim.postForm('/account/sign-in', { _csrf: csrfToken(page.text), username: 'demo', password: PASSWORD });
+      const tossed = await victim.postForm('/account/sign-in', {
+        _csrf: csrfToken(page.text),
+        username: 'demo',
+        password: PASSWORD,
+      });
       expect(tossed.status).toBe(403);
       expect(victim.cookies.has('valoro_account')).toBe(false);
       // the victim's own form works
-      expect((await victim.submit('/account/', '/account/sign-in', { username: 'demo', password: PASSWORD })).status).toBe(303);
+      expect(
+        (await victim.submit('/account/', '/account/sign-in', { username: 'demo', password: PASSWORD })).status,
+      ).toBe(303);
     } finally {
       await secure.close();
     }
@@ -200,7 +233,9 @@ describe('account page', () => {
       expect((await server.post('/auth/refresh', { refreshToken: tokens.refreshToken })).status).toBe(401);
     }
     expect((await server.get('/auth/user', otherUser.accessToken)).status).toBe(200);
-    expect((await here.get('/account/?notice=signed-out-everywhere')).text).toContain('You are signed out of every device');
+    expect((await here.get('/account/?notice=signed-out-everywhere')).text).toContain(
+      'You are signed out of every device',
+    );
     expect((await elsewhere.get('/account/')).text).toContain('Sign in to your account');
   });
 
@@ -210,16 +245,28 @@ describe('account page', () => {
     await pageSignIn(b, 'maria');
     const change = (fields: Record<string, string>) => b.submit('/account/', '/account/password', fields);
 
-    const wrong = await change({ current_password: 'not-it', new_password: 'new-password-1', confirm_password: 'new-password-1' });
+    const wrong = await change({
+      current_password: 'not-it',
+      new_password: 'new-password-1',
+      confirm_password: 'new-password-1',
+    });
     expect(wrong.status).toBe(401);
     expect(wrong.text).toContain('The current password is not right.');
-    const mismatch = await change({ current_password: PASSWORD, new_password: 'new-password-1', confirm_password: 'new-password-2' });
+    const mismatch = await change({
+      current_password: PASSWORD,
+      new_password: 'new-password-1',
+      confirm_password: 'new-password-2',
+    });
     expect(mismatch.status).toBe(400);
     const short = await change({ current_password: PASSWORD, new_password: 'short', confirm_password: 'short' });
     expect(short.status).toBe(400);
     expect((await appSignIn('maria')).status).toBe(200);
 
-    const done = await change({ current_password: PASSWORD, new_password: 'new-password-1', confirm_password: 'new-password-1' });
+    const done = await change({
+      current_password: PASSWORD,
+      new_password: 'new-password-1',
+      confirm_password: 'new-password-1',
+    });
     expect(done.status).toBe(303);
     expect(done.headers.location).toBe('/account/?notice=password-changed');
     expect((await b.get('/account/')).text).toContain('Maria Lopez');
@@ -237,9 +284,9 @@ describe('forgot password', () => {
   }
 
   async function lastLink(to: string): Promise<string> {
-    const mail = (await outbox()).find((m) => m.to === to);
+    const mail = (await outbox()).find((m) => m.to === to)!;
     expect(mail.text).toContain(mail.link);
-    const link = new URL(mail.link);
+    const link = new URL(mail.link!);
     expect(link.origin).toBe(server.url);
     return link.pathname + link.search;
   }
@@ -265,7 +312,11 @@ describe('forgot password', () => {
     });
     expect(mismatch.status).toBe(400);
 
-    const done = await b.submit(link, '/login/reset-password', { token, new_password: 'reset-password-1', confirm_password: 'reset-password-1' });
+    const done = await b.submit(link, '/login/reset-password', {
+      token,
+      new_password: 'reset-password-1',
+      confirm_password: 'reset-password-1',
+    });
     expect(done.status).toBe(200);
     expect(done.text).toContain('Your password is set');
 

@@ -33,7 +33,8 @@ const FORM_COOKIE = 'valoro_form';
 /** The form secret's cookie where the pages are served over HTTPS: the browser keeps it for this host alone. */
 export const HOST_ONLY_FORM_COOKIE = '__Host-valoro_form';
 const WRONG_CURRENT_PASSWORD = 'The current password is not right.';
-export const FORM_FROM_OTHER_ORIGIN = 'This form was sent from another site. Open the page on this site and send it from there.';
+export const FORM_FROM_OTHER_ORIGIN =
+  'This form was sent from another site. Open the page on this site and send it from there.';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const csrfField = { _csrf: text(200) };
@@ -66,7 +67,8 @@ export function registerAccountPages(app: FastifyInstance, { config, accounts, o
     });
     // A browser says which page sent a form: one of another origin is refused before its token is looked at.
     const sameOrigin = async (request: FastifyRequest) => {
-      if (isFromOtherOrigin(request, [new URL(config.webAppLinkPrefix).origin])) throw new HttpError(403, FORM_FROM_OTHER_ORIGIN);
+      if (isFromOtherOrigin(request, [new URL(config.webAppLinkPrefix).origin]))
+        throw new HttpError(403, FORM_FROM_OTHER_ORIGIN);
     };
     const checkForm = { preHandler: [sameOrigin, pages.csrfProtection] };
 
@@ -126,7 +128,10 @@ export function registerAccountPages(app: FastifyInstance, { config, accounts, o
       ['/terms-of-service/', 'Terms of use', TERMS_OF_USE],
     ] as const) {
       pages.get(path, async (_request, reply) =>
-        reply.type(HTML_TYPE).header('cache-control', 'public, max-age=300').send(pageDocument(title, main, { wide: true })),
+        reply
+          .type(HTML_TYPE)
+          .header('cache-control', 'public, max-age=300')
+          .send(pageDocument(title, main, { wide: true })),
       );
     }
 
@@ -147,7 +152,11 @@ export function registerAccountPages(app: FastifyInstance, { config, accounts, o
         const notice = noticeText(request.query.notice);
         const session = signedIn(request);
         if (!session) return send(reply, 'Sign in', signInPage({ csrf: reply.generateCsrf(), notice }));
-        return send(reply, 'Your account', accountPage({ csrf: reply.generateCsrf(), account: session.account, notice }));
+        return send(
+          reply,
+          'Your account',
+          accountPage({ csrf: reply.generateCsrf(), account: session.account, notice }),
+        );
       },
     );
 
@@ -176,7 +185,10 @@ export function registerAccountPages(app: FastifyInstance, { config, accounts, o
         const previous = request.cookies[ACCOUNT_COOKIE];
         if (previous) accounts.endPageSession(previous);
         const token = accounts.startPageSession(user.id);
-        reply.setCookie(ACCOUNT_COOKIE, token, { ...cookieOptions(request), maxAge: Math.floor(settings.accountPageSessionTtlMs / 1000) });
+        reply.setCookie(ACCOUNT_COOKIE, token, {
+          ...cookieOptions(request),
+          maxAge: Math.floor(settings.accountPageSessionTtlMs / 1000),
+        });
         return toAccount(reply);
       },
     );
@@ -204,7 +216,12 @@ export function registerAccountPages(app: FastifyInstance, { config, accounts, o
         if (!session) return toAccount(reply);
         const { current_password: current, new_password: next, confirm_password: again } = request.body;
         const show = (error: string, status: number) =>
-          send(reply, 'Your account', accountPage({ csrf: reply.generateCsrf(), account: session.account, error }), status);
+          send(
+            reply,
+            'Your account',
+            accountPage({ csrf: reply.generateCsrf(), account: session.account, error }),
+            status,
+          );
         const problem = newPasswordProblem(next, again);
         if (problem) return show(problem, 400);
         await limits.signIn.take(request, reply, accountKey(session.account, ''));
@@ -272,7 +289,12 @@ export function registerAccountPages(app: FastifyInstance, { config, accounts, o
       async (request, reply) => {
         const typed = request.body.login.trim();
         if (typed === '') {
-          return send(reply, 'Forgot your password?', forgotPasswordPage({ csrf: reply.generateCsrf(), error: 'Type your user name or e-mail.' }), 400);
+          return send(
+            reply,
+            'Forgot your password?',
+            forgotPasswordPage({ csrf: reply.generateCsrf(), error: 'Type your user name or e-mail.' }),
+            400,
+          );
         }
         const user = accounts.findByLogin(typed);
         // counted by what was typed, as the e-mail sign-in link is
@@ -305,7 +327,13 @@ export function registerAccountPages(app: FastifyInstance, { config, accounts, o
           body: {
             type: 'object',
             required: ['token', 'new_password', 'confirm_password'],
-            properties: { token: text(200), new_password: text(1024), confirm_password: text(1024), username: text(320), ...csrfField },
+            properties: {
+              token: text(200),
+              new_password: text(1024),
+              confirm_password: text(1024),
+              username: text(320),
+              ...csrfField,
+            },
           },
         },
       },
@@ -316,9 +344,15 @@ export function registerAccountPages(app: FastifyInstance, { config, accounts, o
         if (!account) return send(reply, 'Link no longer works', resetLinkInvalidPage(), 410);
         const problem = newPasswordProblem(next, again);
         if (problem) {
-          return send(reply, 'Set a new password', resetPasswordPage({ csrf: reply.generateCsrf(), token, account, error: problem }), 400);
+          return send(
+            reply,
+            'Set a new password',
+            resetPasswordPage({ csrf: reply.generateCsrf(), token, account, error: problem }),
+            400,
+          );
         }
-        if (!(await accounts.resetPassword(token, next))) return send(reply, 'Link no longer works', resetLinkInvalidPage(), 410);
+        if (!(await accounts.resetPassword(token, next)))
+          return send(reply, 'Link no longer works', resetLinkInvalidPage(), 410);
         await limits.signIn.succeeded(request);
         reply.clearCookie(ACCOUNT_COOKIE, cookieOptions(request));
         return send(reply, 'Password set', passwordResetDonePage());

@@ -16,7 +16,10 @@ export interface BrowserAnswer {
 export class TestBrowser {
   readonly cookies = new Map<string, string>();
 
-  constructor(private readonly base: string, private readonly address = '127.0.0.1') {}
+  constructor(
+    private readonly base: string,
+    private readonly address = '127.0.0.1',
+  ) {}
 
   get(path: string): Promise<BrowserAnswer> {
     return this.send('GET', path);
@@ -24,7 +27,13 @@ export class TestBrowser {
 
   /** Posts the fields as a form; `headers` are sent as well (what a browser says of the page that sent it). */
   postForm(path: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<BrowserAnswer> {
-    return this.send('POST', path, 'application/x-www-form-urlencoded', new URLSearchParams(fields).toString(), headers);
+    return this.send(
+      'POST',
+      path,
+      'application/x-www-form-urlencoded',
+      new URLSearchParams(fields).toString(),
+      headers,
+    );
   }
 
   postJson(path: string, body: unknown): Promise<BrowserAnswer> {
@@ -33,16 +42,29 @@ export class TestBrowser {
 
   /** Posts JSON with the access token, as the app does. */
   postJsonAs(path: string, body: unknown, accessToken: string): Promise<BrowserAnswer> {
-    return this.send('POST', path, 'application/json', JSON.stringify(body), { authorization: `Bearer ${accessToken}` });
+    return this.send('POST', path, 'application/json', JSON.stringify(body), {
+      authorization: `Bearer ${accessToken}`,
+    });
   }
 
   /** Loads a page with a form and posts the form's fields with its CSRF token. */
-  async submit(pagePath: string, action: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<BrowserAnswer> {
+  async submit(
+    pagePath: string,
+    action: string,
+    fields: Record<string, string>,
+    headers: Record<string, string> = {},
+  ): Promise<BrowserAnswer> {
     const page = await this.get(pagePath);
     return this.postForm(action, { _csrf: csrfToken(page.text), ...fields }, headers);
   }
 
-  private send(method: string, path: string, type?: string, body?: string, extra: Record<string, string> = {}): Promise<BrowserAnswer> {
+  private send(
+    method: string,
+    path: string,
+    type?: string,
+    body?: string,
+    extra: Record<string, string> = {},
+  ): Promise<BrowserAnswer> {
     const headers: Record<string, string> = { ...extra };
     if (type) headers['content-type'] = type;
     if (this.cookies.size) headers.cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');

@@ -52,7 +52,12 @@ export class PushHub {
   }
 
   /** Opens the stream on `res`; `headers` are the answer's other headers (security, CORS). */
-  connect(token: string, owner: StreamOwner, res: ServerResponse, headers: Record<string, string | number | string[]> = {}): void {
+  connect(
+    token: string,
+    owner: StreamOwner,
+    res: ServerResponse,
+    headers: Record<string, string | number | string[]> = {},
+  ): void {
     res.writeHead(200, {
       ...headers,
       'content-type': 'text/event-stream; charset=utf-8',

@@ -1,7 +1,9 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- tests read JSON answers loosely */
 import http from 'node:http';
+import type { SignInAnswer, StreamTicketAnswer } from '../../../src/contract';
+import type { PushSendAnswer } from '../dev';
 import { TestBrowser } from '../pages/testBrowser';
 import { startTestServer, type TestServer } from '../testServer';
+import type { PushMessage } from './hub';
 import {
   MAX_PUSH_TOKEN_LENGTH,
   MAX_PUSH_TOKENS_PER_USER,
@@ -36,7 +38,7 @@ interface OpenedStream {
   /** The body so far (the whole body once the service ended it). */
   text(): string;
   /** The next message the stream carries. */
-  nextMessage(): Promise<any>;
+  nextMessage(): Promise<PushMessage>;
   /** Resolves once the service has ended the stream. */
   ended: Promise<void>;
   close(): void;
@@ -60,10 +62,12 @@ function openStream(query: string): Promise<OpenedStream> {
     const req = http.get(`${server.url}/notification/stream?${query}`, (res) => {
       let body = '';
       let seen = 0;
-      const waiting: ((message: any) => void)[] = [];
+      const waiting: ((message: PushMessage) => void)[] = [];
       const deliver = () => {
         const events = body.split('\n\n');
-        const messages = events.filter((event) => event.includes('data: ')).map((event) => JSON.parse(event.split('data: ')[1]));
+        const messages = events
+          .filter((event) => event.includes('data: '))
+          .map((event) => JSON.parse(event.split('data: ')[1]));
         while (waiting.length > 0 && seen < messages.length) waiting.shift()!(messages[seen++]);
       };
       let markEnded = () => {};
@@ -95,13 +99,13 @@ function openStream(query: string): Promise<OpenedStream> {
 }
 
 async function signIn(username: string): Promise<string> {
-  const res = await server.post('/auth/login', { username, password: 'valoro-demo' });
+  const res = await server.post<SignInAnswer>('/auth/login', { username, password: 'valoro-demo' });
   expect(res.status).toBe(200);
   return res.body.accessToken;
 }
 
 async function ticketFor(token: string, accessToken: string): Promise<string> {
-  const res = await server.post('/notification/stream-ticket', { fcm_token: token }, accessToken);
+  const res = await server.post<StreamTicketAnswer>('/notification/stream-ticket', { fcm_token: token }, accessToken);
   expect(res).toEqual({ status: 200, body: { ticket: expect.any(String), expires_in: STREAM_TICKET_TTL_MS / 1000 } });
   return res.body.ticket;
 }
@@ -132,7 +136,11 @@ describe('opening a push stream', () => {
     { name: 'no sign-in', bearer: undefined },
     { name: 'a bad access token', bearer: 'not.a.token' },
   ])('gives no ticket with $name', async ({ bearer }) => {
-    const res = await server.post('/notification/stream-ticket', { fcm_token: 'ticket-token' }, bearer);
+    const res = await server.post<StreamTicketAnswer>(
+      '/notification/stream-ticket',
+      { fcm_token: 'ticket-token' },
+      bearer,
+    );
     expect(res).toEqual({ status: 401, body: { message: expect.any(String) } });
   });
 
@@ -145,7 +153,10 @@ describe('opening a push stream', () => {
     expect(stream.headers['content-type']).toMatch(/^text\/event-stream/);
     expect(stream.headers['x-content-type-options']).toBe('nosniff');
     const arriving = stream.nextMessage();
-    expect((await server.post('/dev/push/send', { user: 'maria', cardId: 1 })).body).toMatchObject({ delivered: 1, queued: 0 });
+    expect((await server.post('/dev/push/send', { user: 'maria', cardId: 1 })).body).toMatchObject({
+      delivered: 1,
+      queued: 0,
+    });
     const message = await arriving;
     expect(message).toMatchObject({ messageId: expect.any(String), notification: { title: expect.any(String) } });
     expect(JSON.parse(message.data.card)).toMatchObject({ id: 1, image_url: `${server.url}/images/cards/1` });
@@ -180,7 +191,10 @@ describe('opening a push stream', () => {
     const kenji = await signIn('kenji');
     await server.post('/notification/register', { fcm_token: 'shared-browser' }, admin);
     // no stream is open, so the alert waits for the token
-    expect((await server.post('/dev/push/send', { user: 'admin', cardId: 2 })).body).toMatchObject({ queued: 1, tokens: 1 });
+    expect((await server.post('/dev/push/send', { user: 'admin', cardId: 2 })).body).toMatchObject({
+      queued: 1,
+      tokens: 1,
+    });
     await server.post('/notification/register', { fcm_token: 'shared-browser' }, kenji);
     expect((await server.post('/dev/push/send', { user: 'admin', cardId: 3 })).body).toMatchObject({ tokens: 0 });
 
@@ -242,10 +256,15 @@ describe('push tokens', () => {
       expect((await server.post('/notification/register', { fcm_token: `kenji-token-${i}` }, kenji)).status).toBe(200);
     }
     await oldest.ended;
-    const sent = (await server.post('/dev/push/send', { user: 'kenji', cardId: 1 })).body;
+    const sent = (await server.post<PushSendAnswer>('/dev/push/send', { user: 'kenji', cardId: 1 })).body;
     expect(sent.tokens).toBe(MAX_PUSH_TOKENS_PER_USER);
-    const kept = server.db.prepare('SELECT token FROM push_tokens WHERE user_id = (SELECT id FROM users WHERE username = ?)').pluck().all('kenji');
-    expect(kept.sort()).toEqual(Array.from({ length: MAX_PUSH_TOKENS_PER_USER }, (_, i) => `kenji-token-${i + 5}`).sort());
+    const kept = server.db
+      .prepare('SELECT token FROM push_tokens WHERE user_id = (SELECT id FROM users WHERE username = ?)')
+      .pluck()
+      .all('kenji');
+    expect(kept.sort()).toEqual(
+      Array.from({ length: MAX_PUSH_TOKENS_PER_USER }, (_, i) => `kenji-token-${i + 5}`).sort(),
+    );
   });
 });
 
@@ -253,7 +272,9 @@ describe('push registrations per client address', () => {
   it('answers 429 to tokens new to the user past the setting within a minute; known tokens and other addresses go on', async () => {
     const limited = await startTestServer({ pushRegistrationsPerMinute: 4, market: { cards: 50, sales: 500 } });
     try {
-      const accessToken = (await limited.post('/auth/login', { username: 'maria', password: 'valoro-demo' })).body.accessToken;
+      const accessToken = (
+        await limited.post<SignInAnswer>('/auth/login', { username: 'maria', password: 'valoro-demo' })
+      ).body.accessToken;
       const from = (address: string) => (path: string, token: string) =>
         new TestBrowser(limited.url, address).postJsonAs(path, { fcm_token: token }, accessToken);
       const busy = from('127.0.4.1');
@@ -286,17 +307,26 @@ describe('signing out of every device', () => {
     {
       how: 'a new password',
       action: '/account/password',
-      fields: () => ({ current_password: 'pages-password', new_password: 'pages-password-2', confirm_password: 'pages-password-2' }),
+      fields: () => ({
+        current_password: 'pages-password',
+        new_password: 'pages-password-2',
+        confirm_password: 'pages-password-2',
+      }),
     },
   ])('by $how ends the push streams of the account and unbinds its push tokens', async ({ action, fields }) => {
-    const accessToken = (await own.post('/auth/login', { username: 'admin', password: 'pages-password' })).body.accessToken;
+    const accessToken = (await own.post<SignInAnswer>('/auth/login', { username: 'admin', password: 'pages-password' }))
+      .body.accessToken;
     await own.post('/notification/register', { fcm_token: 'admin-phone' }, accessToken);
-    const ticket = (await own.post('/notification/stream-ticket', { fcm_token: 'admin-browser' }, accessToken)).body.ticket;
+    const ticket = (
+      await own.post<StreamTicketAnswer>('/notification/stream-ticket', { fcm_token: 'admin-browser' }, accessToken)
+    ).body.ticket;
     const ended = new Promise<number>((resolve, reject) => {
-      http.get(`${own.url}/notification/stream?ticket=${ticket}`, (res) => {
-        res.resume();
-        res.on('close', () => resolve(res.statusCode ?? 0));
-      }).on('error', reject);
+      http
+        .get(`${own.url}/notification/stream?ticket=${ticket}`, (res) => {
+          res.resume();
+          res.on('close', () => resolve(res.statusCode ?? 0));
+        })
+        .on('error', reject);
     });
     await until(() => own.hub.openCount('admin-browser') === 1);
 
@@ -304,7 +334,11 @@ describe('signing out of every device', () => {
     await page.submit('/account/', '/account/sign-in', { username: 'admin', password: 'pages-password' });
     expect((await page.submit('/account/', action, fields())).status).toBe(303);
     expect(await ended).toBe(200);
-    expect((await own.post('/dev/push/send', { user: 'admin', cardId: 1 })).body.tokens).toBe(0);
-    own.db.prepare("UPDATE users SET password_hash = (SELECT password_hash FROM users WHERE username = 'demo') WHERE username = 'admin'").run();
+    expect((await own.post<PushSendAnswer>('/dev/push/send', { user: 'admin', cardId: 1 })).body.tokens).toBe(0);
+    own.db
+      .prepare(
+        "UPDATE users SET password_hash = (SELECT password_hash FROM users WHERE username = 'demo') WHERE username = 'admin'",
+      )
+      .run();
   });
 });

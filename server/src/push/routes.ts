@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { CardRecord, PushRegisterBody } from '../../../src/contract';
 import { addressLimit } from '../auth/limits';
-import { requireUser } from '../auth/routes';
+import { memberRoutes, signedInUser } from '../auth/members';
 import type { Config } from '../config';
 import type { DB } from '../db';
 import { HttpError } from '../http';
@@ -39,7 +39,8 @@ export class StreamTickets {
 
   issue(token: string, userId: number): string {
     this.sweep();
-    while (this.tickets.size >= OUTSTANDING_TICKETS_LIMIT) this.tickets.delete(this.tickets.keys().next().value as string);
+    while (this.tickets.size >= OUTSTANDING_TICKETS_LIMIT)
+      this.tickets.delete(this.tickets.keys().next().value as string);
     const ticket = randomBytes(24).toString('base64url');
     this.tickets.set(ticket, { token, userId, expiresAt: this.now() + STREAM_TICKET_TTL_MS });
     return ticket;
@@ -79,7 +80,9 @@ export class PushTokens {
     this.ofUser = db.prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY registered_at DESC');
     this.owner = db.prepare('SELECT user_id FROM push_tokens WHERE token = ?');
     this.beyondNewest = db
-      .prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY registered_at DESC, rowid DESC LIMIT -1 OFFSET ?')
+      .prepare(
+        'SELECT token FROM push_tokens WHERE user_id = ? ORDER BY registered_at DESC, rowid DESC LIMIT -1 OFFSET ?',
+      )
       .pluck();
     this.drop = db.prepare('DELETE FROM push_tokens WHERE token = ?');
     this.dropOfUser = db.prepare('DELETE FROM push_tokens WHERE user_id = ? RETURNING token').pluck();
@@ -134,43 +137,51 @@ export function priceAlert(card: CardRecord, market: MarketService): PushMessage
 
 const pushToken = { type: 'string', minLength: 1, maxLength: MAX_PUSH_TOKEN_LENGTH } as const;
 
-export function registerPushRoutes(server: FastifyInstance, config: Config, tokens: PushTokens, hub: PushHub, tickets: StreamTickets): void {
+export function registerPushRoutes(
+  server: FastifyInstance,
+  config: Config,
+  tokens: PushTokens,
+  hub: PushHub,
+  tickets: StreamTickets,
+): void {
   // in a plugin of its own: the rate limit is set up once the plugins registered before it are
-  server.register(async (app) => {
-    const registrations = addressLimit(app, config.pushRegistrationsPerMinute, 60_000);
-    /**
-     * Binds the token to the user; streams of an earlier user of it, and of tokens dropped for it, end. Only a
-     * token new to the user counts against the client address's registrations: a page asks again with its own.
-     */
-    const register = async (request: FastifyRequest, reply: FastifyReply, token: string, userId: number) => {
-      if (tokens.ownerOf(token) !== userId) await registrations(request, reply, TOO_MANY_REGISTRATIONS);
-      const { moved, dropped } = tokens.register(token, userId);
-      if (moved) hub.rebind(token, userId);
-      for (const old of dropped) hub.end(old);
-    };
+  server.register(memberRoutes, {
+    routes: (app) => {
+      const registrations = addressLimit(app, config.pushRegistrationsPerMinute, 60_000);
+      /**
+       * Binds the token to the user; streams of an earlier user of it, and of tokens dropped for it, end. Only a
+       * token new to the user counts against the client address's registrations: a page asks again with its own.
+       */
+      const register = async (request: FastifyRequest, reply: FastifyReply, token: string, userId: number) => {
+        if (tokens.ownerOf(token) !== userId) await registrations(request, reply, TOO_MANY_REGISTRATIONS);
+        const { moved, dropped } = tokens.register(token, userId);
+        if (moved) hub.rebind(token, userId);
+        for (const old of dropped) hub.end(old);
+      };
 
-    app.post<{ Body: PushRegisterBody }>(
-      '/notification/register',
-      { schema: { body: { type: 'object', required: ['fcm_token'], properties: { fcm_token: pushToken } } } },
-      async (request, reply) => {
-        const user = requireUser(request);
-        await register(request, reply, request.body.fcm_token, user.id);
-        return { success: true };
-      },
-    );
+      app.post<{ Body: PushRegisterBody }>(
+        '/notification/register',
+        { schema: { body: { type: 'object', required: ['fcm_token'], properties: { fcm_token: pushToken } } } },
+        async (request, reply) => {
+          const user = signedInUser(request);
+          await register(request, reply, request.body.fcm_token, user.id);
+          return { success: true };
+        },
+      );
 
-    app.post<{ Body: StreamTicketBody }>(
-      '/notification/stream-ticket',
-      { schema: { body: { type: 'object', required: ['fcm_token'], properties: { fcm_token: pushToken } } } },
-      async (request, reply): Promise<StreamTicketAnswer> => {
-        const user = requireUser(request);
-        const token = request.body.fcm_token;
-        // A page may ask for its stream before its start-up registration has arrived: asking registers the token
-        // for the signed-in user as /notification/register does.
-        await register(request, reply, token, user.id);
-        return { ticket: tickets.issue(token, user.id), expires_in: STREAM_TICKET_TTL_MS / 1000 };
-      },
-    );
+      app.post<{ Body: StreamTicketBody }>(
+        '/notification/stream-ticket',
+        { schema: { body: { type: 'object', required: ['fcm_token'], properties: { fcm_token: pushToken } } } },
+        async (request, reply): Promise<StreamTicketAnswer> => {
+          const user = signedInUser(request);
+          const token = request.body.fcm_token;
+          // A page may ask for its stream before its start-up registration has arrived: asking registers the token
+          // for the signed-in user as /notification/register does.
+          await register(request, reply, token, user.id);
+          return { ticket: tickets.issue(token, user.id), expires_in: STREAM_TICKET_TTL_MS / 1000 };
+        },
+      );
+    },
   });
 
   server.get<{ Querystring: { ticket: string } }>(

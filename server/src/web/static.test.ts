@@ -23,7 +23,10 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'metadata.json'), '{}');
   writeFileSync(path.join(dist, '_expo', 'static', 'js', 'web', HASHED_JS), BUNDLE);
   writeFileSync(path.join(dist, '_expo', 'static', 'js', 'web', PRECOMPRESSED_JS), PRECOMPRESSED_BUNDLE);
-  writeFileSync(path.join(dist, '_expo', 'static', 'js', 'web', `${PRECOMPRESSED_JS}.br`), brotliCompressSync(PRECOMPRESSED_BUNDLE));
+  writeFileSync(
+    path.join(dist, '_expo', 'static', 'js', 'web', `${PRECOMPRESSED_JS}.br`),
+    brotliCompressSync(PRECOMPRESSED_BUNDLE),
+  );
   writeFileSync(path.join(dist, 'assets', 'back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png'), 'png');
   writeFileSync(outside, 'secret');
   server = await startTestServer({ webDistDir: dist, market: { cards: 50, sales: 1000 } });
@@ -35,7 +38,10 @@ afterAll(async () => {
 });
 
 /** GET with the path sent exactly as written (fetch would resolve dot segments first). */
-function get(pathname: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+function get(
+  pathname: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const request = http.get({ host: '127.0.0.1', port: server.port, path: pathname, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -59,8 +65,18 @@ it.each([
 });
 
 it.each([
-  { url: `/app/_expo/static/js/web/${HASHED_JS}`, type: /^(text|application)\/javascript/, body: BUNDLE, cache: CACHE_FOREVER },
-  { url: '/app/assets/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png', type: /^image\/png/, body: 'png', cache: CACHE_FOREVER },
+  {
+    url: `/app/_expo/static/js/web/${HASHED_JS}`,
+    type: /^(text|application)\/javascript/,
+    body: BUNDLE,
+    cache: CACHE_FOREVER,
+  },
+  {
+    url: '/app/assets/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png',
+    type: /^image\/png/,
+    body: 'png',
+    cache: CACHE_FOREVER,
+  },
   { url: '/app/metadata.json', type: /^application\/json/, body: '{}', cache: CACHE_REVALIDATE },
   { url: '/app/', type: /^text\/html/, body: INDEX, cache: CACHE_REVALIDATE },
   { url: '/app', type: /^text\/html/, body: INDEX, cache: CACHE_REVALIDATE },
@@ -99,7 +115,7 @@ it('sends the bundle gzip-compressed when asked', async () => {
   expect(res.body.length).toBeLessThan(BUNDLE.length / 10);
 });
 
-it('sends the compressed copy the build wrote beside a file, with the file\'s own type and lifetime', async () => {
+it("sends the compressed copy the build wrote beside a file, with the file's own type and lifetime", async () => {
   const res = await get(`/app/_expo/static/js/web/${PRECOMPRESSED_JS}`, { 'accept-encoding': 'br, gzip' });
   expect(res.headers['content-encoding']).toBe('br');
   expect(res.headers['content-type']).toMatch(/javascript/);
@@ -109,7 +125,10 @@ it('sends the compressed copy the build wrote beside a file, with the file\'s ow
 });
 
 it('answers other methods below /app with a 404 message', async () => {
-  expect(await server.post('/app/login', {})).toEqual({ status: 404, body: { message: 'No route for POST /app/login.' } });
+  expect(await server.post('/app/login', {})).toEqual({
+    status: 404,
+    body: { message: 'No route for POST /app/login.' },
+  });
 });
 
 it('sends / to the web app', async () => {

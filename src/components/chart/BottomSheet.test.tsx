@@ -13,7 +13,9 @@ afterEach(() => jest.restoreAllMocks());
 /** The sheet library finishes a dismissal later, when its closing animation ends. */
 function dismissalsEndingLater() {
   const pending: (() => void)[] = [];
-  jest.spyOn(BottomSheetModal.prototype, 'dismiss').mockImplementation(function (this: { props: { onDismiss?: () => void } }) {
+  jest.spyOn(BottomSheetModal.prototype, 'dismiss').mockImplementation(function (this: {
+    props: { onDismiss?: () => void };
+  }) {
     pending.push(() => this.props.onDismiss?.());
   });
   return () => act(() => pending.splice(0).forEach((finish) => finish()));
@@ -107,7 +109,10 @@ describe('a closing sheet', () => {
   }
 
   it.each([
-    { how: 'hidden by its caller', close: (drawn: Drawn, onDismiss: () => void) => drawn.rerender(sheet(false, onDismiss)) },
+    {
+      how: 'hidden by its caller',
+      close: (drawn: Drawn, onDismiss: () => void) => drawn.rerender(sheet(false, onDismiss)),
+    },
     {
       how: 'closed by a backdrop tap or a swipe down',
       close: (drawn: Drawn) => act(() => modalOf(drawn).props.onAnimate(0, -1, 300, 800)),
@@ -140,12 +145,15 @@ it.each([
   { style: { height: 675.6 }, snapPoint: 696, content: { height: 676 } },
   { style: { maxHeight: 421.5 }, snapPoint: 442, content: { maxHeight: 422 } },
   { style: { height: 300 }, snapPoint: 320, content: { height: 300 } },
-])('stands on whole points: a content style of $style gives a sheet $snapPoint high', ({ style, snapPoint, content }) => {
-  render(
-    <BottomSheet visible label="Lots" onDismiss={jest.fn()} containerStyle={style} testID="sized">
-      <Text>lots</Text>
-    </BottomSheet>,
-  );
-  expect(screen.UNSAFE_getByType(BottomSheetModal).props.snapPoints).toEqual([snapPoint]);
-  expect(screen.getByTestId('sized')).toHaveStyle(content);
-});
+])(
+  'stands on whole points: a content style of $style gives a sheet $snapPoint high',
+  ({ style, snapPoint, content }) => {
+    render(
+      <BottomSheet visible label="Lots" onDismiss={jest.fn()} containerStyle={style} testID="sized">
+        <Text>lots</Text>
+      </BottomSheet>,
+    );
+    expect(screen.UNSAFE_getByType(BottomSheetModal).props.snapPoints).toEqual([snapPoint]);
+    expect(screen.getByTestId('sized')).toHaveStyle(content);
+  },
+);

@@ -7,7 +7,16 @@ import {
   type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -41,13 +50,6 @@ export interface BottomSheetProps {
   onModalShow?: () => void;
   /** Style of the content; a numeric height or maxHeight sets the sheet's height. */
   containerStyle?: StyleProp<ViewStyle>;
-  /**
-   * Scroll settings of a list inside the sheet. `SheetScrollView` coordinates with the sheet's swipe by itself,
-   * so these are accepted for callers that keep them and are not needed.
-   */
-  scrollOffset?: number;
-  scrollOffsetMax?: number;
-  scrollTo?: (position: { x?: number; y: number; animated?: boolean }) => void;
   testID?: string;
 }
 
@@ -279,7 +281,13 @@ export function BottomSheet({
       onDismiss={handleDismiss}
       containerComponent={SheetFrame}
     >
-      <DialogFrame label={label} open={holdsFocus} onEscape={handleEscape} style={[styles.content, contentStyle]} testID={testID}>
+      <DialogFrame
+        label={label}
+        open={holdsFocus}
+        onEscape={handleEscape}
+        style={[styles.content, contentStyle]}
+        testID={testID}
+      >
         {contentMounted ? children : null}
       </DialogFrame>
     </BottomSheetModal>

@@ -60,7 +60,9 @@ function cardChartReadout(
   const names: Record<string, string> = {};
   for (const dataset of datasets) {
     const entry = labels.find((label) => label.color === dataset.color);
-    names[String(dataset.data.card_id)] = entry ? [entry.title, entry.grade].filter(Boolean).join(' ') : `Card ${dataset.data.card_id}`;
+    names[String(dataset.data.card_id)] = entry
+      ? [entry.title, entry.grade].filter(Boolean).join(' ')
+      : `Card ${dataset.data.card_id}`;
   }
   const count = datasets.length;
   return {
@@ -72,10 +74,17 @@ function cardChartReadout(
 }
 
 /** The lines of the datasets, kept while every dataset's data and colour stay the same. */
-function useDatasetLines(datasets: readonly CardChartDataset[], showTrendLine: boolean, datasource: string): ChartLine[] {
-  const previous = useRef<{ datasets: readonly CardChartDataset[]; showTrendLine: boolean; datasource: string; lines: ChartLine[] } | null>(
-    null,
-  );
+function useDatasetLines(
+  datasets: readonly CardChartDataset[],
+  showTrendLine: boolean,
+  datasource: string,
+): ChartLine[] {
+  const previous = useRef<{
+    datasets: readonly CardChartDataset[];
+    showTrendLine: boolean;
+    datasource: string;
+    lines: ChartLine[];
+  } | null>(null);
   const held = previous.current;
   if (
     held &&

@@ -21,7 +21,13 @@ export interface ChartDataToggleProps {
 }
 
 /** The button that shows a chart's figures as a table in the chart's place, and hides them again. */
-export function ChartDataToggle({ expanded, onPress, controls, placement = 'right', testID = 'chart-data-toggle' }: ChartDataToggleProps) {
+export function ChartDataToggle({
+  expanded,
+  onPress,
+  controls,
+  placement = 'right',
+  testID = 'chart-data-toggle',
+}: ChartDataToggleProps) {
   const webProps = Platform.OS === 'web' ? ({ 'aria-controls': controls } as object) : {};
   return (
     <Touchable
@@ -48,7 +54,12 @@ export interface ChartDataTableProps {
 }
 
 /** A chart's summary and its figures, one row per date (or group), scrolled inside the chart's box. */
-export const ChartDataTable = memo(function ChartDataTable({ summary, table, nativeID, testID = 'chart-data-table' }: ChartDataTableProps) {
+export const ChartDataTable = memo(function ChartDataTable({
+  summary,
+  table,
+  nativeID,
+  testID = 'chart-data-table',
+}: ChartDataTableProps) {
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content} nativeID={nativeID} testID={testID}>
       <Text preset="caption" style={styles.summary} testID={`${testID}.summary`}>
@@ -57,7 +68,13 @@ export const ChartDataTable = memo(function ChartDataTable({ summary, table, nat
       <View role="table" aria-label={summary.split('. ')[0]} testID={`${testID}.table`}>
         <View role="row" style={[styles.row, styles.headRow]}>
           {table.columns.map((column, i) => (
-            <Text key={`${i}-${column}`} role="columnheader" preset="captionBold" style={[styles.cell, i === 0 && styles.dateCell]} numberOfLines={2}>
+            <Text
+              key={`${i}-${column}`}
+              role="columnheader"
+              preset="captionBold"
+              style={[styles.cell, i === 0 && styles.dateCell]}
+              numberOfLines={2}
+            >
               {column}
             </Text>
           ))}
@@ -93,7 +110,12 @@ const styles = StyleSheet.create({
   scroll: { alignSelf: 'stretch', flex: 1, backgroundColor: color.background },
   content: { paddingHorizontal: spacing.xs, paddingTop: spacing.lg + spacing.xs, paddingBottom: spacing.xs },
   summary: { color: color.text, marginBottom: spacing.xs },
-  row: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.gray3, paddingVertical: spacing.xxxs },
+  row: {
+    flexDirection: 'row',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.gray3,
+    paddingVertical: spacing.xxxs,
+  },
   headRow: { borderBottomColor: color.text, borderBottomWidth: 1 },
   cell: { flex: 1, color: color.text, paddingRight: spacing.xxs },
   dateCell: { flex: 0.7 },

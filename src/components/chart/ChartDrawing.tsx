@@ -116,7 +116,14 @@ export const ChartDrawing = memo(function ChartDrawing({
       {axes}
       {drawnLines.map((drawn) =>
         drawn.kind === 'dot' ? (
-          <Circle key={drawn.key} testID={`chart-dot-${drawn.key}`} cx={drawn.cx} cy={drawn.cy} r={DOT_RADIUS} fill={drawn.color} />
+          <Circle
+            key={drawn.key}
+            testID={`chart-dot-${drawn.key}`}
+            cx={drawn.cx}
+            cy={drawn.cy}
+            r={DOT_RADIUS}
+            fill={drawn.color}
+          />
         ) : (
           <Path
             key={drawn.key}

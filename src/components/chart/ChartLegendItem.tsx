@@ -26,7 +26,10 @@ export function ChartLegendItem({ entry, fontSize, onPress, testID }: ChartLegen
   const content = (
     <>
       {/* off: the bar fades, the text stays readable in the secondary text colour */}
-      <View style={[styles.bar, { backgroundColor: entry.color }, entry.isDisabled && styles.disabled]} testID={testID && `${testID}.bar`} />
+      <View
+        style={[styles.bar, { backgroundColor: entry.color }, entry.isDisabled && styles.disabled]}
+        testID={testID && `${testID}.bar`}
+      />
       <Text style={[styles.title, { fontSize }, entry.isDisabled && styles.disabledTitle]}>
         {entry.title}
         {entry.grade ? '\u00a0' : null}

@@ -14,7 +14,13 @@ export interface ChartOptionGroupProps<T extends string> {
 }
 
 /** A titled, wrapping row of option buttons. */
-export function ChartOptionGroup<T extends string>({ title, options, selected, onSelect, disabled = false }: ChartOptionGroupProps<T>) {
+export function ChartOptionGroup<T extends string>({
+  title,
+  options,
+  selected,
+  onSelect,
+  disabled = false,
+}: ChartOptionGroupProps<T>) {
   return (
     <View style={styles.group} testID={`chart-option-group-${title}`}>
       <Text preset="bold" style={styles.title}>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef } from 'react';
-import { StyleSheet, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { Text } from '@/components/Text';
 import {
@@ -111,7 +111,6 @@ export const ChartOptionsSheet = observer(function ChartOptionsSheet({
 }: ChartOptionsSheetProps) {
   const { chartOptions } = useStores();
   const { height: windowHeight } = useWindowDimensions();
-  const scrollOffset = useRef(0);
   const sheetStyle = useMemo(() => [{ maxHeight: windowHeight / 2 }, containerStyle], [windowHeight, containerStyle]);
   const hidden: Record<HideFlag, boolean | undefined> = {
     hideDateRange,
@@ -122,17 +121,12 @@ export const ChartOptionsSheet = observer(function ChartOptionsSheet({
     hideDisplayValueOption,
   };
 
-  // The sheet's scroll view reports its offset at most every 16 ms and hands the drag to the sheet only at its top.
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollOffset.current = event.nativeEvent.contentOffset.y;
-  };
-
   return (
     <BottomSheet {...sheetProps} label="Chart Options" containerStyle={sheetStyle} testID={testID}>
       <Text preset="bodyBold" style={styles.title}>
         Chart Options
       </Text>
-      <SheetScrollView onScroll={onScroll} contentContainerStyle={styles.list}>
+      <SheetScrollView contentContainerStyle={styles.list}>
         {SECTIONS.filter((entry) => !hidden[entry.hideFlag]).map((entry) => (
           <ChartOptionGroup
             key={entry.title}

@@ -25,7 +25,10 @@ export function ChartTabs({ tabScreens, onChartSettingsPress, onChartFullscreenP
     () => tabScreens.map((tab) => ({ key: tab.key, title: tab.name, testID: `chart-tab-${tab.key}` })),
     [tabScreens],
   );
-  const navigationState = useMemo(() => ({ index: Math.min(index, Math.max(0, routes.length - 1)), routes }), [index, routes]);
+  const navigationState = useMemo(
+    () => ({ index: Math.min(index, Math.max(0, routes.length - 1)), routes }),
+    [index, routes],
+  );
 
   const tabOptions = useMemo(
     () => Object.fromEntries(routes.map((route) => [route.key, { labelStyle: styles.label, testID: route.testID }])),

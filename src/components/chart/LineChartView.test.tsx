@@ -26,7 +26,15 @@ const solid: ChartLine = {
     { x: day(3), y: 15 },
   ],
 };
-const trend: ChartLine = { uniqueId: '1-trendline', color: palette.blue, style: 'dotted', datas: [{ x: day(1), y: 9 }, { x: day(3), y: 18 }] };
+const trend: ChartLine = {
+  uniqueId: '1-trendline',
+  color: palette.blue,
+  style: 'dotted',
+  datas: [
+    { x: day(1), y: 9 },
+    { x: day(3), y: 18 },
+  ],
+};
 
 /** Presses the plot at a horizontal position in the chart box. */
 function touchPlot(x: number) {
@@ -77,8 +85,23 @@ describe('LineChartView', () => {
   });
 
   it('gives every solid line a cursor at the nearest point, and none to a trend line', () => {
-    const other: ChartLine = { uniqueId: '2', color: palette.orange, datas: [{ x: day(1), y: 30 }, { x: day(3), y: 40 }] };
-    render(<LineChartView loading={false} lines={[solid, trend, other]} size={size} axesOptions={axes} enableChartTooltipHover />);
+    const other: ChartLine = {
+      uniqueId: '2',
+      color: palette.orange,
+      datas: [
+        { x: day(1), y: 30 },
+        { x: day(3), y: 40 },
+      ],
+    };
+    render(
+      <LineChartView
+        loading={false}
+        lines={[solid, trend, other]}
+        size={size}
+        axesOptions={axes}
+        enableChartTooltipHover
+      />,
+    );
     expect(screen.queryByTestId('chart-cursor-1')).toBeNull();
     // The plot runs from 40 to 260; day 2 sits in its middle.
     touchPlot(160);
@@ -99,11 +122,18 @@ describe('LineChartView', () => {
         size={size}
         axesOptions={axes}
         enableChartTooltipHover
-        readout={{ title: 'Prices', period: 'Last 7', names: { 1: 'Alpha Card', 2: 'Beta Card', 3: 'Gamma Card' }, relativeChange: true }}
+        readout={{
+          title: 'Prices',
+          period: 'Last 7',
+          names: { 1: 'Alpha Card', 2: 'Beta Card', 3: 'Gamma Card' },
+          relativeChange: true,
+        }}
       />,
     );
     touchPlot(160);
-    const tops = ['1', '2', '3'].map((id) => StyleSheet.flatten(screen.getByTestId(`chart-cursor-${id}-labelBox`).props.style).top as number);
+    const tops = ['1', '2', '3'].map(
+      (id) => StyleSheet.flatten(screen.getByTestId(`chart-cursor-${id}-labelBox`).props.style).top as number,
+    );
     const sorted = [...tops].sort((a, b) => a - b);
     expect(sorted[1] - sorted[0]).toBeGreaterThanOrEqual(36);
     expect(sorted[2] - sorted[1]).toBeGreaterThanOrEqual(36);
@@ -150,7 +180,9 @@ describe('CardChart', () => {
   ])('labels the cursor value of a $datasource chart as $label', ({ datasource, label }) => {
     renderChart(optionsFor(datasource));
     touchPlot(40);
-    expect(screen.getByTestId('chart-cursor-5-label')).toHaveTextContent(`${label}Player 2020 Set Base PSA 10 · 01/01/24`);
+    expect(screen.getByTestId('chart-cursor-5-label')).toHaveTextContent(
+      `${label}Player 2020 Set Base PSA 10 · 01/01/24`,
+    );
   });
 
   it.each([

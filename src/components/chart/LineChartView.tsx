@@ -114,7 +114,10 @@ export function LineChartView({
       : (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width);
 
   const formatValue = axesOptions.tooltipYAxisFormatter ?? axesOptions.yAxisFormatter;
-  const readable = useMemo(() => (readout ? readableChart(lines, readout, formatValue) : null), [lines, readout, formatValue]);
+  const readable = useMemo(
+    () => (readout ? readableChart(lines, readout, formatValue) : null),
+    [lines, readout, formatValue],
+  );
   const drawn = !loading && drawnLines.length > 0 && width !== null && width > 0;
   const [dataShown, setDataShown] = useState(false);
   const cursor = useKeyboardCursor(readable);
@@ -133,7 +136,9 @@ export function LineChartView({
         <EmptyText text={NO_CHART_DATA} />
       );
   } else if (readable && dataShown) {
-    content = <ChartDataTable summary={readable.text} table={readable.table} nativeID={tableId} testID={`${testID}.data`} />;
+    content = (
+      <ChartDataTable summary={readable.text} table={readable.table} nativeID={tableId} testID={`${testID}.data`} />
+    );
   } else if (width !== null && width > 0) {
     content = (
       <ChartPlot
@@ -152,7 +157,11 @@ export function LineChartView({
   return (
     <View testID={testID}>
       <View
-        style={[styles.box, { width: size.width as DimensionValue, height: size.height }, readsOut && cursor.focused && styles.focused]}
+        style={[
+          styles.box,
+          { width: size.width as DimensionValue, height: size.height },
+          readsOut && cursor.focused && styles.focused,
+        ]}
         onLayout={onLayout}
         {...(readsOut ? cursor.containerProps(summaryId) : null)}
         testID={`${testID}.box`}
@@ -162,11 +171,20 @@ export function LineChartView({
       {readable && drawn && (
         <>
           {!dataShown && <HiddenText nativeID={summaryId} text={readable.text} />}
-          <ChartDataToggle expanded={dataShown} onPress={() => setDataShown((shown) => !shown)} controls={tableId} testID={`${testID}.dataToggle`} />
+          <ChartDataToggle
+            expanded={dataShown}
+            onPress={() => setDataShown((shown) => !shown)}
+            controls={tableId}
+            testID={`${testID}.dataToggle`}
+          />
           <LiveAnnouncement text={cursor.announcement} testID={`${testID}.announcement`} />
         </>
       )}
-      <ChartAccessoryRow onSettingsPress={onSettingsPress} onFullscreen={onFullscreen} onExitFullscreen={onExitFullscreen} />
+      <ChartAccessoryRow
+        onSettingsPress={onSettingsPress}
+        onFullscreen={onFullscreen}
+        onExitFullscreen={onExitFullscreen}
+      />
     </View>
   );
 }
@@ -212,7 +230,10 @@ function useKeyboardCursor(readable: ReadableChart | null) {
       if (event.nativeEvent.actionName === 'increment') move('next');
       if (event.nativeEvent.actionName === 'decrement') move('previous');
     };
-    const valueText = place !== null && readable ? cursorAnnouncement(readable.series, dates[place], readable.formatValue) : 'No date chosen';
+    const valueText =
+      place !== null && readable
+        ? cursorAnnouncement(readable.series, dates[place], readable.formatValue)
+        : 'No date chosen';
     const keyboardProps = { onKeyDown, tabIndex: 0, 'aria-describedby': describedBy } as object;
     return {
       ...keyboardProps,
@@ -261,7 +282,11 @@ function ChartPlot({ lines, width, height, axesOptions, enableCursor, shortNames
       enableCursor
         ? lines
             .filter((chartLine) => chartLine.style !== 'dotted')
-            .map((chartLine) => ({ line: chartLine, index: pointIndexOf(chartLine.datas), name: shortNames?.[chartLine.uniqueId] }))
+            .map((chartLine) => ({
+              line: chartLine,
+              index: pointIndexOf(chartLine.datas),
+              name: shortNames?.[chartLine.uniqueId],
+            }))
         : [],
     [lines, enableCursor, shortNames],
   );

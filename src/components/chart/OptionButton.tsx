@@ -30,7 +30,14 @@ export function OptionButton({ label, selected, disabled = false, onPress, testI
 }
 
 const styles = StyleSheet.create({
-  button: { borderWidth: 1, borderRadius: 6, paddingVertical: 6, paddingHorizontal: 10, marginRight: 8, marginBottom: 8 },
+  button: {
+    borderWidth: 1,
+    borderRadius: 6,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    marginRight: 8,
+    marginBottom: 8,
+  },
   selected: { borderColor: palette.blue, backgroundColor: palette.lightBlueSemiTransparent },
   unselected: { borderColor: palette.gray, backgroundColor: palette.white },
   disabled: { opacity: 0.5, borderColor: palette.gray, backgroundColor: palette.lightGray },

@@ -10,7 +10,14 @@ describe('distinctLabelTicks on the vertical axis', () => {
     // equal steps stay wherever their labels differ
     { datasource: sales, min: 0, max: 80, count: 5, ticks: [0, 20, 40, 60, 80], labels: ['0', '20', '40', '60', '80'] },
     { datasource: sales, min: 0, max: 5, count: 5, ticks: [0, 1.25, 2.5, 3.75, 5], labels: ['0', '1', '3', '4', '5'] },
-    { datasource: dollars, min: 12.75, max: 51, count: 4, ticks: [12.75, 25.5, 38.25, 51], labels: ['$13', '$26', '$38', '$51'] },
+    {
+      datasource: dollars,
+      min: 12.75,
+      max: 51,
+      count: 4,
+      ticks: [12.75, 25.5, 38.25, 51],
+      labels: ['$13', '$26', '$38', '$51'],
+    },
     // equal steps would repeat a label: whole numbers instead
     { datasource: sales, min: 0.5, max: 2, count: 4, ticks: [1, 2], labels: ['1', '2'] },
     { datasource: sales, min: 0, max: 2, count: 5, ticks: [0, 1, 2], labels: ['0', '1', '2'] },
@@ -35,7 +42,12 @@ describe('distinctLabelTicks on the horizontal axis', () => {
 
   it.each([
     { name: 'three days', min: day(1), max: day(3), labels: ['06/01/24', '06/02/24', '06/03/24'] },
-    { name: 'four weeks', min: day(1), max: day(29), labels: ['06/01/24', '06/08/24', '06/15/24', '06/22/24', '06/29/24'] },
+    {
+      name: 'four weeks',
+      min: day(1),
+      max: day(29),
+      labels: ['06/01/24', '06/08/24', '06/15/24', '06/22/24', '06/29/24'],
+    },
     { name: 'a day and a half', min: day(1, 6), max: day(2, 18), labels: ['06/01/24', '06/02/24'] },
   ])('$name in 5 steps read $labels', ({ min, max, labels }) => {
     expect(distinctLabelTicks(min, max, 5, format).map(format)).toEqual(labels);

@@ -14,7 +14,12 @@ describe('cardChartDataToChartLines', () => {
     card_id: 42,
     data: [
       { date: '2024-03-01', sales_avg_price: '12.50', sales_avg_price_change_percent: -7, sales_count: 3 },
-      { date: '2024-03-02', sales_avg_price: null as unknown as number, sales_avg_price_change_percent: 'n/a', sales_count: '' },
+      {
+        date: '2024-03-02',
+        sales_avg_price: null as unknown as number,
+        sales_avg_price_change_percent: 'n/a',
+        sales_count: '',
+      },
       { date: '2024-03-03' } as unknown as CardChartData['data'][number],
     ],
     trendline: { start: { date: '2023-12-01', value: '10' }, end: { date: '2024-06-01', value: 20 } },
@@ -59,7 +64,12 @@ describe('cardChartDataToChartLines', () => {
   });
 
   it('gives an empty main line for a history without points', () => {
-    const lines = cardChartDataToChartLines({ card_id: 7, data: [] }, lineColor, true, DatasourceOptions.priceChangesUsd);
+    const lines = cardChartDataToChartLines(
+      { card_id: 7, data: [] },
+      lineColor,
+      true,
+      DatasourceOptions.priceChangesUsd,
+    );
     expect(lines).toEqual([{ uniqueId: '7', color: lineColor, style: 'default', datas: [] }]);
   });
 });

@@ -28,7 +28,8 @@ describe('seriesSentence', () => {
     {
       case: 'a falling series with cents',
       entry: series('B', { 1: 200, 2: 250.5, 3: 150.25 }),
-      expected: 'B: first $200 on 1/1/24, last $150.25 on 1/3/24, lowest $150.25, highest $250.50, change -$49.75 (-25%).',
+      expected:
+        'B: first $200 on 1/1/24, last $150.25 on 1/3/24, lowest $150.25, highest $250.50, change -$49.75 (-25%).',
     },
     {
       case: 'gaps between the dates',
@@ -44,7 +45,13 @@ describe('seriesSentence', () => {
     { case: 'no points', entry: series('F', {}), expected: 'F: no data in this period.' },
     {
       case: 'points out of date order',
-      entry: { name: 'G', points: [{ x: day(3), y: 30 }, { x: day(1), y: 10 }] },
+      entry: {
+        name: 'G',
+        points: [
+          { x: day(3), y: 30 },
+          { x: day(1), y: 10 },
+        ],
+      },
       expected: 'G: first $10 on 1/1/24, last $30 on 1/3/24, lowest $10, highest $30, change +$20 (+200%).',
     },
     {
@@ -74,7 +81,13 @@ describe('chartSummary', () => {
     { case: 'one date', lines: [series('A', { 2: 1 })], label: 'Price history, Last 90, 1/2/24', sentences: 1 },
     { case: 'nothing to read', lines: [series('A', {})], label: 'Price history, Last 90, no data', sentences: 1 },
   ])('names the chart by its period and span: $case', ({ lines, label, sentences }) => {
-    const summary = chartSummary({ title: 'Price history', period: 'Last 90', series: lines, formatValue: money, relativeChange: true });
+    const summary = chartSummary({
+      title: 'Price history',
+      period: 'Last 90',
+      series: lines,
+      formatValue: money,
+      relativeChange: true,
+    });
     expect(summary.label).toBe(label);
     expect(summary.sentences).toHaveLength(sentences);
   });
@@ -124,7 +137,11 @@ describe('shortSeriesNames', () => {
     { names: [], expected: [] },
     { names: ['Michael Jordan 1986 Fleer PSA 10'], expected: ['Michael Jordan 1986 Fleer PSA 10'] },
     {
-      names: ['Michael Jordan 1986 Fleer Base PSA 10', 'Michael Jordan 1987 Fleer Base PSA 10', 'Michael Jordan 1988 Fleer Base PSA 10'],
+      names: [
+        'Michael Jordan 1986 Fleer Base PSA 10',
+        'Michael Jordan 1987 Fleer Base PSA 10',
+        'Michael Jordan 1988 Fleer Base PSA 10',
+      ],
       expected: ['Jordan 1986', 'Jordan 1987', 'Jordan 1988'],
     },
     { names: ['Tom Brady 2000 Bowman PSA 9', 'Tom Brady 2000 Bowman PSA 10'], expected: ['PSA 9', 'PSA 10'] },

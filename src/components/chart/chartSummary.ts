@@ -91,13 +91,20 @@ export function chartDataTable(series: readonly SummarySeries[], formatValue: Va
     columns: ['Date', ...series.map((entry) => entry.name)],
     rows: seriesDates(series).map((date) => ({
       key: String(date),
-      cells: [formatDate(date), ...byDate.map((values) => (values.has(date) ? formatValue(values.get(date)!) : NO_VALUE))],
+      cells: [
+        formatDate(date),
+        ...byDate.map((values) => (values.has(date) ? formatValue(values.get(date)!) : NO_VALUE)),
+      ],
     })),
   };
 }
 
 /** What the cursor at a date reads out: the date, then each series' name and value there. */
-export function cursorAnnouncement(series: readonly SummarySeries[], date: number, formatValue: ValueFormatter): string {
+export function cursorAnnouncement(
+  series: readonly SummarySeries[],
+  date: number,
+  formatValue: ValueFormatter,
+): string {
   const values = series.map((entry) => {
     const point = entry.points.find((candidate) => candidate.x === date);
     return `${entry.name} ${point ? formatValue(point.y) : NO_VALUE}`;
@@ -108,7 +115,11 @@ export function cursorAnnouncement(series: readonly SummarySeries[], date: numbe
 export type PieSummaryEntry = { label: string; value: number; share: string };
 
 /** A pie as text: its title and each group's label, value and share, in the legend's order. */
-export function pieSummary(title: string, entries: readonly PieSummaryEntry[], formatValue: ValueFormatter): ChartSummary {
+export function pieSummary(
+  title: string,
+  entries: readonly PieSummaryEntry[],
+  formatValue: ValueFormatter,
+): ChartSummary {
   if (entries.length === 0) return { label: title, sentences: [`${NO_VALUE}.`] };
   return {
     label: title,
@@ -119,7 +130,10 @@ export function pieSummary(title: string, entries: readonly PieSummaryEntry[], f
 export function pieDataTable(entries: readonly PieSummaryEntry[], formatValue: ValueFormatter): DataTable {
   return {
     columns: ['Group', 'Value', 'Share'],
-    rows: entries.map((entry) => ({ key: entry.label, cells: [entry.label, formatValue(entry.value), `${entry.share}%`] })),
+    rows: entries.map((entry) => ({
+      key: entry.label,
+      cells: [entry.label, formatValue(entry.value), `${entry.share}%`],
+    })),
   };
 }
 
@@ -171,10 +185,20 @@ export type ReadableChart = {
 };
 
 /** The named lines of a chart as text, as a table and as the dates a cursor steps through. */
-export function readableChart(lines: readonly ChartLine[], readout: ChartReadout, formatValue: ValueFormatter): ReadableChart {
+export function readableChart(
+  lines: readonly ChartLine[],
+  readout: ChartReadout,
+  formatValue: ValueFormatter,
+): ReadableChart {
   const named = lines.filter((line) => readout.names[line.uniqueId] !== undefined);
   const series = named.map((line) => ({ name: readout.names[line.uniqueId], points: line.datas }));
-  const summary = chartSummary({ title: readout.title, period: readout.period, series, formatValue, relativeChange: readout.relativeChange });
+  const summary = chartSummary({
+    title: readout.title,
+    period: readout.period,
+    series,
+    formatValue,
+    relativeChange: readout.relativeChange,
+  });
   const short = shortSeriesNames(series.map((entry) => entry.name));
   return {
     series,

@@ -25,7 +25,9 @@ describe('useChartSeries', () => {
       { title: 'Cy Young 2020 Upper Deck Base', grade: 'PSA 10', color: cyan, isDisabled: false },
       { title: 'Di Park 2020 Upper Deck Base', grade: 'PSA 10', color: blue, isDisabled: false },
     ]);
-    expect(result.current.chartDatasets).toEqual(histories.map((data, i) => ({ data, color: [blue, orange, cyan, blue][i] })));
+    expect(result.current.chartDatasets).toEqual(
+      histories.map((data, i) => ({ data, color: [blue, orange, cyan, blue][i] })),
+    );
   });
 
   it('switches a position off and on again, keeping the other lines and their colours', () => {

@@ -31,7 +31,9 @@ export function visibleDatasets(
   chartData: readonly CardChartData[] | undefined,
   switchedOff: ReadonlySet<number>,
 ): CardChartDataset[] {
-  return (chartData ?? []).flatMap((data, position) => (switchedOff.has(position) ? [] : [{ data, color: seriesColor(position) }]));
+  return (chartData ?? []).flatMap((data, position) =>
+    switchedOff.has(position) ? [] : [{ data, color: seriesColor(position) }],
+  );
 }
 
 /**

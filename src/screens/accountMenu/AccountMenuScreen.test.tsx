@@ -9,12 +9,24 @@ import type { RootStoreSnapshotIn } from '@/store/RootStore';
 import { renderApp, testUser } from '@/test/renderApp';
 
 import { AccountMenuScreen } from './AccountMenuScreen';
-import { appVersionOf, versionLine } from './appVersion';
+import { appVersionOf, versionLine } from '@/platform/appVersion';
 
 const card = {
-  id: 1, player_id: 1, player_name: 'A', set_id: 1, set_name: 'S', set_year: '2020', variation: 'Base', variation_id: 1,
-  sport: 'Baseball', image_url: null, grade: 'PSA 9', description: 'A card', population_count: null,
-  specific_qualifier: null, card_number: null,
+  id: 1,
+  player_id: 1,
+  player_name: 'A',
+  set_id: 1,
+  set_name: 'S',
+  set_year: '2020',
+  variation: 'Base',
+  variation_id: 1,
+  sport: 'Baseball',
+  image_url: null,
+  grade: 'PSA 9',
+  description: 'A card',
+  population_count: null,
+  specific_qualifier: null,
+  card_number: null,
 };
 
 beforeAll(() => {

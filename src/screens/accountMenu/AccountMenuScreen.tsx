@@ -1,4 +1,4 @@
-import { NavigationProp, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,13 +7,12 @@ import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import { TextButton } from '@/components/TextButton';
 import { MANAGE_ACCOUNT_URL, SUPPORT_EMAIL } from '@/config/settings';
-import type { MainStackParamList } from '@/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import { openUrlIfAllowed } from '@/platform/openUrl';
 import { useStores } from '@/store/RootStoreContext';
 import { color, palette, radius, spacing } from '@/theme';
 
-import { getAppVersion, versionLine } from './appVersion';
+import { getAppVersion, versionLine } from '@/platform/appVersion';
 
 export async function openManageAccount(): Promise<void> {
   if (!(await openUrlIfAllowed(MANAGE_ACCOUNT_URL))) showAlert('Unable to open URL');
@@ -35,7 +34,9 @@ function ManageAccountCard({ disabled, onPress }: { disabled: boolean; onPress: 
       style={[styles.card, disabled && styles.cardDisabled]}
       testID="manageAccount"
     >
-      <Text preset="bodyBold" style={[styles.cardLabel, disabled && styles.cardLabelDisabled]}>Manage Account</Text>
+      <Text preset="bodyBold" style={[styles.cardLabel, disabled && styles.cardLabelDisabled]}>
+        Manage Account
+      </Text>
     </Pressable>
   );
 }
@@ -43,7 +44,9 @@ function ManageAccountCard({ disabled, onPress }: { disabled: boolean; onPress: 
 function SupportArea({ onPress }: { onPress: () => void }) {
   return (
     <Pressable role="button" accessibilityLabel="Having Trouble?" onPress={onPress} style={styles.support}>
-      <Text preset="bodyBold" style={styles.supportTitle}>Having Trouble?</Text>
+      <Text preset="bodyBold" style={styles.supportTitle}>
+        Having Trouble?
+      </Text>
       <Text style={styles.small}>{SUPPORT_EMAIL}</Text>
     </Pressable>
   );
@@ -52,7 +55,7 @@ function SupportArea({ onPress }: { onPress: () => void }) {
 /** Greets the user, signs out or in, and links to the account page and to support. */
 export const AccountMenuScreen = observer(function AccountMenuScreen() {
   const rootStore = useStores();
-  const navigation = useNavigation<NavigationProp<MainStackParamList>>();
+  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const user = rootStore.user;
 

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { ValueLabel } from '@/components/card/ValueLabel';
 import { FailureState } from '@/components/FailureState';
 import { Text } from '@/components/Text';
 import { color, spacing } from '@/theme';
@@ -8,7 +9,6 @@ import { formatCurrency } from '@/utils/format';
 import { LoadingPlaceholder } from './LoadingPlaceholder';
 import { openMarketplacePageOrAlert } from './marketplaceLinks';
 import { ShopNow } from './ShopNow';
-import { ValueLabel } from './ValueLabel';
 
 /** Totals over the sales that match a free search. */
 export type AllCardsStatsRecord = { minSale: number; maxSale: number; totalSoldCount: number; totalSoldValue: number };

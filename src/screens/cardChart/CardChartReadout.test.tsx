@@ -47,7 +47,9 @@ async function openChart() {
 const instant = (date: string) => parseDate(date)!.getTime();
 /** Every date some card has a point at, oldest first, as the service gives them. */
 const allDates = () =>
-  [...new Set(histories.flatMap((history) => history.data.map((point) => point.date)))].sort((a, b) => instant(a) - instant(b));
+  [...new Set(histories.flatMap((history) => history.data.map((point) => point.date)))].sort(
+    (a, b) => instant(a) - instant(b),
+  );
 const priceAt = (history: CardChartData, date: string) => {
   const point = history.data.find((candidate) => candidate.date === date);
   return point ? formatCurrency(toChartNumber(point.sales_avg_price)) : 'no data';
@@ -67,7 +69,9 @@ describe('a card chart read without seeing it', () => {
       expect(box.props.accessibilityHint).toContain(
         `${names[i]}: first ${formatCurrency(prices[0])} on ${formatDate(history.data[0].date)}, last ${formatCurrency(prices.at(-1))}`,
       );
-      expect(box.props.accessibilityHint).toContain(`lowest ${formatCurrency(Math.min(...prices))}, highest ${formatCurrency(Math.max(...prices))}`);
+      expect(box.props.accessibilityHint).toContain(
+        `lowest ${formatCurrency(Math.min(...prices))}, highest ${formatCurrency(Math.max(...prices))}`,
+      );
     });
     const closedSize = StyleSheet.flatten(box.props.style);
 
@@ -77,10 +81,19 @@ describe('a card chart read without seeing it', () => {
     expect(chart.getByTestId('line-chart.dataToggle')).toBeExpanded();
     expect(chart.getByText('Hide data')).toBeTruthy();
     expect(chart.getByTestId('line-chart.data.table').props.role).toBe('table');
-    const rows = chart.getAllByTestId('line-chart.data.row').map((row) => within(row).getAllByRole('cell').map((cell) => cell.props.children));
-    expect(rows).toEqual(allDates().map((date) => [formatDate(date), ...histories.map((history) => priceAt(history, date))]));
+    const rows = chart.getAllByTestId('line-chart.data.row').map((row) =>
+      within(row)
+        .getAllByRole('cell')
+        .map((cell) => cell.props.children),
+    );
+    expect(rows).toEqual(
+      allDates().map((date) => [formatDate(date), ...histories.map((history) => priceAt(history, date))]),
+    );
     expect(chart.queryByTestId('chart-plot')).toBeNull();
-    expect(StyleSheet.flatten(chart.getByTestId('line-chart.box').props.style)).toMatchObject({ width: closedSize.width, height: closedSize.height });
+    expect(StyleSheet.flatten(chart.getByTestId('line-chart.box').props.style)).toMatchObject({
+      width: closedSize.width,
+      height: closedSize.height,
+    });
 
     fireEvent.press(chart.getByText('Hide data'));
     expect(chart.getByTestId('chart-plot')).toBeTruthy();
@@ -88,12 +101,13 @@ describe('a card chart read without seeing it', () => {
     expect(StyleSheet.flatten(chart.getByTestId('line-chart.box').props.style)).toEqual(closedSize);
   });
 
-  it('moves its cursor by the arrow, Home and End keys and by a screen reader\'s swipes, reading out each date', async () => {
+  it("moves its cursor by the arrow, Home and End keys and by a screen reader's swipes, reading out each date", async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
     const chart = await openChart();
     const names = legendNames(chart);
     const dates = allDates();
-    const readOut = (date: string) => `${formatDate(date)}: ${histories.map((history, i) => `${names[i]} ${priceAt(history, date)}`).join(', ')}`;
+    const readOut = (date: string) =>
+      `${formatDate(date)}: ${histories.map((history, i) => `${names[i]} ${priceAt(history, date)}`).join(', ')}`;
     const box = () => chart.getByTestId('line-chart.box');
     const key = (name: string) => fireEvent(box(), 'keyDown', { key: name, preventDefault: jest.fn() });
     const lastRead = () => announce.mock.calls.at(-1)?.[0];
@@ -121,14 +135,19 @@ describe('a card chart read without seeing it', () => {
     // the cursor drawn at the date: a label for each card with a point there, naming its card
     const atFirst = histories.filter((history) => history.data.some((point) => point.date === dates[0]));
     for (const history of atFirst) {
-      expect(chart.getByTestId(`chart-cursor-${history.card_id}-label`)).toHaveTextContent(priceAt(history, dates[0]), { exact: false });
+      expect(chart.getByTestId(`chart-cursor-${history.card_id}-label`)).toHaveTextContent(priceAt(history, dates[0]), {
+        exact: false,
+      });
     }
 
     fireEvent(box(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(lastRead()).toBe(readOut(dates[1]));
     fireEvent(box(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(lastRead()).toBe(readOut(dates[0]));
-    expect(box().props.accessibilityActions.map((action: { name: string }) => action.name)).toEqual(['increment', 'decrement']);
+    expect(box().props.accessibilityActions.map((action: { name: string }) => action.name)).toEqual([
+      'increment',
+      'decrement',
+    ]);
 
     // leaving the chart puts the cursor away
     fireEvent(box(), 'blur');

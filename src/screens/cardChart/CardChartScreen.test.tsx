@@ -44,7 +44,8 @@ async function openChart(cards: CardRecord[], snapshot: RootStoreSnapshotIn = {}
   return app;
 }
 
-const statsRowIds = () => screen.queryAllByTestId(/^statsRow\.\d+$/).map((row) => Number(row.props.testID.split('.')[1]));
+const statsRowIds = () =>
+  screen.queryAllByTestId(/^statsRow\.\d+$/).map((row) => Number(row.props.testID.split('.')[1]));
 const frameColour = (cardId: number) => {
   const style = [screen.getByTestId(`statsRow.${cardId}.picture`).props.style].flat(Infinity);
   return Object.assign({}, ...style).borderColor;
@@ -110,7 +111,9 @@ describe('card chart screen', () => {
     const all = servedStats.data[String(first.id)].all;
     const lastYear = servedStats.data[String(first.id)].last365;
     expect(all.sales_total_price).not.toBe(lastYear.sales_total_price);
-    const app = await openChart([first], { chartOptions: { ...defaultChartOptions, dateRangeOption: DateRangeOptions.allData } });
+    const app = await openChart([first], {
+      chartOptions: { ...defaultChartOptions, dateRangeOption: DateRangeOptions.allData },
+    });
     const row = within(await screen.findByTestId(`statsRow.${first.id}`));
     expect(row.getByText(formatCurrency(all.sales_total_price))).toBeTruthy();
     expect(row.getByText(String(all.sales_count))).toBeTruthy();
@@ -148,7 +151,9 @@ describe('card chart screen', () => {
     const hidden = { includeHiddenElements: true };
     const failures = ['line-chart.failure', 'statsList.failure', 'forSaleList.failure', 'resultsList.failure'];
     for (const id of failures) {
-      expect(within(await screen.findByTestId(id, hidden, { timeout: 5000 })).getByText(UNREACHABLE_MESSAGE, hidden)).toBeTruthy();
+      expect(
+        within(await screen.findByTestId(id, hidden, { timeout: 5000 })).getByText(UNREACHABLE_MESSAGE, hidden),
+      ).toBeTruthy();
     }
     // each keeps the empty-state text it has, and no spinner stays
     expect(within(screen.getByTestId('line-chart.failure')).getByText('No Chart Data.')).toBeTruthy();
@@ -195,19 +200,24 @@ describe('statistics sheet', () => {
       top: 'Adding to collection is a members only feature.',
       bottom: 'Sign in to add to your collection.',
     },
-  ])('a guest tapping "$button" gets the members-only prompt, whose "Sign In" opens the sign-in screen', async ({ button, top, bottom }) => {
-    const { app, sheet } = await openSheet();
-    fireEvent.press(sheet.getByTestId(`cardAction.${button}`));
-    const prompt = within(screen.getByTestId('membersOnly'));
-    expect(prompt.getByText('Members only')).toBeTruthy();
-    expect(prompt.getByText(top)).toBeTruthy();
-    expect(prompt.getByText(bottom)).toBeTruthy();
-    expect(prompt.getAllByRole('button').map((node) => node.props.accessibilityLabel ?? 'Sign In')).toEqual(['Sign In']);
-    fireEvent.press(prompt.getByText('Sign In'));
-    await waitFor(() => expect(getActiveRouteName(app.navigationRef.getRootState())).toBe('login'));
-    expect(screen.queryByTestId('membersOnly')).toBeNull();
-    await settled(app);
-  });
+  ])(
+    'a guest tapping "$button" gets the members-only prompt, whose "Sign In" opens the sign-in screen',
+    async ({ button, top, bottom }) => {
+      const { app, sheet } = await openSheet();
+      fireEvent.press(sheet.getByTestId(`cardAction.${button}`));
+      const prompt = within(screen.getByTestId('membersOnly'));
+      expect(prompt.getByText('Members only')).toBeTruthy();
+      expect(prompt.getByText(top)).toBeTruthy();
+      expect(prompt.getByText(bottom)).toBeTruthy();
+      expect(prompt.getAllByRole('button').map((node) => node.props.accessibilityLabel ?? 'Sign In')).toEqual([
+        'Sign In',
+      ]);
+      fireEvent.press(prompt.getByText('Sign In'));
+      await waitFor(() => expect(getActiveRouteName(app.navigationRef.getRootState())).toBe('login'));
+      expect(screen.queryByTestId('membersOnly')).toBeNull();
+      await settled(app);
+    },
+  );
 
   it('a member\'s "Collection" closes the sheet and opens the add form with the card and its last average sale', async () => {
     await saveAccessToken((await login({ username: DEMO_USER, password: DEMO_PASSWORD })).accessToken);

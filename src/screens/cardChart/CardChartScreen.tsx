@@ -43,8 +43,14 @@ function NoCardsChosen() {
       <Text preset="heading" style={styles.emptyTitle}>
         No cards to chart yet
       </Text>
-      <Text style={styles.emptyText}>Search for up to three cards and tap View Chart to compare their prices here.</Text>
-      <GradientButton label="Search Cards" onPress={() => navigation.navigate('searchCards', {})} style={styles.emptyButton} />
+      <Text style={styles.emptyText}>
+        Search for up to three cards and tap View Chart to compare their prices here.
+      </Text>
+      <GradientButton
+        label="Search Cards"
+        onPress={() => navigation.navigate('searchCards', {})}
+        style={styles.emptyButton}
+      />
     </View>
   );
 }
@@ -104,7 +110,10 @@ const StatsPage = observer(function StatsPage({ cards, ids, from, to }: TabPageP
   const { data: stats, isFetching, refetch, error } = useCardStats(ids);
   const { data: chartData } = useCardCharts(ids, from, to);
   const period = statsPeriodOf(chartOptions.dateRangeOption);
-  const rows = useMemo(() => statsRowDatas(cards, stats, chartData, period, switchedOff), [cards, stats, chartData, period, switchedOff]);
+  const rows = useMemo(
+    () => statsRowDatas(cards, stats, chartData, period, switchedOff),
+    [cards, stats, chartData, period, switchedOff],
+  );
   const reload = useCallback(() => void refetch(), [refetch]);
   return <CardStatsList statsRowDatas={rows} loading={isFetching} onReload={reload} error={stats ? null : error} />;
 });
@@ -113,7 +122,10 @@ const ForSalePage = observer(function ForSalePage({ cards, ids, from, to }: TabP
   const switchedOff = useSwitchedOffCardIds();
   const { data: summaries, isFetching, refetch, error } = useForSaleSummary(ids);
   const { data: chartData } = useCardCharts(ids, from, to);
-  const rows = useMemo(() => summaryRowDatas(cards, summaries, chartData, switchedOff), [cards, summaries, chartData, switchedOff]);
+  const rows = useMemo(
+    () => summaryRowDatas(cards, summaries, chartData, switchedOff),
+    [cards, summaries, chartData, switchedOff],
+  );
   const reload = useCallback(() => void refetch(), [refetch]);
   return <ForSaleTab summaryRowData={rows} loading={isFetching} onReload={reload} error={summaries ? null : error} />;
 });
@@ -122,12 +134,21 @@ const ResultsPage = observer(function ResultsPage({ cards, ids, from, to }: TabP
   const switchedOff = useSwitchedOffCardIds();
   const { data: summaries, isFetching, refetch, error } = useDetailedResultsSummary(ids, from, to);
   const { data: chartData } = useCardCharts(ids, from, to);
-  const rows = useMemo(() => summaryRowDatas(cards, summaries, chartData, switchedOff), [cards, summaries, chartData, switchedOff]);
+  const rows = useMemo(
+    () => summaryRowDatas(cards, summaries, chartData, switchedOff),
+    [cards, summaries, chartData, switchedOff],
+  );
   const reload = useCallback(() => void refetch(), [refetch]);
   return <ResultsTab summaryRowData={rows} loading={isFetching} onReload={reload} error={summaries ? null : error} />;
 });
 
-const CardChartContent = observer(function CardChartContent({ cards, scrolls }: { cards: readonly CardRecord[]; scrolls: boolean }) {
+const CardChartContent = observer(function CardChartContent({
+  cards,
+  scrolls,
+}: {
+  cards: readonly CardRecord[];
+  scrolls: boolean;
+}) {
   const navigation = useNavigation();
   const { toggleDisabledCardId, chartOptions } = useStores();
   const window = useWindowDimensions();
@@ -155,7 +176,10 @@ const CardChartContent = observer(function CardChartContent({ cards, scrolls }: 
     () => navigation.navigate('modalScreen', { screen: 'fullscreenChart', params: { cards: [...cards] } }),
     [navigation, cards],
   );
-  const onLabelIndexPress = useCallback((index: number) => toggleDisabledCardId(cards[index].id), [cards, toggleDisabledCardId]);
+  const onLabelIndexPress = useCallback(
+    (index: number) => toggleDisabledCardId(cards[index].id),
+    [cards, toggleDisabledCardId],
+  );
 
   const tabs = useMemo(() => {
     const page = { cards, ids, from, to };
@@ -164,7 +188,9 @@ const CardChartContent = observer(function CardChartContent({ cards, scrolls }: 
       { key: 'forSale', name: 'For Sale', content: <ForSalePage {...page} /> },
       { key: 'results', name: 'Results', content: <ResultsPage {...page} /> },
     ];
-    return <ChartTabs tabScreens={tabScreens} onChartSettingsPress={openOptions} onChartFullscreenPress={openFullscreen} />;
+    return (
+      <ChartTabs tabScreens={tabScreens} onChartSettingsPress={openOptions} onChartFullscreenPress={openFullscreen} />
+    );
   }, [cards, ids, from, to, openOptions, openFullscreen]);
 
   return (

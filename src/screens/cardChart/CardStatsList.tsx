@@ -1,6 +1,8 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { changePercentListText } from '@/components/card/cardFigureTexts';
+import { useTabBarOverlap } from '@/components/card/useTabBarOverlap';
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { EmptyText } from '@/components/chart/EmptyText';
 import { FailureState } from '@/components/FailureState';
@@ -12,9 +14,8 @@ import { formatCurrency } from '@/utils/format';
 
 import { CardStatsSheet } from './CardStatsSheet';
 import { openMarketplacePage } from './marketplaceLinks';
-import { changePercentListText, statsRowLabel, type StatsRowData } from './marketRows';
+import { statsRowLabel, type StatsRowData } from './marketRows';
 import { ShopNow } from './ShopNow';
-import { useTabBarOverlap } from './useTabBarOverlap';
 
 export interface CardStatsListProps {
   statsRowDatas: readonly StatsRowData[];
@@ -33,10 +34,20 @@ const LIST_BOTTOM_MARGIN = 32;
 function Figure({ label, value, highlighted = false }: { label: string; value: string; highlighted?: boolean }) {
   return (
     <View style={styles.figure}>
-      <Text preset="caption" style={[styles.figureText, highlighted && styles.highlighted]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        preset="caption"
+        style={[styles.figureText, highlighted && styles.highlighted]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {label}
       </Text>
-      <Text preset="bold" style={[styles.figureText, highlighted && styles.highlighted]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        preset="bold"
+        style={[styles.figureText, highlighted && styles.highlighted]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {value}
       </Text>
     </View>
@@ -101,7 +112,10 @@ export function CardStatsList({ statsRowDatas, loading = false, onReload, error 
         keyExtractor={(row) => String(row.card.id)}
         renderItem={({ item, index }) => <StatsRow row={item} index={index} onSelect={select} />}
         refreshControl={<RefreshControl refreshing={loading} onRefresh={onReload} />}
-        contentContainerStyle={[{ paddingBottom: LIST_BOTTOM_MARGIN + bottomRoom }, statsRowDatas.length === 0 && styles.emptyList]}
+        contentContainerStyle={[
+          { paddingBottom: LIST_BOTTOM_MARGIN + bottomRoom },
+          statsRowDatas.length === 0 && styles.emptyList,
+        ]}
         ListEmptyComponent={
           loading ? null : error && onReload ? (
             <FailureState error={error} onRetry={onReload} emptyText={NO_RESULTS} testID="statsList.failure" />

@@ -2,18 +2,19 @@ import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
+import { CardActionBar } from '@/components/card/CardActionBar';
+import { CardHeader, cardDetailsOf, cardDetailsText, collectionCardDetailsOf } from '@/components/card/CardHeader';
+import { SalesFigures, useCardSheetStyle } from '@/components/card/SalesFigures';
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { BottomSheet, type BottomSheetProps } from '@/components/chart/BottomSheet';
-import { ChooseCategoryModal, useDashboard } from '@/services/favorites';
 import type { CardChartData } from '@/services/cards/types';
+import { ChooseCategoryModal } from '@/components/card/ChooseCategoryModal';
+import { useDashboard } from '@/services/favorites';
 import { useIsSignedIn, useStores } from '@/store/RootStoreContext';
 import { color } from '@/theme';
 
-import { CardActionBar } from './CardActionBar';
-import { CardHeader, cardDetailsOf, cardDetailsText, collectionCardDetailsOf } from './CardHeader';
 import { openMarketplacePage } from './marketplaceLinks';
 import type { StatsRowData } from './marketRows';
-import { SalesFigures, useCardSheetStyle } from './SalesFigures';
 
 export interface CardStatsSheetProps extends Omit<BottomSheetProps, 'children' | 'label'> {
   statsRowData: StatsRowData;

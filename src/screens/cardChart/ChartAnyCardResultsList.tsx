@@ -1,18 +1,18 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { SortControl, type SortDirection, type SortFilter } from '@/components/card/SortControl';
 import { EmptyText } from '@/components/chart/EmptyText';
 import { FailureState } from '@/components/FailureState';
 import { Touchable } from '@/components/Touchable';
 import { spacing } from '@/theme';
 import { formatDateTime } from '@/utils/format';
 
-import { numericPrice, sortedByPrice, type SortFilter } from './listingTexts';
+import { numericPrice, sortedByPrice } from './listingTexts';
 import { ListingSummaryRow } from './ListingSummaryRow';
 import { LoadingPlaceholder } from './LoadingPlaceholder';
 import { openMarketplacePageOrAlert } from './marketplaceLinks';
 import { ShopThisSearchBanner } from './ShopThisSearchBanner';
-import { SortControl, type SortDirection } from './SortControl';
 
 /** One sold listing that matches a free search. */
 export type ChartAnyCardListing = {
@@ -37,13 +37,27 @@ const PRICE_FILTERS: readonly SortFilter[] = [{ label: 'Price', value: 'price' }
 const NO_RESULTS = 'No Results.';
 
 /** The sold listings of a free search, by price (highest first at the start), under "Shop this Search". */
-export function ChartAnyCardResultsList({ listings, isFetching = false, ebayForSaleUrl, error, onRetry }: ChartAnyCardResultsListProps) {
+export function ChartAnyCardResultsList({
+  listings,
+  isFetching = false,
+  ebayForSaleUrl,
+  error,
+  onRetry,
+}: ChartAnyCardResultsListProps) {
   const [sortField, setSortField] = useState('price');
   const [sortDirection, setSortDirection] = useState<SortDirection>('desc');
   const sorted = useMemo(() => (listings ? sortedByPrice(listings, sortDirection) : []), [listings, sortDirection]);
 
   if (!listings && !isFetching && error && onRetry) {
-    return <FailureState error={error} onRetry={onRetry} emptyText={NO_RESULTS} style={styles.failure} testID="chartAnyCardResults.failure" />;
+    return (
+      <FailureState
+        error={error}
+        onRetry={onRetry}
+        emptyText={NO_RESULTS}
+        style={styles.failure}
+        testID="chartAnyCardResults.failure"
+      />
+    );
   }
   if (!listings || isFetching) return <LoadingPlaceholder />;
   return (

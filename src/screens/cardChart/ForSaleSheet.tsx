@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { CardHeader, cardDetailsOf } from '@/components/card/CardHeader';
+import type { SortDirection } from '@/components/card/SortControl';
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { BottomSheet, useSheetBottomRoom, type BottomSheetProps } from '@/components/chart/BottomSheet';
 import { useForSaleInfinite } from '@/services/cards';
@@ -9,14 +11,12 @@ import type { ForSaleListing } from '@/services/cards/types';
 import { useStores } from '@/store/RootStoreContext';
 import { color, spacing } from '@/theme';
 
-import { CardHeader, cardDetailsOf } from './CardHeader';
 import { ForSaleListingRow } from './ForSaleListingRow';
 import { FOR_SALE_SORT_FILTERS, ForSaleSortTypes } from './listingTexts';
 import { MarketplaceBanner } from './MarketplaceBanner';
 import { openMarketplacePage } from './marketplaceLinks';
 import type { SummaryRowData } from './marketRows';
 import { PagedSheetList } from './PagedSheetList';
-import type { SortDirection } from './SortControl';
 
 export interface ForSaleSheetProps extends Omit<BottomSheetProps, 'children' | 'label'> {
   summaryData: SummaryRowData;
@@ -36,10 +36,18 @@ export const ForSaleSheet = observer(function ForSaleSheet({ summaryData, ...she
   const [sortField, setSortField] = useState<string>(ForSaleSortTypes[0]);
   const [sortDirection, setSortDirection] = useState<SortDirection>('asc');
   // the list is clipped to the sheet: rows scrolled past its top never show through the handle area
-  const containerStyle = useMemo(() => ({ height: height * SHEET_HEIGHT_SHARE, overflow: 'hidden' as const }), [height]);
+  const containerStyle = useMemo(
+    () => ({ height: height * SHEET_HEIGHT_SHARE, overflow: 'hidden' as const }),
+    [height],
+  );
   // the list is a component of its own, so new pages redraw the list and not the sheet around it
   return (
-    <BottomSheet {...sheetProps} label={`For Sale: ${summaryData.title.full}`} containerStyle={containerStyle} testID="forSaleSheet">
+    <BottomSheet
+      {...sheetProps}
+      label={`For Sale: ${summaryData.title.full}`}
+      containerStyle={containerStyle}
+      testID="forSaleSheet"
+    >
       <ForSaleList
         summaryData={summaryData}
         sortField={sortField}
@@ -72,14 +80,20 @@ const ForSaleList = observer(function ForSaleList({
   const query = useForSaleInfinite(card.id, FOR_SALE_PAGE_SIZE, sortField, sortDirection);
   const { hasNextPage, isFetching, isFetchingNextPage, isFetchNextPageError, fetchNextPage, refetch } = query;
 
-  const listings = useMemo(() => query.data?.pages.flatMap((page) => page.data ?? NO_LISTINGS) ?? NO_LISTINGS, [query.data]);
+  const listings = useMemo(
+    () => query.data?.pages.flatMap((page) => page.data ?? NO_LISTINGS) ?? NO_LISTINGS,
+    [query.data],
+  );
   const auctionsEndingSoonUrl = query.data?.pages[0]?.forSaleUrl;
 
   // after a failed page only "Try again" asks again: the list reaching its end would ask on every redraw
   const onEndReached = useCallback(() => {
     if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) void fetchNextPage({ cancelRefetch: false });
   }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
-  const retry = useCallback(() => void (isFetchNextPageError ? fetchNextPage() : refetch()), [isFetchNextPageError, fetchNextPage, refetch]);
+  const retry = useCallback(
+    () => void (isFetchNextPageError ? fetchNextPage() : refetch()),
+    [isFetchNextPageError, fetchNextPage, refetch],
+  );
 
   const header = useMemo(
     () => (
@@ -91,7 +105,13 @@ const ForSaleList = observer(function ForSaleList({
           chartOptions={chartOptions}
           cardDetails={cardDetailsOf(card)}
           description={summary && { numberOfResults: summary.count, date: summary.last_synced_at }}
-          sortProps={{ filters: FOR_SALE_SORT_FILTERS, selectedFilterValue: sortField, sortDirection, onSelectFilter, onSortDirectionChanged }}
+          sortProps={{
+            filters: FOR_SALE_SORT_FILTERS,
+            selectedFilterValue: sortField,
+            sortDirection,
+            onSelectFilter,
+            onSortDirectionChanged,
+          }}
         />
         <MarketplaceBanner
           label="See Auctions Ending Soon"
@@ -101,7 +121,18 @@ const ForSaleList = observer(function ForSaleList({
         />
       </View>
     ),
-    [card, cardColor, chartData, chartOptions, summary, sortField, sortDirection, onSelectFilter, onSortDirectionChanged, auctionsEndingSoonUrl],
+    [
+      card,
+      cardColor,
+      chartData,
+      chartOptions,
+      summary,
+      sortField,
+      sortDirection,
+      onSelectFilter,
+      onSortDirectionChanged,
+      auctionsEndingSoonUrl,
+    ],
   );
 
   return (

@@ -19,7 +19,14 @@ export function ForSaleTab({ summaryRowData, loading, onReload, error }: ForSale
   const { selected, sheetVisible, select, dismiss } = useSelectedSummaryRow();
   return (
     <>
-      <MarketSummaryList testID="forSaleList" rowData={summaryRowData} onSelectRow={select} loading={loading} onReload={onReload} error={error} />
+      <MarketSummaryList
+        testID="forSaleList"
+        rowData={summaryRowData}
+        onSelectRow={select}
+        loading={loading}
+        onReload={onReload}
+        error={error}
+      />
       {selected && <ForSaleSheet summaryData={selected} visible={sheetVisible} onDismiss={dismiss} />}
     </>
   );

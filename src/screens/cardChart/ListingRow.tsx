@@ -29,8 +29,16 @@ const PICTURE_WIDTH = 60;
 export const ListingRow = memo(function ListingRow({ rowHeight, info, onPress, testID }: ListingRowProps) {
   const bestOffer = info.bestOfferPrice ? info.bestOfferPrice : null;
   return (
-    <Touchable style={[styles.row, { height: rowHeight }]} onPress={onPress} accessibilityLabel={info.title} testID={testID}>
-      <LoadingImage style={[styles.picture, { height: rowHeight }]} imageProps={{ source: { uri: info.imageUrl }, resizeMode: 'contain' }} />
+    <Touchable
+      style={[styles.row, { height: rowHeight }]}
+      onPress={onPress}
+      accessibilityLabel={info.title}
+      testID={testID}
+    >
+      <LoadingImage
+        style={[styles.picture, { height: rowHeight }]}
+        imageProps={{ source: { uri: info.imageUrl }, resizeMode: 'contain' }}
+      />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>
           {info.title}

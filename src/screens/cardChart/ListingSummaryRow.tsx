@@ -17,7 +17,13 @@ export interface ListingSummaryRowProps {
 }
 
 /** One listing in short: its picture, title and footer, and its price over its category. */
-export const ListingSummaryRow = memo(function ListingSummaryRow({ imageUrl, title, footer, price, category }: ListingSummaryRowProps) {
+export const ListingSummaryRow = memo(function ListingSummaryRow({
+  imageUrl,
+  title,
+  footer,
+  price,
+  category,
+}: ListingSummaryRowProps) {
   const pictureBox = useListingPictureBox();
   return (
     <View style={styles.row}>

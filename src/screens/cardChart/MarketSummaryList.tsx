@@ -40,7 +40,14 @@ const SummaryListRow = memo(function SummaryListRow({
 });
 
 /** One summary row per charted card, with pull-to-refresh; an empty list shows nothing unless its request failed. */
-export function MarketSummaryList({ rowData, onSelectRow, loading = false, onReload, error, testID }: MarketSummaryListProps) {
+export function MarketSummaryList({
+  rowData,
+  onSelectRow,
+  loading = false,
+  onReload,
+  error,
+  testID,
+}: MarketSummaryListProps) {
   const failure =
     !loading && rowData.length === 0 && error && onReload ? (
       <FailureState error={error} onRetry={onReload} testID={`${testID ?? 'summaryList'}.failure`} />

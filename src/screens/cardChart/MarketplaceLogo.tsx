@@ -9,7 +9,10 @@ export function MarketplaceLogo({ size = 18, style }: { size?: number; style?: S
   return (
     <View style={[styles.row, style]} accessibilityLabel="eBay" role="img">
       {LETTERS.map((letter, index) => (
-        <RNText key={letter} style={[styles.letter, { fontSize: size, lineHeight: size * 1.1, color: marketplaceLogoColors[index] }]}>
+        <RNText
+          key={letter}
+          style={[styles.letter, { fontSize: size, lineHeight: size * 1.1, color: marketplaceLogoColors[index] }]}
+        >
           {letter}
         </RNText>
       ))}

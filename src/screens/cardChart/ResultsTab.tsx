@@ -16,7 +16,14 @@ export function ResultsTab({ summaryRowData, loading, onReload, error }: Results
   const { selected, sheetVisible, select, dismiss } = useSelectedSummaryRow();
   return (
     <>
-      <MarketSummaryList testID="resultsList" rowData={summaryRowData} onSelectRow={select} loading={loading} onReload={onReload} error={error} />
+      <MarketSummaryList
+        testID="resultsList"
+        rowData={summaryRowData}
+        onSelectRow={select}
+        loading={loading}
+        onReload={onReload}
+        error={error}
+      />
       {selected && <SoldResultsSheet summaryData={selected} visible={sheetVisible} onDismiss={dismiss} />}
     </>
   );

@@ -2,18 +2,17 @@ import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { CardHeader, cardDetailsOf } from '@/components/card/CardHeader';
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { BottomSheet, useSheetBottomRoom, type BottomSheetProps } from '@/components/chart/BottomSheet';
 import { datesFromDateRange } from '@/components/chart/dateRange';
+import { SoldResultsExportButton } from '@/screens/export/ExportButtons';
 import { useDetailedResultsInfinite } from '@/services/cards';
 import type { SoldResult } from '@/services/cards/types';
 import { useStores } from '@/store/RootStoreContext';
 import { color, spacing } from '@/theme';
 import { formatCurrency, formatDateTime } from '@/utils/format';
 
-import { SoldResultsExportButton } from '@/screens/export/ExportButtons';
-
-import { CardHeader, cardDetailsOf } from './CardHeader';
 import { soldResultDescription } from './listingTexts';
 import { ListingRow } from './ListingRow';
 import { openMarketplacePage } from './marketplaceLinks';
@@ -51,13 +50,24 @@ const renderResult = ({ item }: { item: SoldResult }) => <SoldResultRow result={
 const resultKey = (result: SoldResult) => String(result.id);
 
 /** A card's sold results of the chosen period, newest first, 20 more each time the list nears its end. */
-export const SoldResultsSheet = observer(function SoldResultsSheet({ summaryData, ...sheetProps }: SoldResultsSheetProps) {
+export const SoldResultsSheet = observer(function SoldResultsSheet({
+  summaryData,
+  ...sheetProps
+}: SoldResultsSheetProps) {
   const { height } = useWindowDimensions();
   // the list is clipped to the sheet: rows scrolled past its top never show through the handle area
-  const containerStyle = useMemo(() => ({ height: height * SHEET_HEIGHT_SHARE, overflow: 'hidden' as const }), [height]);
+  const containerStyle = useMemo(
+    () => ({ height: height * SHEET_HEIGHT_SHARE, overflow: 'hidden' as const }),
+    [height],
+  );
   // the list is a component of its own, so new pages redraw the list and not the sheet around it
   return (
-    <BottomSheet {...sheetProps} label={`Sold Results: ${summaryData.title.full}`} containerStyle={containerStyle} testID="soldResultsSheet">
+    <BottomSheet
+      {...sheetProps}
+      label={`Sold Results: ${summaryData.title.full}`}
+      containerStyle={containerStyle}
+      testID="soldResultsSheet"
+    >
       <SoldResultsList summaryData={summaryData} />
     </BottomSheet>
   );
@@ -71,13 +81,19 @@ const SoldResultsList = observer(function SoldResultsList({ summaryData }: { sum
   const query = useDetailedResultsInfinite(card.id, SOLD_RESULTS_PAGE_SIZE, from, to);
   const { hasNextPage, isFetching, isFetchNextPageError, fetchNextPage, refetch } = query;
 
-  const results = useMemo(() => query.data?.pages.flatMap((page) => page.data ?? NO_RESULTS) ?? NO_RESULTS, [query.data]);
+  const results = useMemo(
+    () => query.data?.pages.flatMap((page) => page.data ?? NO_RESULTS) ?? NO_RESULTS,
+    [query.data],
+  );
 
   // after a failed page only "Try again" asks again: the list reaching its end would ask on every redraw
   const onEndReached = useCallback(() => {
     if (hasNextPage && !isFetching && !isFetchNextPageError) void fetchNextPage();
   }, [hasNextPage, isFetching, isFetchNextPageError, fetchNextPage]);
-  const retry = useCallback(() => void (isFetchNextPageError ? fetchNextPage() : refetch()), [isFetchNextPageError, fetchNextPage, refetch]);
+  const retry = useCallback(
+    () => void (isFetchNextPageError ? fetchNextPage() : refetch()),
+    [isFetchNextPageError, fetchNextPage, refetch],
+  );
 
   const header = useMemo(
     () => (

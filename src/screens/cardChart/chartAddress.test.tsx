@@ -46,7 +46,11 @@ async function openAddress(path: string, snapshot: RootStoreSnapshotIn = {}) {
 describe('a chart opened from its address', () => {
   it('finds the records among those the app holds, first source first', () => {
     const [a, b, c] = served;
-    expect(recordsOfIds([c.id, a.id, 5], [[a], [{ ...a, player_name: 'older copy' }, c], [b]])).toEqual([c, a, undefined]);
+    expect(recordsOfIds([c.id, a.id, 5], [[a], [{ ...a, player_name: 'older copy' }, c], [b]])).toEqual([
+      c,
+      a,
+      undefined,
+    ]);
   });
 
   it('shows the cards charted before on this device by their names, in the order of the address', async () => {
@@ -64,7 +68,9 @@ describe('a chart opened from its address', () => {
     const app = await openAddress(`/app/charts?cards=${a.id}`);
     await screen.findByTestId('cardChartScreen');
     expect(legendTexts()).toContain(`Card ${a.id}`);
-    expect(app.queryClient.getQueryCache().findAll({ queryKey: ['dashboard', false], fetchStatus: 'fetching' })).toHaveLength(0);
+    expect(
+      app.queryClient.getQueryCache().findAll({ queryKey: ['dashboard', false], fetchStatus: 'fetching' }),
+    ).toHaveLength(0);
     await waitFor(() => expect(screen.getByTestId(`statsRow.${a.id}`)).toBeTruthy());
     await waitFor(() => expect(app.queryClient.isFetching()).toBe(0));
   });

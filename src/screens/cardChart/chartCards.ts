@@ -5,7 +5,10 @@ import type { CardRecord } from '@/store/CardModel';
  * The records of these ids from the records the app holds, first source first; an id none holds is missing
  * (undefined at its place).
  */
-export function recordsOfIds(ids: readonly number[], sources: readonly (readonly CardRecord[])[]): (CardRecord | undefined)[] {
+export function recordsOfIds(
+  ids: readonly number[],
+  sources: readonly (readonly CardRecord[])[],
+): (CardRecord | undefined)[] {
   const byId = new Map<number, CardRecord>();
   for (const source of sources) {
     for (const card of source) if (!byId.has(card.id)) byId.set(card.id, card);

@@ -1,4 +1,9 @@
-import { FOR_SALE_SORT_FILTERS, soldResultDescription, sortedByPrice, textFromDashSeparatedString } from './listingTexts';
+import {
+  FOR_SALE_SORT_FILTERS,
+  soldResultDescription,
+  sortedByPrice,
+  textFromDashSeparatedString,
+} from './listingTexts';
 
 describe('soldResultDescription', () => {
   it.each([

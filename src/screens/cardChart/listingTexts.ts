@@ -1,7 +1,10 @@
+import type { SortFilter } from '@/components/card/SortControl';
 import type { SoldResult } from '@/services/cards/types';
 
 /** What a sold result's price line says of the sale, from its listing type and bids. */
-export function soldResultDescription(result: Pick<SoldResult, 'listing_type' | 'number_of_bids' | 'offer_price'>): string {
+export function soldResultDescription(
+  result: Pick<SoldResult, 'listing_type' | 'number_of_bids' | 'offer_price'>,
+): string {
   const bids = result.number_of_bids ?? 0;
   switch (result.listing_type) {
     case 'FixedPrice':
@@ -27,8 +30,6 @@ export function textFromDashSeparatedString(text: string, capitalize = false): s
 /** The for-sale sort fields, in the order the sort control offers them. */
 export const ForSaleSortTypes = ['buy-it-now-price', 'listing-title', 'accept-offers'] as const;
 export type ForSaleSortType = (typeof ForSaleSortTypes)[number];
-
-export type SortFilter = { label: string; value: string };
 
 export const FOR_SALE_SORT_FILTERS: readonly SortFilter[] = ForSaleSortTypes.map((field) => ({
   label: textFromDashSeparatedString(field, true),

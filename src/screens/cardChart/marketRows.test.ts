@@ -1,3 +1,9 @@
+import {
+  changeAmountText,
+  changePercentListText,
+  changePercentSheetText,
+  gradeWithPopulation,
+} from '@/components/card/cardFigureTexts';
 import type { CardChartData, CardStatsEntry, SalesStats } from '@/services/cards/types';
 import type { CardRecord } from '@/store/CardModel';
 import { DateRangeOptions } from '@/store/ChartOptionsModel';
@@ -6,10 +12,6 @@ import { palette } from '@/theme';
 import {
   cardDatasets,
   cardLegendEntries,
-  changeAmountText,
-  changePercentListText,
-  changePercentSheetText,
-  gradeWithPopulation,
   statsPeriodOf,
   statsRowDatas,
   statsRowLabel,
@@ -80,7 +82,13 @@ describe('statsRowDatas', () => {
   it.each([
     { name: 'no answer yet', stats: undefined, off: [], ids: [], colours: [] },
     { name: 'a card the answer lacks', stats: answer, off: [], ids: [1, 3], colours: [0, 2] },
-    { name: 'a switched-off card', stats: { data: { '1': entry(1), '2': entry(2), '3': entry(3) } }, off: [1], ids: [2, 3], colours: [1, 2] },
+    {
+      name: 'a switched-off card',
+      stats: { data: { '1': entry(1), '2': entry(2), '3': entry(3) } },
+      off: [1],
+      ids: [2, 3],
+      colours: [1, 2],
+    },
   ])('$name', ({ stats, off, ids, colours }) => {
     const rows = statsRowDatas(cards, stats, [history(3), history(1)], 'last30', off);
     expect(rows.map((row) => row.card.id)).toEqual(ids);
@@ -100,18 +108,53 @@ describe('statsRowDatas', () => {
 
 describe('the names of the rows', () => {
   // two cards that read the same: a player and a grade, nothing else
-  const plain = (id: number): CardRecord => ({ ...card(id), player_name: 'Derek Smith', set_year: '', set_name: '', variation: '', grade: 'Raw' });
+  const plain = (id: number): CardRecord => ({
+    ...card(id),
+    player_name: 'Derek Smith',
+    set_year: '',
+    set_name: '',
+    variation: '',
+    grade: 'Raw',
+  });
   const cards = [plain(1), plain(2)];
-  const withPrice = (id: number, price: number): CardStatsEntry => ({ ...entry(id), last30: { ...figures(id), sales_end_avg_price: price } });
-  const statsRows = statsRowDatas(cards, { data: { '1': withPrice(1, 12), '2': withPrice(2, 30.5) } }, [], 'last30', []);
-  const summaries = { '1': { count: 4, last_synced_at: '2024-01-01T10:00:00Z' }, '2': { count: 9, last_synced_at: '2024-01-01T10:00:00Z' } };
+  const withPrice = (id: number, price: number): CardStatsEntry => ({
+    ...entry(id),
+    last30: { ...figures(id), sales_end_avg_price: price },
+  });
+  const statsRows = statsRowDatas(
+    cards,
+    { data: { '1': withPrice(1, 12), '2': withPrice(2, 30.5) } },
+    [],
+    'last30',
+    [],
+  );
+  const summaries = {
+    '1': { count: 4, last_synced_at: '2024-01-01T10:00:00Z' },
+    '2': { count: 9, last_synced_at: '2024-01-01T10:00:00Z' },
+  };
   const summaryRows = summaryRowDatas(cards, summaries, undefined, []);
 
   it.each([
-    { row: 'the first stats row', name: () => statsRowLabel(statsRows[0]), wanted: 'Derek Smith Raw, Last Avg Sale $12' },
-    { row: 'the second stats row', name: () => statsRowLabel(statsRows[1]), wanted: 'Derek Smith Raw, Last Avg Sale $30.50' },
-    { row: 'the first results row', name: () => summaryRowLabel(summaryRows[0].title, summaryRows[0].card, summaryRows[0].summary), wanted: 'Derek Smith Raw, 4 results' },
-    { row: 'a results row before its answer', name: () => summaryRowLabel(summaryRows[1].title, summaryRows[1].card, undefined), wanted: 'Derek Smith Raw' },
+    {
+      row: 'the first stats row',
+      name: () => statsRowLabel(statsRows[0]),
+      wanted: 'Derek Smith Raw, Last Avg Sale $12',
+    },
+    {
+      row: 'the second stats row',
+      name: () => statsRowLabel(statsRows[1]),
+      wanted: 'Derek Smith Raw, Last Avg Sale $30.50',
+    },
+    {
+      row: 'the first results row',
+      name: () => summaryRowLabel(summaryRows[0].title, summaryRows[0].card, summaryRows[0].summary),
+      wanted: 'Derek Smith Raw, 4 results',
+    },
+    {
+      row: 'a results row before its answer',
+      name: () => summaryRowLabel(summaryRows[1].title, summaryRows[1].card, undefined),
+      wanted: 'Derek Smith Raw',
+    },
   ])('$row: "$wanted"', ({ name, wanted }) => {
     expect(name()).toBe(wanted);
   });
@@ -119,7 +162,10 @@ describe('the names of the rows', () => {
 
 describe('summaryRowDatas', () => {
   const cards = [card(1), card(2)];
-  const summaries = { '1': { count: 4, last_synced_at: '2024-01-01T10:00:00Z' }, '2': { count: 0, last_synced_at: '2024-01-01T10:00:00Z' } };
+  const summaries = {
+    '1': { count: 4, last_synced_at: '2024-01-01T10:00:00Z' },
+    '2': { count: 0, last_synced_at: '2024-01-01T10:00:00Z' },
+  };
 
   it.each([
     { name: 'no answer yet', map: undefined, off: [], ids: [] },
@@ -139,7 +185,9 @@ describe('legend and datasets', () => {
       ['Player 1 2020 Prizm Base', true, palette.chartColors[0]],
       ['Player 2 2020 Prizm Base', false, palette.chartColors[1]],
     ]);
-    expect(cardDatasets([history(1), history(2)], [1]).map((set) => [set.data.card_id, set.color])).toEqual([[2, palette.chartColors[1]]]);
+    expect(cardDatasets([history(1), history(2)], [1]).map((set) => [set.data.card_id, set.color])).toEqual([
+      [2, palette.chartColors[1]],
+    ]);
     expect(cardDatasets(undefined, [])).toEqual([]);
   });
 });

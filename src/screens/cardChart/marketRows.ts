@@ -110,29 +110,11 @@ export function summaryRowDatas(
   );
 }
 
-/** "Change %" in the list: two decimals and "%", or "0%" when there is no change. */
-export function changePercentListText(percent: number | null | undefined): string {
-  return percent ? `${percent.toFixed(2)}%` : '0%';
-}
-
-/** "Change %" in the sheet: always two decimals, no change counting as 0. */
-export function changePercentSheetText(percent: number | null | undefined): string {
-  return `${(percent ?? 0).toFixed(2)}%`;
-}
-
-/** "Change +/-": the signed amount in dollars with two decimals, "+$" unless it is negative. */
-export function changeAmountText(amount: number | null | undefined): string {
-  const value = amount ?? 0;
-  return value < 0 ? `-$${Math.abs(value).toFixed(2)}` : `+$${value.toFixed(2)}`;
-}
-
-/** The grade, followed by the population when there is one. */
-export function gradeWithPopulation(grade: string, populationCount: number | null | undefined): string {
-  return populationCount ? `${grade} (pop: ${populationCount})` : grade;
-}
-
 /** The chart's legend: one entry per card in order, switched-off cards drawn as disabled. */
-export function cardLegendEntries(cards: readonly CardRecord[], disabledCardIds: readonly number[]): ChartLegendEntry[] {
+export function cardLegendEntries(
+  cards: readonly CardRecord[],
+  disabledCardIds: readonly number[],
+): ChartLegendEntry[] {
   const titles = cardTitles(cards);
   return cards.map((card, position) => ({
     title: titles[position].full,
@@ -143,13 +125,17 @@ export function cardLegendEntries(cards: readonly CardRecord[], disabledCardIds:
 }
 
 /** The histories in the colours of their positions in the answer, without those of switched-off cards. */
-export function cardDatasets(chartData: readonly CardChartData[] | undefined, disabledCardIds: readonly number[]): CardChartDataset[] {
+export function cardDatasets(
+  chartData: readonly CardChartData[] | undefined,
+  disabledCardIds: readonly number[],
+): CardChartDataset[] {
   return (chartData ?? []).flatMap((data, position) =>
     disabledCardIds.includes(data.card_id) ? [] : [{ data, color: seriesColor(position) }],
   );
 }
 
-const namedCard = (title: CardTitle, card: Pick<CardRecord, 'grade'>) => [title.full, card.grade].filter((part) => part).join(' ');
+const namedCard = (title: CardTitle, card: Pick<CardRecord, 'grade'>) =>
+  [title.full, card.grade].filter((part) => part).join(' ');
 
 /**
  * The spoken name of a "Stats" row: its card and the figure the row leads with, so rows of cards that read
@@ -160,6 +146,10 @@ export function statsRowLabel({ title, card, stats }: Pick<StatsRowData, 'title'
 }
 
 /** The spoken name of a "Results" or "For Sale" row: its card and, once known, its count of results. */
-export function summaryRowLabel(title: CardTitle, card: Pick<CardRecord, 'grade'>, summary: MarketSummary | undefined): string {
+export function summaryRowLabel(
+  title: CardTitle,
+  card: Pick<CardRecord, 'grade'>,
+  summary: MarketSummary | undefined,
+): string {
   return summary ? `${namedCard(title, card)}, ${summary.count} results` : namedCard(title, card);
 }

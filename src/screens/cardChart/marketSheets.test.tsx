@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { Alert, Linking } from 'react-native';
 
+import { CardHeader } from '@/components/card/CardHeader';
 import { cardTitles } from '@/components/cardTitles';
 import { MARKETPLACE_HOME_URL, setBaseUrl } from '@/config/settings';
 import { SERVER_FAILURE_MESSAGE, api } from '@/services/api/client';
@@ -18,7 +19,6 @@ import { withoutRetryWaits } from '@/test/unreachablePaths';
 import { formatCurrency } from '@/utils/format';
 
 import { AllCardsStats } from './AllCardsStats';
-import { CardHeader } from './CardHeader';
 import { ChartAnyCardResultsList, type ChartAnyCardListing } from './ChartAnyCardResultsList';
 import { ForSaleListingRow } from './ForSaleListingRow';
 import { ForSaleSheet } from './ForSaleSheet';
@@ -80,12 +80,20 @@ function allowOpening() {
 afterEach(() => jest.restoreAllMocks());
 
 describe('ListingRow', () => {
-  const info = { imageUrl: 'https://example.test/p.png', title: 'A card', date: '3/7/24 03:07PM', price: '$120', description: 'Buy It Now' };
+  const info = {
+    imageUrl: 'https://example.test/p.png',
+    title: 'A card',
+    date: '3/7/24 03:07PM',
+    price: '$120',
+    description: 'Buy It Now',
+  };
 
   it('shows the price in bold with the description when no offer was accepted', () => {
     render(<ListingRow rowHeight={110} info={{ ...info, bestOfferPrice: null }} onPress={jest.fn()} testID="row" />);
     const line = within(screen.getByTestId('row.price'));
-    expect(line.getByText('$120 ').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ fontWeight: 'bold' })]));
+    expect(line.getByText('$120 ').props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ fontWeight: 'bold' })]),
+    );
     expect(line.getByText('Buy It Now')).toBeTruthy();
     expect(line.queryByText('Best Offer Found!')).toBeNull();
   });
@@ -113,7 +121,12 @@ describe('for-sale listing row', () => {
 
   it.each([
     { name: 'without a date and with offers', extra: {}, date: false, offers: true },
-    { name: 'with a date, no offers', extra: { date: '2024-03-01T15:07:00Z', best_offer_enabled: false }, date: true, offers: false },
+    {
+      name: 'with a date, no offers',
+      extra: { date: '2024-03-01T15:07:00Z', best_offer_enabled: false },
+      date: true,
+      offers: false,
+    },
   ])('$name', ({ extra, date, offers }) => {
     render(<ForSaleListingRow listing={{ ...listing, ...extra }} />);
     expect(screen.queryByTestId('forSaleListing.1.date') !== null).toBe(date);
@@ -131,13 +144,22 @@ describe('CardHeader', () => {
     render(
       withProviders(
         <CardHeader
-          cardDetails={{ playerName: 'A', setYear: '2020', setName: 'Prizm', variation: 'Base', grade: 'PSA 10', populationCount: population }}
+          cardDetails={{
+            playerName: 'A',
+            setYear: '2020',
+            setName: 'Prizm',
+            variation: 'Base',
+            grade: 'PSA 10',
+            populationCount: population,
+          }}
           description={{ numberOfResults: 45, date: '2024-03-01T15:07:00Z' }}
         />,
       ),
     );
     expect(screen.getByTestId('cardHeader.grade').props.children).toBe(grade);
-    expect(screen.getByTestId('cardHeader.description')).toHaveTextContent(/^45 results\sas of \d+\/\d+\/24 \d\d:\d\d[AP]M EST$/);
+    expect(screen.getByTestId('cardHeader.description')).toHaveTextContent(
+      /^45 results\sas of \d+\/\d+\/24 \d\d:\d\d[AP]M EST$/,
+    );
   });
 });
 
@@ -170,10 +192,21 @@ describe('sold results sheet on a scripted service', () => {
     server.answer((request) => {
       const { page, perPage } = JSON.parse(request.body) as { page: number; perPage: number };
       const first = (page - 1) * perPage;
-      const data = Array.from({ length: Math.max(0, Math.min(perPage, TOTAL - first)) }, (_, i) => result(first + i + 1));
+      const data = Array.from({ length: Math.max(0, Math.min(perPage, TOTAL - first)) }, (_, i) =>
+        result(first + i + 1),
+      );
       return {
         status: 200,
-        body: { data, pagination: { total: TOTAL, count: data.length, currentPage: page, perPage, totalPages: Math.ceil(TOTAL / perPage) } },
+        body: {
+          data,
+          pagination: {
+            total: TOTAL,
+            count: data.length,
+            currentPage: page,
+            perPage,
+            totalPages: Math.ceil(TOTAL / perPage),
+          },
+        },
       };
     });
     render(withProviders(<SoldResultsSheet summaryData={rowOf(card)} visible onDismiss={jest.fn()} />));
@@ -190,11 +223,16 @@ describe('sold results sheet on a scripted service', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     const pages = server.seen.map((request) => (JSON.parse(request.body) as { page: number }).page);
     expect(pages).toEqual([1, 2, 3]);
-    expect(server.seen.every((request) => (JSON.parse(request.body) as { sortBy: string }).sortBy === 'date-desc')).toBe(true);
+    expect(
+      server.seen.every((request) => (JSON.parse(request.body) as { sortBy: string }).sortBy === 'date-desc'),
+    ).toBe(true);
   });
 
   it('shows "No Results." when the card has none', async () => {
-    server.answer(() => ({ status: 200, body: { data: [], pagination: { total: 0, count: 0, currentPage: 1, perPage: 20, totalPages: 0 } } }));
+    server.answer(() => ({
+      status: 200,
+      body: { data: [], pagination: { total: 0, count: 0, currentPage: 1, perPage: 20, totalPages: 0 } },
+    }));
     render(withProviders(<SoldResultsSheet summaryData={rowOf(card)} visible onDismiss={jest.fn()} />));
     expect(await screen.findByText('No Results.')).toBeTruthy();
   });
@@ -254,7 +292,14 @@ describe.each([
     sheet: 'for-sale',
     Sheet: ForSaleSheet,
     list: 'forSaleListings',
-    row: (n: number): ForSaleListing => ({ id: n, image_url: '', title: `Listing ${n}`, buy_it_now_price: n, best_offer_enabled: false, auction_url: '' }),
+    row: (n: number): ForSaleListing => ({
+      id: n,
+      image_url: '',
+      title: `Listing ${n}`,
+      buy_it_now_price: n,
+      best_offer_enabled: false,
+      auction_url: '',
+    }),
   },
 ])('$sheet sheet on a failing service', ({ Sheet, list, row }) => {
   const server = scriptedServer();
@@ -269,7 +314,11 @@ describe.each([
       const data = Array.from({ length: 20 }, (_, i) => row((page - 1) * 20 + i + 1));
       return {
         status: 200,
-        body: { data, pagination: { total: 60, count: 20, currentPage: page, perPage: 20, totalPages: 3 }, forSaleUrl: 'https://www.ebay.com/sch/i.html' },
+        body: {
+          data,
+          pagination: { total: 60, count: 20, currentPage: page, perPage: 20, totalPages: 3 },
+          forSaleUrl: 'https://www.ebay.com/sch/i.html',
+        },
       };
     });
   });
@@ -279,7 +328,13 @@ describe.each([
     server.seen.length = 0;
     failing.clear();
   });
-  const show = () => render(withProviders(<Sheet summaryData={rowOf(card)} visible onDismiss={jest.fn()} />, withoutRetryWaits(createTrackedQueryClient())));
+  const show = () =>
+    render(
+      withProviders(
+        <Sheet summaryData={rowOf(card)} visible onDismiss={jest.fn()} />,
+        withoutRetryWaits(createTrackedQueryClient()),
+      ),
+    );
   const failure = () => within(screen.getByTestId(`${list}.failure`));
 
   it('a failed first page keeps "No Results." with what went wrong, and "Try again" lists the rows', async () => {
@@ -333,9 +388,13 @@ describe('for-sale sheet on the service', () => {
       fireEvent.press(screen.getByTestId('sortControl.picker'));
       fireEvent.press(screen.getByTestId('sortControl.option.listing-title'));
       fireEvent.press(screen.getByTestId('sortControl.direction'));
-      await waitFor(() => expect(sent.bodies.at(-1)).toEqual({ sortBy: 'listing-title-desc', card: served.id, perPage: 20, page: 1 }));
+      await waitFor(() =>
+        expect(sent.bodies.at(-1)).toEqual({ sortBy: 'listing-title-desc', card: served.id, perPage: 20, page: 1 }),
+      );
       await waitFor(() => {
-        const titles = sheetList('forSaleListings').props.data.map((listing: ForSaleListing) => listing.title.toLowerCase());
+        const titles = sheetList('forSaleListings').props.data.map((listing: ForSaleListing) =>
+          listing.title.toLowerCase(),
+        );
         expect(titles.length).toBeGreaterThan(1);
         expect([...titles].sort().reverse()).toEqual(titles);
       });
@@ -347,7 +406,11 @@ describe('for-sale sheet on the service', () => {
 });
 
 describe('chart-any-card results', () => {
-  const listing = (auction_id: number, selling_price: number | string, auction_url = `https://www.ebay.com/itm/${auction_id}`): ChartAnyCardListing => ({
+  const listing = (
+    auction_id: number,
+    selling_price: number | string,
+    auction_url = `https://www.ebay.com/itm/${auction_id}`,
+  ): ChartAnyCardListing => ({
     auction_id,
     title: `Sold ${auction_id}`,
     image_url: '',
@@ -356,7 +419,8 @@ describe('chart-any-card results', () => {
     end_time: '2024-03-01T15:07:00Z',
   });
   const listings = [listing(1, '9.5'), listing(2, '100'), listing(3, 25), listing(4, '12', '')];
-  const order = () => screen.getAllByTestId(/^chartAnyCardResult\.\d+$/).map((row) => Number(row.props.testID.split('.')[1]));
+  const order = () =>
+    screen.getAllByTestId(/^chartAnyCardResult\.\d+$/).map((row) => Number(row.props.testID.split('.')[1]));
 
   it('opens highest price first by numeric value, and the caret turns it to lowest first', () => {
     render(<ChartAnyCardResultsList listings={listings} ebayForSaleUrl="https://www.ebay.com/sch/i.html?_nkw=x" />);
@@ -396,7 +460,11 @@ describe('AllCardsStats', () => {
     render(<AllCardsStats stats={stats} ebayForSaleUrl="https://www.ebay.com/sch/i.html?_nkw=x" />);
     fireEvent.press(screen.getByTestId('allCardsStats.shopNow'));
     await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith("Don't know how to open this URL: https://www.ebay.com/sch/i.html?_nkw=x", undefined, undefined),
+      expect(alert).toHaveBeenCalledWith(
+        "Don't know how to open this URL: https://www.ebay.com/sch/i.html?_nkw=x",
+        undefined,
+        undefined,
+      ),
     );
   });
 });

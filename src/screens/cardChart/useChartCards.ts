@@ -38,7 +38,10 @@ function favouriteRecords(dashboard: DashboardRecord | undefined): CardRecord[] 
  * Records the chart was opened with are kept on the device for the next time its address is opened, unless
  * `remember` is off (a chart opened from another chart, whose cards may be ones found nowhere).
  */
-export function useChartCards(params: ChartCardsParams | undefined, { remember = true } = {}): readonly CardRecord[] | null {
+export function useChartCards(
+  params: ChartCardsParams | undefined,
+  { remember = true } = {},
+): readonly CardRecord[] | null {
   const rootStore = useStores();
   const signedIn = useIsSignedIn();
   const queryClient = useQueryClient();
@@ -49,7 +52,9 @@ export function useChartCards(params: ChartCardsParams | undefined, { remember =
 
   const held = useMemo(() => {
     if (given) return [];
-    const searchPages = queryClient.getQueriesData<InfiniteData<CardSearchPage>>({ queryKey: ['searchCards'] }).map(([, data]) => data);
+    const searchPages = queryClient
+      .getQueriesData<InfiniteData<CardSearchPage>>({ queryKey: ['searchCards'] })
+      .map(([, data]) => data);
     const cachedDashboard = queryClient.getQueryData<DashboardRecord>(favoriteQueryKeys.dashboard(false));
     return recordsOfIds(ids, [...heldRecords(rootStore, searchPages), favouriteRecords(cachedDashboard)]);
   }, [given, ids, queryClient, rootStore]);

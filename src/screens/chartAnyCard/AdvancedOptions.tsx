@@ -19,7 +19,17 @@ export interface AdvancedOptionsProps {
   onChange: (change: Partial<AdvancedOptionsValues>) => void;
 }
 
-function Checkbox({ label, checked, onToggle, testID }: { label: string; checked: boolean; onToggle: () => void; testID: string }) {
+function Checkbox({
+  label,
+  checked,
+  onToggle,
+  testID,
+}: {
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+  testID: string;
+}) {
   return (
     <Touchable
       style={styles.checkRow}
@@ -29,7 +39,9 @@ function Checkbox({ label, checked, onToggle, testID }: { label: string; checked
       accessibilityLabel={label}
       testID={testID}
     >
-      <View style={[styles.box, checked && styles.boxChecked]}>{checked && <Icon name="checkmark" size={16} color={palette.white} />}</View>
+      <View style={[styles.box, checked && styles.boxChecked]}>
+        {checked && <Icon name="checkmark" size={16} color={palette.white} />}
+      </View>
       <Text style={styles.label}>{label}</Text>
     </Touchable>
   );

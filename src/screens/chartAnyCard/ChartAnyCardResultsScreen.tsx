@@ -12,7 +12,11 @@ import { TextButton } from '@/components/TextButton';
 import { showErrorToast } from '@/components/toast';
 import type { MainStackParamList } from '@/navigation/routes';
 import { useChartAnyCard } from '@/services/chartAnyCard/chartAnyCardQueries';
-import { chartAnyCardRequest, chartAnyCardSearchLine, type ChartAnyCardSearch } from '@/services/chartAnyCard/chartAnyCardSearch';
+import {
+  chartAnyCardRequest,
+  chartAnyCardSearchLine,
+  type ChartAnyCardSearch,
+} from '@/services/chartAnyCard/chartAnyCardSearch';
 import { AllCardsStats } from '@/screens/cardChart/AllCardsStats';
 import { ChartAnyCardResultsList } from '@/screens/cardChart/ChartAnyCardResultsList';
 import { DatasourceOptions, TimeSpanOptions } from '@/store/ChartOptionsModel';

@@ -111,7 +111,9 @@ describe('chart other cards', () => {
     // the chart reads without being seen: named after the search, described by its figures, its points a table
     const box = screen.getByTestId('chartAnyCardResults.chart.box');
     expect(box.props['aria-label']).toMatch(new RegExp(`^Sales of ${star.name}  PSA 10 `));
-    expect(box.props.accessibilityHint).toMatch(/^Daily sale price: first \$[\d,.]+ on .+, lowest \$[\d,.]+, highest \$[\d,.]+/);
+    expect(box.props.accessibilityHint).toMatch(
+      /^Daily sale price: first \$[\d,.]+ on .+, lowest \$[\d,.]+, highest \$[\d,.]+/,
+    );
     expect(screen.getByTestId('chartAnyCardResults.chart.dataToggle')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('chartAnyCardResults.edit'));
@@ -120,7 +122,9 @@ describe('chart other cards', () => {
     expect(within(screen.getByTestId('chartAnyCard.setAndYear')).getByText('Set & Year')).toBeTruthy();
     expect(within(screen.getByTestId('chartAnyCard.grade')).getByText('PSA 10')).toBeTruthy();
     expect(screen.getByTestId('advancedOptions.otherTerms').props.value).toBe('PSA, 10,');
-    expect(screen.getByTestId('advancedOptions.excludeLots').props.accessibilityState).toEqual(expect.objectContaining({ checked: false }));
+    expect(screen.getByTestId('advancedOptions.excludeLots').props.accessibilityState).toEqual(
+      expect.objectContaining({ checked: false }),
+    );
   });
 
   it('shows a refused chart as an "Error" toast in plain words, never the service\'s check of the request', async () => {
@@ -144,7 +148,9 @@ describe('chart other cards', () => {
     const typed = Array.from({ length: 21 }, (_, i) => `  w${i + 1}`).join(',') + ', ,';
     fireEvent.changeText(screen.getByTestId('advancedOptions.otherTerms'), typed);
     fireEvent.changeText(screen.getByTestId('advancedOptions.excludedTerms'), '  lee ,');
-    expect(screen.getByTestId('advancedOptions.otherTerms.note')).toHaveTextContent('Only the first 20 terms are searched.');
+    expect(screen.getByTestId('advancedOptions.otherTerms.note')).toHaveTextContent(
+      'Only the first 20 terms are searched.',
+    );
     expect(screen.queryByTestId('advancedOptions.excludedTerms.note')).toBeNull();
     fireEvent.press(screen.getByTestId('chartAnyCard.search'));
 
@@ -158,11 +164,17 @@ describe('chart other cards', () => {
   it('a search that matches nothing shows "No Results." under the banner', async () => {
     const { navigationRef } = await openForm();
     const searchObject = { playerSearchText: 'Qqqzx Vvvjk' };
-    const answer = await getChartAnyCardByQuery({ playerName: searchObject.playerSearchText, otherTerms: [], excludedTerms: [] });
+    const answer = await getChartAnyCardByQuery({
+      playerName: searchObject.playerSearchText,
+      otherTerms: [],
+      excludedTerms: [],
+    });
     expect(answer?.data.listings).toEqual([]);
     act(() => navigationRef.navigate('mainStack', { screen: 'chartAnyCardResults', params: { searchObject } }));
     fireEvent.press(await screen.findByTestId('chart-tab-results'));
-    const results = within(await screen.findByTestId('chartAnyCardResults', { includeHiddenElements: true }, { timeout: 5000 }));
+    const results = within(
+      await screen.findByTestId('chartAnyCardResults', { includeHiddenElements: true }, { timeout: 5000 }),
+    );
     expect(results.getByText('No Results.')).toBeTruthy();
     expect(results.getByText('Shop this Search')).toBeTruthy();
   });

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PickerField } from '@/components/card/PickerField';
 import { GradientButton } from '@/components/GradientButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
@@ -10,7 +11,6 @@ import { color, spacing } from '@/theme';
 
 import { AdvancedOptions } from './AdvancedOptions';
 import { EMPTY_FORM, canSearch, searchOfForm, type ChartAnyCardForm } from './chartAnyCardForm';
-import { PickerField } from './PickerField';
 import { GradePicker, PlayerNamePicker, SetYearPicker, VariationPicker } from './pickers';
 
 type OpenPicker = 'player' | 'setAndYear' | 'variation' | 'grade' | null;
@@ -26,7 +26,12 @@ export function ChartAnyCardScreen() {
 
   return (
     <Screen preset="scroll" unsafe disableKeyboardDismissing style={styles.content} testID="chartAnyCardScreen">
-      <PickerField value={form.player?.name} placeholder="Player Name" onPress={() => setOpenPicker('player')} testID="chartAnyCard.player" />
+      <PickerField
+        value={form.player?.name}
+        placeholder="Player Name"
+        onPress={() => setOpenPicker('player')}
+        testID="chartAnyCard.player"
+      />
       <PickerField
         value={form.setAndYear}
         placeholder="Set & Year"
@@ -43,7 +48,13 @@ export function ChartAnyCardScreen() {
           testID="chartAnyCard.variation"
         />
         <View style={styles.gap} />
-        <PickerField value={form.grade} placeholder="Grade" onPress={() => setOpenPicker('grade')} style={styles.half} testID="chartAnyCard.grade" />
+        <PickerField
+          value={form.grade}
+          placeholder="Grade"
+          onPress={() => setOpenPicker('grade')}
+          style={styles.half}
+          testID="chartAnyCard.grade"
+        />
       </View>
       {advancedShown && <AdvancedOptions values={form} onChange={change} />}
       <View style={styles.actions}>
@@ -60,9 +71,21 @@ export function ChartAnyCardScreen() {
           testID="chartAnyCard.search"
         />
       </View>
-      <PlayerNamePicker visible={openPicker === 'player'} onDismiss={closePicker} onChange={(player) => change({ player })} />
-      <SetYearPicker visible={openPicker === 'setAndYear'} onDismiss={closePicker} onChange={(setAndYear) => change({ setAndYear })} />
-      <VariationPicker visible={openPicker === 'variation'} onDismiss={closePicker} onChange={(variation) => change({ variation })} />
+      <PlayerNamePicker
+        visible={openPicker === 'player'}
+        onDismiss={closePicker}
+        onChange={(player) => change({ player })}
+      />
+      <SetYearPicker
+        visible={openPicker === 'setAndYear'}
+        onDismiss={closePicker}
+        onChange={(setAndYear) => change({ setAndYear })}
+      />
+      <VariationPicker
+        visible={openPicker === 'variation'}
+        onDismiss={closePicker}
+        onChange={(variation) => change({ variation })}
+      />
       <GradePicker visible={openPicker === 'grade'} onDismiss={closePicker} onChange={(grade) => change({ grade })} />
     </Screen>
   );

@@ -1,4 +1,13 @@
-import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { ModalDialog } from '@/platform/dialogFrame';
 
 import { HighlightedText } from '@/components/HighlightedText';
@@ -50,10 +59,22 @@ export function SuggestionPickerModal({
   return (
     <ModalDialog label={title} visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Close" testID={`${testID}.backdrop`} />
+        <Pressable
+          style={styles.backdrop}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID={`${testID}.backdrop`}
+        />
         <View style={[styles.card, { height: height * 0.6 }]} testID={testID}>
           <View style={styles.header}>
-            <TextButton label="Cancel" onPress={onDismiss} buttonColor={color.textSecondary} style={styles.cancel} testID={`${testID}.cancel`} />
+            <TextButton
+              label="Cancel"
+              onPress={onDismiss}
+              buttonColor={color.textSecondary}
+              style={styles.cancel}
+              testID={`${testID}.cancel`}
+            />
             <Text preset="dialogTitle" style={styles.title}>
               {title}
             </Text>
@@ -111,7 +132,11 @@ export function SuggestionPickerModal({
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: color.dialogBackdrop },
-  card: { backgroundColor: color.background, borderTopLeftRadius: radius.control, borderTopRightRadius: radius.control },
+  card: {
+    backgroundColor: color.background,
+    borderTopLeftRadius: radius.control,
+    borderTopRightRadius: radius.control,
+  },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: spacing.sm },
   cancel: { position: 'absolute', left: spacing.xs },
   title: { color: color.text },

@@ -57,7 +57,15 @@ interface TextPickerSettings {
 }
 
 /** A picker whose only row is the typed text. */
-function TextPicker({ visible, onDismiss, onChange, title, placeholder, emptyText, testID }: PickerProps<string> & TextPickerSettings) {
+function TextPicker({
+  visible,
+  onDismiss,
+  onChange,
+  title,
+  placeholder,
+  emptyText,
+  testID,
+}: PickerProps<string> & TextPickerSettings) {
   const [typed, setTyped] = useState('');
   const items = useMemo<PickerItem[]>(() => (typed ? [{ id: 0, text: typed }] : []), [typed]);
   return (
@@ -93,9 +101,25 @@ export function SetYearPicker(props: PickerProps<string>) {
 }
 
 export function VariationPicker(props: PickerProps<string>) {
-  return <TextPicker {...props} title="Variation" placeholder="e.g. Blue" emptyText="Type to seach for a Variation" testID="variationPicker" />;
+  return (
+    <TextPicker
+      {...props}
+      title="Variation"
+      placeholder="e.g. Blue"
+      emptyText="Type to seach for a Variation"
+      testID="variationPicker"
+    />
+  );
 }
 
 export function GradePicker(props: PickerProps<string>) {
-  return <TextPicker {...props} title="Grade" placeholder="e.g. PSA 10" emptyText="Type to seach for a Grade" testID="gradePicker" />;
+  return (
+    <TextPicker
+      {...props}
+      title="Grade"
+      placeholder="e.g. PSA 10"
+      emptyText="Type to seach for a Grade"
+      testID="gradePicker"
+    />
+  );
 }

@@ -3,7 +3,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AddEditMyCollectionParams } from '@/navigation/routes';
 import { login } from '@/services/account/accountApi';
 import { clearTokens, saveAccessToken } from '@/services/api/tokens';
-import { addCardToCollection, addCollectionCategory, getMyCollectionIndividualItem } from '@/services/collection/collectionApi';
+import {
+  addCardToCollection,
+  addCollectionCategory,
+  getMyCollectionIndividualItem,
+} from '@/services/collection/collectionApi';
 import { renderAboveScreen } from '@/test/renderAboveScreen';
 import { recordSentRequests } from '@/test/sentRequests';
 import { DEMO_PASSWORD, TestService, startTestService } from '@/test/testService';
@@ -26,7 +30,14 @@ beforeEach(() => {
   sent.length = 0;
 });
 
-const card = { set_year: '2018', set_name: 'Prizm', player_name: 'Luka Doncic', grade: 'PSA 10', variation: 'Base', populationCount: 12 };
+const card = {
+  set_year: '2018',
+  set_name: 'Prizm',
+  player_name: 'Luka Doncic',
+  grade: 'PSA 10',
+  variation: 'Base',
+  populationCount: 12,
+};
 
 /** The form on top of a stack, so that going back shows the screen below. */
 async function openForm(params: AddEditMyCollectionParams) {
@@ -40,11 +51,16 @@ async function openForm(params: AddEditMyCollectionParams) {
 const field = (testID: string) => screen.getByTestId(testID);
 const saveDisabled = () => field('collection-form-save').props.accessibilityState.disabled;
 /** Types one key at the end of the field's text. */
-const typeKey = (testID: string, key: string) => fireEvent.changeText(field(testID), `${field(testID).props.value}${key}`);
+const typeKey = (testID: string, key: string) =>
+  fireEvent.changeText(field(testID), `${field(testID).props.value}${key}`);
 const posts = (path: string) => sent.filter((request) => request.url === `post ${path}`);
 
 it('adds a lot: empty count, cleaned price, the picked category and day, one request for a double press, then goes back', async () => {
-  const navigation = await openForm({ mode: 'add', cardDetails: { id: 5, image_url: null, ...card }, recommendedPricePerCard: 0 });
+  const navigation = await openForm({
+    mode: 'add',
+    cardDetails: { id: 5, image_url: null, ...card },
+    recommendedPricePerCard: 0,
+  });
   expect(screen.getByText('Luka Doncic')).toBeTruthy();
   expect(field('collection-form-quantity').props.value).toBe('');
   expect(field('collection-form-quantity').props.placeholder).toBe('1');
@@ -70,7 +86,9 @@ it('adds a lot: empty count, cleaned price, the picked category and day, one req
 
   fireEvent.press(field('collection-form-category'));
   fireEvent.press(await screen.findByTestId('selection-row-Grails'));
-  expect(screen.getByTestId('selection-row-Grails')).toContainElement(screen.getByTestId('selection-check', { includeHiddenElements: true }));
+  expect(screen.getByTestId('selection-row-Grails')).toContainElement(
+    screen.getByTestId('selection-check', { includeHiddenElements: true }),
+  );
   fireEvent.press(screen.getByTestId('selection-sheet-done'));
   expect(field('collection-form-category')).toHaveTextContent('Grails');
 
@@ -93,7 +111,14 @@ it('adds a lot: empty count, cleaned price, the picked category and day, one req
     { card_id: 5, quantity: 2, category: 'Grails', purchase_price: 12.5, purchase_date: localDateText(picked) },
   ]);
   const { data: lots } = await getMyCollectionIndividualItem({ cardId: 5, type: 'default' });
-  expect(lots).toEqual([expect.objectContaining({ quantity: 2, total_paid: 25, category_name: 'Grails', date_purchased: localDateText(picked) })]);
+  expect(lots).toEqual([
+    expect.objectContaining({
+      quantity: 2,
+      total_paid: 25,
+      category_name: 'Grails',
+      date_purchased: localDateText(picked),
+    }),
+  ]);
 });
 
 it('sends no category for "None"; a refused add shows the service\'s message and keeps every field', async () => {
@@ -106,19 +131,33 @@ it('sends no category for "None"; a refused add shows the service\'s message and
   expect(posts('/cards/myCollectionAddCard').map((request) => request.body)).toEqual([
     { card_id: 987_654, quantity: 3, purchase_price: 7.25, purchase_date: localDateText(new Date()) },
   ]);
-  expect([field('collection-form-quantity').props.value, field('collection-form-price').props.value]).toEqual(['3', '7.25']);
+  expect([field('collection-form-quantity').props.value, field('collection-form-price').props.value]).toEqual([
+    '3',
+    '7.25',
+  ]);
   expect(field('collection-form-category')).toHaveTextContent('None');
   await waitFor(() => expect(saveDisabled()).toBe(false));
 });
 
 it('edits a lot: 3 copies that cost 10 start at the full per-copy price, and Save sends the update', async () => {
-  const lot = await addCardToCollection({ card_id: 6, quantity: 3, purchase_price: 10 / 3, purchase_date: '2025-01-02', category: 'Grails' });
+  const lot = await addCardToCollection({
+    card_id: 6,
+    quantity: 3,
+    purchase_price: 10 / 3,
+    purchase_date: '2025-01-02',
+    category: 'Grails',
+  });
   const navigation = await openForm({
     mode: 'edit',
     editId: lot.id,
     isManualCard: true,
     cardDetails: { id: 6, ...card },
-    defaultValues: { quantity: 3, pricePerCard: 10 / 3, purchaseDate: lot.date_purchased, selectedCategory: { name: 'Grails', id: lot.category_id! } },
+    defaultValues: {
+      quantity: 3,
+      pricePerCard: 10 / 3,
+      purchaseDate: lot.date_purchased,
+      selectedCategory: { name: 'Grails', id: lot.category_id! },
+    },
   });
   expect(screen.getByText('Manual Card')).toBeTruthy();
   expect(field('collection-form-price').props.value).toBe(String(10 / 3));
@@ -133,5 +172,7 @@ it('edits a lot: 3 copies that cost 10 start at the full per-copy price, and Sav
     { id: lot.id, quantity: 4, purchase_price: 10 / 3, purchase_date: '2025-01-02' },
   ]);
   const { data: lots } = await getMyCollectionIndividualItem({ cardId: 6, type: 'default' });
-  expect(lots).toEqual([expect.objectContaining({ id: lot.id, quantity: 4, category_id: null, date_purchased: '2025-01-02' })]);
+  expect(lots).toEqual([
+    expect.objectContaining({ id: lot.id, quantity: 4, category_id: null, date_purchased: '2025-01-02' }),
+  ]);
 });

@@ -3,19 +3,26 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CardHeader, cardDetailsOf } from '@/components/card/CardHeader';
+import { PickerField } from '@/components/card/PickerField';
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { SheetHost } from '@/components/chart/BottomSheet';
 import { GradientButton } from '@/components/GradientButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import type { MainStackParamList } from '@/navigation/routes';
-import { CardHeader } from '@/screens/cardChart/CardHeader';
-import { PickerField } from '@/screens/chartAnyCard/PickerField';
 import { useMyCollectionAddCard, useMyCollectionEditCard } from '@/services/collection/collectionQueries';
 import { palette, spacing } from '@/theme';
 import { formatCurrency, formatDate, formatPriceInput } from '@/utils/format';
 
-import { FormSheets, FormTextInput, formStyles, useCategoryChoices, useFormSheet, useSaveOnceThenGoBack } from './collectionFormParts';
+import {
+  FormSheets,
+  FormTextInput,
+  formStyles,
+  useCategoryChoices,
+  useFormSheet,
+  useSaveOnceThenGoBack,
+} from './collectionFormParts';
 import {
   addLotRequest,
   canSaveLot,
@@ -58,24 +65,24 @@ function AddEditCollectionForm() {
   };
 
   return (
-    <Screen preset="scroll" unsafe disableKeyboardDismissing style={[styles.content, { paddingBottom: insets.bottom + spacing.md }]}>
+    <Screen
+      preset="scroll"
+      unsafe
+      disableKeyboardDismissing
+      style={[styles.content, { paddingBottom: insets.bottom + spacing.md }]}
+    >
       <CardHeader
         imageUrl={getResizedCardImageUrl(cardDetails.image_url, 'M')}
-        cardDetails={{
-          playerName: cardDetails.player_name,
-          setYear: String(cardDetails.set_year),
-          setName: cardDetails.set_name,
-          grade: cardDetails.grade,
-          variation: cardDetails.variation,
-          populationCount: cardDetails.populationCount,
-        }}
+        cardDetails={cardDetailsOf({ ...cardDetails, population_count: cardDetails.populationCount })}
         color={palette.chartColors[0]}
         isManual={params.isManualCard}
         containerStyle={styles.header}
       />
       <View style={styles.row}>
         <View style={styles.narrow}>
-          <Text preset="bold" style={styles.label}>Qty</Text>
+          <Text preset="bold" style={styles.label}>
+            Qty
+          </Text>
           <FormTextInput
             value={quantityText(form.quantity)}
             placeholder="1"
@@ -86,7 +93,9 @@ function AddEditCollectionForm() {
           />
         </View>
         <View style={styles.wide}>
-          <Text preset="bold" style={styles.label}>Price Per</Text>
+          <Text preset="bold" style={styles.label}>
+            Price Per
+          </Text>
           <FormTextInput
             value={form.priceText}
             placeholder={formatCurrency(pricePlaceholderAmount(params.recommendedPricePerCard))}
@@ -98,7 +107,9 @@ function AddEditCollectionForm() {
           />
         </View>
         <View style={styles.wide}>
-          <Text preset="bold" style={styles.label}>Purchased On</Text>
+          <Text preset="bold" style={styles.label}>
+            Purchased On
+          </Text>
           <PickerField
             value={formatDate(form.purchaseDate)}
             placeholder="Purchased On"
@@ -107,8 +118,15 @@ function AddEditCollectionForm() {
           />
         </View>
       </View>
-      <Text preset="bold" style={styles.label}>Category</Text>
-      <PickerField value={form.category.name} placeholder="Category" onPress={() => showSheet('category')} testID="collection-form-category" />
+      <Text preset="bold" style={styles.label}>
+        Category
+      </Text>
+      <PickerField
+        value={form.category.name}
+        placeholder="Category"
+        onPress={() => showSheet('category')}
+        testID="collection-form-category"
+      />
       <View style={styles.actions}>
         <GradientButton
           label="Save"

@@ -32,7 +32,8 @@ async function openCollection(unreachable: string[] = []) {
 }
 
 const itemRows = () => screen.queryAllByTestId(/^collection-item-(card|manual)-\d+$/);
-const findFailure = (testID: string) => screen.findByTestId(testID, {}, { timeout: 5000 }).then((found) => within(found));
+const findFailure = (testID: string) =>
+  screen.findByTestId(testID, {}, { timeout: 5000 }).then((found) => within(found));
 
 describe('with the service unreachable', () => {
   it('the list and the value chart keep their empty texts, say what went wrong and bring their data back on "Try again"', async () => {
@@ -48,7 +49,11 @@ describe('with the service unreachable', () => {
     fireEvent.press(list.getByText('Try again'));
     fireEvent.press(chart.getByText('Try again'));
     await waitFor(() => expect(itemRows().length).toBeGreaterThan(0));
-    await waitFor(() => expect(within(screen.getByTestId('collection-value-chart')).queryAllByTestId(/^chart-line-/).length).toBeGreaterThan(0));
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('collection-value-chart')).queryAllByTestId(/^chart-line-/).length,
+      ).toBeGreaterThan(0),
+    );
     expect(screen.queryAllByText('Try again')).toEqual([]);
   });
 
@@ -70,7 +75,7 @@ describe('with the service unreachable', () => {
     expect(screen.queryByTestId('collection-list-next-failure')).toBeNull();
   });
 
-  it("a card's lot sheet without its lots says so, and \"Try again\" lists them", async () => {
+  it('a card\'s lot sheet without its lots says so, and "Try again" lists them', async () => {
     const { page } = await openCollection();
     const item = page.data.find((entry) => entry.card_id != null) as CollectionItem;
     const { data: lots } = await getMyCollectionIndividualItem(collectionItemRef(item));

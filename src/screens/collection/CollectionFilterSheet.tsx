@@ -55,9 +55,18 @@ function CollectionFilterSheetView({
     >
       <View style={styles.content}>
         <View style={styles.titleRow}>
-          <Text preset="bold" style={styles.title}>Category</Text>
-          <Touchable onPress={() => setManaging(true)} overallHitslop={MANAGE_HIT_SLOP} accessibilityLabel="Manage" testID="manage-categories-link">
-            <Text preset="captionBold" style={styles.link}>Manage</Text>
+          <Text preset="bold" style={styles.title}>
+            Category
+          </Text>
+          <Touchable
+            onPress={() => setManaging(true)}
+            overallHitslop={MANAGE_HIT_SLOP}
+            accessibilityLabel="Manage"
+            testID="manage-categories-link"
+          >
+            <Text preset="captionBold" style={styles.link}>
+              Manage
+            </Text>
           </Touchable>
         </View>
         <View style={styles.select}>
@@ -80,7 +89,9 @@ function CollectionFilterSheetView({
           <Icon name="chevron-forward" size={18} color={color.text} />
         </View>
         <View style={styles.divider} />
-        <Text preset="bold" style={styles.title}>View By</Text>
+        <Text preset="bold" style={styles.title}>
+          View By
+        </Text>
         <View style={styles.tags}>
           {COLLECTION_VIEWBY_OPTIONS.map((label) => {
             const selected = label === selectedViewBy;

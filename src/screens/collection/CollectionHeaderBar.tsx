@@ -35,7 +35,12 @@ function CollectionHeaderBarView({ isSold, onAddCard, onOpenFilter, onSoldChange
           Card
         </Text>
       </Touchable>
-      <Touchable style={[styles.button, styles.wide]} onPress={onOpenFilter} accessibilityLabel="Search / Filter" testID="collection-open-filter">
+      <Touchable
+        style={[styles.button, styles.wide]}
+        onPress={onOpenFilter}
+        accessibilityLabel="Search / Filter"
+        testID="collection-open-filter"
+      >
         <Icon name="search" size={16} color={palette.white} />
         <Text preset="semibold" numberOfLines={1} style={styles.buttonText}>
           Search / Filter
@@ -68,7 +73,13 @@ function CollectionHeaderBarView({ isSold, onAddCard, onOpenFilter, onSoldChange
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs, paddingVertical: spacing.xs, gap: spacing.xs },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xs,
+    gap: spacing.xs,
+  },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -82,7 +93,14 @@ const styles = StyleSheet.create({
   },
   wide: { flex: 1 },
   buttonText: { color: palette.white },
-  toggle: { flexDirection: 'row', height: 34, borderRadius: radius.control, borderWidth: 1, borderColor: palette.white, overflow: 'hidden' },
+  toggle: {
+    flexDirection: 'row',
+    height: 34,
+    borderRadius: radius.control,
+    borderWidth: 1,
+    borderColor: palette.white,
+    overflow: 'hidden',
+  },
   segment: { justifyContent: 'center', paddingHorizontal: spacing.sm },
   segmentSelected: { backgroundColor: palette.white },
   segmentTextSelected: { color: color.textButton },

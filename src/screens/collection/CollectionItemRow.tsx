@@ -22,7 +22,12 @@ export interface CollectionItemRowProps {
 }
 
 /** A card of the collection: its photo, title and the copies, cost, value and gain of its lots. */
-export const CollectionItemRow = memo(function CollectionItemRow({ item, index, onPress, testID = 'collection-item' }: CollectionItemRowProps) {
+export const CollectionItemRow = memo(function CollectionItemRow({
+  item,
+  index,
+  onPress,
+  testID = 'collection-item',
+}: CollectionItemRowProps) {
   const values = [
     String(item.total_quantity),
     formatCurrency(item.total_paid),
@@ -31,12 +36,20 @@ export const CollectionItemRow = memo(function CollectionItemRow({ item, index, 
     percentText(item.net_value_percentage),
   ];
   return (
-    <View style={[styles.row, { backgroundColor: index % 2 === 0 ? palette.lightGray : palette.white }]} testID={testID}>
+    <View
+      style={[styles.row, { backgroundColor: index % 2 === 0 ? palette.lightGray : palette.white }]}
+      testID={testID}
+    >
       <LoadingImage
         style={styles.photo}
         imageProps={{ source: getResizedImage(item.image_url, 'S'), resizeMode: 'contain' }}
       />
-      <Touchable style={styles.body} onPress={() => onPress(item)} accessibilityLabel={item.title} testID={`${testID}-button`}>
+      <Touchable
+        style={styles.body}
+        onPress={() => onPress(item)}
+        accessibilityLabel={item.title}
+        testID={`${testID}-button`}
+      >
         <View style={styles.titleRow}>
           <Text preset="semibold" numberOfLines={2} style={styles.title}>
             {item.title}
@@ -67,7 +80,12 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginLeft: spacing.xs },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   title: { flex: 1, color: color.primaryDarker },
-  manualTag: { marginLeft: spacing.xxs, paddingHorizontal: spacing.xxs, borderRadius: radius.control, backgroundColor: color.highlightBadge },
+  manualTag: {
+    marginLeft: spacing.xxs,
+    paddingHorizontal: spacing.xxs,
+    borderRadius: radius.control,
+    backgroundColor: color.highlightBadge,
+  },
   manualText: { color: palette.white, fontWeight: 'bold' },
   values: { flexDirection: 'row', marginTop: spacing.xxs },
   value: { flex: 1, textAlign: 'center', color: color.text },

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LayoutAnimation, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
+import { CardHeader, cardDetailsText, headerChartOptions, type CardDetails } from '@/components/card/CardHeader';
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { BottomSheet, useSheetBottomRoom } from '@/components/chart/BottomSheet';
 import { datesFromDateRange } from '@/components/chart/dateRange';
@@ -12,6 +13,7 @@ import { FailureState } from '@/components/FailureState';
 import { Text } from '@/components/Text';
 import { showFailureToast } from '@/components/toast';
 import { ValoroSpinner } from '@/components/ValoroSpinner';
+import type { CardRecord } from '@/contract';
 import { showAlert } from '@/platform/alert';
 import { useCardCharts } from '@/services/cards/cardsQueries';
 import {
@@ -21,8 +23,6 @@ import {
   type CollectionRecord,
   type ManualCardData,
 } from '@/services/collection';
-import type { CardRecord } from '@/contract';
-import { CardHeader, cardDetailsText, headerChartOptions, type CardDetails } from '@/screens/cardChart/CardHeader';
 import { DateRangeOptions } from '@/store/ChartOptionsModel';
 import { useStores } from '@/store/RootStoreContext';
 import { color, palette, spacing } from '@/theme';
@@ -50,7 +50,8 @@ const REMOVAL_ANIMATION = {
   update: { type: LayoutAnimation.Types.easeIn },
 };
 
-const dash = (value: string | number | null | undefined) => (value === null || value === undefined || value === '' ? '-' : String(value));
+const dash = (value: string | number | null | undefined) =>
+  value === null || value === undefined || value === '' ? '-' : String(value);
 
 type CardData = CardRecord | ManualCardData;
 const isManualData = (data: CardData, manual: boolean): data is ManualCardData => manual;
@@ -68,7 +69,13 @@ function headerDetails(data: CardData | undefined, manual: boolean): CardDetails
 }
 
 /** A card's purchase lots with the card's totals pinned on top; each lot can be sold, edited or removed. */
-export const CollectionItemSheet = observer(function CollectionItemSheet({ visible, onDismiss, item, refetch, onSale }: CollectionItemSheetProps) {
+export const CollectionItemSheet = observer(function CollectionItemSheet({
+  visible,
+  onDismiss,
+  item,
+  refetch,
+  onSale,
+}: CollectionItemSheetProps) {
   const navigation = useNavigation();
   const { chartOptions } = useStores();
   const { width, height } = useWindowDimensions();
@@ -109,8 +116,10 @@ export const CollectionItemSheet = observer(function CollectionItemSheet({ visib
   const fontSize = width > WIDE_WINDOW ? 12 : 10;
   const cellStyle = useMemo(() => ({ fontSize }), [fontSize]);
   const sheetHeight = height * SHEET_HEIGHT_SHARE;
-  const containerStyle = useMemo(() => ({ maxHeight: sheetHeight, paddingBottom: bottomRoom }), [sheetHeight, bottomRoom]);
-
+  const containerStyle = useMemo(
+    () => ({ maxHeight: sheetHeight, paddingBottom: bottomRoom }),
+    [sheetHeight, bottomRoom],
+  );
 
   const openCardChart = () => {
     if (!cardData) return;
@@ -209,7 +218,9 @@ export const CollectionItemSheet = observer(function CollectionItemSheet({ visib
   );
 
   const renderLot = useCallback<ListRenderItem<CollectionRecord>>(
-    ({ item: lot, index }) => <CollectionLotRow lot={lot} index={index} cellStyle={cellStyle} openRow={openRow} onAction={onAction} />,
+    ({ item: lot, index }) => (
+      <CollectionLotRow lot={lot} index={index} cellStyle={cellStyle} openRow={openRow} onAction={onAction} />
+    ),
     [cellStyle, openRow, onAction],
   );
 
@@ -224,7 +235,12 @@ export const CollectionItemSheet = observer(function CollectionItemSheet({ visib
         formatCurrency(item.net_value),
         percentText(item.net_value_percentage ?? 0),
       ].map((cell, position) => (
-        <Text key={position} numberOfLines={1} adjustsFontSizeToFit style={[styles.cell, cellStyle, position === 0 && styles.italic]}>
+        <Text
+          key={position}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          style={[styles.cell, cellStyle, position === 0 && styles.italic]}
+        >
           {cell}
         </Text>
       ))}
@@ -260,7 +276,13 @@ export const CollectionItemSheet = observer(function CollectionItemSheet({ visib
         style={styles.columns}
       >
         {COLUMN_TITLES.map((title) => (
-          <Text key={title} preset="bold" numberOfLines={1} adjustsFontSizeToFit style={[styles.columnTitle, cellStyle]}>
+          <Text
+            key={title}
+            preset="bold"
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={[styles.columnTitle, cellStyle]}
+          >
             {title}
           </Text>
         ))}
@@ -281,7 +303,12 @@ export const CollectionItemSheet = observer(function CollectionItemSheet({ visib
               lotsQuery.isFetching ? (
                 <ValoroSpinner style={styles.loading} />
               ) : lotsQuery.error && !lotsQuery.data ? (
-                <FailureState error={lotsQuery.error} onRetry={() => void lotsQuery.refetch()} style={styles.loading} testID="lot-list-failure" />
+                <FailureState
+                  error={lotsQuery.error}
+                  onRetry={() => void lotsQuery.refetch()}
+                  style={styles.loading}
+                  testID="lot-list-failure"
+                />
               ) : null
             }
             testID="lot-list"
@@ -310,7 +337,13 @@ const DOTS_ROOM = 14;
 const styles = StyleSheet.create({
   columns: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xxsPlus, paddingLeft: spacing.xxs },
   columnTitle: { flex: 1, textAlign: 'center', color: palette.white },
-  summary: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xs, paddingLeft: spacing.xxs, backgroundColor: palette.gray3 },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.xs,
+    paddingLeft: spacing.xxs,
+    backgroundColor: palette.gray3,
+  },
   cell: { flex: 1, textAlign: 'center', color: color.text },
   italic: { fontStyle: 'italic' },
   dotsRoom: { width: DOTS_ROOM },

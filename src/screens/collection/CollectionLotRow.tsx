@@ -35,7 +35,13 @@ export interface CollectionLotRowProps {
 }
 
 /** The figures of one purchase lot, its note below them; a left swipe uncovers sell, edit and delete. */
-export const CollectionLotRow = memo(function CollectionLotRow({ lot, index, cellStyle, openRow, onAction }: CollectionLotRowProps) {
+export const CollectionLotRow = memo(function CollectionLotRow({
+  lot,
+  index,
+  cellStyle,
+  openRow,
+  onAction,
+}: CollectionLotRowProps) {
   const swipeable = useRef<SwipeableMethods>(null);
   // the buttons lie under the row until it is swiped open: only then are they there to reach and read out
   const [actionsShown, setActionsShown] = useState(false);
@@ -98,7 +104,10 @@ export const CollectionLotRow = memo(function CollectionLotRow({ lot, index, cel
       testID={`lot-${lot.id}`}
     >
       {/* The swipeable closes an open row itself when the row is tapped. */}
-      <View style={[styles.row, { backgroundColor: index % 2 === 0 ? palette.white : color.line }]} testID={`lot-${lot.id}-row`}>
+      <View
+        style={[styles.row, { backgroundColor: index % 2 === 0 ? palette.white : color.line }]}
+        testID={`lot-${lot.id}-row`}
+      >
         <View style={styles.figures}>
           {cells.map((cell, position) => (
             <Text key={position} numberOfLines={1} adjustsFontSizeToFit style={[styles.cell, cellStyle]}>

@@ -14,7 +14,12 @@ const group = (group_name: string, total_value: number): CollectionGroupStats =>
 
 describe('CollectionPieChart read without seeing it', () => {
   it('names the pie by each group\'s value and share, and tables them behind "Show data"', () => {
-    render(<CollectionPieChart height={200} collectionStatsWithGroups={[group('Football', 100), group('Baseball', 200.5)]} />);
+    render(
+      <CollectionPieChart
+        height={200}
+        collectionStatsWithGroups={[group('Football', 100), group('Baseball', 200.5)]}
+      />,
+    );
     expect(screen.getByTestId('collection-pie-chart-view-pie').props['aria-label']).toBe(
       'Collection value by group. Baseball: $200.50, 66.7%. Football: $100, 33.3%.',
     );
@@ -23,7 +28,11 @@ describe('CollectionPieChart read without seeing it', () => {
     fireEvent.press(toggle);
     expect(screen.getByTestId('collection-pie-chart.dataToggle')).toBeExpanded();
     expect(screen.queryByTestId('collection-pie-chart-view')).toBeNull();
-    const rows = screen.getAllByTestId('collection-pie-chart.data.row').map((row) => within(row).getAllByRole('cell').map((cell) => cell.props.children));
+    const rows = screen.getAllByTestId('collection-pie-chart.data.row').map((row) =>
+      within(row)
+        .getAllByRole('cell')
+        .map((cell) => cell.props.children),
+    );
     expect(rows).toEqual([
       ['Baseball', '$200.50', '66.7%'],
       ['Football', '$100', '33.3%'],

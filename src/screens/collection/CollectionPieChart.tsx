@@ -43,10 +43,16 @@ export function CollectionPieChart({
   testID = 'collection-pie-chart',
 }: CollectionPieChartProps) {
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
-  const slices = useMemo(() => collectionPieSlices(collectionStatsWithGroups, maxAllowedCategories), [collectionStatsWithGroups, maxAllowedCategories]);
+  const slices = useMemo(
+    () => collectionPieSlices(collectionStatsWithGroups, maxAllowedCategories),
+    [collectionStatsWithGroups, maxAllowedCategories],
+  );
   const readable = useMemo(() => {
     const entries = slices.map((slice, i) => ({ label: slice.x, value: slice.y, share: sliceShare(slices, i) }));
-    return { text: summaryText(pieSummary(PIE_SUMMARY_TITLE, entries, formatMoney)), table: pieDataTable(entries, formatMoney) };
+    return {
+      text: summaryText(pieSummary(PIE_SUMMARY_TITLE, entries, formatMoney)),
+      table: pieDataTable(entries, formatMoney),
+    };
   }, [slices]);
   const [dataShown, setDataShown] = useState(false);
   const tableId = `${testID}-data${useId()}`;
@@ -85,7 +91,12 @@ export function CollectionPieChart({
       <View>
         {dataShown && slices.length > 0 ? (
           <View style={{ height }}>
-            <ChartDataTable summary={readable.text} table={readable.table} nativeID={tableId} testID={`${testID}.data`} />
+            <ChartDataTable
+              summary={readable.text}
+              table={readable.table}
+              nativeID={tableId}
+              testID={`${testID}.data`}
+            />
           </View>
         ) : (
           <PieChartView
@@ -116,7 +127,11 @@ export function CollectionPieChart({
           />
         )}
       </View>
-      <ChartAccessoryRow onSettingsPress={onSettingsPress} onFullscreen={onFullscreen} onExitFullscreen={onExitFullscreen} />
+      <ChartAccessoryRow
+        onSettingsPress={onSettingsPress}
+        onFullscreen={onFullscreen}
+        onExitFullscreen={onExitFullscreen}
+      />
     </View>
   );
 }

@@ -48,7 +48,8 @@ afterEach(async () => {
   await clearTokens();
 });
 
-const listRequests = () => sent.filter((request) => request.url.startsWith('get /cards/myCollection?')).map((request) => request.url);
+const listRequests = () =>
+  sent.filter((request) => request.url.startsWith('get /cards/myCollection?')).map((request) => request.url);
 const lastListParams = () => new URL(`http://x${listRequests().at(-1)!.replace(/^get /, '')}`).searchParams;
 
 async function signIn() {
@@ -71,7 +72,9 @@ async function openCollection() {
 
 /** Catalogue cards the demo user does not hold (call signed in). */
 async function cardsOutsideTheCollection() {
-  const held = new Set((await getMyCollection({ categoryId: 0, isSold: false }, 500, 1)).data.map((item) => item.card_id));
+  const held = new Set(
+    (await getMyCollection({ categoryId: 0, isSold: false }, 500, 1)).data.map((item) => item.card_id),
+  );
   return (await getCardsByQuery({ query: 'psa' }, 50, 1)).data.filter((card) => !held.has(card.id));
 }
 
@@ -82,7 +85,8 @@ function pressLotButton(lotId: number, action: 'sell' | 'edit' | 'delete') {
   fireEvent.press(screen.getByTestId(`lot-${lotId}-${action}`));
 }
 
-const shownCards = () => within(screen.getByTestId('collection-stats')).getByTestId('collection-stats-# Cards').props.children;
+const shownCards = () =>
+  within(screen.getByTestId('collection-stats')).getByTestId('collection-stats-# Cards').props.children;
 
 it('shows a guest the sign-in invitation and asks the service for nothing of the collection', async () => {
   sent.length = 0;
@@ -97,18 +101,28 @@ it('shows a guest the sign-in invitation and asks the service for nothing of the
 it('lists the cards under the totals, sorts through the three states of a column, and switches to the sold cards', async () => {
   await signIn();
   const filters = await getMyCollectionFilters(0);
-  const sorted = await getMyCollection({ categoryId: 0, isSold: false, sortFilter: { option: 'total_paid', direction: 'asc' } }, 10, 1);
+  const sorted = await getMyCollection(
+    { categoryId: 0, isSold: false, sortFilter: { option: 'total_paid', direction: 'asc' } },
+    10,
+    1,
+  );
   const app = await openCollection();
   const stats = within(screen.getByTestId('collection-stats'));
-  await waitFor(() => expect(stats.getByTestId('collection-stats-# Cards').props.children).toBe(String(filters.stats.stats.quantity)));
+  await waitFor(() =>
+    expect(stats.getByTestId('collection-stats-# Cards').props.children).toBe(String(filters.stats.stats.quantity)),
+  );
   expect(lastListParams().get('perPage')).toBe('10');
   expect(lastListParams().get('sort')).toBeNull();
 
   const netPercent = () => fireEvent.press(screen.getByLabelText('Sort by Net %'));
   const glyph = () =>
-    screen.queryAllByTestId(/^collection-sort-net_value_percentage-/, { includeHiddenElements: true })[0].props.testID as string;
+    screen.queryAllByTestId(/^collection-sort-net_value_percentage-/, { includeHiddenElements: true })[0].props
+      .testID as string;
   const shownSort = () =>
-    app.queryClient.getQueryCache().findAll({ queryKey: ['myCollection'], type: 'active' }).map((query) => query.queryKey[4]);
+    app.queryClient
+      .getQueryCache()
+      .findAll({ queryKey: ['myCollection'], type: 'active' })
+      .map((query) => query.queryKey[4]);
   for (const { sortFilter, shown } of [
     { sortFilter: '{"option":"net_value_percentage","direction":"asc"}', shown: 'asc' },
     { sortFilter: '{"option":"net_value_percentage","direction":"desc"}', shown: 'desc' },
@@ -133,9 +147,12 @@ it('lists the cards under the totals, sorts through the three states of a column
   expect(glyph()).toBe('collection-sort-net_value_percentage-none');
   // the server's order is the one shown
   await waitFor(() =>
-    expect(screen.queryAllByTestId(/^collection-item-(card|manual)-\d+$/).slice(0, 3).map((row) => row.props.testID)).toEqual(
-      sorted.data.slice(0, 3).map((item) => `collection-item-${collectionItemKey(item)}`),
-    ),
+    expect(
+      screen
+        .queryAllByTestId(/^collection-item-(card|manual)-\d+$/)
+        .slice(0, 3)
+        .map((row) => row.props.testID),
+    ).toEqual(sorted.data.slice(0, 3).map((item) => `collection-item-${collectionItemKey(item)}`)),
   );
 
   const filterReads = sent.filter((request) => request.url.startsWith('get /cards/myCollectionFilters')).length;
@@ -160,7 +177,11 @@ it('groups by sport with one group open at a time, filtered by name from its sta
   fireEvent.press(screen.getByTestId(`collection-group-${second}-header`));
   await waitFor(() => expect(lastListParams().get('sport')).toBe(second));
   expect(screen.queryByTestId(`collection-group-${first}-body`)).toBeNull();
-  await waitFor(() => expect(within(screen.getByTestId(`collection-group-${second}-body`)).queryAllByTestId(/^collection-item-/).length).toBeGreaterThan(0));
+  await waitFor(() =>
+    expect(
+      within(screen.getByTestId(`collection-group-${second}-body`)).queryAllByTestId(/^collection-item-/).length,
+    ).toBeGreaterThan(0),
+  );
   fireEvent.press(screen.getByTestId(`collection-group-${second}-header`));
   expect(screen.queryByTestId(`collection-group-${second}-body`)).toBeNull();
   // the list asked for now is the ungrouped one (already in the cache from the first showing)
@@ -169,16 +190,21 @@ it('groups by sport with one group open at a time, filtered by name from its sta
 
   const filter = `  ${first.slice(0, 2).toUpperCase()} `;
   fireEvent.changeText(screen.getByPlaceholderText('Filter by Sport'), filter);
-  const shown = screen.queryAllByTestId(/^collection-group-[^-]+-header$/).map((header) => header.props.testID.split('-')[2]);
+  const shown = screen
+    .queryAllByTestId(/^collection-group-[^-]+-header$/)
+    .map((header) => header.props.testID.split('-')[2]);
   expect(shown).toEqual(sports.filter((name) => name.toLowerCase().startsWith(first.slice(0, 2).toLowerCase())).sort());
 });
 
-it('names the value chart\'s lines in their colours, and its gear changes the range asked for and the lines shown', async () => {
+it("names the value chart's lines in their colours, and its gear changes the range asked for and the lines shown", async () => {
   await openCollection();
   const legend = () =>
     screen.queryAllByTestId(/^collection-value-legend-[^.]+$/).map((entry) => ({
       line: entry.props.testID.replace('collection-value-legend-', ''),
-      name: [within(entry).getByText(/Value$/).props.children].flat().filter((part) => typeof part === 'string').join(''),
+      name: [within(entry).getByText(/Value$/).props.children]
+        .flat()
+        .filter((part) => typeof part === 'string')
+        .join(''),
     }));
   await waitFor(() => expect(screen.queryAllByTestId(/^chart-line-/).length).toBe(2));
   expect(legend()).toEqual([
@@ -190,9 +216,13 @@ it('names the value chart\'s lines in their colours, and its gear changes the ra
     const [bar] = screen.getByTestId(`collection-value-legend-${line}`).children as ReactTestInstance[];
     return StyleSheet.flatten(bar.props.style).backgroundColor;
   };
-  expect([barColour('totalValueDataPoints'), barColour('netValueDataPoints')]).toEqual([palette.chartColors[1], palette.chartColors[2]]);
+  expect([barColour('totalValueDataPoints'), barColour('netValueDataPoints')]).toEqual([
+    palette.chartColors[1],
+    palette.chartColors[2],
+  ]);
 
-  const chartRequests = () => sent.filter((request) => request.url.startsWith('get /cards/myCollectionChart?')).map((request) => request.url);
+  const chartRequests = () =>
+    sent.filter((request) => request.url.startsWith('get /cards/myCollectionChart?')).map((request) => request.url);
   const days = (url: string) => {
     const params = new URLSearchParams(url.split('?')[1]);
     return (Date.parse(params.get('to')!) - Date.parse(params.get('from')!)) / 86_400_000;
@@ -202,7 +232,11 @@ it('names the value chart\'s lines in their colours, and its gear changes the ra
   fireEvent.press(await screen.findByTestId('chart-option-Last 30'));
   await waitFor(() => expect(days(chartRequests().at(-1)!)).toBe(30));
   fireEvent.press(screen.getByTestId(`chart-option-${DisplayValueOptions.showNet}`));
-  await waitFor(() => expect(screen.queryAllByTestId(/^chart-line-/).map((line) => line.props.testID)).toEqual(['chart-line-netValueDataPoints']));
+  await waitFor(() =>
+    expect(screen.queryAllByTestId(/^chart-line-/).map((line) => line.props.testID)).toEqual([
+      'chart-line-netValueDataPoints',
+    ]),
+  );
   expect(legend()).toEqual([{ line: 'netValueDataPoints', name: 'Net Value' }]);
 });
 
@@ -210,7 +244,13 @@ it('goes back to all cards, their totals and list, when the chosen category is d
   await signIn();
   const category = await addCollectionCategory({ name: 'Short Lived' });
   const [card] = await cardsOutsideTheCollection();
-  await addCardToCollection({ card_id: card.id, quantity: 2, category: category.name, purchase_price: 3, purchase_date: '2026-01-05' });
+  await addCardToCollection({
+    card_id: card.id,
+    quantity: 2,
+    category: category.name,
+    purchase_price: 3,
+    purchase_date: '2026-01-05',
+  });
   const all = await getMyCollectionFilters(0);
   const allFirst = (await getMyCollection({ categoryId: 0, isSold: false }, 10, 1)).data[0];
   await openCollection();
@@ -231,7 +271,12 @@ it('goes back to all cards, their totals and list, when the chosen category is d
   expect(afterDeletion.filter((url) => url.includes(`categoryId=${category.id}`))).toEqual([]);
   // every card's list, totals and value history are asked for again
   expect(afterDeletion.filter((url) => url.startsWith('get /cards/myCollection?')).length).toBeGreaterThan(0);
-  expect(afterDeletion).toEqual(expect.arrayContaining(['get /cards/myCollectionFilters', expect.stringMatching(/^get \/cards\/myCollectionChart\?/)]));
+  expect(afterDeletion).toEqual(
+    expect.arrayContaining([
+      'get /cards/myCollectionFilters',
+      expect.stringMatching(/^get \/cards\/myCollectionChart\?/),
+    ]),
+  );
 });
 
 it('asks for the next page near the end of the list, once while it is on its way, and fetches again on each return', async () => {
@@ -247,7 +292,11 @@ it('asks for the next page near the end of the list, once while it is on its way
   expect(pages()).toEqual(['1', '2']);
 
   const reads = (path: string) => sent.filter((request) => request.url.startsWith(`get ${path}`)).length;
-  const before = { list: listRequests().length, filters: reads('/cards/myCollectionFilters'), chart: reads('/cards/myCollectionChart') };
+  const before = {
+    list: listRequests().length,
+    filters: reads('/cards/myCollectionFilters'),
+    chart: reads('/cards/myCollectionChart'),
+  };
   act(() => app.navigationRef.navigate('mainStack', { screen: 'tabScreen', params: { screen: 'hub' } }));
   await screen.findByTestId('hubScreen');
   act(() => app.navigationRef.navigate('mainStack', { screen: 'tabScreen', params: { screen: 'collection' } }));
@@ -273,8 +322,14 @@ describe('the lot sheet', () => {
     const alert = jest.spyOn(Alert, 'alert');
     return () => {
       const [title, message, buttons] = alert.mock.calls.at(-1)!;
-      expect([title, message]).toEqual(['Delete From Collection', 'Are you sure you want to remove this card from your collection?']);
-      expect((buttons as AlertButton[]).map((button) => [button.text, button.style])).toEqual([['Remove', 'destructive'], ['Cancel', 'cancel']]);
+      expect([title, message]).toEqual([
+        'Delete From Collection',
+        'Are you sure you want to remove this card from your collection?',
+      ]);
+      expect((buttons as AlertButton[]).map((button) => [button.text, button.style])).toEqual([
+        ['Remove', 'destructive'],
+        ['Cancel', 'cancel'],
+      ]);
       act(() => (buttons as AlertButton[])[0].onPress!());
     };
   };
@@ -296,10 +351,9 @@ describe('the lot sheet', () => {
     pressRemove()();
     expect(screen.queryByTestId(`lot-${lot.id}-row`)).toBeNull();
     await waitFor(() => expect(listRequests().length).toBeGreaterThan(reads));
-    expect(sent.filter((request) => request.url === 'post /cards/myCollectionRemoveCard').map((request) => request.body)).toEqual([
-      { id: 987_654_321 },
-      { id: lot.id },
-    ]);
+    expect(
+      sent.filter((request) => request.url === 'post /cards/myCollectionRemoveCard').map((request) => request.body),
+    ).toEqual([{ id: 987_654_321 }, { id: lot.id }]);
     expect(screen.queryByTestId(`lot-${lot.id}-row`)).toBeNull();
   });
 
@@ -325,7 +379,12 @@ describe('the lot sheet', () => {
     await signIn();
     const [card] = await cardsOutsideTheCollection();
     // bought for less than anything else, so a sort by what was paid lists it first
-    const lot = await addCardToCollection({ card_id: card.id, quantity: 1, purchase_price: 0.01, purchase_date: '2026-01-05' });
+    const lot = await addCardToCollection({
+      card_id: card.id,
+      quantity: 1,
+      purchase_price: 0.01,
+      purchase_date: '2026-01-05',
+    });
     await openCollection();
     fireEvent.press(screen.getByLabelText('Sort by Total Paid'));
     fireEvent.press(await screen.findByTestId(`collection-item-card-${card.id}-button`));
@@ -340,7 +399,9 @@ describe('the lot sheet', () => {
     await waitFor(() => expect(screen.queryByTestId('lot-sheet-header')).toBeNull());
     // compared as a flag: a failed look that prints the whole row costs more than the wait allows; and the list's
     // new answer may take longer than the default second on a busy machine
-    await waitFor(() => expect(screen.queryByTestId(`collection-item-card-${card.id}-button`) === null).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId(`collection-item-card-${card.id}-button`) === null).toBe(true), {
+      timeout: 5000,
+    });
   });
 
   it('opens the edit form with the lot and shows the sheet again on return; the sale form closes the sheet for good', async () => {
@@ -354,7 +415,11 @@ describe('the lot sheet', () => {
       recommendedPricePerCard: lot.total_paid,
       isManualCard: false,
       cardDetails: { id: item.card_id },
-      defaultValues: { quantity: lot.quantity, pricePerCard: lot.total_paid / lot.quantity, purchaseDate: lot.date_purchased },
+      defaultValues: {
+        quantity: lot.quantity,
+        pricePerCard: lot.total_paid / lot.quantity,
+        purchaseDate: lot.date_purchased,
+      },
     });
     expect(screen.queryByTestId(`lot-${lot.id}-row`)).toBeNull();
     act(() => app.navigationRef.goBack());
@@ -392,7 +457,9 @@ describe('the lot sheet', () => {
     await screen.findByText('Manual Card');
     await waitFor(() => expect(screen.getByTestId('lot-sheet-header.grade').props.children).not.toBe('-'));
     // a hand-entered card has no market prices to ask for
-    expect(sent.filter((request) => request.url === 'post /cards/charts').map((request) => request.body?.cards)).toEqual([[catalogue.card_id]]);
+    expect(
+      sent.filter((request) => request.url === 'post /cards/charts').map((request) => request.body?.cards),
+    ).toEqual([[catalogue.card_id]]);
     fireEvent.press(screen.getByTestId('lot-sheet-header.pictureButton'));
     await waitFor(() => expect(app.navigationRef.getCurrentRoute()?.name).toBe('chartAnyCardResults'));
     expect(app.navigationRef.getCurrentRoute()?.params).toEqual({

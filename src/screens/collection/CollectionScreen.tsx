@@ -1,10 +1,11 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { RefetchOptions } from '@tanstack/react-query';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTabBarOverlap } from '@/components/card/useTabBarOverlap';
 import { SheetHost } from '@/components/chart/BottomSheet';
 import { ChartOptionsSheet } from '@/components/chart/ChartOptionsSheet';
 import { datesFromDateRange } from '@/components/chart/dateRange';
@@ -15,9 +16,9 @@ import { OfflineSinceBanner } from '@/components/OfflineSinceBanner';
 import { Screen } from '@/components/Screen';
 import { SearchBar } from '@/components/SearchBar';
 import { ValoroSpinner } from '@/components/ValoroSpinner';
-import { MemberOnlyFeatureScreen } from '@/navigation/MemberOnlyFeatureScreen';
+import { membersOnly } from '@/navigation/membersOnly';
+import { useRefetchOnReturn } from '@/navigation/useRefetchOnReturn';
 import { RefreshControl } from '@/platform/refreshControl';
-import { useTabBarOverlap } from '@/screens/cardChart/useTabBarOverlap';
 import { CollectionExportButton } from '@/screens/export/ExportButtons';
 import { PortfolioMovement } from '@/screens/portfolio/PortfolioMovement';
 import {
@@ -31,7 +32,7 @@ import {
   type CollectionItem,
   type CollectionViewByLabel,
 } from '@/services/collection';
-import { useIsSignedIn, useStores } from '@/store/RootStoreContext';
+import { useStores } from '@/store/RootStoreContext';
 import { color, palette, spacing } from '@/theme';
 
 import { CollectionFilterSheet } from './CollectionFilterSheet';
@@ -67,12 +68,6 @@ const BATCH_PERIOD_MS = 16;
 /** How near the end, in visible lengths of the list, the next page is asked for. */
 const NEXT_PAGE_DISTANCE = 0.5;
 
-/** The signed-in user's portfolio; guests are asked to sign in. */
-export const CollectionScreen = observer(function CollectionScreen() {
-  const signedIn = useIsSignedIn();
-  return signedIn ? <MyCollection /> : <MemberOnlyFeatureScreen />;
-});
-
 const MyCollection = observer(function MyCollection() {
   const navigation = useNavigation();
   const { chartOptions } = useStores();
@@ -102,7 +97,10 @@ const MyCollection = observer(function MyCollection() {
   );
   const list = useMyCollectionInfinite(COLLECTION_PAGE_SIZE, listQuery);
   // the export holds every card of the chosen category, held or sold, in the list's order
-  const exportQuery = useMemo(() => ({ categoryId: category.id, sortFilter: sort, isSold }), [category.id, sort, isSold]);
+  const exportQuery = useMemo(
+    () => ({ categoryId: category.id, sortFilter: sort, isSold }),
+    [category.id, sort, isSold],
+  );
   const filters = useMyCollectionFilters(category.id);
   const valueHistory = useMyCollectionChart(from, to);
 
@@ -129,16 +127,9 @@ const MyCollection = observer(function MyCollection() {
     if (category.id === ALL_CARDS_CATEGORY.id) refetchAll({ cancelRefetch: false });
   }, [category, pickedCategory, refetchAll]);
 
-  // Away while another screen or tab covers this one. The first showing fetches by itself; every later return
-  // fetches again.
-  const focused = useIsFocused();
-  const away = !focused;
-  const focusedBefore = useRef(false);
-  useEffect(() => {
-    if (!focused) return;
-    if (focusedBefore.current) refetchAll();
-    focusedBefore.current = true;
-  }, [focused, refetchAll]);
+  // away while another screen or tab covers this one
+  const away = !useIsFocused();
+  useRefetchOnReturn(refetchAll);
 
   const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = list;
   const grouped = viewByKey !== null;
@@ -151,14 +142,22 @@ const MyCollection = observer(function MyCollection() {
   const retryNextPage = useCallback(() => void fetchNextPage(), [fetchNextPage]);
 
   const openPieFullscreen = useCallback(() => {
-    navigation.navigate('modalScreen', { screen: 'fullscreenCollectionPieChart', params: { collectionStatsWithGroups: groupStats ?? [] } });
+    navigation.navigate('modalScreen', {
+      screen: 'fullscreenCollectionPieChart',
+      params: { collectionStatsWithGroups: groupStats ?? [] },
+    });
   }, [navigation, groupStats]);
 
   const onToggleGroup = useCallback((name: string) => setExpandedGroup((current) => toggledGroup(current, name)), []);
 
   const renderItem = useCallback<ListRenderItem<CollectionItem>>(
     ({ item, index }) => (
-      <CollectionItemRow item={item} index={index} onPress={setSelectedItem} testID={`collection-item-${collectionItemKey(item)}`} />
+      <CollectionItemRow
+        item={item}
+        index={index}
+        onPress={setSelectedItem}
+        testID={`collection-item-${collectionItemKey(item)}`}
+      />
     ),
     [],
   );
@@ -224,7 +223,12 @@ const MyCollection = observer(function MyCollection() {
       {list.isLoading && !grouped ? (
         <ValoroSpinner />
       ) : shownFailure ? (
-        <FailureState error={shownFailure} onRetry={() => void shownQuery.refetch()} emptyText={NO_CARD_DATA} testID="collection-list-failure" />
+        <FailureState
+          error={shownFailure}
+          onRetry={() => void shownQuery.refetch()}
+          emptyText={NO_CARD_DATA}
+          testID="collection-list-failure"
+        />
       ) : (
         <EmptyText text={NO_CARD_DATA} />
       )}
@@ -235,12 +239,7 @@ const MyCollection = observer(function MyCollection() {
   return (
     <SheetHost style={styles.host} testID="collection-screen">
       <Screen unsafe testID="collection">
-        <CollectionHeaderBar
-          isSold={isSold}
-          onAddCard={addCard}
-          onOpenFilter={openFilter}
-          onSoldChange={setIsSold}
-        />
+        <CollectionHeaderBar isSold={isSold} onAddCard={addCard} onOpenFilter={openFilter} onSoldChange={setIsSold} />
         <OfflineSinceBanner updatedAt={list.dataUpdatedAt} testID="collection.offlineSince" />
         {!shortWindow && movement}
         <View style={{ height: chartHeight }} testID="collection-chart-area">
@@ -265,7 +264,12 @@ const MyCollection = observer(function MyCollection() {
           ) : (
             <View style={styles.centred}>
               {filters.error && !filters.data ? (
-                <FailureState error={filters.error} onRetry={() => void refetchFilters()} emptyText={NO_CHART_DATA} testID="collection-pie-failure" />
+                <FailureState
+                  error={filters.error}
+                  onRetry={() => void refetchFilters()}
+                  emptyText={NO_CHART_DATA}
+                  testID="collection-pie-failure"
+                />
               ) : (
                 <EmptyText text={NO_CHART_DATA} />
               )}
@@ -308,14 +312,19 @@ const MyCollection = observer(function MyCollection() {
             renderItem={renderItem}
             ListHeaderComponent={shortWindow ? movement : undefined}
             initialNumToRender={COLLECTION_PAGE_SIZE}
-          maxToRenderPerBatch={ROWS_PER_BATCH}
-          updateCellsBatchingPeriod={BATCH_PERIOD_MS}
+            maxToRenderPerBatch={ROWS_PER_BATCH}
+            updateCellsBatchingPeriod={BATCH_PERIOD_MS}
             ListEmptyComponent={empty}
             ListFooterComponent={
               isFetchingNextPage ? (
                 <ValoroSpinner style={styles.more} />
               ) : nextPageFailure ? (
-                <FailureState error={nextPageFailure} onRetry={retryNextPage} style={styles.more} testID="collection-list-next-failure" />
+                <FailureState
+                  error={nextPageFailure}
+                  onRetry={retryNextPage}
+                  style={styles.more}
+                  testID="collection-list-next-failure"
+                />
               ) : null
             }
             onEndReached={onEndReached}
@@ -356,6 +365,9 @@ const MyCollection = observer(function MyCollection() {
     </SheetHost>
   );
 });
+
+/** The signed-in user's portfolio; guests are asked to sign in. */
+export const CollectionScreen = membersOnly(MyCollection);
 
 const NO_ITEMS: CollectionItem[] = [];
 const NO_CARD_DATA = 'No Card Data.';

@@ -19,7 +19,11 @@ export const COLLECTION_SORT_COLUMNS: readonly { title: string; column: Collecti
   { title: 'Net %', column: 'net_value_percentage' },
 ];
 
-const COLUMN_SORTS: Record<'asc' | 'desc' | 'none', ColumnSort> = { asc: 'ascending', desc: 'descending', none: 'none' };
+const COLUMN_SORTS: Record<'asc' | 'desc' | 'none', ColumnSort> = {
+  asc: 'ascending',
+  desc: 'descending',
+  none: 'none',
+};
 const GLYPHS: Record<'asc' | 'desc' | 'none', IconName> = { asc: 'sort-asc', desc: 'sort-desc', none: 'sort' };
 
 export interface CollectionSortHeaderProps {
@@ -47,7 +51,12 @@ function CollectionSortHeaderView({ sort, onSortChange }: CollectionSortHeaderPr
                 <Text preset="tiny" numberOfLines={2} style={styles.title}>
                   {title}
                 </Text>
-                <Icon name={GLYPHS[direction]} size={10} color={direction === 'none' ? palette.gray : palette.blue} testID={`collection-sort-${column}-${direction}`} />
+                <Icon
+                  name={GLYPHS[direction]}
+                  size={10}
+                  color={direction === 'none' ? palette.gray : palette.blue}
+                  testID={`collection-sort-${column}-${direction}`}
+                />
               </Touchable>
             </View>
           );

@@ -45,7 +45,12 @@ function CollectionStatsBarView({ stats, testID = 'collection-stats' }: Collecti
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', paddingVertical: spacing.xs, paddingHorizontal: spacing.xs, backgroundColor: color.background },
+  bar: {
+    flexDirection: 'row',
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.xs,
+    backgroundColor: color.background,
+  },
   column: { flex: 1, alignItems: 'center' },
   label: { color: color.textSecondary, marginTop: spacing.xxxs },
 });

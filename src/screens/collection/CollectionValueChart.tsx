@@ -45,13 +45,19 @@ export const CollectionValueChart = observer(function CollectionValueChart({
   const { chartOptions } = useStores();
   const { from, to } = datesFromDateRange(chartOptions.dateRangeOption, chartOptions.customDateRange);
   const history = useMyCollectionChart(from, to);
-  const lines = useMemo(() => collectionValueLines(history.data, chartOptions.displayValueOption), [history.data, chartOptions.displayValueOption]);
+  const lines = useMemo(
+    () => collectionValueLines(history.data, chartOptions.displayValueOption),
+    [history.data, chartOptions.displayValueOption],
+  );
   const yStartsFromZero = chartOptions.yAxisBaselineOption === YAxisBaseLineOptions.zero;
   const axesOptions = useMemo<AxesOptions>(
     () => ({ yStartsFromZero, yAxisFormatter, xAxisFormatter, tooltipYAxisFormatter }),
     [yStartsFromZero],
   );
-  const legend = useMemo(() => collectionValueLegend(chartOptions.displayValueOption), [chartOptions.displayValueOption]);
+  const legend = useMemo(
+    () => collectionValueLegend(chartOptions.displayValueOption),
+    [chartOptions.displayValueOption],
+  );
   const period = chartOptions.dateRangeOption;
   const readout = useMemo<ChartReadout>(
     () => ({
@@ -89,7 +95,11 @@ export const CollectionValueChart = observer(function CollectionValueChart({
           />
         ))}
         <View style={styles.room} />
-        <ChartAccessoryRow onSettingsPress={onSettingsPress} onFullscreen={onFullscreen} onExitFullscreen={onExitFullscreen} />
+        <ChartAccessoryRow
+          onSettingsPress={onSettingsPress}
+          onFullscreen={onFullscreen}
+          onExitFullscreen={onExitFullscreen}
+        />
       </View>
     </View>
   );

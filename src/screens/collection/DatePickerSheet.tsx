@@ -22,12 +22,24 @@ const SHEET_HEIGHT = 300;
 /** A date-only wheel under "Cancel" and "Done", both of which only close the sheet. */
 export function DatePickerSheet({ visible, label, onDismiss, date, onDateChange }: DatePickerSheetProps) {
   return (
-    <BottomSheet visible={visible} label={label} onDismiss={onDismiss} containerStyle={styles.sheet} testID="date-picker-sheet">
+    <BottomSheet
+      visible={visible}
+      label={label}
+      onDismiss={onDismiss}
+      containerStyle={styles.sheet}
+      testID="date-picker-sheet"
+    >
       <View style={styles.buttons}>
         <TextButton label="Cancel" onPress={onDismiss} testID="date-picker-cancel" />
         <TextButton label="Done" onPress={onDismiss} testID="date-picker-done" />
       </View>
-      <DateWheel value={date} onChange={onDateChange} minimumDate={EARLIEST_LOT_DAY} maximumDate={new Date()} testID="date-picker-wheel" />
+      <DateWheel
+        value={date}
+        onChange={onDateChange}
+        minimumDate={EARLIEST_LOT_DAY}
+        maximumDate={new Date()}
+        testID="date-picker-wheel"
+      />
     </BottomSheet>
   );
 }

@@ -16,11 +16,25 @@ export interface EditCategoryDialogProps {
 }
 
 /** A centred card with one labelled text field and "Cancel" / "Save"; a backdrop tap dismisses it. */
-export function EditCategoryDialog({ visible, dismiss, title, placeholder, inputText, onChangeInputText, onSave }: EditCategoryDialogProps) {
+export function EditCategoryDialog({
+  visible,
+  dismiss,
+  title,
+  placeholder,
+  inputText,
+  onChangeInputText,
+  onSave,
+}: EditCategoryDialogProps) {
   return (
     <ModalDialog label={title} visible={visible} transparent animationType="fade" onRequestClose={dismiss}>
       <KeyboardAvoidingView style={styles.centre} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityRole="button" accessibilityLabel="Close" testID="edit-category-backdrop">
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="edit-category-backdrop"
+        >
           <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
         </Pressable>
         <View style={styles.card} testID="edit-category-dialog">

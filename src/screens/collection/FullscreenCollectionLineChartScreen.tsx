@@ -11,7 +11,10 @@ import { color } from '@/theme';
 import { CollectionValueChart } from './CollectionValueChart';
 import { useLandscapeWhileShown } from './useLandscapeWhileShown';
 
-export type FullscreenCollectionLineChartScreenProps = StackScreenProps<ModalStackParamList, 'fullscreenCollectionLineChart'>;
+export type FullscreenCollectionLineChartScreenProps = StackScreenProps<
+  ModalStackParamList,
+  'fullscreenCollectionLineChart'
+>;
 
 const TOP_SPACE = 16;
 const BOTTOM_SPACE = 8;
@@ -29,11 +32,24 @@ export function FullscreenCollectionLineChartScreen({ navigation }: FullscreenCo
   };
   return (
     <SheetHost
-      style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right, paddingTop: insets.top + TOP_SPACE }]}
+      style={[
+        styles.screen,
+        { paddingLeft: insets.left, paddingRight: insets.right, paddingTop: insets.top + TOP_SPACE },
+      ]}
       testID="fullscreen-collection-line-chart"
     >
-      <CollectionValueChart size={size} onSettingsPress={() => setOptionsVisible(true)} onExitFullscreen={() => navigation.goBack()} />
-      <ChartOptionsSheet visible={optionsVisible} onDismiss={() => setOptionsVisible(false)} hideGraphDatasource hideTimespan hideTrendLine />
+      <CollectionValueChart
+        size={size}
+        onSettingsPress={() => setOptionsVisible(true)}
+        onExitFullscreen={() => navigation.goBack()}
+      />
+      <ChartOptionsSheet
+        visible={optionsVisible}
+        onDismiss={() => setOptionsVisible(false)}
+        hideGraphDatasource
+        hideTimespan
+        hideTrendLine
+      />
     </SheetHost>
   );
 }

@@ -10,7 +10,10 @@ import { MAX_PIE_CATEGORIES } from './collectionCharts';
 import { CollectionPieChart } from './CollectionPieChart';
 import { useLandscapeWhileShown } from './useLandscapeWhileShown';
 
-export type FullscreenCollectionPieChartScreenProps = StackScreenProps<ModalStackParamList, 'fullscreenCollectionPieChart'>;
+export type FullscreenCollectionPieChartScreenProps = StackScreenProps<
+  ModalStackParamList,
+  'fullscreenCollectionPieChart'
+>;
 
 const CHART_MARGIN = 50;
 const NO_GROUPS: CollectionGroupStats[] = [];
@@ -24,7 +27,10 @@ export function FullscreenCollectionPieChartScreen({ route, navigation }: Fullsc
     ? (route.params.collectionStatsWithGroups as CollectionGroupStats[])
     : NO_GROUPS;
   return (
-    <View style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]} testID="fullscreen-collection-pie-chart">
+    <View
+      style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]}
+      testID="fullscreen-collection-pie-chart"
+    >
       <CollectionPieChart
         height={Math.max(0, window.height - CHART_MARGIN)}
         collectionStatsWithGroups={groups}

@@ -26,7 +26,8 @@ afterAll(async () => {
 });
 
 const categoryReads = () => sent.filter((request) => request.url === 'get /cards/myCollectionCategories').length;
-const rows = () => screen.queryAllByTestId(/^category-row-/).map((row) => row.props.testID.replace('category-row-', ''));
+const rows = () =>
+  screen.queryAllByTestId(/^category-row-/).map((row) => row.props.testID.replace('category-row-', ''));
 
 it('adds, renames and deletes categories, fetching the list again after each change', async () => {
   render(
@@ -48,7 +49,10 @@ it('adds, renames and deletes categories, fetching the list again after each cha
   };
   await add('Rising Players');
   await waitFor(() => expect(rows()).toEqual(['Rising Players']));
-  expect(sent.find((request) => request.url === 'post /cards/myCollectionAddCategory')?.body).toEqual({ name: 'Rising Players', onlyCards: true });
+  expect(sent.find((request) => request.url === 'post /cards/myCollectionAddCategory')?.body).toEqual({
+    name: 'Rising Players',
+    onlyCards: true,
+  });
   expect(categoryReads()).toBe(2);
   expect(screen.queryByPlaceholderText('e.g. Rising Players')).toBeNull();
   expect(screen.getByText('Done')).toBeTruthy();
@@ -72,15 +76,18 @@ it('adds, renames and deletes categories, fetching the list again after each cha
   fireEvent.press(screen.getByTestId('edit-category-save'));
   await waitFor(() => expect(rows()).toEqual(['Alpha', 'Breakouts']));
   expect(categoryReads()).toBe(4);
-  expect(sent.filter((request) => request.url === 'post /cards/myCollectionUpdateCategory').map((request) => request.body)).toEqual([
-    { id: expect.any(Number), name: 'Breakouts' },
-  ]);
+  expect(
+    sent.filter((request) => request.url === 'post /cards/myCollectionUpdateCategory').map((request) => request.body),
+  ).toEqual([{ id: expect.any(Number), name: 'Breakouts' }]);
 
   const alert = jest.spyOn(Alert, 'alert');
   fireEvent.press(screen.getByLabelText('Delete Alpha'));
   const [title, message, buttons] = alert.mock.calls[0];
   expect([title, message]).toEqual(['Delete Category', 'Are you sure you want to delete "Alpha"?']);
-  expect(buttons?.map((button) => [button.text, button.style])).toEqual([['Delete', 'destructive'], ['Cancel', 'cancel']]);
+  expect(buttons?.map((button) => [button.text, button.style])).toEqual([
+    ['Delete', 'destructive'],
+    ['Cancel', 'cancel'],
+  ]);
   act(() => buttons![0].onPress!());
   await waitFor(() => expect(rows()).toEqual(['Breakouts']));
   expect(categoryReads()).toBe(5);

@@ -1,5 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { ModalDialog } from '@/platform/dialogFrame';
 
 import { GradientButton } from '@/components/GradientButton';
@@ -72,14 +81,19 @@ export function ManageCategoriesModal({ isVisible, onDismiss }: ManageCategories
   };
   const saveRename = () => {
     const category = renamePosition !== null ? categories[renamePosition] : undefined;
-    if (category) update.mutate({ id: category.id, name: renameText }, { onSuccess: () => void refetch(), onError: onFailure });
+    if (category)
+      update.mutate({ id: category.id, name: renameText }, { onSuccess: () => void refetch(), onError: onFailure });
     closeRename();
   };
 
   const confirmDelete = (category: CollectionCategory) => {
     setAdding(false);
     showAlert('Delete Category', `Are you sure you want to delete "${category.name}"?`, [
-      { text: 'Delete', style: 'destructive', onPress: () => remove.mutate(category.id, { onSuccess: () => void refetch(), onError: onFailure }) },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () => remove.mutate(category.id, { onSuccess: () => void refetch(), onError: onFailure }),
+      },
       { text: 'Cancel', style: 'cancel' },
     ]);
   };
@@ -87,15 +101,35 @@ export function ManageCategoriesModal({ isVisible, onDismiss }: ManageCategories
   const renaming = renamePosition !== null ? categories[renamePosition] : undefined;
 
   return (
-    <ModalDialog label="Manage Categories" visible={isVisible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <ModalDialog
+      label="Manage Categories"
+      visible={isVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+    >
       <KeyboardAvoidingView style={styles.centre} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Close" testID="manage-categories-backdrop">
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="manage-categories-backdrop"
+        >
           <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
         </Pressable>
         <View style={styles.card} testID="manage-categories">
           <View style={styles.header}>
-            <TextButton label="Cancel" onPress={onDismiss} buttonColor={color.textSecondary} style={styles.cancel} testID="manage-categories-cancel" />
-            <Text preset="bodyBold" style={styles.title}>Manage Categories</Text>
+            <TextButton
+              label="Cancel"
+              onPress={onDismiss}
+              buttonColor={color.textSecondary}
+              style={styles.cancel}
+              testID="manage-categories-cancel"
+            />
+            <Text preset="bodyBold" style={styles.title}>
+              Manage Categories
+            </Text>
           </View>
           <ScrollView style={{ maxHeight: windowHeight * 0.4 }} keyboardShouldPersistTaps="handled">
             {busy ? (
@@ -103,7 +137,9 @@ export function ManageCategoriesModal({ isVisible, onDismiss }: ManageCategories
             ) : (
               categories.map((category, i) => (
                 <View key={category.id} style={styles.row} testID={`category-row-${category.name}`}>
-                  <Text style={styles.name} numberOfLines={1}>{category.name}</Text>
+                  <Text style={styles.name} numberOfLines={1}>
+                    {category.name}
+                  </Text>
                   <Touchable
                     accessibilityLabel={`Rename ${category.name}`}
                     onPress={() => {
@@ -115,7 +151,11 @@ export function ManageCategoriesModal({ isVisible, onDismiss }: ManageCategories
                   >
                     <Icon name="pencil" size={18} color={color.text} />
                   </Touchable>
-                  <Touchable accessibilityLabel={`Delete ${category.name}`} onPress={() => confirmDelete(category)} style={styles.glyph}>
+                  <Touchable
+                    accessibilityLabel={`Delete ${category.name}`}
+                    onPress={() => confirmDelete(category)}
+                    style={styles.glyph}
+                  >
                     <Icon name="trash-outline" size={18} color={color.error} />
                   </Touchable>
                 </View>
@@ -164,7 +204,13 @@ export function ManageCategoriesModal({ isVisible, onDismiss }: ManageCategories
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { backgroundColor: color.dialogBackdrop },
-  card: { width: '90%', maxWidth: 420, backgroundColor: palette.white, borderRadius: radius.control, padding: spacing.md },
+  card: {
+    width: '90%',
+    maxWidth: 420,
+    backgroundColor: palette.white,
+    borderRadius: radius.control,
+    padding: spacing.md,
+  },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: spacing.sm },
   cancel: { position: 'absolute', left: 0 },
   title: { color: color.text },

@@ -3,7 +3,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { MarkAsSoldParams } from '@/navigation/routes';
 import { login } from '@/services/account/accountApi';
 import { clearTokens, saveAccessToken } from '@/services/api/tokens';
-import { addCardToCollection, getMyCollectionCategories, getMyCollectionIndividualItem } from '@/services/collection/collectionApi';
+import {
+  addCardToCollection,
+  getMyCollectionCategories,
+  getMyCollectionIndividualItem,
+} from '@/services/collection/collectionApi';
 import { collectionQueryKeys } from '@/services/collection/collectionQueries';
 import { createTrackedQueryClient } from '@/test/renderApp';
 import { renderAboveScreen } from '@/test/renderAboveScreen';
@@ -27,7 +31,14 @@ beforeEach(() => {
   sent.length = 0;
 });
 
-const cardDetails = { image_url: null, player_name: 'Luka Doncic', set_year: '2018', set_name: 'Prizm', variation: 'Base', grade: 'PSA 10' };
+const cardDetails = {
+  image_url: null,
+  player_name: 'Luka Doncic',
+  set_year: '2018',
+  set_name: 'Prizm',
+  variation: 'Base',
+  grade: 'PSA 10',
+};
 
 /** The sale form on top of a stack, with the categories already fetched as the collection screen leaves them. */
 async function openSale(params: MarkAsSoldParams) {
@@ -42,16 +53,27 @@ const field = (testID: string) => screen.getByTestId(testID);
 const type = (testID: string, text: string) => fireEvent.changeText(field(testID), text);
 const value = (testID: string) => field(testID).props.value;
 const saveDisabled = () => field('sale-form-save').props.accessibilityState.disabled;
-const sales = () => sent.filter((request) => request.url === 'post /cards/myCollectionSold').map((request) => request.body);
+const sales = () =>
+  sent.filter((request) => request.url === 'post /cards/myCollectionSold').map((request) => request.body);
 
 it('couples the per-card and total amounts, sends the totals with the picked date-time, and goes back', async () => {
-  const lot = await addCardToCollection({ card_id: 7, quantity: 3, purchase_price: 10, purchase_date: '2025-01-02', category: 'Grails' });
+  const lot = await addCardToCollection({
+    card_id: 7,
+    quantity: 3,
+    purchase_price: 10,
+    purchase_date: '2025-01-02',
+    category: 'Grails',
+  });
   const navigation = await openSale({ id: lot.id, maxQuantity: 3, defaultCategoryId: lot.category_id, cardDetails });
   expect(field('sale-form-category')).toHaveTextContent('Grails');
   expect(
-    ['sale-form-quantity', 'sale-form-price-per-card', 'sale-form-price-total', 'sale-form-fees-per-card', 'sale-form-fees-total'].map(
-      (testID) => field(testID).props.placeholder,
-    ),
+    [
+      'sale-form-quantity',
+      'sale-form-price-per-card',
+      'sale-form-price-total',
+      'sale-form-fees-per-card',
+      'sale-form-fees-total',
+    ].map((testID) => field(testID).props.placeholder),
   ).toEqual(['3', '$1,000', '$3,000', '$0', '$0']);
   expect(value('sale-form-quantity')).toBe('1');
   expect(saveDisabled()).toBe(true);
@@ -82,21 +104,36 @@ it('couples the per-card and total amounts, sends the totals with the picked dat
   fireEvent.press(field('sale-form-save'));
   fireEvent.press(field('sale-form-save'));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('more'));
-  expect(sales()).toEqual([{ id: lot.id, quantity: 2, date: picked.toISOString(), price: 2500, fees: 5, categoryId: lot.category_id }]);
+  expect(sales()).toEqual([
+    { id: lot.id, quantity: 2, date: picked.toISOString(), price: 2500, fees: 5, categoryId: lot.category_id },
+  ]);
   expect((sales()[0] as { date: string }).date).toMatch(/T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
   const { data: lots } = await getMyCollectionIndividualItem({ cardId: 7, type: 'default' });
   expect(lots).toEqual([expect.objectContaining({ id: lot.id, quantity: 1 })]);
 });
 
 it('starts at "None" for a category that is gone, sends it as 0, and keeps every field when the sale is refused', async () => {
-  await openSale({ id: 987_654, maxQuantity: 4, defaultCategoryId: 99_999, cardDetails, recommendedPricePerCard: 12.5 });
+  await openSale({
+    id: 987_654,
+    maxQuantity: 4,
+    defaultCategoryId: 99_999,
+    cardDetails,
+    recommendedPricePerCard: 12.5,
+  });
   expect(field('sale-form-category')).toHaveTextContent('None');
-  expect([field('sale-form-price-per-card').props.placeholder, field('sale-form-price-total').props.placeholder]).toEqual(['$12.50', '$50']);
+  expect([
+    field('sale-form-price-per-card').props.placeholder,
+    field('sale-form-price-total').props.placeholder,
+  ]).toEqual(['$12.50', '$50']);
   type('sale-form-price-per-card', '40');
   fireEvent.press(field('sale-form-save'));
   await waitFor(() => expect(screen.getByText('No such lot in your collection.')).toBeTruthy());
   expect(screen.getByText('Error')).toBeTruthy();
   expect(sales()).toEqual([expect.objectContaining({ id: 987_654, quantity: 1, price: 40, fees: 0, categoryId: 0 })]);
-  expect([value('sale-form-quantity'), value('sale-form-price-per-card'), value('sale-form-price-total')]).toEqual(['1', '40', '40']);
+  expect([value('sale-form-quantity'), value('sale-form-price-per-card'), value('sale-form-price-total')]).toEqual([
+    '1',
+    '40',
+    '40',
+  ]);
   expect(screen.getByTestId('markAsSoldScreen')).toBeTruthy();
 });

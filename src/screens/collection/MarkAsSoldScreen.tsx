@@ -3,19 +3,26 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CardHeader, cardDetailsOf } from '@/components/card/CardHeader';
+import { PickerField } from '@/components/card/PickerField';
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { SheetHost } from '@/components/chart/BottomSheet';
 import { GradientButton } from '@/components/GradientButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import type { MainStackParamList } from '@/navigation/routes';
-import { CardHeader } from '@/screens/cardChart/CardHeader';
-import { PickerField } from '@/screens/chartAnyCard/PickerField';
 import { useMarkAsSold } from '@/services/collection/collectionQueries';
 import { palette, spacing } from '@/theme';
 import { formatCurrency, formatDate } from '@/utils/format';
 
-import { FormSheets, FormTextInput, formStyles, useCategoryChoices, useFormSheet, useSaveOnceThenGoBack } from './collectionFormParts';
+import {
+  FormSheets,
+  FormTextInput,
+  formStyles,
+  useCategoryChoices,
+  useFormSheet,
+  useSaveOnceThenGoBack,
+} from './collectionFormParts';
 import {
   INITIAL_SALE_AMOUNTS,
   canSell,
@@ -60,10 +67,14 @@ function AmountPair({
   );
   return (
     <>
-      <Text preset="bold" style={styles.label}>{title}</Text>
+      <Text preset="bold" style={styles.label}>
+        {title}
+      </Text>
       <View style={styles.row}>
         {input(perCard, 'Per Card')}
-        <Text preset="bold" style={styles.or}>OR</Text>
+        <Text preset="bold" style={styles.or}>
+          OR
+        </Text>
         {input(total, 'Total')}
       </View>
     </>
@@ -89,7 +100,9 @@ function MarkAsSoldForm() {
   const [amounts, setAmounts] = useState<SaleAmounts>(INITIAL_SALE_AMOUNTS);
   const [saleDate, setSaleDate] = useState(() => new Date().toISOString());
   // taken once from the categories at hand when the screen opens; later answers only add choices
-  const [category, setCategory] = useState<CategoryChoice>(() => initialSaleCategory(choices, params.defaultCategoryId));
+  const [category, setCategory] = useState<CategoryChoice>(() =>
+    initialSaleCategory(choices, params.defaultCategoryId),
+  );
   const { openSheet, showSheet } = useFormSheet();
   const change = (field: SaleAmountField) => (text: string) =>
     setAmounts((current) => changeSaleAmount(current, field, text, maxQuantity));
@@ -102,23 +115,23 @@ function MarkAsSoldForm() {
   const pricePerCard = pricePlaceholderAmount(params.recommendedPricePerCard);
 
   return (
-    <Screen preset="scroll" unsafe disableKeyboardDismissing style={[styles.content, { paddingBottom: insets.bottom + spacing.md }]}>
+    <Screen
+      preset="scroll"
+      unsafe
+      disableKeyboardDismissing
+      style={[styles.content, { paddingBottom: insets.bottom + spacing.md }]}
+    >
       <CardHeader
         imageUrl={getResizedCardImageUrl(cardDetails.image_url, 'M')}
-        cardDetails={{
-          playerName: cardDetails.player_name,
-          setYear: String(cardDetails.set_year),
-          setName: cardDetails.set_name,
-          grade: cardDetails.grade,
-          variation: cardDetails.variation,
-          populationCount: undefined,
-        }}
+        cardDetails={cardDetailsOf(cardDetails)}
         color={palette.chartColors[0]}
         containerStyle={styles.header}
       />
       <View style={styles.row}>
         <View style={styles.half}>
-          <Text preset="bold" style={styles.label}>Qty*</Text>
+          <Text preset="bold" style={styles.label}>
+            Qty*
+          </Text>
           <FormTextInput
             value={quantityText(amounts.quantity)}
             placeholder={String(maxQuantity)}
@@ -129,13 +142,25 @@ function MarkAsSoldForm() {
           />
         </View>
         <View style={styles.half}>
-          <Text preset="bold" style={styles.label}>Sale Date*</Text>
-          <PickerField value={formatDate(saleDate)} placeholder="Date of Sale" onPress={() => showSheet('date')} testID="sale-form-date" />
+          <Text preset="bold" style={styles.label}>
+            Sale Date*
+          </Text>
+          <PickerField
+            value={formatDate(saleDate)}
+            placeholder="Date of Sale"
+            onPress={() => showSheet('date')}
+            testID="sale-form-date"
+          />
         </View>
       </View>
       <AmountPair
         title="Sale Price*"
-        perCard={{ value: amounts.pricePerCard, placeholder: formatCurrency(pricePerCard), field: 'pricePerCard', testID: 'sale-form-price-per-card' }}
+        perCard={{
+          value: amounts.pricePerCard,
+          placeholder: formatCurrency(pricePerCard),
+          field: 'pricePerCard',
+          testID: 'sale-form-price-per-card',
+        }}
         total={{
           value: amounts.priceTotal,
           placeholder: formatCurrency(pricePerCard * maxQuantity),
@@ -146,12 +171,29 @@ function MarkAsSoldForm() {
       />
       <AmountPair
         title="Fees"
-        perCard={{ value: amounts.feesPerCard, placeholder: formatCurrency(0), field: 'feesPerCard', testID: 'sale-form-fees-per-card' }}
-        total={{ value: amounts.feesTotal, placeholder: formatCurrency(0), field: 'feesTotal', testID: 'sale-form-fees-total' }}
+        perCard={{
+          value: amounts.feesPerCard,
+          placeholder: formatCurrency(0),
+          field: 'feesPerCard',
+          testID: 'sale-form-fees-per-card',
+        }}
+        total={{
+          value: amounts.feesTotal,
+          placeholder: formatCurrency(0),
+          field: 'feesTotal',
+          testID: 'sale-form-fees-total',
+        }}
         onChange={change}
       />
-      <Text preset="bold" style={styles.label}>Category</Text>
-      <PickerField value={category.name} placeholder="Category" onPress={() => showSheet('category')} testID="sale-form-category" />
+      <Text preset="bold" style={styles.label}>
+        Category
+      </Text>
+      <PickerField
+        value={category.name}
+        placeholder="Category"
+        onPress={() => showSheet('category')}
+        testID="sale-form-category"
+      />
       <View style={styles.actions}>
         <GradientButton
           label="Save"

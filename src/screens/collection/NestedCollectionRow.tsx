@@ -91,7 +91,13 @@ export const NestedCollectionRow = memo(function NestedCollectionRow({
             items
               .slice(0, rowsDrawn)
               .map((item, index) => (
-                <CollectionItemRow key={collectionItemKey(item)} item={item} index={index} onPress={onItemPress} testID={`collection-item-${collectionItemKey(item)}`} />
+                <CollectionItemRow
+                  key={collectionItemKey(item)}
+                  item={item}
+                  index={index}
+                  onPress={onItemPress}
+                  testID={`collection-item-${collectionItemKey(item)}`}
+                />
               ))
           )}
         </View>
@@ -101,7 +107,11 @@ export const NestedCollectionRow = memo(function NestedCollectionRow({
 });
 
 const styles = StyleSheet.create({
-  group: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.gray4, backgroundColor: color.background },
+  group: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.gray4,
+    backgroundColor: color.background,
+  },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   title: { flex: 1, color: color.primaryDarker },
   empty: { paddingVertical: spacing.md },

@@ -40,7 +40,14 @@ const PIE_MARGIN = 8;
 const LEGEND_SQUARE = 12;
 
 /** Index of the slice under a point of the pie's box, or null outside the pie. */
-function sliceAt(arcs: PieArcDatum<PieSlice>[], x: number, y: number, width: number, height: number, radius: number): number | null {
+function sliceAt(
+  arcs: PieArcDatum<PieSlice>[],
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  radius: number,
+): number | null {
   const dx = x - width / 2;
   const dy = y - height / 2;
   if (Math.hypot(dx, dy) > radius) return null;
@@ -69,11 +76,20 @@ export function PieChartView({
   const [liftedIndex, setLiftedIndex] = useState<number | null>(null);
 
   const arcs = useMemo(
-    () => d3Pie<PieSlice>().value((slice) => slice.y).sort(null)([...pieData]),
+    () =>
+      d3Pie<PieSlice>()
+        .value((slice) => slice.y)
+        .sort(null)([...pieData]),
     [pieData],
   );
   const arcPath = useMemo(() => d3Arc<PieArcDatum<PieSlice>>().innerRadius(0).outerRadius(radius), [radius]);
-  const labelArc = useMemo(() => d3Arc<PieArcDatum<PieSlice>>().innerRadius(radius * 0.6).outerRadius(radius * 0.6), [radius]);
+  const labelArc = useMemo(
+    () =>
+      d3Arc<PieArcDatum<PieSlice>>()
+        .innerRadius(radius * 0.6)
+        .outerRadius(radius * 0.6),
+    [radius],
+  );
 
   if (pieData.length === 0) {
     return (
@@ -111,7 +127,13 @@ export function PieChartView({
             {/* a pie of nothing but zeros still shows where it would be */}
             <Circle r={radius} fill="none" stroke={color.line} strokeWidth={1} />
             {arcs.map((entry, i) => (
-              <Path key={entry.data.x} d={arcPath(entry) ?? ''} fill={colors[i % colors.length]} stroke={color.background} strokeWidth={1} />
+              <Path
+                key={entry.data.x}
+                d={arcPath(entry) ?? ''}
+                fill={colors[i % colors.length]}
+                stroke={color.background}
+                strokeWidth={1}
+              />
             ))}
           </G>
         </Svg>

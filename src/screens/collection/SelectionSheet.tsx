@@ -24,9 +24,22 @@ const SHEET_HEIGHT = 320;
 const CHECK_SIZE = 20;
 
 /** A list of choices with the chosen one ticked; "Cancel" and "Done" both only close it. */
-export function SelectionSheet<T>({ visible, label, onDismiss, datas, selectedLabel, onSelectData }: SelectionSheetProps<T>) {
+export function SelectionSheet<T>({
+  visible,
+  label,
+  onDismiss,
+  datas,
+  selectedLabel,
+  onSelectData,
+}: SelectionSheetProps<T>) {
   return (
-    <BottomSheet visible={visible} label={label} onDismiss={onDismiss} containerStyle={styles.sheet} testID="selection-sheet">
+    <BottomSheet
+      visible={visible}
+      label={label}
+      onDismiss={onDismiss}
+      containerStyle={styles.sheet}
+      testID="selection-sheet"
+    >
       <View style={styles.buttons}>
         <TextButton label="Cancel" onPress={onDismiss} testID="selection-sheet-cancel" />
         <TextButton label="Done" onPress={onDismiss} testID="selection-sheet-done" />

@@ -2,7 +2,13 @@ import type { CollectionGroupStats } from '@/services/collection';
 import { DisplayValueOptions } from '@/store/ChartOptionsModel';
 import { palette } from '@/theme';
 
-import { collectionPieSlices, collectionValueLegend, collectionValueLines, sliceShare, sliceTooltipFigures } from './collectionCharts';
+import {
+  collectionPieSlices,
+  collectionValueLegend,
+  collectionValueLines,
+  sliceShare,
+  sliceTooltipFigures,
+} from './collectionCharts';
 
 const history = [
   { day_timestamp: '2026-01-01', total_value: 100, net_value: -5 },
@@ -47,10 +53,14 @@ describe('the value chart legend', () => {
     const legend = collectionValueLegend(option);
     expect(legend.map((entry) => entry.name)).toEqual(names);
     const lines = collectionValueLines(history, option);
-    expect(legend.map((entry) => entry.color)).toEqual(legend.map((entry) => lines.find((line) => line.uniqueId === entry.lineId)?.color));
+    expect(legend.map((entry) => entry.color)).toEqual(
+      legend.map((entry) => lines.find((line) => line.uniqueId === entry.lineId)?.color),
+    );
     // each name is the one the display options give its line
     for (const entry of legend) {
-      expect(entry.lineId === 'totalValueDataPoints' ? DisplayValueOptions.showTotal : DisplayValueOptions.showNet).toContain(entry.name);
+      expect(
+        entry.lineId === 'totalValueDataPoints' ? DisplayValueOptions.showTotal : DisplayValueOptions.showNet,
+      ).toContain(entry.name);
     }
   });
 
@@ -62,7 +72,8 @@ describe('the value chart legend', () => {
 const group = (group_name: string, total_value?: number, quantity = 1) =>
   ({ group_name, total_value, quantity, total_paid: 0, net_value: 0 }) as CollectionGroupStats;
 // named so that the label order differs from the server's order
-const named = (count: number) => Array.from({ length: count }, (_, i) => group(`G${String.fromCharCode(90 - i)}`, (i + 1) * 10));
+const named = (count: number) =>
+  Array.from({ length: count }, (_, i) => group(`G${String.fromCharCode(90 - i)}`, (i + 1) * 10));
 
 describe('pie slices', () => {
   it('gives the ninth of nine groups alone the "Others" slice', () => {

@@ -23,17 +23,26 @@ type ValueLineId = keyof typeof VALUE_LINES;
 /** The value lines a display option shows, in drawing order: the net line under the total line. */
 function shownValueLines(displayValueOption: string): ValueLineId[] {
   const lines: ValueLineId[] = [];
-  if (displayValueOption === DisplayValueOptions.showNet || displayValueOption === DisplayValueOptions.showTotalAndNet) {
+  if (
+    displayValueOption === DisplayValueOptions.showNet ||
+    displayValueOption === DisplayValueOptions.showTotalAndNet
+  ) {
     lines.push(NET_VALUE_LINE_ID);
   }
-  if (displayValueOption === DisplayValueOptions.showTotal || displayValueOption === DisplayValueOptions.showTotalAndNet) {
+  if (
+    displayValueOption === DisplayValueOptions.showTotal ||
+    displayValueOption === DisplayValueOptions.showTotalAndNet
+  ) {
     lines.push(TOTAL_VALUE_LINE_ID);
   }
   return lines;
 }
 
 /** The value history as the net line and the total line, each only when the display option asks for it. */
-export function collectionValueLines(history: readonly CollectionChartPoint[] | undefined, displayValueOption: string): ChartLine[] {
+export function collectionValueLines(
+  history: readonly CollectionChartPoint[] | undefined,
+  displayValueOption: string,
+): ChartLine[] {
   if (!history || history.length === 0) return [];
   const instants = history.map((point) => parseDate(point.day_timestamp)?.getTime() ?? Number.NaN);
   return shownValueLines(displayValueOption).map((uniqueId) => {
@@ -42,7 +51,9 @@ export function collectionValueLines(history: readonly CollectionChartPoint[] | 
       uniqueId,
       color,
       style: 'default',
-      datas: history.flatMap((point, i) => (Number.isFinite(instants[i]) ? [{ x: instants[i], y: amount(point[field]) }] : [])),
+      datas: history.flatMap((point, i) =>
+        Number.isFinite(instants[i]) ? [{ x: instants[i], y: amount(point[field]) }] : [],
+      ),
     };
   });
 }
@@ -65,7 +76,10 @@ const byCharacterCodes = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
  * The pie's slices: the groups in the order received, from position maxAllowedCategories − 1 on (and any group
  * named "Others") summed into one "Others" slice; sorted by label, "Others" last.
  */
-export function collectionPieSlices(groups: readonly CollectionGroupStats[], maxAllowedCategories = MAX_PIE_CATEGORIES): PieSlice[] {
+export function collectionPieSlices(
+  groups: readonly CollectionGroupStats[],
+  maxAllowedCategories = MAX_PIE_CATEGORIES,
+): PieSlice[] {
   const own: PieSlice[] = [];
   let others: PieSlice | null = null;
   groups.forEach((group, i) => {

@@ -1,6 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo, useRef, useState } from 'react';
-import { Keyboard, Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Keyboard,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Text } from '@/components/Text';
 import { showFailureToast } from '@/components/toast';
@@ -24,7 +33,16 @@ export interface FormTextInputProps {
 }
 
 /** A one-line field of the collection forms, in the same gray box as their pickers. */
-export function FormTextInput({ value, placeholder, onChangeText, keyboardType, accessibilityLabel, prefix, style, testID }: FormTextInputProps) {
+export function FormTextInput({
+  value,
+  placeholder,
+  onChangeText,
+  keyboardType,
+  accessibilityLabel,
+  prefix,
+  style,
+  testID,
+}: FormTextInputProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[formStyles.inputBox, focused && boxFocusRing, style]}>
@@ -80,7 +98,16 @@ export interface FormSheetsProps {
 }
 
 /** The date and category sheets of a collection form. */
-export function FormSheets({ openSheet, onClose, dateText, dateLabel, onDateTextChange, categories, selectedCategory, onSelectCategory }: FormSheetsProps) {
+export function FormSheets({
+  openSheet,
+  onClose,
+  dateText,
+  dateLabel,
+  onDateTextChange,
+  categories,
+  selectedCategory,
+  onSelectCategory,
+}: FormSheetsProps) {
   return (
     <>
       <DatePickerSheet
@@ -138,7 +165,10 @@ type SaveCallbacks = { onSuccess: () => void; onError: (error: unknown) => void;
 export function useSaveOnceThenGoBack() {
   const navigation = useNavigation();
   const saving = useRef(false);
-  return <Variables,>(mutation: { mutate: (variables: Variables, callbacks: SaveCallbacks) => void }, variables: Variables) => {
+  return <Variables,>(
+    mutation: { mutate: (variables: Variables, callbacks: SaveCallbacks) => void },
+    variables: Variables,
+  ) => {
     if (saving.current) return;
     saving.current = true;
     mutation.mutate(variables, {

@@ -1,5 +1,10 @@
 import type { AddEditMyCollectionParams } from '@/navigation/routes';
-import type { CollectionCategory, CollectionSoldRequest, CollectionUpdateCardRequest, CollectionAddCardRequest } from '@/contract';
+import type {
+  CollectionCategory,
+  CollectionSoldRequest,
+  CollectionUpdateCardRequest,
+  CollectionAddCardRequest,
+} from '@/contract';
 import { formatCurrency, formatPriceInput, localDateText, parseDate } from '@/utils/format';
 
 import { byCodeUnits } from './collectionList';
@@ -35,7 +40,8 @@ export function amountOf(text: string): number {
 export const amountText = (amount: number) => formatCurrency(amount).replace('$', '');
 
 /** The price placeholder: the recommended price, or 1000 when there is none. */
-export const pricePlaceholderAmount = (recommended: number | null | undefined) => recommended || DEFAULT_PRICE_PLACEHOLDER_AMOUNT;
+export const pricePlaceholderAmount = (recommended: number | null | undefined) =>
+  recommended || DEFAULT_PRICE_PLACEHOLDER_AMOUNT;
 
 /** The first day a purchase or a sale may be on: the service keeps none older. */
 export const EARLIEST_LOT_DAY = new Date(1900, 0, 1);
@@ -68,22 +74,45 @@ function lotFields(form: LotForm): Omit<CollectionAddCardRequest, 'card_id'> {
   };
 }
 
-export const addLotRequest = (cardId: number, form: LotForm): CollectionAddCardRequest => ({ card_id: cardId, ...lotFields(form) });
+export const addLotRequest = (cardId: number, form: LotForm): CollectionAddCardRequest => ({
+  card_id: cardId,
+  ...lotFields(form),
+});
 
-export const updateLotRequest = (lotId: number, form: LotForm): CollectionUpdateCardRequest => ({ id: lotId, ...lotFields(form) });
+export const updateLotRequest = (lotId: number, form: LotForm): CollectionUpdateCardRequest => ({
+  id: lotId,
+  ...lotFields(form),
+});
 
 // ---- sale ----
 
-export type SaleAmounts = { quantity: number; pricePerCard: string; priceTotal: string; feesPerCard: string; feesTotal: string };
+export type SaleAmounts = {
+  quantity: number;
+  pricePerCard: string;
+  priceTotal: string;
+  feesPerCard: string;
+  feesTotal: string;
+};
 export type SaleAmountField = 'quantity' | 'pricePerCard' | 'priceTotal' | 'feesPerCard' | 'feesTotal';
 
-export const INITIAL_SALE_AMOUNTS: SaleAmounts = { quantity: 1, pricePerCard: '', priceTotal: '', feesPerCard: '', feesTotal: '' };
+export const INITIAL_SALE_AMOUNTS: SaleAmounts = {
+  quantity: 1,
+  pricePerCard: '',
+  priceTotal: '',
+  feesPerCard: '',
+  feesTotal: '',
+};
 
 // The typed text is cleaned without its separators, so a field showing "1,250" stays editable.
 const cleanAmount = (text: string) => formatPriceInput(text.replace(/,/g, ''));
 
 /** The sale amounts after a change of one field: each per-card amount and its total follow each other and the count. */
-export function changeSaleAmount(amounts: SaleAmounts, field: SaleAmountField, text: string, maxQuantity: number): SaleAmounts {
+export function changeSaleAmount(
+  amounts: SaleAmounts,
+  field: SaleAmountField,
+  text: string,
+  maxQuantity: number,
+): SaleAmounts {
   const { quantity } = amounts;
   switch (field) {
     case 'quantity': {
@@ -114,16 +143,25 @@ export function changeSaleAmount(amounts: SaleAmounts, field: SaleAmountField, t
   }
 }
 
-export const canSell = (amounts: SaleAmounts) => amounts.quantity > 0 && amounts.pricePerCard !== '' && amounts.priceTotal !== '';
+export const canSell = (amounts: SaleAmounts) =>
+  amounts.quantity > 0 && amounts.pricePerCard !== '' && amounts.priceTotal !== '';
 
 /** The lot's category among the choices, or "None" when it has none or it is gone. */
-export function initialSaleCategory(choices: readonly CategoryChoice[], defaultCategoryId: number | null | undefined): CategoryChoice {
+export function initialSaleCategory(
+  choices: readonly CategoryChoice[],
+  defaultCategoryId: number | null | undefined,
+): CategoryChoice {
   if (defaultCategoryId == null) return NO_CATEGORY;
   return choices.find((choice) => choice.id === defaultCategoryId) ?? NO_CATEGORY;
 }
 
 /** The sale as sent: the totals only, the sale date as a UTC date-time, categoryId 0 for "None". */
-export function saleRequest(lotId: number, amounts: SaleAmounts, saleDate: string, category: CategoryChoice): CollectionSoldRequest {
+export function saleRequest(
+  lotId: number,
+  amounts: SaleAmounts,
+  saleDate: string,
+  category: CategoryChoice,
+): CollectionSoldRequest {
   return {
     id: lotId,
     quantity: amounts.quantity,

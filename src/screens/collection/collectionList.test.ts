@@ -19,10 +19,19 @@ it('cycles a column through ascending, descending and unsorted, and starts anoth
   let sort: CollectionSort | undefined;
   for (let tap = 0; tap < 4; tap += 1) taps.push((sort = nextCollectionSort(sort, 'net_value_percentage')));
   expect(taps.map((entry) => entry.direction ?? 'none')).toEqual(['asc', 'desc', 'none', 'asc']);
-  expect(nextCollectionSort({ option: 'net_value_percentage', direction: 'desc' }, 'total_paid')).toEqual({ option: 'total_paid', direction: 'asc' });
+  expect(nextCollectionSort({ option: 'net_value_percentage', direction: 'desc' }, 'total_paid')).toEqual({
+    option: 'total_paid',
+    direction: 'asc',
+  });
 });
 
-const group = (group_name: string): CollectionGroupStats => ({ group_name, quantity: 1, total_paid: 1, total_value: 1, net_value: 0 });
+const group = (group_name: string): CollectionGroupStats => ({
+  group_name,
+  quantity: 1,
+  total_paid: 1,
+  total_value: 1,
+  net_value: 0,
+});
 
 it.each([
   { filter: '', shown: ['Baseball', 'Football', 'Hockey', 'basketball', 'Others'] },
@@ -45,14 +54,19 @@ it.each([
   { viewBy: 'Sport', expandedGroup: '', viewByOption: undefined },
   { viewBy: 'Sport', expandedGroup: 'Baseball', viewByOption: { key: 'sport', value: 'Baseball' } },
   { viewBy: 'Year', expandedGroup: '1999', viewByOption: { key: 'card_set_year', value: '1999' } },
-] as const)('narrows the list to a group only in a grouped view with $expandedGroup open ($viewBy)', ({ viewBy, expandedGroup, viewByOption }) => {
-  expect(collectionListQuery({ category: ALL_CARDS_CATEGORY, viewBy, expandedGroup, sort: undefined, isSold: true })).toEqual({
-    categoryId: 0,
-    viewByOption,
-    sortFilter: undefined,
-    isSold: true,
-  });
-});
+] as const)(
+  'narrows the list to a group only in a grouped view with $expandedGroup open ($viewBy)',
+  ({ viewBy, expandedGroup, viewByOption }) => {
+    expect(
+      collectionListQuery({ category: ALL_CARDS_CATEGORY, viewBy, expandedGroup, sort: undefined, isSold: true }),
+    ).toEqual({
+      categoryId: 0,
+      viewByOption,
+      sortFilter: undefined,
+      isSold: true,
+    });
+  },
+);
 
 it.each([
   { value: null, text: '0%' },
@@ -87,24 +101,35 @@ it.each([
   // 0.29 / 2 × 100 is 14.499999999999998 in binary arithmetic
   { lot: { net_value: 0.29, total_paid: 2 }, service: 14.5, text: '15%' },
   { lot: { net_value: -17.46, total_paid: 183.75 }, service: -9.5, text: '-10%' },
-])('reads $text on the card\'s row and on its lot\'s row for a lot of $lot.net_value on $lot.total_paid', ({ lot, service, text }) => {
-  expect([percentText(service), lotNetPercentageText(lot)]).toEqual([text, text]);
-});
+])(
+  "reads $text on the card's row and on its lot's row for a lot of $lot.net_value on $lot.total_paid",
+  ({ lot, service, text }) => {
+    expect([percentText(service), lotNetPercentageText(lot)]).toEqual([text, text]);
+  },
+);
 
 it('writes a purchase day as the service wrote it, whatever the time zone', () => {
   expect(lotDateText('2026-02-04')).toBe('02/04/2026');
   expect(lotDateText('2026-12-31T23:30:00.000Z')).toBe('12/31/2026');
 });
 
-it('offers every category first, then the user\'s by character codes', () => {
-  const choices = collectionCategoryChoices([{ id: 3, name: 'b' }, { id: 1, name: 'A' }, { id: 2, name: 'a' }]);
+it("offers every category first, then the user's by character codes", () => {
+  const choices = collectionCategoryChoices([
+    { id: 3, name: 'b' },
+    { id: 1, name: 'A' },
+    { id: 2, name: 'a' },
+  ]);
   expect(choices.map((choice) => choice.name)).toEqual(['All Cards', 'A', 'a', 'b']);
 });
 
 describe('the chosen category once the categories are known', () => {
   const rookies = { id: 4, name: 'Rookies' };
   it.each([
-    { case: 'still there, renamed', categories: [{ id: 4, name: 'Rising Rookies' }], chosen: { id: 4, name: 'Rising Rookies' } },
+    {
+      case: 'still there, renamed',
+      categories: [{ id: 4, name: 'Rising Rookies' }],
+      chosen: { id: 4, name: 'Rising Rookies' },
+    },
     { case: 'deleted', categories: [{ id: 5, name: 'Vintage' }], chosen: ALL_CARDS_CATEGORY },
     { case: 'the last one deleted', categories: [], chosen: ALL_CARDS_CATEGORY },
     { case: 'not known yet', categories: undefined, chosen: rookies },

@@ -37,7 +37,10 @@ export function nextCollectionSort(sort: CollectionSort | undefined, column: Col
 }
 
 /** The direction a column's glyph shows. */
-export function columnSortDirection(sort: CollectionSort | undefined, column: CollectionSortColumn): SortDirection | undefined {
+export function columnSortDirection(
+  sort: CollectionSort | undefined,
+  column: CollectionSortColumn,
+): SortDirection | undefined {
   return sort?.option === column ? sort.direction : undefined;
 }
 
@@ -65,7 +68,10 @@ export function collectionListQuery({
 }
 
 /** The groups listed: those whose name starts with the filter text, in any case, by name, "Others" last. */
-export function shownCollectionGroups(groups: readonly CollectionGroupStats[] | undefined, filterText: string): CollectionGroupStats[] {
+export function shownCollectionGroups(
+  groups: readonly CollectionGroupStats[] | undefined,
+  filterText: string,
+): CollectionGroupStats[] {
   const prefix = filterText.trim().toLowerCase();
   const matching = (groups ?? []).filter((group) => String(group.group_name).toLowerCase().startsWith(prefix));
   return matching.sort((a, b) => {
@@ -76,7 +82,8 @@ export function shownCollectionGroups(groups: readonly CollectionGroupStats[] | 
 }
 
 /** Opening a group closes any other; opening the open one closes it. */
-export const toggledGroup = (expandedGroup: string, groupName: string) => (expandedGroup === groupName ? '' : groupName);
+export const toggledGroup = (expandedGroup: string, groupName: string) =>
+  expandedGroup === groupName ? '' : groupName;
 
 /**
  * A lot's gain against what it cost, in percent. It is taken to hundredths first, as the service gives a
@@ -88,13 +95,17 @@ export function lotNetPercentage(lot: Pick<CollectionRecord, 'net_value' | 'tota
   return Number.isFinite(percent) ? roundDecimal(percent, 2) : null;
 }
 
-export const lotNetPercentageText = (lot: Pick<CollectionRecord, 'net_value' | 'total_paid'>) => percentText(lotNetPercentage(lot));
+export const lotNetPercentageText = (lot: Pick<CollectionRecord, 'net_value' | 'total_paid'>) =>
+  percentText(lotNetPercentage(lot));
 
 /**
  * The category chosen once the user's categories are known: the same one under its current name, or "All
  * Cards" when it is no longer among them. Until they are known the choice stands.
  */
-export function chosenCategory(category: CollectionCategory, categories: readonly CollectionCategory[] | undefined): CollectionCategory {
+export function chosenCategory(
+  category: CollectionCategory,
+  categories: readonly CollectionCategory[] | undefined,
+): CollectionCategory {
   if (category.id === ALL_CARDS_CATEGORY.id || !categories) return category;
   return categories.find((entry) => entry.id === category.id) ?? ALL_CARDS_CATEGORY;
 }
@@ -105,7 +116,9 @@ export const averagePaid = (item: Pick<CollectionItem, 'total_paid' | 'total_qua
 
 /** Catalogue cards are looked up by their id, hand-entered ones by theirs. */
 export function collectionItemRef(item: Pick<CollectionItem, 'card_id' | 'custom_card_id'>): CollectionItemRef {
-  return item.card_id != null ? { cardId: item.card_id, type: 'default' } : { customCardId: Number(item.custom_card_id), type: 'manual' };
+  return item.card_id != null
+    ? { cardId: item.card_id, type: 'default' }
+    : { customCardId: Number(item.custom_card_id), type: 'manual' };
 }
 
 export const isManualItem = (item: Pick<CollectionItem, 'custom_card_id'>) => item.custom_card_id != null;

@@ -54,7 +54,9 @@ const BaselineDrawing = memo(function BaselineDrawing({ lines }: { lines: readon
     return solid.map((line) => ({
       key: line.uniqueId,
       color: line.color,
-      points: line.datas.map((p) => `${40 + (p.x - xMin) * sx},${BENCH_SIZE.height - 16 - (p.y - yMin) * sy}`).join(' '),
+      points: line.datas
+        .map((p) => `${40 + (p.x - xMin) * sx},${BENCH_SIZE.height - 16 - (p.y - yMin) * sy}`)
+        .join(' '),
     }));
   }, [lines]);
   return (
@@ -129,7 +131,13 @@ export function ChartBenchHarness() {
       <Text testID="chart-bench-kind">{kind ?? 'none'}</Text>
       <View style={styles.box} testID="chart-bench-box">
         {kind?.startsWith('chart') && (
-          <LineChartView loading={false} lines={benchLines} size={BENCH_SIZE} axesOptions={axesOptions} enableChartTooltipHover />
+          <LineChartView
+            loading={false}
+            lines={benchLines}
+            size={BENCH_SIZE}
+            axesOptions={axesOptions}
+            enableChartTooltipHover
+          />
         )}
         {kind?.startsWith('baseline') && (
           <View style={BENCH_SIZE}>

@@ -49,12 +49,19 @@ export function CollectionChartsSection() {
           height={CHART_HEIGHT}
           collectionStatsWithGroups={groups ?? []}
           onFullscreen={() =>
-            navigation.navigate('modalScreen', { screen: 'fullscreenCollectionPieChart', params: { collectionStatsWithGroups: groups ?? [] } })
+            navigation.navigate('modalScreen', {
+              screen: 'fullscreenCollectionPieChart',
+              params: { collectionStatsWithGroups: groups ?? [] },
+            })
           }
         />
       )}
       <View style={styles.buttons}>
-        <GradientButton testID="gallery-collection-filter" label="Search / Filter" onPress={() => setFilterVisible(true)} />
+        <GradientButton
+          testID="gallery-collection-filter"
+          label="Search / Filter"
+          onPress={() => setFilterVisible(true)}
+        />
         <GradientButton
           testID="gallery-collection-value"
           label="Value Chart"
@@ -70,7 +77,13 @@ export function CollectionChartsSection() {
         selectedViewBy={viewBy}
         onSelectedViewBy={setViewBy}
       />
-      <ChartOptionsSheet visible={optionsVisible} onDismiss={() => setOptionsVisible(false)} hideGraphDatasource hideTimespan hideTrendLine />
+      <ChartOptionsSheet
+        visible={optionsVisible}
+        onDismiss={() => setOptionsVisible(false)}
+        hideGraphDatasource
+        hideTimespan
+        hideTrendLine
+      />
     </View>
   );
 }

@@ -107,10 +107,20 @@ const GalleryContent = observer(function GalleryContent() {
         </View>
         <Section title="Collection">
           {/* the collection is a member's: a guest's gallery asks nothing of it */}
-          {signedIn ? <CollectionChartsSection /> : <Text style={styles.sectionTitle}>Sign in to see the collection charts.</Text>}
+          {signedIn ? (
+            <CollectionChartsSection />
+          ) : (
+            <Text style={styles.sectionTitle}>Sign in to see the collection charts.</Text>
+          )}
         </Section>
         <Section title="Synthetic series">
-          <CardChart loading={false} chartSize={chartSize} chartLabels={syntheticLabels} chartDatasets={syntheticDatasets} chartOptions={chartOptions} />
+          <CardChart
+            loading={false}
+            chartSize={chartSize}
+            chartLabels={syntheticLabels}
+            chartDatasets={syntheticDatasets}
+            chartOptions={chartOptions}
+          />
         </Section>
         <Section title="Chart tabs">
           <View style={styles.tabs}>
@@ -128,7 +138,13 @@ const GalleryContent = observer(function GalleryContent() {
         <Section title="States">
           <LineChartView loading lines={onePointLine} size={{ width, height: 80 }} axesOptions={plainAxes} />
           <LineChartView loading={false} lines={[]} size={{ width, height: 80 }} axesOptions={plainAxes} />
-          <LineChartView loading={false} lines={onePointLine} size={{ width: '100%', height: 120 }} axesOptions={plainAxes} enableChartTooltipHover />
+          <LineChartView
+            loading={false}
+            lines={onePointLine}
+            size={{ width: '100%', height: 120 }}
+            axesOptions={plainAxes}
+            enableChartTooltipHover
+          />
         </Section>
       </Screen>
       <ChartOptionsSheet visible={optionsVisible} onDismiss={() => setOptionsVisible(false)} hideDisplayValueOption />

@@ -42,7 +42,13 @@ export function syntheticChartData(cardId: number, days: number, seed = cardId):
   return {
     card_id: cardId,
     data,
-    trendline: first && last ? { start: { date: first.date, value: first.sales_avg_price }, end: { date: last.date, value: last.sales_avg_price } } : null,
+    trendline:
+      first && last
+        ? {
+            start: { date: first.date, value: first.sales_avg_price },
+            end: { date: last.date, value: last.sales_avg_price },
+          }
+        : null,
   };
 }
 
@@ -64,5 +70,13 @@ export function syntheticLines(points: number): ChartLine[] {
   });
   const first = lines[0].datas[0];
   const last = lines[0].datas[points - 1];
-  return [...lines, { uniqueId: '1-trendline', color: lines[0].color, style: 'dotted', datas: [first, { x: last.x, y: first.y * 1.2 }] }];
+  return [
+    ...lines,
+    {
+      uniqueId: '1-trendline',
+      color: lines[0].color,
+      style: 'dotted',
+      datas: [first, { x: last.x, y: first.y * 1.2 }],
+    },
+  ];
 }

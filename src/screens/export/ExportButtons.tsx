@@ -15,13 +15,29 @@ function CsvExportButton({ buildFile, style, testID }: Placement & { buildFile: 
 }
 
 /** Exports every card of the list as chosen: held or sold, in the chosen category and order. */
-export function CollectionExportButton({ query, style, testID = 'collectionExport' }: Placement & { query: CollectionQuery }) {
-  const buildFile = useCallback<CsvFileBuilder>((signal, onProgress) => collectionCsvFile(query, signal, onProgress), [query]);
+export function CollectionExportButton({
+  query,
+  style,
+  testID = 'collectionExport',
+}: Placement & { query: CollectionQuery }) {
+  const buildFile = useCallback<CsvFileBuilder>(
+    (signal, onProgress) => collectionCsvFile(query, signal, onProgress),
+    [query],
+  );
   return <CsvExportButton buildFile={buildFile} style={style} testID={testID} />;
 }
 
 /** Exports every sold result of the card in the period. */
-export function SoldResultsExportButton({ card, from, to, style, testID = 'soldResultsExport' }: Placement & { card: SoldResultsExportCard; from: string; to: string }) {
-  const buildFile = useCallback<CsvFileBuilder>((signal, onProgress) => soldResultsCsvFile(card, { from, to }, signal, onProgress), [card, from, to]);
+export function SoldResultsExportButton({
+  card,
+  from,
+  to,
+  style,
+  testID = 'soldResultsExport',
+}: Placement & { card: SoldResultsExportCard; from: string; to: string }) {
+  const buildFile = useCallback<CsvFileBuilder>(
+    (signal, onProgress) => soldResultsCsvFile(card, { from, to }, signal, onProgress),
+    [card, from, to],
+  );
   return <CsvExportButton buildFile={buildFile} style={style} testID={testID} />;
 }

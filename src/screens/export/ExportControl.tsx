@@ -19,7 +19,14 @@ export interface ExportControlProps {
 export function ExportControl({ state, onExport, onCancel, label = 'Export CSV', style, testID }: ExportControlProps) {
   if (!state.exporting) {
     return (
-      <TextButton label={label} onPress={onExport} style={[styles.button, style]} textStyle={styles.label} buttonColor={color.textButton} testID={testID} />
+      <TextButton
+        label={label}
+        onPress={onExport}
+        style={[styles.button, style]}
+        textStyle={styles.label}
+        buttonColor={color.textButton}
+        testID={testID}
+      />
     );
   }
   return (
@@ -27,7 +34,14 @@ export function ExportControl({ state, onExport, onCancel, label = 'Export CSV',
       <Text preset="caption" style={styles.progress} accessibilityLiveRegion="polite" testID={`${testID}.progressText`}>
         {exportProgressText(state.progress)}
       </Text>
-      <TextButton label="Cancel" onPress={onCancel} style={styles.button} textStyle={styles.label} buttonColor={color.error} testID={`${testID}.cancel`} />
+      <TextButton
+        label="Cancel"
+        onPress={onCancel}
+        style={styles.button}
+        textStyle={styles.label}
+        buttonColor={color.error}
+        testID={`${testID}.cancel`}
+      />
     </View>
   );
 }

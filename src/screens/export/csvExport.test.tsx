@@ -41,7 +41,10 @@ jest.mock('expo-file-system', () => ({
     }
   },
 }));
-jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => undefined) }));
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
 
 // an export is several requests in a row: on a busy machine it takes longer than one answer
 const EXPORT_WAIT = { timeout: 10_000 };
@@ -57,7 +60,8 @@ beforeAll(async () => {
   service = await startTestService({ demoPassword: DEMO_PASSWORD });
   interceptor = api.interceptors.request.use(async (config) => {
     const url = (config.url ?? '').replace(service.url, '');
-    const body = (typeof config.data === 'string' ? JSON.parse(config.data) : config.data) as { page?: number } | undefined;
+    const body = (typeof config.data === 'string' ? JSON.parse(config.data) : config.data) as
+      { page?: number } | undefined;
     sent.push({ url: `${config.method} ${url}`, page: body?.page ?? null });
     await holdRequest?.(config);
     return config;
@@ -88,7 +92,9 @@ async function signIn() {
 }
 
 /** Every page of a paged answer, by the next-page rule, with the screens' own page size. */
-async function everyPage<Row>(fetchPage: (page: number) => Promise<{ data: Row[]; pagination: { currentPage: number; totalPages: number } }>) {
+async function everyPage<Row>(
+  fetchPage: (page: number) => Promise<{ data: Row[]; pagination: { currentPage: number; totalPages: number } }>,
+) {
   const rows: Row[] = [];
   for (let page = 1; ; page += 1) {
     const answer = await fetchPage(page);
@@ -111,7 +117,7 @@ async function openCollection() {
 const exportPages = (path: string) => sent.filter((request) => request.url.startsWith(path));
 
 describe('collection export', () => {
-  it('gathers every page of the held cards into one file named after the day, with the service\'s figures', async () => {
+  it("gathers every page of the held cards into one file named after the day, with the service's figures", async () => {
     await openCollection();
     fireEvent.press(screen.getByTestId('collectionExport'));
     await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1), EXPORT_WAIT);
@@ -124,11 +130,29 @@ describe('collection export', () => {
     );
     expect(pages.length).toBeGreaterThan(1);
     expect(mockWritten.map((file) => file.name)).toEqual([`valoro-collection-${today()}.csv`]);
-    expect(jest.mocked(Sharing.shareAsync).mock.calls[0]).toEqual([`file:///cache/valoro-collection-${today()}.csv`, expect.objectContaining({ mimeType: 'text/csv' })]);
+    expect(jest.mocked(Sharing.shareAsync).mock.calls[0]).toEqual([
+      `file:///cache/valoro-collection-${today()}.csv`,
+      expect.objectContaining({ mimeType: 'text/csv' }),
+    ]);
     const [header, ...rows] = rowsOf(mockWritten[0].text);
-    expect(header).toEqual(['Card Number', 'Manual Card Number', 'Title', 'Quantity', 'Total Paid', 'Total Value', 'Net Value', 'Net %']);
+    expect(header).toEqual([
+      'Card Number',
+      'Manual Card Number',
+      'Title',
+      'Quantity',
+      'Total Paid',
+      'Total Value',
+      'Net Value',
+      'Net %',
+    ]);
     expect(rows.map(([card, manual, title, quantity, paid]) => [card, manual, title, quantity, paid])).toEqual(
-      served.map((item: CollectionItem) => [String(item.card_id ?? ''), String(item.custom_card_id ?? ''), item.title, String(item.total_quantity), item.total_paid.toFixed(2)]),
+      served.map((item: CollectionItem) => [
+        String(item.card_id ?? ''),
+        String(item.custom_card_id ?? ''),
+        item.title,
+        String(item.total_quantity),
+        item.total_paid.toFixed(2),
+      ]),
     );
   });
 
@@ -136,12 +160,19 @@ describe('collection export', () => {
     await openCollection();
     let release: () => void = () => undefined;
     holdRequest = (config) => {
-      if (config.url?.includes('/cards/myCollection?') && config.url.includes('page=2')) return new Promise<void>((resolve) => (release = resolve));
+      if (config.url?.includes('/cards/myCollection?') && config.url.includes('page=2'))
+        return new Promise<void>((resolve) => (release = resolve));
     };
     const info = jest.spyOn(toast, 'showInfoToast');
     fireEvent.press(screen.getByTestId('collectionExport'));
     const served = await getMyCollection({ categoryId: 0, isSold: false }, 20, 1);
-    await waitFor(() => expect(screen.getByTestId('collectionExport.progressText').props.children).toBe(`Exporting 20 of ${served.pagination.total}`), EXPORT_WAIT);
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('collectionExport.progressText').props.children).toBe(
+          `Exporting 20 of ${served.pagination.total}`,
+        ),
+      EXPORT_WAIT,
+    );
 
     fireEvent.press(screen.getByTestId('collectionExport.cancel'));
     release();
@@ -159,7 +190,9 @@ describe('sold results export', () => {
   beforeAll(async () => {
     const cards = (await getCardsByQuery({ query: 'psa' }, 10, 1)).data;
     const { from, to } = period();
-    const totals = await Promise.all(cards.map(async (entry) => (await getDetailedResults(entry.id, 20, 1, 'date-desc', from, to)).pagination.total));
+    const totals = await Promise.all(
+      cards.map(async (entry) => (await getDetailedResults(entry.id, 20, 1, 'date-desc', from, to)).pagination.total),
+    );
     card = cards[totals.findIndex((total) => total > 20)];
   });
 
@@ -189,7 +222,9 @@ describe('sold results export', () => {
 
     const { from, to } = period();
     const served = await everyPage((page) => getDetailedResults(card.id, 20, page, 'date-desc', from, to));
-    expect(exportRequests.map((request) => request.page)).toEqual(Array.from({ length: Math.ceil(served.length / 20) }, (_, i) => i + 1));
+    expect(exportRequests.map((request) => request.page)).toEqual(
+      Array.from({ length: Math.ceil(served.length / 20) }, (_, i) => i + 1),
+    );
     expect(mockWritten[0].name).toMatch(new RegExp(`^valoro-sold-[a-z0-9-]+-${today()}\\.csv$`));
     const [, ...rows] = rowsOf(mockWritten[0].text);
     expect(rows).toEqual(
@@ -209,13 +244,20 @@ describe('sold results export', () => {
 
   it('ends at a failed page with the reason and no half file', async () => {
     holdRequest = (config) => {
-      const body = (typeof config.data === 'string' ? JSON.parse(config.data) : config.data) as { page?: number; perPage?: number };
-      if (config.url?.endsWith('/cards/detailed') && body.page === 2 && body.perPage === 20) config.url = 'http://127.0.0.1:1/cards/detailed';
+      const body = (typeof config.data === 'string' ? JSON.parse(config.data) : config.data) as {
+        page?: number;
+        perPage?: number;
+      };
+      if (config.url?.endsWith('/cards/detailed') && body.page === 2 && body.perPage === 20)
+        config.url = 'http://127.0.0.1:1/cards/detailed';
     };
     const failure = jest.spyOn(toast, 'showErrorToast');
     openSheet();
     fireEvent.press(await screen.findByTestId('soldResultsExport'));
-    await waitFor(() => expect(failure).toHaveBeenCalledWith('Export failed', `${UNREACHABLE_MESSAGE} No file was saved.`), EXPORT_WAIT);
+    await waitFor(
+      () => expect(failure).toHaveBeenCalledWith('Export failed', `${UNREACHABLE_MESSAGE} No file was saved.`),
+      EXPORT_WAIT,
+    );
     expect(mockWritten).toEqual([]);
     expect(Sharing.shareAsync).not.toHaveBeenCalled();
     expect(await screen.findByTestId('soldResultsExport')).toBeTruthy();

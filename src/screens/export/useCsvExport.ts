@@ -41,7 +41,11 @@ export function useCsvExport(buildFile: CsvFileBuilder) {
       else showErrorToast(EXPORT_FAILED_TITLE, 'The file could not be saved.');
     } catch (error) {
       if (own.signal.aborted || isCancel(error)) showInfoToast(EXPORT_CANCELLED_TITLE, 'No file was saved.');
-      else showErrorToast(EXPORT_FAILED_TITLE, `${error instanceof Error ? error.message : String(error)} No file was saved.`);
+      else
+        showErrorToast(
+          EXPORT_FAILED_TITLE,
+          `${error instanceof Error ? error.message : String(error)} No file was saved.`,
+        );
     } finally {
       controller.current = null;
       setProgress(null);

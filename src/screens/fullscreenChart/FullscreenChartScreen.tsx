@@ -38,7 +38,10 @@ function useLandscapeWhileShown() {
  * The landscape full-screen chart of the given cards. Lines switched off here are this screen's own: the
  * card chart screen's switched-off cards are neither read nor changed, and all cards are on at each opening.
  */
-export const FullscreenChartScreen = observer(function FullscreenChartScreen({ route, navigation }: FullscreenChartScreenProps) {
+export const FullscreenChartScreen = observer(function FullscreenChartScreen({
+  route,
+  navigation,
+}: FullscreenChartScreenProps) {
   const cards = useChartCards(route.params, { remember: false }) ?? NO_CARDS;
   const { chartOptions } = useStores();
   const insets = useSafeAreaInsets();
@@ -59,7 +62,10 @@ export const FullscreenChartScreen = observer(function FullscreenChartScreen({ r
 
   return (
     <SheetHost
-      style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right, paddingTop: insets.top + TOP_MARGIN }]}
+      style={[
+        styles.screen,
+        { paddingLeft: insets.left, paddingRight: insets.right, paddingTop: insets.top + TOP_MARGIN },
+      ]}
       testID="fullscreen-chart-screen"
     >
       {/* Only the first load shows the spinner: a refetch keeps the drawn chart until its answer comes. */}

@@ -7,6 +7,7 @@ import { Icon } from '@/components/Icon';
 import { LoadingImage } from '@/components/LoadingImage';
 import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
+import { openCardChart } from '@/navigation/openCardChart';
 import { showAlert } from '@/platform/alert';
 import type { FavoriteCardItem } from '@/contract';
 import { color, palette, spacing } from '@/theme';
@@ -27,7 +28,13 @@ const NO_ITEMS: readonly FavoriteCardItem[] = [];
 const NO_IDS: readonly number[] = [];
 
 /** One category of favourite cards: the first few, "More..." for the rest; a tap opens the card's sheet. */
-export function CardFavoritesList({ items = NO_ITEMS, favoriteCardIds = NO_IDS, title, onFavoriteUpdate, limit }: CardFavoritesListProps) {
+export function CardFavoritesList({
+  items = NO_ITEMS,
+  favoriteCardIds = NO_IDS,
+  title,
+  onFavoriteUpdate,
+  limit,
+}: CardFavoritesListProps) {
   const navigation = useNavigation();
   const [expanded, setExpanded] = useState(false);
   const [selected, setSelected] = useState<FavoriteCardItem | null>(null);
@@ -77,7 +84,10 @@ export function CardFavoritesList({ items = NO_ITEMS, favoriteCardIds = NO_IDS, 
           role="button"
           testID={`favoriteCard.${item.id}`}
         >
-          <LoadingImage style={styles.image} imageProps={{ source: getResizedImage(item.image_url, 'S'), resizeMode: 'contain' }} />
+          <LoadingImage
+            style={styles.image}
+            imageProps={{ source: getResizedImage(item.image_url, 'S'), resizeMode: 'contain' }}
+          />
           <View style={styles.texts}>
             <Text style={styles.description} numberOfLines={2}>
               {item.description}
@@ -107,7 +117,7 @@ export function CardFavoritesList({ items = NO_ITEMS, favoriteCardIds = NO_IDS, 
           onChart={() => {
             const card = favoriteAsCard(selected);
             close();
-            navigation.navigate('tabScreen', { screen: 'charts', params: { screen: 'popularCardCharts', params: { cards: [card] } } });
+            openCardChart(navigation, [card]);
           }}
         />
       )}

@@ -46,7 +46,14 @@ it('shows zeros for a card without statistics, the change figures in the normal 
       <QueryClientProvider client={createTrackedQueryClient()}>
         <NavigationContainer>
           <SheetHost>
-            <FavoriteCardSheet card={unknownCard} visible onDismiss={() => {}} onChart={() => {}} isFavorite onFavorite={() => {}} />
+            <FavoriteCardSheet
+              card={unknownCard}
+              visible
+              onDismiss={() => {}}
+              onChart={() => {}}
+              isFavorite
+              onFavorite={() => {}}
+            />
           </SheetHost>
         </NavigationContainer>
       </QueryClientProvider>

@@ -3,21 +3,27 @@ import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
+import { CardActionBar } from '@/components/card/CardActionBar';
+import {
+  CardHeader,
+  cardDetailsOf,
+  cardDetailsText,
+  collectionCardDetailsOf,
+  headerChartOptions,
+} from '@/components/card/CardHeader';
+import { SalesFigures, salesFiguresStyles, useCardSheetStyle } from '@/components/card/SalesFigures';
 import { getResizedCardImageUrl } from '@/components/cardImage';
 import { BottomSheet } from '@/components/chart/BottomSheet';
 import { datesFromDateRange } from '@/components/chart/dateRange';
 import { FailureState } from '@/components/FailureState';
 import { ValoroSpinner } from '@/components/ValoroSpinner';
-import { useCardCharts, useCardStats } from '@/services/cards/cardsQueries';
 import type { FavoriteCardItem } from '@/contract';
-import { CardActionBar } from '@/screens/cardChart/CardActionBar';
-import { CardHeader, cardDetailsOf, cardDetailsText, collectionCardDetailsOf, headerChartOptions } from '@/screens/cardChart/CardHeader';
 import { openMarketplacePage } from '@/screens/cardChart/marketplaceLinks';
-import { formatCurrency } from '@/utils/format';
-import { SalesFigures, salesFiguresStyles, useCardSheetStyle } from '@/screens/cardChart/SalesFigures';
+import { useCardCharts, useCardStats } from '@/services/cards/cardsQueries';
 import { DateRangeOptions } from '@/store/ChartOptionsModel';
 import { useStores } from '@/store/RootStoreContext';
 import { color, palette } from '@/theme';
+import { formatCurrency } from '@/utils/format';
 
 import { NO_SALES_STATS, changeSign } from './hubLists';
 
@@ -29,7 +35,6 @@ export interface FavoriteCardSheetProps {
   isFavorite: boolean;
   onFavorite: () => void;
 }
-
 
 const SIGN_COLOURS = { down: color.lossText, up: color.gainText, none: color.text } as const;
 
@@ -81,7 +86,12 @@ export const FavoriteCardSheet = observer(function FavoriteCardSheet({
           <ValoroSpinner />
         </View>
       ) : failure ? (
-        <FailureState error={failure} onRetry={retry} style={salesFiguresStyles.placeholder} testID="favoriteCardSheet.failure" />
+        <FailureState
+          error={failure}
+          onRetry={retry}
+          style={salesFiguresStyles.placeholder}
+          testID="favoriteCardSheet.failure"
+        />
       ) : (
         <SalesFigures
           stats={stats}

@@ -8,7 +8,11 @@ import { UNREACHABLE_MESSAGE, api } from '@/services/api/client';
 import { clearTokens, saveAccessToken } from '@/services/api/tokens';
 import type { CardRecord, DashboardRecord, FavoriteCardItem } from '@/contract';
 import { addFavorite, getDashboard } from '@/services/favorites/favoritesApi';
-import { CARD_LIMIT_MESSAGE, CARD_LIMIT_NOTICE_MS, CARD_LIMIT_TITLE } from '@/screens/searchCards/PopularCardChartsList';
+import {
+  CARD_LIMIT_MESSAGE,
+  CARD_LIMIT_NOTICE_MS,
+  CARD_LIMIT_TITLE,
+} from '@/screens/searchCards/PopularCardChartsList';
 import { createTrackedQueryClient, renderApp } from '@/test/renderApp';
 import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/testService';
 import { unreachablePaths, withoutRetryWaits } from '@/test/unreachablePaths';
@@ -47,13 +51,16 @@ async function openHub({ unreachable = [] as string[] } = {}) {
   sent.length = 0;
   const app = renderApp({ snapshot: { user }, queryClient: withoutRetryWaits(createTrackedQueryClient()) });
   await screen.findByTestId('hubScreen');
-  if (unreachable.length === 0) await waitFor(() => expect(screen.queryAllByTestId(/^favoriteCard\.\d+$/).length).toBeGreaterThan(0));
+  if (unreachable.length === 0)
+    await waitFor(() => expect(screen.queryAllByTestId(/^favoriteCard\.\d+$/).length).toBeGreaterThan(0));
   return { ...app, dashboard };
 }
 
 const titles = () => screen.queryAllByText(/ - Card Favorites$/).map((node) => node.props.children as string);
 const picks = (dashboard: DashboardRecord) =>
-  dashboard.savedSearches!.find((group) => group.type === 'PLAYER_CHARTS')!.categories.find((c) => c.category === 'Collector Picks')!.data;
+  dashboard
+    .savedSearches!.find((group) => group.type === 'PLAYER_CHARTS')!
+    .categories.find((c) => c.category === 'Collector Picks')!.data;
 
 describe('category order', () => {
   it.each([
@@ -77,7 +84,9 @@ describe('category order', () => {
     await openHub();
     await waitFor(() =>
       expect(titles()).toEqual(
-        ['Long Term Holds', 'Rookie Cards', 'Saved Favorites', 'Zed', 'a picks', 'b picks'].map((name) => `${name} - Card Favorites`),
+        ['Long Term Holds', 'Rookie Cards', 'Saved Favorites', 'Zed', 'a picks', 'b picks'].map(
+          (name) => `${name} - Card Favorites`,
+        ),
       ),
     );
   });
@@ -98,7 +107,11 @@ describe('a favourite card', () => {
 
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     fireEvent.press(within(sheet).getByTestId('cardAction.Favorite'));
-    expect(alert).toHaveBeenCalledWith('Remove Favorite', 'Are you sure you want to remove this card from favorite?', expect.any(Array));
+    expect(alert).toHaveBeenCalledWith(
+      'Remove Favorite',
+      'Are you sure you want to remove this card from favorite?',
+      expect.any(Array),
+    );
     const buttons = alert.mock.calls[0][2] as AlertButton[];
     expect(buttons.map((button) => [button.text, button.style])).toEqual([
       ['Remove', 'destructive'],
@@ -111,7 +124,10 @@ describe('a favourite card', () => {
 
     act(() => buttons[0].onPress?.());
     await waitFor(() => expect(screen.queryByTestId('favoriteCardSheet')).toBeNull());
-    expect(sent.find((request) => request.url === '/cards/favoritesRemove')!.body).toEqual({ type: 'CARD', foreign_id: item.id });
+    expect(sent.find((request) => request.url === '/cards/favoritesRemove')!.body).toEqual({
+      type: 'CARD',
+      foreign_id: item.id,
+    });
     // the refetch drops the card from its category
     await waitFor(() =>
       expect(within(screen.getByTestId('hub')).queryAllByTestId(`favoriteCard.${item.id}`).length).toBe(
@@ -124,8 +140,16 @@ describe('a favourite card', () => {
 describe('pulling the Hub down', () => {
   it('asks for the dashboard again and shows what changed meanwhile', async () => {
     const { dashboard } = await openHub();
-    const taken = new Set(dashboard.favorites!.flatMap((group) => group.categories.flatMap((category) => category.data.map((card) => card.id))));
-    const found = await api.post<{ data: CardRecord[] }>(`${service.url}/cards/search`, { query: 'psa 10', perPage: 50, page: 1 });
+    const taken = new Set(
+      dashboard.favorites!.flatMap((group) =>
+        group.categories.flatMap((category) => category.data.map((card) => card.id)),
+      ),
+    );
+    const found = await api.post<{ data: CardRecord[] }>(`${service.url}/cards/search`, {
+      query: 'psa 10',
+      perPage: 50,
+      page: 1,
+    });
     const card = found.data.data.find((entry) => !taken.has(entry.id))!;
     await addFavorite('CARD', card.id, 'Long Term Holds');
     sent.length = 0;
@@ -150,7 +174,7 @@ describe('with the service unreachable', () => {
     expect(screen.queryByTestId('hub.failure')).toBeNull();
   });
 
-  it("a favourite's sheet without its figures says so in their place, and \"Try again\" brings them", async () => {
+  it('a favourite\'s sheet without its figures says so in their place, and "Try again" brings them', async () => {
     const { dashboard } = await openHub();
     const item = dashboard.favorites![0].categories[0].data[0] as FavoriteCardItem;
     network.cutOff('/cards/stats');
@@ -177,32 +201,54 @@ describe('popular card charts', () => {
       act(() => navigationRef.navigate('mainStack', { screen: 'tabScreen', params: { screen: 'hub' } }));
       fireEvent.press(await screen.findByTestId(`popularCardChart.${saved.id}`));
       await waitFor(() => expect(screen.queryByTestId('loadingModal')).toBeNull());
-      await waitFor(() => expect(show.mock.calls.length + (getActiveRouteName(navigationRef.getRootState()) === 'popularCardCharts' ? 1 : 0)).toBeGreaterThan(0));
+      await waitFor(() =>
+        expect(
+          show.mock.calls.length + (getActiveRouteName(navigationRef.getRootState()) === 'popularCardCharts' ? 1 : 0),
+        ).toBeGreaterThan(0),
+      );
       const search = sent.find((request) => request.url === '/cards/search')!;
       expect(search.body).not.toHaveProperty('year');
       expect(search.body).not.toHaveProperty('perPage');
       const { year: _year, ...query } = saved.query;
       expect(search.body).toEqual(query);
       const route = getActiveRouteName(navigationRef.getRootState());
-      const cards = route === 'popularCardCharts' ? (findParams(navigationRef.getRootState()) as { cards: CardRecord[] }).cards : null;
+      const cards =
+        route === 'popularCardCharts'
+          ? (findParams(navigationRef.getRootState()) as { cards: CardRecord[] }).cards
+          : null;
       const found = (await api.post(`${service.url}/cards/search`, query)).data.data as CardRecord[];
       if (cards) expect(cards.map((card) => card.id)).toEqual(found.slice(0, 3).map((card) => card.id));
-      outcomes.push({ found: found.length, charted: cards ? cards.length : null, toast: show.mock.calls[0]?.[0] ?? null });
+      outcomes.push({
+        found: found.length,
+        charted: cards ? cards.length : null,
+        toast: show.mock.calls[0]?.[0] ?? null,
+      });
     }
     const sorted = [...outcomes].sort((a, b) => a.found - b.found);
     expect(sorted).toEqual([
-      { found: 0, charted: null, toast: { type: 'error', text1: 'No Results', text2: 'There are no results for this search.' } },
+      {
+        found: 0,
+        charted: null,
+        toast: { type: 'error', text1: 'No Results', text2: 'There are no results for this search.' },
+      },
       { found: 1, charted: 1, toast: null },
       { found: 3, charted: 3, toast: null },
       {
         found: expect.any(Number),
         charted: 3,
-        toast: { type: 'info', text1: CARD_LIMIT_TITLE, text2: CARD_LIMIT_MESSAGE, visibilityTime: CARD_LIMIT_NOTICE_MS },
+        toast: {
+          type: 'info',
+          text1: CARD_LIMIT_TITLE,
+          text2: CARD_LIMIT_MESSAGE,
+          visibilityTime: CARD_LIMIT_NOTICE_MS,
+        },
       },
     ]);
     expect(sorted[3].found).toBeGreaterThan(3);
     expect(CARD_LIMIT_TITLE).toBe('3 Card Limit on Mobile');
-    expect(CARD_LIMIT_MESSAGE).toBe("Mobile charts have a 3 card limit so we're only showing the first 3 cards of this saved search.");
+    expect(CARD_LIMIT_MESSAGE).toBe(
+      "Mobile charts have a 3 card limit so we're only showing the first 3 cards of this saved search.",
+    );
   });
 });
 

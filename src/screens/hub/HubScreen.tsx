@@ -1,23 +1,24 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTabBarOverlap } from '@/components/card/useTabBarOverlap';
 import { SheetHost } from '@/components/chart/BottomSheet';
 import { FailureState } from '@/components/FailureState';
 import { OfflineSinceBanner } from '@/components/OfflineSinceBanner';
 import { Screen } from '@/components/Screen';
 import { SEARCH_BAR_ID } from '@/components/SearchBar';
+import { useRefetchOnReturn } from '@/navigation/useRefetchOnReturn';
 import { showErrorToast } from '@/components/toast';
 import { RefreshControl } from '@/platform/refreshControl';
-import { useDashboard } from '@/services/favorites/favoritesQueries';
-import { useTabBarOverlap } from '@/screens/cardChart/useTabBarOverlap';
 import { CollectionItemSheet } from '@/screens/collection/CollectionItemSheet';
 import { PortfolioMovement } from '@/screens/portfolio/PortfolioMovement';
 import { useRefreshPortfolio } from '@/screens/portfolio/portfolioQueries';
 import { PopularCardChartsList } from '@/screens/searchCards/PopularCardChartsList';
 import type { CollectionItem } from '@/services/collection';
+import { useDashboard } from '@/services/favorites/favoritesQueries';
 import { color, spacing } from '@/theme';
 
 import { CardFavoritesList } from './CardFavoritesList';
@@ -31,19 +32,20 @@ export const HubScreen = observer(function HubScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const tabBarOverlap = useTabBarOverlap();
-  const { favoriteCards, favoriteCardIds, savedSearches, addFavoriteCard, removeFavoriteCard, refetch, isFetching, error, loadError, dataUpdatedAt } =
-    useDashboard();
+  const {
+    favoriteCards,
+    favoriteCardIds,
+    savedSearches,
+    addFavoriteCard,
+    removeFavoriteCard,
+    refetch,
+    isFetching,
+    error,
+    loadError,
+    dataUpdatedAt,
+  } = useDashboard();
 
-  // the first showing fetches by itself; every later return fetches again
-  const focusedBefore = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (focusedBefore.current) void refetch();
-        focusedBefore.current = true;
-      }),
-    [navigation, refetch],
-  );
+  useRefetchOnReturn(() => void refetch());
 
   useEffect(() => {
     if (error) showErrorToast('Error', error.message);

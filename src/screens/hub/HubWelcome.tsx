@@ -11,7 +11,12 @@ export function HubWelcome({ onOpenSearch }: { onOpenSearch: () => void }) {
   return (
     <>
       <View style={styles.searchBar}>
-        <SearchBar placeholder="Search any card or player" onPress={onOpenSearch} searchValue="" testID={SEARCH_BAR_ID} />
+        <SearchBar
+          placeholder="Search any card or player"
+          onPress={onOpenSearch}
+          searchValue=""
+          testID={SEARCH_BAR_ID}
+        />
       </View>
       <View style={styles.welcome} testID="hub.welcome">
         <Text preset="bodyBold" style={styles.welcomeTitle}>
@@ -19,7 +24,13 @@ export function HubWelcome({ onOpenSearch }: { onOpenSearch: () => void }) {
         </Text>
         <Text style={styles.welcomeText}>
           {'Thank you for trying our new app. Your subscription comes with additional features available at '}
-          <Text preset="bold" style={styles.link} role="link" onPress={() => void openUrlIfAllowed(WEB_APP_URL)} testID="hub.webAppLink">
+          <Text
+            preset="bold"
+            style={styles.link}
+            role="link"
+            onPress={() => void openUrlIfAllowed(WEB_APP_URL)}
+            testID="hub.webAppLink"
+          >
             Valoro Online!
           </Text>
         </Text>

@@ -6,7 +6,13 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import type { CollectionItem } from '@/contract';
 import { useStores } from '@/store/RootStoreContext';
 
-import { MOVEMENT_PERIODS, portfolioMovement, topMovers, type MovementPeriod, type PeriodMovement } from './portfolioMovement';
+import {
+  MOVEMENT_PERIODS,
+  portfolioMovement,
+  topMovers,
+  type MovementPeriod,
+  type PeriodMovement,
+} from './portfolioMovement';
 import { PortfolioMovementPanel } from './PortfolioMovementPanel';
 import { useOwnedCards, usePortfolioValueHistory } from './portfolioQueries';
 
@@ -65,7 +71,8 @@ export const PortfolioMovement = observer(function PortfolioMovement({
 
   // two periods can share a chart range (the day and the week both show the last 7 days): the tapped one is marked
   const range = chartOptions.dateRangeOption;
-  const selectedPeriod = tapped?.chartRange === range ? tapped.key : MOVEMENT_PERIODS.find((period) => period.chartRange === range)?.key;
+  const selectedPeriod =
+    tapped?.chartRange === range ? tapped.key : MOVEMENT_PERIODS.find((period) => period.chartRange === range)?.key;
 
   const onPeriodPress = useCallback(
     ({ period }: PeriodMovement) => {

@@ -33,13 +33,19 @@ export interface PortfolioMovementPanelProps {
   testID?: string;
 }
 
-const TREND_COLORS: Record<MovementTrend, string> = { up: color.gainText, down: color.lossText, flat: color.text, none: color.textSecondary };
+const TREND_COLORS: Record<MovementTrend, string> = {
+  up: color.gainText,
+  down: color.lossText,
+  flat: color.text,
+  none: color.textSecondary,
+};
 
 const signed = (amount: number, text: string) => (amount > 0 ? `+${text}` : text);
 export const changeText = (change: number | null) => (change === null ? '—' : signed(change, formatCurrency(change)));
 export const percentChangeText = (percent: number | null, trend: MovementTrend) =>
   trend === 'none' ? 'no history' : percent === null ? '—' : signed(percent, `${percent.toFixed(2)}%`);
-const moverPercent = (item: CollectionItem) => signed(item.net_value_percentage ?? 0, `${Math.round(item.net_value_percentage ?? 0)}%`);
+const moverPercent = (item: CollectionItem) =>
+  signed(item.net_value_percentage ?? 0, `${Math.round(item.net_value_percentage ?? 0)}%`);
 
 /** The collection's value now, how it moved over a day, week, month and year, and the cards that moved most. */
 export const PortfolioMovementPanel = memo(function PortfolioMovementPanel({
@@ -98,15 +104,33 @@ export const PortfolioMovementPanel = memo(function PortfolioMovementPanel({
       </View>
       {moversShown && (
         <View style={styles.movers} testID={`${testID}.movers`}>
-          <MoverColumn title="Top gainers" items={movers?.gainers} loading={loading} onItemPress={onItemPress} testID={`${testID}.gainers`} />
-          <MoverColumn title="Top losers" items={movers?.losers} loading={loading} onItemPress={onItemPress} testID={`${testID}.losers`} />
+          <MoverColumn
+            title="Top gainers"
+            items={movers?.gainers}
+            loading={loading}
+            onItemPress={onItemPress}
+            testID={`${testID}.gainers`}
+          />
+          <MoverColumn
+            title="Top losers"
+            items={movers?.losers}
+            loading={loading}
+            onItemPress={onItemPress}
+            testID={`${testID}.losers`}
+          />
         </View>
       )}
     </View>
   );
 });
 
-type PeriodCellProps = { movement: PeriodMovement; selected: boolean; compact: boolean; onPress: (movement: PeriodMovement) => void; testID: string };
+type PeriodCellProps = {
+  movement: PeriodMovement;
+  selected: boolean;
+  compact: boolean;
+  onPress: (movement: PeriodMovement) => void;
+  testID: string;
+};
 
 function PeriodCell({ movement, selected, compact, onPress, testID }: PeriodCellProps) {
   const tint = { color: TREND_COLORS[movement.trend] };
@@ -135,7 +159,19 @@ function PeriodCell({ movement, selected, compact, onPress, testID }: PeriodCell
   );
 }
 
-function MoverColumn({ title, items, loading, onItemPress, testID }: { title: string; items: CollectionItem[] | undefined; loading: boolean; onItemPress: (item: CollectionItem) => void; testID: string }) {
+function MoverColumn({
+  title,
+  items,
+  loading,
+  onItemPress,
+  testID,
+}: {
+  title: string;
+  items: CollectionItem[] | undefined;
+  loading: boolean;
+  onItemPress: (item: CollectionItem) => void;
+  testID: string;
+}) {
   return (
     <View style={styles.moverColumn} testID={testID}>
       <Text preset="captionBold" style={styles.caption}>
@@ -149,11 +185,19 @@ function MoverColumn({ title, items, loading, onItemPress, testID }: { title: st
         </Text>
       ) : (
         items.map((item) => (
-          <Touchable key={collectionItemKey(item)} onPress={() => onItemPress(item)} style={styles.mover} testID={`${testID}.${collectionItemKey(item)}`}>
+          <Touchable
+            key={collectionItemKey(item)}
+            onPress={() => onItemPress(item)}
+            style={styles.mover}
+            testID={`${testID}.${collectionItemKey(item)}`}
+          >
             <Text preset="tiny" numberOfLines={1} style={styles.moverTitle}>
               {item.title}
             </Text>
-            <Text preset="captionBold" style={{ color: (item.net_value_percentage ?? 0) > 0 ? color.gainText : color.lossText }}>
+            <Text
+              preset="captionBold"
+              style={{ color: (item.net_value_percentage ?? 0) > 0 ? color.gainText : color.lossText }}
+            >
               {moverPercent(item)}
             </Text>
           </Touchable>
@@ -172,7 +216,14 @@ const styles = StyleSheet.create({
   toggle: { paddingHorizontal: spacing.xs, paddingVertical: spacing.xxs },
   link: { color: color.textButton },
   periods: { flexDirection: 'row', marginTop: spacing.xxxs },
-  period: { flex: 1, alignItems: 'center', paddingVertical: spacing.xxxs, borderRadius: 6, borderWidth: 1, borderColor: color.transparent },
+  period: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.xxxs,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: color.transparent,
+  },
   periodCompact: { flexDirection: 'row', justifyContent: 'center' },
   periodSelected: { borderColor: color.primary },
   periodLabel: { color: color.text },

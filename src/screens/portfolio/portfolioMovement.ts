@@ -3,7 +3,12 @@ import { DateRangeOptions, type DateRangeOption } from '@/store/ChartOptionsMode
 import { localDateText, parseDate } from '@/utils/format';
 
 /** A span the collection's movement is told over, and the chart range a tap on it shows. */
-export type MovementPeriod = { key: 'day' | 'week' | 'month' | 'year'; label: string; daysBack: number; chartRange: DateRangeOption };
+export type MovementPeriod = {
+  key: 'day' | 'week' | 'month' | 'year';
+  label: string;
+  daysBack: number;
+  chartRange: DateRangeOption;
+};
 
 // The charts offer no one-day range: the day's movement opens the shortest one, the last 7 days.
 export const MOVEMENT_PERIODS: readonly MovementPeriod[] = [
@@ -94,5 +99,8 @@ export function topMovers(items: readonly CollectionItem[], count = 3): TopMover
   const losers = ranked
     .filter((entry) => entry.percent < 0)
     .sort((a, b) => a.percent - b.percent || a.item.net_value - b.item.net_value || byTitle(a.item, b.item));
-  return { gainers: gainers.slice(0, count).map((entry) => entry.item), losers: losers.slice(0, count).map((entry) => entry.item) };
+  return {
+    gainers: gainers.slice(0, count).map((entry) => entry.item),
+    losers: losers.slice(0, count).map((entry) => entry.item),
+  };
 }

@@ -7,6 +7,7 @@ import { LoadingModal } from '@/components/LoadingModal';
 import { Text } from '@/components/Text';
 import { showErrorToast, showFailureToast, showInfoToast } from '@/components/toast';
 import { Touchable } from '@/components/Touchable';
+import { openCardChart } from '@/navigation/openCardChart';
 import { useSearchCardsMutation } from '@/services/cards/cardsQueries';
 import type { CardRecord, SavedSearchGroup, SavedSearchItem } from '@/contract';
 import { MAX_SEARCH_CARDS_SELECTION } from '@/store/constants';
@@ -60,7 +61,7 @@ export function PopularCardChartsList({ savedSearches, limit }: PopularCardChart
       cards = cards.slice(0, MAX_SEARCH_CARDS_SELECTION);
       showInfoToast(CARD_LIMIT_TITLE, CARD_LIMIT_MESSAGE, { visibilityTime: CARD_LIMIT_NOTICE_MS });
     }
-    navigation.navigate('tabScreen', { screen: 'charts', params: { screen: 'popularCardCharts', params: { cards } } });
+    openCardChart(navigation, cards);
   };
 
   return (
@@ -90,7 +91,12 @@ export function PopularCardChartsList({ savedSearches, limit }: PopularCardChart
               </Touchable>
             ))}
             {!expanded && category.data.length > limit && (
-              <Touchable onPress={() => setExpanded(true)} role="link" style={styles.more} testID="popularCardCharts.more">
+              <Touchable
+                onPress={() => setExpanded(true)}
+                role="link"
+                style={styles.more}
+                testID="popularCardCharts.more"
+              >
                 <Text preset="bold" style={styles.moreText}>
                   More...
                 </Text>

@@ -32,7 +32,9 @@ export const RecentSearchesList = observer(function RecentSearchesList({
       contentContainerStyle={[styles.content, { paddingBottom: bottomPadding }]}
       testID="recentSearches"
     >
-      <Text preset="leadBold" style={styles.title}>Recent Searches</Text>
+      <Text preset="leadBold" style={styles.title}>
+        Recent Searches
+      </Text>
       {recentSearches.length === 0 && <Text style={styles.empty}>No recent searches.</Text>}
       {recentSearches.map((search, index) => (
         <Touchable

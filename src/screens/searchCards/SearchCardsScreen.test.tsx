@@ -19,6 +19,13 @@ let interceptor: number;
 let player: { name: string; total: number };
 const BROAD = 'psa';
 let broadTotal: number;
+/**
+ * A search is answered and drawn after the debounce, a request and a render of the list; on a loaded machine that
+ * takes seconds rather than the library's one-second default.
+ */
+const SEARCH_WAIT = { timeout: 5000 };
+/** Starting the service and the tests that wait for several searches in turn, each within SEARCH_WAIT. */
+const SEVERAL_SEARCHES_MS = 30_000;
 
 async function searchPage(query: string): Promise<CardSearchPage> {
   return (await api.post<CardSearchPage>(`${service.url}/cards/search`, { query, perPage: 50, page: 1 })).data;
@@ -41,7 +48,7 @@ beforeAll(async () => {
     }
   }
   sent.length = 0;
-});
+}, SEVERAL_SEARCHES_MS);
 afterAll(async () => {
   api.interceptors.request.eject(interceptor);
   await service.close();
@@ -59,10 +66,17 @@ const searches = () => sent.filter((request) => request.url === '/cards/search')
 const favouriteRequests = () => sent.filter((request) => /^\/cards\/(dashboard|favorites)/.test(request.url));
 const resultRows = () => screen.queryAllByTestId(/^searchCardRow\.\d+$/);
 const rowIdOf = (row: { props: { testID?: string } }) => Number(row.props.testID!.split('.')[1]);
-const headRowIds = () => within(screen.getByTestId('searchResults.head')).queryAllByTestId(/^searchCardRow\.\d+$/).map(rowIdOf);
+const headRowIds = () =>
+  within(screen.getByTestId('searchResults.head'))
+    .queryAllByTestId(/^searchCardRow\.\d+$/)
+    .map(rowIdOf);
 /** Taps the row itself (picture and texts), not its star or tick. */
-const pressRow = (id: number) => fireEvent.press(within(screen.getByTestId(`searchCardRow.${id}`)).getAllByRole('button')[0]);
-const listRowIds = () => resultRows().map(rowIdOf).filter((id) => !headRowIds().includes(id));
+const pressRow = (id: number) =>
+  fireEvent.press(within(screen.getByTestId(`searchCardRow.${id}`)).getAllByRole('button')[0]);
+const listRowIds = () =>
+  resultRows()
+    .map(rowIdOf)
+    .filter((id) => !headRowIds().includes(id));
 
 async function signIn() {
   const { accessToken, user } = await login({ username: DEMO_USER, password: DEMO_PASSWORD });
@@ -73,19 +87,19 @@ async function signIn() {
 
 async function openSearch(options: Parameters<typeof renderApp>[0] = {}) {
   const app = renderApp(options);
-  await waitFor(() => expect(app.navigationRef.isReady()).toBe(true));
+  await waitFor(() => expect(app.navigationRef.isReady()).toBe(true), SEARCH_WAIT);
   act(() => app.navigationRef.navigate('mainStack', { screen: 'searchCards' }));
-  await screen.findByTestId('searchCardsScreen');
+  await screen.findByTestId('searchCardsScreen', {}, SEARCH_WAIT);
   const type = (text: string) => fireEvent.changeText(screen.getByTestId('searchBar.input'), text);
   return { ...app, type };
 }
 
-/** Waits until no search page is loading (the search bar's spinner is gone). */
-const settled = () => waitFor(() => expect(screen.queryByTestId('searchBar.spinner')).toBeNull());
+/** Waits until no search page is loading (the search bar's spinner is gone): the last answer is drawn. */
+const settled = () => waitFor(() => expect(screen.queryByTestId('searchBar.spinner')).toBeNull(), SEARCH_WAIT);
 
 async function showResultsFor(type: (text: string) => void, text: string) {
   type(text);
-  await waitFor(() => expect(resultRows().length).toBeGreaterThan(0));
+  await waitFor(() => expect(resultRows().length).toBeGreaterThan(0), SEARCH_WAIT);
 }
 
 describe('searching', () => {
@@ -117,33 +131,45 @@ describe('searching', () => {
     expect(searches().map((request) => request.body?.page)).toEqual([1, 2]);
 
     await showResultsFor(type, player.name);
-    await waitFor(() => expect(screen.getByText(`Showing ${player.total} of ${player.total} matching results`)).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText(`Showing ${player.total} of ${player.total} matching results`)).toBeTruthy(),
+    );
     expect(screen.queryByLabelText('Load more')).toBeNull();
     expect(screen.getByText('Chart Other Cards')).toBeTruthy();
   });
 
-  it('a failed first page or "Load more" says what went wrong above the list, and "Try again" asks for that page again', async () => {
-    const { type } = await openSearch({ queryClient: withoutRetryWaits(createTrackedQueryClient()) });
-    network.cutOff('/cards/search');
-    type(BROAD);
-    const failure = within(await screen.findByTestId('searchCards.failure', {}, { timeout: 5000 }));
-    expect(failure.getByText(UNREACHABLE_MESSAGE)).toBeTruthy();
-    await settled();
-    network.restore();
-    fireEvent.press(failure.getByText('Try again'));
-    await waitFor(() => expect(screen.getByText(`Showing 50 of ${broadTotal} matching results`)).toBeTruthy());
-    expect(screen.queryByTestId('searchCards.failure')).toBeNull();
+  it(
+    'a failed first page or "Load more" says what went wrong above the list, and "Try again" asks for that page again',
+    async () => {
+      const { type } = await openSearch({ queryClient: withoutRetryWaits(createTrackedQueryClient()) });
+      network.cutOff('/cards/search');
+      type(BROAD);
+      const failure = within(await screen.findByTestId('searchCards.failure', {}, { timeout: 5000 }));
+      expect(failure.getByText(UNREACHABLE_MESSAGE)).toBeTruthy();
+      await settled();
+      network.restore();
+      fireEvent.press(failure.getByText('Try again'));
+      await waitFor(
+        () => expect(screen.getByText(`Showing 50 of ${broadTotal} matching results`)).toBeTruthy(),
+        SEARCH_WAIT,
+      );
+      expect(screen.queryByTestId('searchCards.failure')).toBeNull();
 
-    network.cutOff('/cards/search');
-    fireEvent.press(screen.getByLabelText('Load more'));
-    const nextPageFailure = within(await screen.findByTestId('searchCards.failure', {}, { timeout: 5000 }));
-    // the loaded rows stay meanwhile
-    expect(screen.getByText(`Showing 50 of ${broadTotal} matching results`)).toBeTruthy();
-    network.restore();
-    fireEvent.press(nextPageFailure.getByText('Try again'));
-    await waitFor(() => expect(screen.getByText(`Showing 100 of ${broadTotal} matching results`)).toBeTruthy());
-    expect(screen.queryByTestId('searchCards.failure')).toBeNull();
-  });
+      network.cutOff('/cards/search');
+      fireEvent.press(screen.getByLabelText('Load more'));
+      const nextPageFailure = within(await screen.findByTestId('searchCards.failure', {}, { timeout: 5000 }));
+      // the loaded rows stay meanwhile
+      expect(screen.getByText(`Showing 50 of ${broadTotal} matching results`)).toBeTruthy();
+      network.restore();
+      fireEvent.press(nextPageFailure.getByText('Try again'));
+      await waitFor(
+        () => expect(screen.getByText(`Showing 100 of ${broadTotal} matching results`)).toBeTruthy(),
+        SEARCH_WAIT,
+      );
+      expect(screen.queryByTestId('searchCards.failure')).toBeNull();
+    },
+    SEVERAL_SEARCHES_MS,
+  );
 
   it('a search without matches shows no rows, no summary and the "Chart Other Cards" link', async () => {
     const { type, navigationRef } = await openSearch();
@@ -193,18 +219,23 @@ describe('selecting cards', () => {
     expect(alert).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the list with pinned cards when the text is cleared', async () => {
-    const { type } = await openSearch();
-    await showResultsFor(type, player.name);
-    const [first] = listRowIds();
-    fireEvent.press(screen.getByTestId(`searchCardRow.${first}.tick`));
-    fireEvent.press(screen.getByTestId('searchBar.clear'));
-    await waitFor(() => expect(listRowIds()).toEqual([]));
-    await settled();
-    expect(headRowIds()).toEqual([first]);
-    expect(screen.getByText('Chart Other Cards')).toBeTruthy();
-    expect(screen.queryByText('Recent Searches')).toBeNull();
-  });
+  it(
+    'keeps the list with pinned cards when the text is cleared',
+    async () => {
+      const { type } = await openSearch();
+      await showResultsFor(type, player.name);
+      const [first] = listRowIds();
+      fireEvent.press(screen.getByTestId(`searchCardRow.${first}.tick`));
+      fireEvent.press(screen.getByTestId('searchBar.clear'));
+      // the emptied text takes over after the debounce (the rows go); its empty page is drawn once the spinner goes
+      await waitFor(() => expect(listRowIds()).toEqual([]), SEARCH_WAIT);
+      await settled();
+      expect(headRowIds()).toEqual([first]);
+      expect(screen.getByText('Chart Other Cards')).toBeTruthy();
+      expect(screen.queryByText('Recent Searches')).toBeNull();
+    },
+    SEVERAL_SEARCHES_MS,
+  );
 });
 
 describe('opening the chart', () => {
@@ -274,7 +305,9 @@ describe('favourite stars', () => {
     // asks while the first is on its way, two when it has already arrived
     expect(favouriteRequests().every((request) => request.url === '/cards/dashboard')).toBe(true);
     const opening = dashboardRequests();
-    const card = listRowIds().find((id) => !screen.getByTestId(`searchCardRow.${id}.star`).props.accessibilityState?.selected)!;
+    const card = listRowIds().find(
+      (id) => !screen.getByTestId(`searchCardRow.${id}.star`).props.accessibilityState?.selected,
+    )!;
     const star = () => screen.getByTestId(`searchCardRow.${card}.star`);
 
     fireEvent.press(star());

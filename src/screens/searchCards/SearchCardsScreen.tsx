@@ -14,12 +14,13 @@ import { SEARCH_CARD_ROW_COLUMNS, SEARCH_CARD_ROW_MIN_HEIGHT, SearchCardRow } fr
 import { SearchCardsHeader } from '@/components/SearchCardsHeader';
 import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
+import { openCardChart } from '@/navigation/openCardChart';
 import type { MainStackParamList } from '@/navigation/routes';
 import { useBackToStart } from '@/navigation/useBackToStart';
 import { showAlert } from '@/platform/alert';
 import { useSearchCardsInfinite } from '@/services/cards/cardsQueries';
 import type { CardRecord } from '@/contract';
-import { ChooseCategoryModal } from '@/services/favorites/ChooseCategoryModal';
+import { ChooseCategoryModal } from '@/components/card/ChooseCategoryModal';
 import { useDashboard } from '@/services/favorites/favoritesQueries';
 import { MAX_SEARCH_CARDS_SELECTION } from '@/store/constants';
 import type { RecentSearch } from '@/store/RecentSearchModel';
@@ -97,12 +98,7 @@ export const SearchCardsScreen = observer(function SearchCardsScreen() {
       const copies = cards.map((card) => ({ ...card }));
       if (recordSearch) rootStore.addRecentSearches(copies);
       clearSharedElement();
-      // back to the tabs when they lie below (a member), else they open above (a guest)
-      navigation.navigate(
-        'tabScreen',
-        { screen: 'charts', params: { screen: 'popularCardCharts', params: { cards: copies } } },
-        { pop: true },
-      );
+      openCardChart(navigation, copies);
     },
     [clearSharedElement, navigation, rootStore],
   );
@@ -188,7 +184,10 @@ export const SearchCardsScreen = observer(function SearchCardsScreen() {
   const loadMore = useCallback(() => {
     if (search.hasNextPage && !search.isFetching) void search.fetchNextPage();
   }, [search]);
-  const retrySearch = useCallback(() => void (search.isFetchNextPageError ? search.fetchNextPage() : search.refetch()), [search]);
+  const retrySearch = useCallback(
+    () => void (search.isFetchNextPageError ? search.fetchNextPage() : search.refetch()),
+    [search],
+  );
 
   const head = (
     <ListHead
@@ -247,7 +246,11 @@ export const SearchCardsScreen = observer(function SearchCardsScreen() {
           testID="searchResults"
         />
       ) : (
-        <RecentSearchesList recentSearches={rootStore.recentSearches} onPress={openRecentSearch} bottomPadding={bottomPadding} />
+        <RecentSearchesList
+          recentSearches={rootStore.recentSearches}
+          onPress={openRecentSearch}
+          bottomPadding={bottomPadding}
+        />
       )}
       <MembersOnlyModal
         visible={membersOnlyVisible}
@@ -262,7 +265,8 @@ export const SearchCardsScreen = observer(function SearchCardsScreen() {
         categories={favoriteCardCategories}
         onDismiss={() => setCardAwaitingCategory(null)}
         onSelectCategory={(category) => {
-          if (cardAwaitingCategory !== null) void addFavoriteCard({ id: cardAwaitingCategory, category, shouldRefetch: true });
+          if (cardAwaitingCategory !== null)
+            void addFavoriteCard({ id: cardAwaitingCategory, category, shouldRefetch: true });
         }}
       />
     </Screen>
@@ -279,13 +283,24 @@ interface ListHeadProps {
 }
 
 /** The sticky head: the "FAV" and "VS" column labels, then the selected cards in picking order. */
-const ListHead = memo(function ListHead({ selection, searchTerm, favoriteIds, onRowPress, onFavoritePress, onSelectPress }: ListHeadProps) {
+const ListHead = memo(function ListHead({
+  selection,
+  searchTerm,
+  favoriteIds,
+  onRowPress,
+  onFavoritePress,
+  onSelectPress,
+}: ListHeadProps) {
   return (
     <View style={styles.head} testID="searchResults.head">
       <View style={styles.columnLabels}>
-        <Text preset="captionBold" style={[styles.columnLabel, { width: SEARCH_CARD_ROW_COLUMNS.star }]}>FAV</Text>
+        <Text preset="captionBold" style={[styles.columnLabel, { width: SEARCH_CARD_ROW_COLUMNS.star }]}>
+          FAV
+        </Text>
         <View style={styles.columnGap} />
-        <Text preset="captionBold" style={[styles.columnLabel, { width: SEARCH_CARD_ROW_COLUMNS.tick }]}>VS</Text>
+        <Text preset="captionBold" style={[styles.columnLabel, { width: SEARCH_CARD_ROW_COLUMNS.tick }]}>
+          VS
+        </Text>
       </View>
       {selection.map((card, index) => (
         <SearchCardRow
@@ -332,12 +347,20 @@ function ListFoot({
         <Text style={styles.summary}>{`Showing ${loadedCount} of ${total} matching results`}</Text>
       )}
       {hasNextPage ? (
-        <GradientButton label="Load more" onPress={onLoadMore} isLoading={loading} disabled={loading} style={styles.loadMore} />
+        <GradientButton
+          label="Load more"
+          onPress={onLoadMore}
+          isLoading={loading}
+          disabled={loading}
+          style={styles.loadMore}
+        />
       ) : (
         <Touchable onPress={onChartOtherCards} role="link" style={styles.otherCards}>
           <Text preset="bold" style={styles.otherCardsText}>
             {'Not finding what you want? Try\u00a0'}
-            <Text preset="bold" style={styles.link}>Chart Other Cards</Text>
+            <Text preset="bold" style={styles.link}>
+              Chart Other Cards
+            </Text>
           </Text>
         </Touchable>
       )}

@@ -44,8 +44,16 @@ export function EmailLinkForm({ identifier, onChangeIdentifier, busy, onSendLink
           if (canSend) onSendLink();
         }}
       />
-      <GradientButton label="Email Login Link" style={styles.button} isLoading={busy} disabled={!canSend} onPress={onSendLink} />
-      <Text preset="bold" style={styles.or}>OR</Text>
+      <GradientButton
+        label="Email Login Link"
+        style={styles.button}
+        isLoading={busy}
+        disabled={!canSend}
+        onPress={onSendLink}
+      />
+      <Text preset="bold" style={styles.or}>
+        OR
+      </Text>
       <LinkText label="Enter password instead" onPress={onUsePassword} />
     </View>
   );
@@ -54,7 +62,9 @@ export function EmailLinkForm({ identifier, onChangeIdentifier, busy, onSendLink
 export function LinkSentNotice({ identifier, onUsePassword }: { identifier: string; onUsePassword: () => void }) {
   return (
     <View>
-      <Text preset="title" style={styles.title}>Check Your Email!</Text>
+      <Text preset="title" style={styles.title}>
+        Check Your Email!
+      </Text>
       <Text preset="body" style={styles.notice}>
         To complete the sign in process, tap the link in the email we just sent to{'\u00A0'}
         <Text preset="bodyBold">{identifier}</Text>.

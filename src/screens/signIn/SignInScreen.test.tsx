@@ -35,7 +35,9 @@ afterEach(() => jest.restoreAllMocks());
 async function openSignIn(emailToken?: string) {
   const app = renderApp();
   await waitFor(() => expect(app.navigationRef.isReady()).toBe(true));
-  act(() => app.navigationRef.navigate('mainStack', { screen: 'login', params: { screen: 'login', params: { emailToken } } }));
+  act(() =>
+    app.navigationRef.navigate('mainStack', { screen: 'login', params: { screen: 'login', params: { emailToken } } }),
+  );
   const signIn = within(await screen.findByTestId('signInScreen'));
   return { ...app, signIn };
 }
@@ -108,7 +110,9 @@ describe('password sign-in', () => {
     await expectSignedIn(app);
     expect(await getAccessToken()).toBeTruthy();
     expect(await getRefreshToken()).toBeTruthy();
-    await waitFor(async () => expect(Number(await loadString(FCM_TOKEN_EXPIRY_KEY))).toBeGreaterThan(inAnHour + 27 * 24 * 60 * MINUTE));
+    await waitFor(async () =>
+      expect(Number(await loadString(FCM_TOKEN_EXPIRY_KEY))).toBeGreaterThan(inAnHour + 27 * 24 * 60 * MINUTE),
+    );
     const sent = await api.post<{ tokens: number }>(`${service.url}/dev/push/send`, { user: DEMO_USER, cardId: 1 });
     expect(sent.data.tokens).toBeGreaterThan(0);
   });
@@ -215,7 +219,9 @@ describe('password sign-in failure text', () => {
     setBaseUrl('http://127.0.0.1:9');
     try {
       fireEvent.press(signIn.getByLabelText('Sign In'));
-      expect(await screen.findByText('Unable to reach the server. Check your internet connection and try again.')).toBeTruthy();
+      expect(
+        await screen.findByText('Unable to reach the server. Check your internet connection and try again.'),
+      ).toBeTruthy();
       expect(screen.queryByText('Username or password not found')).toBeNull();
     } finally {
       setBaseUrl(service.url);

@@ -14,6 +14,7 @@ import { useLoginMutation, useMagicLinkMutation } from '@/services/account/accou
 import { loginFailureMessage } from '@/services/account/loginFailure';
 import { forgetEmailLinkRequest, keepEmailLinkHalf, signInWithEmailLink } from '@/services/session';
 import { useStores } from '@/store/RootStoreContext';
+import { logger } from '@/utils/logger';
 
 import { EmailLinkForm, LinkSentNotice, PasswordForm, PolicyLinks } from './SignInForms';
 import { useCompleteSignIn, useLeaveForTabs } from './useCompleteSignIn';
@@ -54,7 +55,7 @@ export function SignInScreen() {
   useEffect(() => {
     if (magicLinkMutation.error) {
       // only the message: the failure also holds the request, bearer header included
-      console.log('Email login link failed:', magicLinkMutation.error.message);
+      logger.info('Email login link failed:', magicLinkMutation.error.message);
       void forgetEmailLinkRequest();
       setLinkSent(true);
     } else if (magicLinkMutation.data) {

@@ -1,4 +1,5 @@
-import { NavigationProp, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback } from 'react';
 
 import type { MainStackParamList } from '@/navigation/routes';
@@ -11,7 +12,7 @@ export function useLeaveForTabs() {
   const navigation = useNavigation();
   return useCallback(() => {
     // this screen sits in the login stack, inside the main stack
-    const mainStack = navigation.getParent<NavigationProp<MainStackParamList>>() ?? navigation;
+    const mainStack = navigation.getParent<StackNavigationProp<MainStackParamList>>() ?? navigation;
     mainStack.reset({ index: 0, routes: [{ name: 'tabScreen' }] });
   }, [navigation]);
 }

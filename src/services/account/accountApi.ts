@@ -1,8 +1,5 @@
 import { BASE_URL } from '@/config/settings';
-import type {
-  MagicLinkAnswer,
-  SignInAnswer,
-} from '@/contract';
+import type { MagicLinkAnswer, SignInAnswer } from '@/contract';
 import { getAnswer, postAnswer, urlWithQuery } from '@/services/api/client';
 
 export interface LoginCredentials {

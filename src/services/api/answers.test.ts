@@ -69,12 +69,18 @@ const calls: { endpoint: string; call: () => Promise<unknown> }[] = [
   { endpoint: '/cards/myCollectionCategories', call: () => getMyCollectionCategories() },
   { endpoint: '/cards/myCollectionFilters', call: () => getMyCollectionFilters(0) },
   { endpoint: '/cards/myCollectionChart', call: () => getMyCollectionChart('2026-01-01', '2026-02-01') },
-  { endpoint: '/cards/myCollectionIndividualItems', call: () => getMyCollectionIndividualItem({ cardId: 1, type: 'default' }) },
+  {
+    endpoint: '/cards/myCollectionIndividualItems',
+    call: () => getMyCollectionIndividualItem({ cardId: 1, type: 'default' }),
+  },
   {
     endpoint: '/cards/myCollectionAddCard',
     call: () => addCardToCollection({ card_id: 1, quantity: 1, purchase_price: 5, purchase_date: '2026-01-01' }),
   },
-  { endpoint: '/cards/myCollectionSold', call: () => markAsSold({ id: 1, quantity: 1, date: '2026-01-01T00:00:00Z', price: 5, fees: 0, categoryId: 0 }) },
+  {
+    endpoint: '/cards/myCollectionSold',
+    call: () => markAsSold({ id: 1, quantity: 1, date: '2026-01-01T00:00:00Z', price: 5, fees: 0, categoryId: 0 }),
+  },
   { endpoint: '/cards/chartAnyCardFilters', call: () => getChartAnyCardSearchSuggestions({ playerName: 'lee' }) },
   { endpoint: '/cards/chartAnyCard', call: () => getChartAnyCardByQuery({ playerName: 'lee' }) },
   { endpoint: '/auth/login', call: () => login({ username: 'demo', password: 'x' }) },
@@ -82,7 +88,10 @@ const calls: { endpoint: string; call: () => Promise<unknown> }[] = [
 ];
 
 const unreadable: { name: string; reply: Reply }[] = [
-  { name: 'an HTML page', reply: { status: 200, raw: '<html><body>Bad gateway</body></html>', contentType: 'text/html' } },
+  {
+    name: 'an HTML page',
+    reply: { status: 200, raw: '<html><body>Bad gateway</body></html>', contentType: 'text/html' },
+  },
   { name: 'an empty body', reply: { status: 200, raw: '' } },
   { name: 'no content', reply: { status: 204, raw: '' } },
   { name: 'null', reply: { status: 200, raw: 'null' } },
@@ -90,7 +99,7 @@ const unreadable: { name: string; reply: Reply }[] = [
   { name: 'a record of other fields', reply: { status: 200, body: { message: 'ok' } } },
 ];
 
-describe('an answer of another shape fails its request with the app\'s own message', () => {
+describe("an answer of another shape fails its request with the app's own message", () => {
   // every field of the dashboard is optional: a record of other fields is an empty dashboard
   const cases = calls
     .flatMap((call) => unreadable.map((body) => ({ ...call, ...body })))
@@ -116,7 +125,9 @@ describe('rows and optional fields', () => {
     expect(page.data.map((row) => row.id)).toEqual([10]);
     const store = RootStoreModel.create({});
     expect(store.setSelectedCards(page.data)).toBe(true);
-    expect(console.warn).toHaveBeenCalledWith('Unreadable answer from /cards/search (dropped): /data/1 must have required properties grade');
+    expect(console.warn).toHaveBeenCalledWith(
+      'Unreadable answer from /cards/search (dropped): /data/1 must have required properties grade',
+    );
   });
 
   it('fails a page whose pagination is missing, rather than guessing the paging', async () => {
@@ -130,16 +141,29 @@ describe('rows and optional fields', () => {
     server.answer(() => ({
       status: 200,
       body: {
-        favorites: [{ type: 'PLAYER' }, { type: 'CARD', categories: [{ id: 1, category: 'Rookies', data: [favorite, unpriced] }] }],
+        favorites: [
+          { type: 'PLAYER' },
+          { type: 'CARD', categories: [{ id: 1, category: 'Rookies', data: [favorite, unpriced] }] },
+        ],
       },
     }));
     const dashboard = await getDashboard();
-    expect(dashboard.favorites).toEqual([{ type: 'CARD', categories: [{ id: 1, category: 'Rookies', data: [favorite] }] }]);
+    expect(dashboard.favorites).toEqual([
+      { type: 'CARD', categories: [{ id: 1, category: 'Rookies', data: [favorite] }] },
+    ]);
     expect(dashboard.savedSearches).toBeUndefined();
   });
 
-  it('fails a price history whose second entry is malformed: each entry\'s place gives its colour', async () => {
-    server.answer(() => ({ status: 200, body: { data: [{ card_id: 1, data: [] }, { card_id: '2', data: [] }] } }));
+  it("fails a price history whose second entry is malformed: each entry's place gives its colour", async () => {
+    server.answer(() => ({
+      status: 200,
+      body: {
+        data: [
+          { card_id: 1, data: [] },
+          { card_id: '2', data: [] },
+        ],
+      },
+    }));
     await expect(getCardChartsData([1, 2], '2026-01-01', '2026-02-01')).rejects.toThrow(UNREADABLE_ANSWER_MESSAGE);
   });
 
@@ -150,8 +174,13 @@ describe('rows and optional fields', () => {
 
   it('accepts what a record may lack or hold beyond its fields', async () => {
     const point = { date: '2026-01-02', sales_avg_price: '12.5', sales_count: null };
-    server.answer(() => ({ status: 200, body: { data: [{ card_id: 1, data: [point], extra: true }], served_by: 'another' } }));
-    expect(await getCardChartsData([1], '2026-01-01', '2026-02-01')).toEqual([{ card_id: 1, data: [point], extra: true }]);
+    server.answer(() => ({
+      status: 200,
+      body: { data: [{ card_id: 1, data: [point], extra: true }], served_by: 'another' },
+    }));
+    expect(await getCardChartsData([1], '2026-01-01', '2026-02-01')).toEqual([
+      { card_id: 1, data: [point], extra: true },
+    ]);
     expect(console.warn).not.toHaveBeenCalled();
   });
 
@@ -164,14 +193,28 @@ describe('rows and optional fields', () => {
   });
 
   it('drops a collection row that names no card: it could open nothing', async () => {
-    const row = { title: 'A', image_url: null, total_quantity: 1, total_paid: 1, total_value: 1, net_value: 0, net_value_percentage: 0 };
-    server.answer(() => ({ status: 200, body: { data: [{ ...row, card_id: 4 }, { ...row, custom_card_id: 7 }, row], pagination } }));
+    const row = {
+      title: 'A',
+      image_url: null,
+      total_quantity: 1,
+      total_paid: 1,
+      total_value: 1,
+      net_value: 0,
+      net_value_percentage: 0,
+    };
+    server.answer(() => ({
+      status: 200,
+      body: { data: [{ ...row, card_id: 4 }, { ...row, custom_card_id: 7 }, row], pagination },
+    }));
     const page = await getMyCollection(collectionQuery);
     expect(page.data.map((item) => item.card_id ?? item.custom_card_id)).toEqual([4, 7]);
   });
 
   it('keeps numbers that JSON cannot hold out of the app: 1e400 reads as Infinity and fails', async () => {
-    server.answer(() => ({ status: 200, raw: '{"user":{"id":1e400,"wpid":"w","name":"A","email":"a@b.c","roles":"","is_admin":false}}' }));
+    server.answer(() => ({
+      status: 200,
+      raw: '{"user":{"id":1e400,"wpid":"w","name":"A","email":"a@b.c","roles":"","is_admin":false}}',
+    }));
     await expect(getUser()).rejects.toThrow(UNREADABLE_ANSWER_MESSAGE);
   });
 });

@@ -40,8 +40,11 @@ describe('failure step', () => {
     await saveAccessToken('old-access');
     await saveRefreshToken('old-refresh');
     server.answer((request) => {
-      if (request.url === '/auth/refresh') return { status: 200, body: { accessToken: 'new-access', refreshToken: 'new-refresh' } };
-      return request.headers.authorization === 'Bearer new-access' ? { status: 200, body: { ok: true } } : { status: 401 };
+      if (request.url === '/auth/refresh')
+        return { status: 200, body: { accessToken: 'new-access', refreshToken: 'new-refresh' } };
+      return request.headers.authorization === 'Bearer new-access'
+        ? { status: 200, body: { ok: true } }
+        : { status: 401 };
     });
     const response = await api.post(`${baseUrl}/cards/stats`, { cards: [1] });
     expect(response.data).toEqual({ ok: true });
@@ -54,7 +57,9 @@ describe('failure step', () => {
   it('fails with the second 401 after exactly one refresh', async () => {
     await saveRefreshToken('refresh');
     server.answer((request) =>
-      request.url === '/auth/refresh' ? { status: 200, body: { accessToken: 'a', refreshToken: 'r' } } : { status: 401 },
+      request.url === '/auth/refresh'
+        ? { status: 200, body: { accessToken: 'a', refreshToken: 'r' } }
+        : { status: 401 },
     );
     await expect(api.get(`${baseUrl}/auth/user`)).rejects.toMatchObject({ response: { status: 401 } });
     expect(refreshCalls()).toHaveLength(1);
@@ -83,7 +88,10 @@ describe('failure step', () => {
   it.each([{ status: 403 }, { status: 500 }])('never refreshes on $status', async ({ status }) => {
     await saveRefreshToken('refresh');
     server.answer(() => ({ status, body: { message: `failed with ${status}` } }));
-    await expect(api.get(`${baseUrl}/cards/x`)).rejects.toMatchObject({ response: { status }, message: `failed with ${status}` });
+    await expect(api.get(`${baseUrl}/cards/x`)).rejects.toMatchObject({
+      response: { status },
+      message: `failed with ${status}`,
+    });
     expect(refreshCalls()).toHaveLength(0);
   });
 });
@@ -92,16 +100,39 @@ describe('the message a failure carries', () => {
   const html = (status: number) => ({ status, raw: '<html>failed</html>', contentType: 'text/html' });
   const said = (status: number, message: string) => ({ status, body: { message } });
   it.each([
-    { name: "the check of a request's body", reply: said(400, 'body: otherTerms must NOT have more than 20 items'), message: REFUSED_REQUEST_MESSAGE },
-    { name: "the check of a request's query", reply: said(400, 'query: page must be >= 1'), message: REFUSED_REQUEST_MESSAGE },
+    {
+      name: "the check of a request's body",
+      reply: said(400, 'body: otherTerms must NOT have more than 20 items'),
+      message: REFUSED_REQUEST_MESSAGE,
+    },
+    {
+      name: "the check of a request's query",
+      reply: said(400, 'query: page must be >= 1'),
+      message: REFUSED_REQUEST_MESSAGE,
+    },
     { name: 'a refusal without a message', reply: html(404), message: REFUSED_REQUEST_MESSAGE },
     { name: 'a failing service without a message', reply: html(502), message: SERVER_FAILURE_MESSAGE },
-    { name: "the service's own words for people", reply: said(401, 'Username or password not found'), message: 'Username or password not found' },
-    { name: 'a refusal the service explains', reply: said(409, 'A category named "R" already exists.'), message: 'A category named "R" already exists.' },
-    { name: "a failing service's own words", reply: said(500, 'Something went wrong on our side.'), message: 'Something went wrong on our side.' },
+    {
+      name: "the service's own words for people",
+      reply: said(401, 'Username or password not found'),
+      message: 'Username or password not found',
+    },
+    {
+      name: 'a refusal the service explains',
+      reply: said(409, 'A category named "R" already exists.'),
+      message: 'A category named "R" already exists.',
+    },
+    {
+      name: "a failing service's own words",
+      reply: said(500, 'Something went wrong on our side.'),
+      message: 'Something went wrong on our side.',
+    },
   ])('$name', async ({ reply, message }) => {
     server.answer(() => reply);
-    await expect(api.post(`${baseUrl}/cards/chartAnyCard`, {})).rejects.toMatchObject({ response: { status: reply.status }, message });
+    await expect(api.post(`${baseUrl}/cards/chartAnyCard`, {})).rejects.toMatchObject({
+      response: { status: reply.status },
+      message,
+    });
   });
 
   it('no answer at all', async () => {

@@ -5,10 +5,11 @@ import type { AnswerName, AnswerOf, RefreshAnswer, TokenPair, UserRecord } from 
 import type { Mismatch } from '@/contract/check';
 import { reportAnswerMismatch } from '@/platform/errorMonitoring';
 import { reachability } from '@/platform/reachability';
+import { logger } from '@/utils/logger';
 
 import { getAccessToken, getRefreshToken, saveAccessToken, saveRefreshToken } from './tokens';
 
-console.log('Using ENV:', BASE_URL);
+logger.info('Using ENV:', BASE_URL);
 
 export const UNREADABLE_ANSWER_MESSAGE = 'The server sent an answer the app could not read. Please try again.';
 
@@ -28,7 +29,12 @@ api.interceptors.request.use(async (config) => {
   const request = config as ValoroRequestConfig;
   // A re-sent request already carries the new bearer token; keeping it means a failed token save cannot
   // send the re-sent request with the old one.
-  const resendToken = request.isResend ? request.headers.getAuthorization()?.toString().replace(/^Bearer /, '') : null;
+  const resendToken = request.isResend
+    ? request.headers
+        .getAuthorization()
+        ?.toString()
+        .replace(/^Bearer /, '')
+    : null;
   config.headers = jsonHeaders(resendToken || (await getAccessToken()));
   return config;
 });
@@ -38,7 +44,8 @@ function isRefreshCall(config: InternalAxiosRequestConfig | undefined): boolean 
 }
 
 export const UNREACHABLE_MESSAGE = 'Unable to reach the server. Check your internet connection and try again.';
-export const REFUSED_REQUEST_MESSAGE = 'The server could not accept this request. Check what you entered and try again.';
+export const REFUSED_REQUEST_MESSAGE =
+  'The server could not accept this request. Check what you entered and try again.';
 export const SERVER_FAILURE_MESSAGE = 'Something went wrong on the server. Please try again.';
 
 /** The service's check of a request names the part and field that failed it ("body: otherTerms must ..."). */
@@ -88,7 +95,12 @@ function sharedRefresh(refreshToken: string): Promise<TokenPair> {
 }
 
 function bearerOf(config: InternalAxiosRequestConfig): string | null {
-  return config.headers.getAuthorization()?.toString().replace(/^Bearer /, '') || null;
+  return (
+    config.headers
+      .getAuthorization()
+      ?.toString()
+      .replace(/^Bearer /, '') || null
+  );
 }
 
 /** The access token to re-send with: a newer one stored since the request went out, else a fresh refresh's. */
@@ -109,7 +121,7 @@ api.interceptors.response.use(undefined, async (error: unknown) => {
   }
   if (!refreshInFlight && !(await getRefreshToken())) throw describeFailure(error);
 
-  console.log(`Has refresh token, retrying ${failed.url}...`);
+  logger.info(`Has refresh token, retrying ${failed.url}...`);
   let accessToken: string | null;
   try {
     accessToken = await accessTokenForResend(failed);
@@ -140,9 +152,12 @@ function endpointOf(url: string | undefined): string {
  * failure carries no HTTP answer, so nothing reads it as the service's refusal (a 401 or 4xx).
  */
 function unreadableAnswer(config: AxiosRequestConfig, mismatch: Mismatch): AxiosError {
-  return Object.assign(new AxiosError(UNREADABLE_ANSWER_MESSAGE, AxiosError.ERR_BAD_RESPONSE, config as InternalAxiosRequestConfig), {
-    mismatch,
-  });
+  return Object.assign(
+    new AxiosError(UNREADABLE_ANSWER_MESSAGE, AxiosError.ERR_BAD_RESPONSE, config as InternalAxiosRequestConfig),
+    {
+      mismatch,
+    },
+  );
 }
 
 // The schemas and their checker are a module of their own, fetched with the first answer rather than with the
@@ -155,7 +170,10 @@ const loadAnswerChecks = () => (answerChecks ??= import('@/contract/check'));
  * Malformed rows of a list are dropped and reported; any other mismatch (a body that is not JSON, empty, or
  * of another shape) fails the request.
  */
-export async function requestAnswer<Name extends AnswerName>(answer: Name, config: AxiosRequestConfig): Promise<AnswerOf<Name>> {
+export async function requestAnswer<Name extends AnswerName>(
+  answer: Name,
+  config: AxiosRequestConfig,
+): Promise<AnswerOf<Name>> {
   const checks = loadAnswerChecks();
   const response = await api.request<unknown>(config);
   const endpoint = endpointOf(config.url);

@@ -39,7 +39,10 @@ function reachableAgain(waitMs: number): Promise<boolean> {
  * later, so what the screen shows stays what the service holds. Offline means the latest check found no service
  * and a fresh check right now finds none either.
  */
-export function needsConnection<TVariables, TData>(send: (variables: TVariables) => Promise<TData>, waitMs = RECHECK_WAIT_MS) {
+export function needsConnection<TVariables, TData>(
+  send: (variables: TVariables) => Promise<TData>,
+  waitMs = RECHECK_WAIT_MS,
+) {
   return async (variables: TVariables): Promise<TData> => {
     if (reachability.current() === false && !(await reachableAgain(waitMs))) throw new OfflineChangeError();
     return send(variables);

@@ -15,7 +15,9 @@ export function isPersistedCacheKey(key: string): boolean {
 }
 
 /** Erases every kept copy: the device holds answers of the signed-in user only. Never fails. */
-export async function removePersistedCaches(storage: Pick<typeof AsyncStorage, 'getAllKeys' | 'multiRemove'> = AsyncStorage): Promise<void> {
+export async function removePersistedCaches(
+  storage: Pick<typeof AsyncStorage, 'getAllKeys' | 'multiRemove'> = AsyncStorage,
+): Promise<void> {
   try {
     const keys = (await storage.getAllKeys()).filter(isPersistedCacheKey);
     if (keys.length > 0) await storage.multiRemove(keys);

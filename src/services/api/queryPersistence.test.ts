@@ -45,7 +45,10 @@ describe('what is kept on the device', () => {
     { key: ['chartAnyCardFilter', { playerName: 'x' }], kept: false },
   ])('$key.0 kept: $kept', ({ key, kept }) => {
     const client = clientWith([{ key, data: { value: 1 } }]);
-    const { dehydrateOptions } = queryPersistOptions(userScopedPersister(() => 1), 'b');
+    const { dehydrateOptions } = queryPersistOptions(
+      userScopedPersister(() => 1),
+      'b',
+    );
     expect(dehydrate(client, dehydrateOptions).queries.map((query) => query.queryKey)).toEqual(kept ? [key] : []);
   });
 
@@ -63,10 +66,16 @@ describe('whose copy it is', () => {
     expect(persistedCacheKey(userId)).toBe(key);
   });
 
-  it('writes under the signed-in user and restores only that user\'s copy', async () => {
+  it("writes under the signed-in user and restores only that user's copy", async () => {
     let userId: number | null = 7;
-    const options = queryPersistOptions(userScopedPersister(() => userId), 'b');
-    await persistQueryClientSave({ ...options, queryClient: clientWith([{ key: ['dashboard', false], data: { of: 7 } }]) });
+    const options = queryPersistOptions(
+      userScopedPersister(() => userId),
+      'b',
+    );
+    await persistQueryClientSave({
+      ...options,
+      queryClient: clientWith([{ key: ['dashboard', false], data: { of: 7 } }]),
+    });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await AsyncStorage.getItem(persistedCacheKey(7))).toContain('"of":7');
 
@@ -94,7 +103,11 @@ describe('whose copy it is', () => {
 
 describe('which copy is too old or from another build', () => {
   const saved = (timestamp: number, buster: string) =>
-    JSON.stringify({ timestamp, buster, clientState: dehydrate(clientWith([{ key: ['dashboard', false], data: { v: 1 } }])) });
+    JSON.stringify({
+      timestamp,
+      buster,
+      clientState: dehydrate(clientWith([{ key: ['dashboard', false], data: { v: 1 } }])),
+    });
 
   it.each([
     { age: 6 * DAY, buster: cacheBuster(), restored: true },

@@ -8,7 +8,7 @@ import {
 } from '@tanstack/query-persist-client-core';
 import type { Query, QueryClient } from '@tanstack/react-query';
 
-import { getAppVersion } from '@/screens/accountMenu/appVersion';
+import { getAppVersion } from '@/platform/appVersion';
 
 import { KEY_PREFIX } from './persistedCaches';
 
@@ -59,7 +59,10 @@ export interface KeyValueStorage {
  * A persister whose copy belongs to whoever is signed in when it reads or writes, so a write that was waiting
  * while the user changed goes to the new user's copy, and a copy read while the user changed is not shown.
  */
-export function userScopedPersister(currentUserId: () => number | null, storage: KeyValueStorage = AsyncStorage): Persister {
+export function userScopedPersister(
+  currentUserId: () => number | null,
+  storage: KeyValueStorage = AsyncStorage,
+): Persister {
   const scoped: KeyValueStorage = {
     getItem: (key) => storage.getItem(`${key}${currentUserId() ?? 'guest'}`),
     setItem: (key, value) => storage.setItem(`${key}${currentUserId() ?? 'guest'}`, value),
@@ -76,7 +79,10 @@ export function userScopedPersister(currentUserId: () => number | null, storage:
   };
 }
 
-export function queryPersistOptions(persister: Persister, buster: string = cacheBuster()): Omit<PersistQueryClientOptions, 'queryClient'> {
+export function queryPersistOptions(
+  persister: Persister,
+  buster: string = cacheBuster(),
+): Omit<PersistQueryClientOptions, 'queryClient'> {
   return {
     persister,
     maxAge: PERSISTED_CACHE_MAX_AGE,
@@ -89,7 +95,10 @@ export function queryPersistOptions(persister: Persister, buster: string = cache
  * Restores the signed-in user's copy into the cache, then keeps the copy up to date with the cache. A copy that
  * cannot be read is dropped. Returns the function that stops keeping it.
  */
-export async function restoreAndKeepQueryCache(queryClient: QueryClient, currentUserId: () => number | null): Promise<() => void> {
+export async function restoreAndKeepQueryCache(
+  queryClient: QueryClient,
+  currentUserId: () => number | null,
+): Promise<() => void> {
   const options = { queryClient, ...queryPersistOptions(userScopedPersister(currentUserId)) };
   await persistQueryClientRestore(options).catch(() => undefined);
   // a kept answer is shown at once but asked for again, as a new start always did; it keeps its own time

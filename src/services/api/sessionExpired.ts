@@ -51,7 +51,8 @@ export function watchFinal401s(queryClient: QueryClient, onSessionExpired: () =>
   // the caches are mid-notification here; the session end (which empties them) runs right after
   const end = () => queueMicrotask(onSessionExpired);
   const stopQueries = queryClient.getQueryCache().subscribe((event) => {
-    if (event.type === 'updated' && event.action.type === 'error' && endsSession(event.query.meta, event.action.error)) end();
+    if (event.type === 'updated' && event.action.type === 'error' && endsSession(event.query.meta, event.action.error))
+      end();
   });
   const stopMutations = queryClient.getMutationCache().subscribe((event) => {
     if (event.type !== 'updated' || event.action.type !== 'error') return;

@@ -20,11 +20,14 @@ describe('session values', () => {
     jest.restoreAllMocks();
   });
 
-  it.each([{ stored: '0' }, { stored: 'soon' }, { stored: '' }])('reads the expiry "$stored" as absent', async ({ stored }) => {
-    const { secureStorage } = jest.requireMock('@/platform/secureStorage');
-    await secureStorage.setItem('ValoroEmailTokenExpiry', stored);
-    expect(await getTokenExpiry()).toBeNull();
-  });
+  it.each([{ stored: '0' }, { stored: 'soon' }, { stored: '' }])(
+    'reads the expiry "$stored" as absent',
+    async ({ stored }) => {
+      const { secureStorage } = jest.requireMock('@/platform/secureStorage');
+      await secureStorage.setItem('ValoroEmailTokenExpiry', stored);
+      expect(await getTokenExpiry()).toBeNull();
+    },
+  );
 
   it('applies an unawaited save before a later read', async () => {
     void saveAccessToken('first');
@@ -36,7 +39,11 @@ describe('session values', () => {
     await saveAccessToken('a');
     await saveEmailTokenSecondHalf('h');
     await clearTokens();
-    expect([await getAccessToken(), await getEmailTokenSecondHalf(), await getTokenExpiry()]).toEqual([null, null, null]);
+    expect([await getAccessToken(), await getEmailTokenSecondHalf(), await getTokenExpiry()]).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 });
 

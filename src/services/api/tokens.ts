@@ -106,4 +106,3 @@ export async function clearTokens(): Promise<void> {
     await erase(key);
   }
 }
-

@@ -29,7 +29,10 @@ beforeAll(async () => {
   service = await startTestService();
   // observe what the real client puts on the wire
   interceptor = api.interceptors.request.use((config) => {
-    sent.push({ url: (config.url ?? '').replace(service.url, ''), body: config.data === undefined ? undefined : JSON.parse(JSON.stringify(config.data)) });
+    sent.push({
+      url: (config.url ?? '').replace(service.url, ''),
+      body: config.data === undefined ? undefined : JSON.parse(JSON.stringify(config.data)),
+    });
     return config;
   });
 });
@@ -64,7 +67,9 @@ describe('card search', () => {
 
   it('sends a record with one filled field whole, then the page size and page', async () => {
     const page = await getCardsByQuery({ query: 'jo', players: [], year: '' }, 50, 1);
-    expect(sent).toEqual([{ url: '/cards/search', body: { query: 'jo', players: [], year: '', perPage: 50, page: 1 } }]);
+    expect(sent).toEqual([
+      { url: '/cards/search', body: { query: 'jo', players: [], year: '', perPage: 50, page: 1 } },
+    ]);
     expect(Object.keys(sent[0].body as object)).toEqual(['query', 'players', 'year', 'perPage', 'page']);
     expect(page.data.length).toBeGreaterThan(0);
   });
@@ -147,9 +152,14 @@ describe('price history', () => {
 describe('for-sale listings', () => {
   it('sends the sort field and direction joined by "-" and keys on that text and the page size', async () => {
     const queryClient = createTrackedQueryClient();
-    const { result } = renderHook(() => useForSaleInfinite(1, 20, 'listing-title', 'desc'), { wrapper: wrapper(queryClient) });
+    const { result } = renderHook(() => useForSaleInfinite(1, 20, 'listing-title', 'desc'), {
+      wrapper: wrapper(queryClient),
+    });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    expect(sent[0]).toEqual({ url: '/cards/forSale', body: { sortBy: 'listing-title-desc', card: 1, perPage: 20, page: 1 } });
+    expect(sent[0]).toEqual({
+      url: '/cards/forSale',
+      body: { sortBy: 'listing-title-desc', card: 1, perPage: 20, page: 1 },
+    });
     expect(queryClient.getQueryData(['forSale', 1, 20, 'listing-title-desc'])).toBeDefined();
     const titles = result.current.data!.pages[0].data.map((listing) => listing.title);
     expect([...titles].sort().reverse()).toEqual(titles);

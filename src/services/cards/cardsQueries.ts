@@ -51,7 +51,12 @@ export function useSearchCardsMutation() {
 }
 
 /** A chart of no cards (its cards still being found) asks nothing: its answer would be empty. */
-export function useCardCharts(cards: number[], from: string, to: string, { enabled = true }: { enabled?: boolean } = {}) {
+export function useCardCharts(
+  cards: number[],
+  from: string,
+  to: string,
+  { enabled = true }: { enabled?: boolean } = {},
+) {
   return useHandleSessionExpiredQuery({
     queryKey: cardQueryKeys.cardChart(cards, from, to),
     queryFn: () => getCardChartsData(cards, from, to),

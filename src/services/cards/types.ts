@@ -42,5 +42,12 @@ export function nextPageOf(pagination: Pagination | undefined): number | undefin
 }
 
 export const STATS_PERIODS = [
-  'all', 'last7', 'last14', 'last30', 'last60', 'last90', 'last180', 'last365',
+  'all',
+  'last7',
+  'last14',
+  'last30',
+  'last60',
+  'last90',
+  'last180',
+  'last365',
 ] as const satisfies readonly StatsPeriod[];

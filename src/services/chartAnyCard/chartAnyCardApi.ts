@@ -1,10 +1,5 @@
 import { BASE_URL } from '@/config/settings';
-import type {
-  ChartAnyCardAnswer,
-  ChartAnyCardBody,
-  ChartAnyCardFiltersBody,
-  ChartAnyCardPlayer,
-} from '@/contract';
+import type { ChartAnyCardAnswer, ChartAnyCardBody, ChartAnyCardFiltersBody, ChartAnyCardPlayer } from '@/contract';
 import { postAnswer } from '@/services/api/client';
 
 export type {
@@ -24,7 +19,9 @@ export async function getChartAnyCardSearchSuggestions(
   return (await postAnswer('ChartAnyCardFiltersAnswer', `${BASE_URL}/cards/chartAnyCardFilters`, params)).players;
 }
 
-export async function getChartAnyCardByQuery(params: ChartAnyCardBody | null | undefined): Promise<ChartAnyCardAnswer | undefined> {
+export async function getChartAnyCardByQuery(
+  params: ChartAnyCardBody | null | undefined,
+): Promise<ChartAnyCardAnswer | undefined> {
   if (!params) return undefined;
   return postAnswer('ChartAnyCardAnswer', `${BASE_URL}/cards/chartAnyCard`, params);
 }

@@ -19,7 +19,10 @@ export function useChartAnyCardFilter(params: { playerName: string }) {
 
 export function useChartAnyCard(params: ChartAnyCardBody) {
   const request = useMemo(
-    () => Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined && value !== null)) as ChartAnyCardBody,
+    () =>
+      Object.fromEntries(
+        Object.entries(params).filter(([, value]) => value !== undefined && value !== null),
+      ) as ChartAnyCardBody,
     [params],
   );
   return useHandleSessionExpiredQuery({

@@ -1,4 +1,10 @@
-import { MAX_TERMS, MAX_TERM_LENGTH, chartAnyCardRequest, chartAnyCardSearchLine, termsLimitNote } from './chartAnyCardSearch';
+import {
+  MAX_TERMS,
+  MAX_TERM_LENGTH,
+  chartAnyCardRequest,
+  chartAnyCardSearchLine,
+  termsLimitNote,
+} from './chartAnyCardSearch';
 
 const numbered = (count: number) => Array.from({ length: count }, (_, i) => `term${i + 1}`);
 
@@ -32,13 +38,31 @@ describe('the chart request of a search', () => {
     },
     {
       name: 'the typed first row (id 0) goes by name; null texts are dropped',
-      search: { selectedPlayer: 0, playerSearchText: 'Someone New', yearSearchText: null, gradeSearchText: null, variationSearchText: 'Blue' },
+      search: {
+        selectedPlayer: 0,
+        playerSearchText: 'Someone New',
+        yearSearchText: null,
+        gradeSearchText: null,
+        variationSearchText: 'Blue',
+      },
       request: { playerName: 'Someone New', variation: 'Blue', otherTerms: [], excludedTerms: [] },
     },
     {
       name: 'a search from the collection: the four texts, empty term lists and no switches',
-      search: { playerSearchText: 'Ann Lee', yearSearchText: '2019', gradeSearchText: 'BGS 9.5', variationSearchText: 'Base' },
-      request: { playerName: 'Ann Lee', setAndYear: '2019', variation: 'Base', grade: 'BGS 9.5', otherTerms: [], excludedTerms: [] },
+      search: {
+        playerSearchText: 'Ann Lee',
+        yearSearchText: '2019',
+        gradeSearchText: 'BGS 9.5',
+        variationSearchText: 'Base',
+      },
+      request: {
+        playerName: 'Ann Lee',
+        setAndYear: '2019',
+        variation: 'Base',
+        grade: 'BGS 9.5',
+        otherTerms: [],
+        excludedTerms: [],
+      },
     },
     {
       name: 'blanks alone are no term',
@@ -47,14 +71,33 @@ describe('the chart request of a search', () => {
     },
     {
       name: 'no more terms of a kind than the service takes, none longer than it takes',
-      search: { playerSearchText: 'Lee', otherTerms: numbered(MAX_TERMS + 1).join(', '), excludedTerms: `${'x'.repeat(MAX_TERM_LENGTH + 5)}, auto` },
-      request: { playerName: 'Lee', otherTerms: numbered(MAX_TERMS), excludedTerms: ['x'.repeat(MAX_TERM_LENGTH), 'auto'] },
+      search: {
+        playerSearchText: 'Lee',
+        otherTerms: numbered(MAX_TERMS + 1).join(', '),
+        excludedTerms: `${'x'.repeat(MAX_TERM_LENGTH + 5)}, auto`,
+      },
+      request: {
+        playerName: 'Lee',
+        otherTerms: numbered(MAX_TERMS),
+        excludedTerms: ['x'.repeat(MAX_TERM_LENGTH), 'auto'],
+      },
     },
   ])('$name', ({ search, request }) => {
     const built = chartAnyCardRequest(search);
     expect(built).toEqual(request);
     // the fields travel in this order
-    const order = ['playerId', 'playerName', 'setAndYear', 'variation', 'grade', 'otherTerms', 'excludedTerms', 'excludeBreaks', 'excludeLots', 'excludeBoxesPacks'];
+    const order = [
+      'playerId',
+      'playerName',
+      'setAndYear',
+      'variation',
+      'grade',
+      'otherTerms',
+      'excludedTerms',
+      'excludeBreaks',
+      'excludeLots',
+      'excludeBoxesPacks',
+    ];
     expect(Object.keys(built)).toEqual(order.filter((field) => field in request));
   });
 
@@ -62,7 +105,11 @@ describe('the chart request of a search', () => {
     { name: '20 terms and empty ones', typed: numbered(MAX_TERMS).join(', ') + ', , ', note: null },
     { name: '21 terms', typed: numbered(MAX_TERMS + 1).join(','), note: 'Only the first 20 terms are searched.' },
     { name: 'a term of 200 characters', typed: `a, ${'x'.repeat(MAX_TERM_LENGTH)}`, note: null },
-    { name: 'a term of 201 characters', typed: `a, ${'x'.repeat(MAX_TERM_LENGTH + 1)}`, note: 'Terms are cut to their first 200 characters.' },
+    {
+      name: 'a term of 201 characters',
+      typed: `a, ${'x'.repeat(MAX_TERM_LENGTH + 1)}`,
+      note: 'Terms are cut to their first 200 characters.',
+    },
     {
       name: 'a long first term among 21',
       typed: `${'x'.repeat(MAX_TERM_LENGTH + 1)},${numbered(MAX_TERMS).join(',')}`,
@@ -79,6 +126,8 @@ describe('the chart request of a search', () => {
   });
 
   it('shows the four texts in one line, absent ones as empty', () => {
-    expect(chartAnyCardSearchLine({ playerSearchText: 'Ann Lee', yearSearchText: null, gradeSearchText: 'PSA 10' })).toBe('Ann Lee  PSA 10 ');
+    expect(
+      chartAnyCardSearchLine({ playerSearchText: 'Ann Lee', yearSearchText: null, gradeSearchText: 'PSA 10' }),
+    ).toBe('Ann Lee  PSA 10 ');
   });
 });

@@ -20,7 +20,12 @@ export const MAX_TERM_LENGTH = 200;
 
 /** The terms typed, cut at every comma, without surrounding blanks and without empty ones: "a, b," gives "a", "b". */
 function typedTerms(text: string | null | undefined): string[] {
-  return text ? text.split(',').map((term) => term.trim()).filter((term) => term !== '') : [];
+  return text
+    ? text
+        .split(',')
+        .map((term) => term.trim())
+        .filter((term) => term !== '')
+    : [];
 }
 
 /** The terms sent for a text: the first `MAX_TERMS` typed, each cut to `MAX_TERM_LENGTH` characters. */
@@ -61,7 +66,9 @@ export function chartAnyCardRequest(search: ChartAnyCardSearch): ChartAnyCardBod
     excludeLots: search.excludeLots,
     excludeBoxesPacks: search.excludeBoxesPacks,
   };
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined && value !== null)) as ChartAnyCardBody;
+  return Object.fromEntries(
+    Object.entries(fields).filter(([, value]) => value !== undefined && value !== null),
+  ) as ChartAnyCardBody;
 }
 
 /** The search's four texts as one line, absent ones as "". */

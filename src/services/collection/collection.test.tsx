@@ -50,30 +50,55 @@ describe('list requests and their cache keys', () => {
       name: 'a category, sold cards, ascending net value',
       query: { categoryId: 2, isSold: true, sortFilter: { option: 'net_value', direction: 'asc' } },
       url: '/cards/myCollection?perPage=10&page=1&is_sold=true&categoryId=2&sort=%2Bnet_value',
-      key: ['myCollection', 10, 'categoryId: 2', 'viewByOption: none', 'sortFilter: {"option":"net_value","direction":"asc"}', 'isSold: true'],
+      key: [
+        'myCollection',
+        10,
+        'categoryId: 2',
+        'viewByOption: none',
+        'sortFilter: {"option":"net_value","direction":"asc"}',
+        'isSold: true',
+      ],
     },
     {
       name: 'one group, descending percentage',
-      query: { ...held, viewByOption: { key: 'player_name', value: 'Others' }, sortFilter: { option: 'net_value_percentage', direction: 'desc' } },
+      query: {
+        ...held,
+        viewByOption: { key: 'player_name', value: 'Others' },
+        sortFilter: { option: 'net_value_percentage', direction: 'desc' },
+      },
       url: '/cards/myCollection?perPage=10&page=1&is_sold=false&player_name=Others&sort=-net_value_percentage',
       key: [
-        'myCollection', 10, 'categoryId: 0', 'viewByOption: {"key":"player_name","value":"Others"}',
-        'sortFilter: {"option":"net_value_percentage","direction":"desc"}', 'isSold: false',
+        'myCollection',
+        10,
+        'categoryId: 0',
+        'viewByOption: {"key":"player_name","value":"Others"}',
+        'sortFilter: {"option":"net_value_percentage","direction":"desc"}',
+        'isSold: false',
       ],
     },
     {
       name: 'a sort whose direction was cleared',
       query: { ...held, sortFilter: { option: 'total_paid' } },
       url: '/cards/myCollection?perPage=10&page=1&is_sold=false',
-      key: ['myCollection', 10, 'categoryId: 0', 'viewByOption: none', 'sortFilter: {"option":"total_paid"}', 'isSold: false'],
+      key: [
+        'myCollection',
+        10,
+        'categoryId: 0',
+        'viewByOption: none',
+        'sortFilter: {"option":"total_paid"}',
+        'isSold: false',
+      ],
     },
-  ] as { name: string; query: CollectionQuery; url: string; key: unknown[] }[])('$name', async ({ query, url, key }) => {
-    const page = await getMyCollection(query, 10, 1);
-    expect(urls).toEqual([url]);
-    expect(collectionQueryKeys.myCollection(10, query)).toEqual(key);
-    expect(page.pagination.currentPage).toBe(1);
-    expect(Array.isArray(page.data)).toBe(true);
-  });
+  ] as { name: string; query: CollectionQuery; url: string; key: unknown[] }[])(
+    '$name',
+    async ({ query, url, key }) => {
+      const page = await getMyCollection(query, 10, 1);
+      expect(urls).toEqual([url]);
+      expect(collectionQueryKeys.myCollection(10, query)).toEqual(key);
+      expect(page.pagination.currentPage).toBe(1);
+      expect(Array.isArray(page.data)).toBe(true);
+    },
+  );
 
   it('asks for the filters of "All Cards" without a category and of a category with it', async () => {
     await getMyCollectionFilters(0);
@@ -101,7 +126,10 @@ describe('list requests and their cache keys', () => {
 });
 
 describe('next page', () => {
-  const page = (currentPage: number, totalPages: number) => ({ data: [], pagination: { currentPage, totalPages } as Pagination });
+  const page = (currentPage: number, totalPages: number) => ({
+    data: [],
+    pagination: { currentPage, totalPages } as Pagination,
+  });
   it.each([
     { currentPage: 1, totalPages: 3, next: 2 },
     { currentPage: 3, totalPages: 3, next: undefined },

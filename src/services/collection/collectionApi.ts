@@ -64,12 +64,16 @@ export function collectionListParams(query: CollectionQuery, perPage: number, pa
   const params: Record<string, unknown> = { perPage, page, is_sold: query.isSold };
   if (query.categoryId !== 0) params.categoryId = query.categoryId;
   if (query.viewByOption) params[query.viewByOption.key] = query.viewByOption.value;
-  if (query.sortFilter?.direction) params.sort = `${query.sortFilter.direction === 'asc' ? '+' : '-'}${query.sortFilter.option}`;
+  if (query.sortFilter?.direction)
+    params.sort = `${query.sortFilter.direction === 'asc' ? '+' : '-'}${query.sortFilter.option}`;
   return params;
 }
 
 export async function getMyCollection(query: CollectionQuery, perPage = 50, page = 1): Promise<CollectionPage> {
-  return getAnswer('CollectionPage', urlWithQuery(`${BASE_URL}/cards/myCollection`, collectionListParams(query, perPage, page)));
+  return getAnswer(
+    'CollectionPage',
+    urlWithQuery(`${BASE_URL}/cards/myCollection`, collectionListParams(query, perPage, page)),
+  );
 }
 
 export async function getMyCollectionCategories(): Promise<CollectionCategory[]> {
@@ -77,18 +81,25 @@ export async function getMyCollectionCategories(): Promise<CollectionCategory[]>
 }
 
 export async function getMyCollectionFilters(categoryId: number): Promise<CollectionFilters> {
-  const url = categoryId !== 0 ? urlWithQuery(`${BASE_URL}/cards/myCollectionFilters`, { categoryId }) : `${BASE_URL}/cards/myCollectionFilters`;
+  const url =
+    categoryId !== 0
+      ? urlWithQuery(`${BASE_URL}/cards/myCollectionFilters`, { categoryId })
+      : `${BASE_URL}/cards/myCollectionFilters`;
   return (await getAnswer('CollectionFiltersAnswer', url)).data;
 }
 
 export async function getMyCollectionChart(from: string, to: string): Promise<CollectionChartPoint[]> {
-  return (await getAnswer('CollectionChartAnswer', urlWithQuery(`${BASE_URL}/cards/myCollectionChart`, { from, to }))).data;
+  return (await getAnswer('CollectionChartAnswer', urlWithQuery(`${BASE_URL}/cards/myCollectionChart`, { from, to })))
+    .data;
 }
 
 /** The card's lots; the answer carries the kind of reference that fetched it, which the service does not send. */
 export async function getMyCollectionIndividualItem(ref: CollectionItemRef): Promise<CollectionItemDetail> {
   const params = ref.type === 'manual' ? { customCardId: ref.customCardId } : { cardId: ref.cardId };
-  const answer = await getAnswer('CollectionItemAnswer', urlWithQuery(`${BASE_URL}/cards/myCollectionIndividualItems`, params));
+  const answer = await getAnswer(
+    'CollectionItemAnswer',
+    urlWithQuery(`${BASE_URL}/cards/myCollectionIndividualItems`, params),
+  );
   return { ...answer, type: ref.type === 'manual' ? 'manual' : 'default' };
 }
 
@@ -106,12 +117,27 @@ export async function removeCardCollection(id: number): Promise<true> {
   return true;
 }
 
-export async function addCollectionCategory({ name, onlyCards = true }: { name: string; onlyCards?: boolean }): Promise<CollectionCategory> {
-  return (await postAnswer('CollectionCategoryAnswer', `${BASE_URL}/cards/myCollectionAddCategory`, { name, onlyCards })).data;
+export async function addCollectionCategory({
+  name,
+  onlyCards = true,
+}: {
+  name: string;
+  onlyCards?: boolean;
+}): Promise<CollectionCategory> {
+  return (
+    await postAnswer('CollectionCategoryAnswer', `${BASE_URL}/cards/myCollectionAddCategory`, { name, onlyCards })
+  ).data;
 }
 
-export async function updateCollectionCategory({ id, name }: { id: number; name: string }): Promise<CollectionCategory> {
-  return (await postAnswer('CollectionCategoryAnswer', `${BASE_URL}/cards/myCollectionUpdateCategory`, { id, name })).data;
+export async function updateCollectionCategory({
+  id,
+  name,
+}: {
+  id: number;
+  name: string;
+}): Promise<CollectionCategory> {
+  return (await postAnswer('CollectionCategoryAnswer', `${BASE_URL}/cards/myCollectionUpdateCategory`, { id, name }))
+    .data;
 }
 
 /** Succeeds whatever the answer's body holds, an empty one included. */

@@ -68,7 +68,10 @@ export function useMyCollectionInfinite(perPage: number, query: CollectionQuery)
 }
 
 export function useMyCollectionCategories() {
-  return useHandleSessionExpiredQuery({ queryKey: collectionQueryKeys.categories(), queryFn: getMyCollectionCategories });
+  return useHandleSessionExpiredQuery({
+    queryKey: collectionQueryKeys.categories(),
+    queryFn: getMyCollectionCategories,
+  });
 }
 
 export function useMyCollectionFilters(categoryId: number) {
@@ -95,29 +98,50 @@ export function useMyCollectionIndividualItem(ref: CollectionItemRef) {
 
 // No mutation touches the cache: the screens refetch what they show.
 export function useMyCollectionAddCard() {
-  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.addCard, mutationFn: needsConnection(addCardToCollection) });
+  return useHandleSessionExpiredMutation({
+    mutationKey: collectionMutationKeys.addCard,
+    mutationFn: needsConnection(addCardToCollection),
+  });
 }
 
 export function useMyCollectionEditCard() {
-  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.editCard, mutationFn: needsConnection(editCardCollection) });
+  return useHandleSessionExpiredMutation({
+    mutationKey: collectionMutationKeys.editCard,
+    mutationFn: needsConnection(editCardCollection),
+  });
 }
 
 export function useMyCollectionRemoveCard() {
-  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.removeCard, mutationFn: needsConnection(removeCardCollection) });
+  return useHandleSessionExpiredMutation({
+    mutationKey: collectionMutationKeys.removeCard,
+    mutationFn: needsConnection(removeCardCollection),
+  });
 }
 
 export function useAddCollectionCategory() {
-  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.addCategory, mutationFn: needsConnection(addCollectionCategory) });
+  return useHandleSessionExpiredMutation({
+    mutationKey: collectionMutationKeys.addCategory,
+    mutationFn: needsConnection(addCollectionCategory),
+  });
 }
 
 export function useUpdateCollectionCategory() {
-  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.updateCategory, mutationFn: needsConnection(updateCollectionCategory) });
+  return useHandleSessionExpiredMutation({
+    mutationKey: collectionMutationKeys.updateCategory,
+    mutationFn: needsConnection(updateCollectionCategory),
+  });
 }
 
 export function useRemoveCollectionCategory() {
-  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.removeCategory, mutationFn: needsConnection(removeCollectionCategory) });
+  return useHandleSessionExpiredMutation({
+    mutationKey: collectionMutationKeys.removeCategory,
+    mutationFn: needsConnection(removeCollectionCategory),
+  });
 }
 
 export function useMarkAsSold() {
-  return useHandleSessionExpiredMutation({ mutationKey: collectionMutationKeys.markAsSold, mutationFn: needsConnection(markAsSold) });
+  return useHandleSessionExpiredMutation({
+    mutationKey: collectionMutationKeys.markAsSold,
+    mutationFn: needsConnection(markAsSold),
+  });
 }

@@ -30,11 +30,24 @@ describe('CSV fields', () => {
   });
 
   it.each([
-    { card: { id: 7, set_year: '1978', set_name: 'Topps', player_name: 'Derek Smith', card_number: '201', variation: 'Base', grade: 'PSA 10' }, slug: '1978-topps-derek-smith-201-base-psa-10' },
+    {
+      card: {
+        id: 7,
+        set_year: '1978',
+        set_name: 'Topps',
+        player_name: 'Derek Smith',
+        card_number: '201',
+        variation: 'Base',
+        grade: 'PSA 10',
+      },
+      slug: '1978-topps-derek-smith-201-base-psa-10',
+    },
     { card: { id: 8, player_name: 'José "Joe" Núñez', grade: 'BGS 9.5' }, slug: 'jose-joe-nunez-bgs-9-5' },
     { card: { id: 9 }, slug: 'card-9' },
   ])('file name of $slug', ({ card, slug }) => {
-    expect(exportFileName(`sold-${cardSlug(card)}`, new Date(2026, 11, 25, 23, 0))).toBe(`valoro-sold-${slug}-2026-12-25.csv`);
+    expect(exportFileName(`sold-${cardSlug(card)}`, new Date(2026, 11, 25, 23, 0))).toBe(
+      `valoro-sold-${slug}-2026-12-25.csv`,
+    );
   });
 });
 
@@ -52,8 +65,22 @@ const collectionItem = (extra: Partial<CollectionItem>): CollectionItem => ({
 
 describe('collection rows', () => {
   it('quotes a title with a comma, quotes and a line break, and writes plain amounts', () => {
-    const text = collectionCsv([collectionItem({}), collectionItem({ card_id: null, custom_card_id: 3, title: 'Manual', total_paid: 0, net_value_percentage: null })], false);
-    expect(text.split('\r\n')[0]).toBe('Card Number,Manual Card Number,Title,Quantity,Total Paid,Total Value,Net Value,Net %');
+    const text = collectionCsv(
+      [
+        collectionItem({}),
+        collectionItem({
+          card_id: null,
+          custom_card_id: 3,
+          title: 'Manual',
+          total_paid: 0,
+          net_value_percentage: null,
+        }),
+      ],
+      false,
+    );
+    expect(text.split('\r\n')[0]).toBe(
+      'Card Number,Manual Card Number,Title,Quantity,Total Paid,Total Value,Net Value,Net %',
+    );
     expect(text).toContain('"Derek ""The Jet"" Smith, 1978 Topps\nRookie #201"');
     expect(parsed(text)).toEqual([
       ['Card Number', 'Manual Card Number', 'Title', 'Quantity', 'Total Paid', 'Total Value', 'Net Value', 'Net %'],
@@ -63,7 +90,10 @@ describe('collection rows', () => {
   });
 
   it('adds the sale price and fees of the sold list', () => {
-    expect(parsed(collectionCsv([collectionItem({ sale_price: 2000, fees: 150.5 })], true))[1].slice(-2)).toEqual(['2000.00', '150.50']);
+    expect(parsed(collectionCsv([collectionItem({ sale_price: 2000, fees: 150.5 })], true))[1].slice(-2)).toEqual([
+      '2000.00',
+      '150.50',
+    ]);
   });
 
   it('has a header row even without cards', () => {
@@ -85,8 +115,32 @@ describe('sold result rows', () => {
   };
 
   it('writes one row per sale with the card, an ISO date and plain amounts', () => {
-    expect(parsed(soldResultsCsv({ id: 7, card_number: '201' }, [result, { ...result, id: 2, date: new Date(2026, 11, 21, 8).toISOString(), number_of_bids: null, offer_price: 99.9, listing_type: 'Best Offer' }]))).toEqual([
-      ['Card Number', 'Card #', 'Date', 'Title', 'Selling Price', 'Listing Type', 'Bids', 'Best Offer Price', 'Listing URL'],
+    expect(
+      parsed(
+        soldResultsCsv({ id: 7, card_number: '201' }, [
+          result,
+          {
+            ...result,
+            id: 2,
+            date: new Date(2026, 11, 21, 8).toISOString(),
+            number_of_bids: null,
+            offer_price: 99.9,
+            listing_type: 'Best Offer',
+          },
+        ]),
+      ),
+    ).toEqual([
+      [
+        'Card Number',
+        'Card #',
+        'Date',
+        'Title',
+        'Selling Price',
+        'Listing Type',
+        'Bids',
+        'Best Offer Price',
+        'Listing URL',
+      ],
       ['7', '201', '2026-12-20', TRICKY_TITLE, '12500.00', 'Auction', '14', '', 'https://example.com/item?a=1,2'],
       ['7', '201', '2026-12-21', TRICKY_TITLE, '12500.00', 'Best Offer', '', '99.90', 'https://example.com/item?a=1,2'],
     ]);

@@ -22,7 +22,16 @@ function csvText(header: readonly string[], rows: readonly (readonly string[])[]
   return Papa.unparse({ fields: [...header], data: rows.map((row) => [...row]) }, { newline: '\r\n' });
 }
 
-const COLLECTION_HEADER = ['Card Number', 'Manual Card Number', 'Title', 'Quantity', 'Total Paid', 'Total Value', 'Net Value', 'Net %'];
+const COLLECTION_HEADER = [
+  'Card Number',
+  'Manual Card Number',
+  'Title',
+  'Quantity',
+  'Total Paid',
+  'Total Value',
+  'Net Value',
+  'Net %',
+];
 const SOLD_COLLECTION_HEADER = [...COLLECTION_HEADER, 'Sale Price', 'Fees'];
 
 /** The collection list: one row per card; the sold list adds what the copies sold for and the fees. */
@@ -44,9 +53,21 @@ export function collectionCsv(items: readonly CollectionItem[], isSold: boolean)
 }
 
 /** The card whose results are exported, and the words of its file name. */
-export type SoldResultsCard = { id: number } & Partial<Record<'card_number' | 'set_year' | 'set_name' | 'player_name' | 'variation' | 'grade', string | null>>;
+export type SoldResultsCard = { id: number } & Partial<
+  Record<'card_number' | 'set_year' | 'set_name' | 'player_name' | 'variation' | 'grade', string | null>
+>;
 
-const SOLD_RESULTS_HEADER = ['Card Number', 'Card #', 'Date', 'Title', 'Selling Price', 'Listing Type', 'Bids', 'Best Offer Price', 'Listing URL'];
+const SOLD_RESULTS_HEADER = [
+  'Card Number',
+  'Card #',
+  'Date',
+  'Title',
+  'Selling Price',
+  'Listing Type',
+  'Bids',
+  'Best Offer Price',
+  'Listing URL',
+];
 
 /** A card's sold results, one row per sale, each naming the card. */
 export function soldResultsCsv(card: SoldResultsCard, results: readonly SoldResult[]): string {

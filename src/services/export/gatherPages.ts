@@ -40,18 +40,32 @@ export async function gatherAllPages<Row>(
   return rows;
 }
 
-export function fetchCollectionPage(query: CollectionQuery, page: number, signal: AbortSignal): Promise<CollectionPage> {
+export function fetchCollectionPage(
+  query: CollectionQuery,
+  page: number,
+  signal: AbortSignal,
+): Promise<CollectionPage> {
   const url = urlWithQuery(`${BASE_URL}/cards/myCollection`, collectionListParams(query, EXPORT_PAGE_SIZE, page));
   return requestAnswer('CollectionPage', { method: 'GET', url, signal });
 }
 
 /** The sold results in the order the results sheet shows them, newest first. */
-export function fetchSoldResultsPage(card: number, from: string, to: string, page: number, signal: AbortSignal): Promise<SoldResultsPage> {
+export function fetchSoldResultsPage(
+  card: number,
+  from: string,
+  to: string,
+  page: number,
+  signal: AbortSignal,
+): Promise<SoldResultsPage> {
   const data = { sortBy: 'date-desc', card, perPage: EXPORT_PAGE_SIZE, page, from, to };
   return requestAnswer('SoldResultsPage', { method: 'POST', url: `${BASE_URL}/cards/detailed`, data, signal });
 }
 
-export const gatherCollection = (query: CollectionQuery, signal: AbortSignal, onProgress?: (progress: GatherProgress) => void): Promise<CollectionItem[]> =>
+export const gatherCollection = (
+  query: CollectionQuery,
+  signal: AbortSignal,
+  onProgress?: (progress: GatherProgress) => void,
+): Promise<CollectionItem[]> =>
   gatherAllPages((page, pageSignal) => fetchCollectionPage(query, page, pageSignal), signal, onProgress);
 
 export const gatherSoldResults = (
@@ -60,4 +74,5 @@ export const gatherSoldResults = (
   to: string,
   signal: AbortSignal,
   onProgress?: (progress: GatherProgress) => void,
-): Promise<SoldResult[]> => gatherAllPages((page, pageSignal) => fetchSoldResultsPage(card, from, to, page, pageSignal), signal, onProgress);
+): Promise<SoldResult[]> =>
+  gatherAllPages((page, pageSignal) => fetchSoldResultsPage(card, from, to, page, pageSignal), signal, onProgress);

@@ -13,7 +13,7 @@ import { createTrackedQueryClient } from '@/test/renderApp';
 import { scriptedServer } from '@/test/scriptedServer';
 import { DEMO_PASSWORD, DEMO_USER, TestService, startTestService } from '@/test/testService';
 
-import { ChooseCategoryModal } from './ChooseCategoryModal';
+import { ChooseCategoryModal } from '@/components/card/ChooseCategoryModal';
 import { FAVORITE_REQUEST_ERROR_MS, dashboardLists, useDashboard } from './favoritesQueries';
 
 const item = (id: number): FavoriteCardItem => ({
@@ -51,19 +51,30 @@ describe('dashboard lists', () => {
     },
     {
       name: 'a card in two categories',
-      data: { favorites: [{ type: 'CARD', categories: [category(1, 'Saved Favorites', [3, 5]), category(2, 'Grails', [5, 9])] }] },
+      data: {
+        favorites: [
+          { type: 'CARD', categories: [category(1, 'Saved Favorites', [3, 5]), category(2, 'Grails', [5, 9])] },
+        ],
+      },
       cardIds: [3, 5, 9],
       names: ['Saved Favorites', 'Grails'],
     },
     {
       name: '"Saved Favorites" listed later by the service',
-      data: { favorites: [{ type: 'CARD', categories: [category(1, 'Grails', [1]), category(2, 'Saved Favorites', [2])] }] },
+      data: {
+        favorites: [{ type: 'CARD', categories: [category(1, 'Grails', [1]), category(2, 'Saved Favorites', [2])] }],
+      },
       cardIds: [1, 2],
       names: ['Saved Favorites', 'Grails'],
     },
     {
       name: 'two "CARD" groups: the first counts',
-      data: { favorites: [{ type: 'CARD', categories: [category(1, 'A', [1])] }, { type: 'CARD', categories: [category(2, 'B', [2])] }] },
+      data: {
+        favorites: [
+          { type: 'CARD', categories: [category(1, 'A', [1])] },
+          { type: 'CARD', categories: [category(2, 'B', [2])] },
+        ],
+      },
       cardIds: [1],
       names: ['Saved Favorites', 'A'],
     },
@@ -82,7 +93,10 @@ describe('useDashboard against the service', () => {
   beforeAll(async () => {
     service = await startTestService();
     interceptor = api.interceptors.request.use((config) => {
-      sent.push({ url: `${config.method} ${(config.url ?? '').replace(service.url, '')}`, body: JSON.parse(JSON.stringify(config.data ?? null)) });
+      sent.push({
+        url: `${config.method} ${(config.url ?? '').replace(service.url, '')}`,
+        body: JSON.parse(JSON.stringify(config.data ?? null)),
+      });
       return config;
     });
   });
@@ -160,9 +174,13 @@ describe('useDashboard when a favourite request fails', () => {
   afterEach(() => jest.useRealTimers());
 
   it('keeps the change, shows the failure for 3 seconds and fetches nothing again', async () => {
-    const dashboard: DashboardRecord = { favorites: [{ type: 'CARD', categories: [category(1, 'Saved Favorites', [1])] }] };
+    const dashboard: DashboardRecord = {
+      favorites: [{ type: 'CARD', categories: [category(1, 'Saved Favorites', [1])] }],
+    };
     server.answer((request) =>
-      request.url === '/cards/dashboard' ? { status: 200, body: dashboard } : { status: 503, body: { message: 'Favourites are resting.' } },
+      request.url === '/cards/dashboard'
+        ? { status: 200, body: dashboard }
+        : { status: 503, body: { message: 'Favourites are resting.' } },
     );
     const { result } = renderHook(() => useDashboard(), { wrapper: wrapper(createTrackedQueryClient()) });
     await waitFor(() => expect(result.current.favoriteCardIds).toEqual([1]));
@@ -182,7 +200,11 @@ describe('useDashboard when a favourite request fails', () => {
       expect(result.current.error).toBeNull();
       expect(result.current.favoriteCardIds).toEqual(step.ids);
     }
-    expect(server.seen.map((request) => request.url)).toEqual(['/cards/dashboard', '/cards/favoritesAdd', '/cards/favoritesRemove']);
+    expect(server.seen.map((request) => request.url)).toEqual([
+      '/cards/dashboard',
+      '/cards/favoritesAdd',
+      '/cards/favoritesRemove',
+    ]);
   });
 });
 
@@ -191,12 +213,18 @@ describe('ChooseCategoryModal', () => {
 
   function open(onSelectCategory = jest.fn(), onDismiss = jest.fn()) {
     const view = render(
-      <ChooseCategoryModal isVisible categories={categories} onSelectCategory={onSelectCategory} onDismiss={onDismiss} />,
+      <ChooseCategoryModal
+        isVisible
+        categories={categories}
+        onSelectCategory={onSelectCategory}
+        onDismiss={onDismiss}
+      />,
     );
     return { ...view, onSelectCategory, onDismiss };
   }
   const save = () => screen.getByLabelText('Save');
-  const chosen = () => categories.filter((name) => screen.getByLabelText(name).props.accessibilityState?.checked === true);
+  const chosen = () =>
+    categories.filter((name) => screen.getByLabelText(name).props.accessibilityState?.checked === true);
 
   it('starts on the first name; a new name empty leaves "Save" disabled until a row is tapped', () => {
     const { onSelectCategory, onDismiss } = open();

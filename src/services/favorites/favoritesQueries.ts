@@ -83,7 +83,11 @@ export function useDashboard(disabled = false) {
   const queryClient = useQueryClient();
   const lists = useMemo(() => dashboardLists(data), [data]);
 
-  const [ids, setIds] = useState<IdLists>(() => ({ from: data, CARD: lists.favoriteCardIds, PLAYER: lists.favoritePlayerIds }));
+  const [ids, setIds] = useState<IdLists>(() => ({
+    from: data,
+    CARD: lists.favoriteCardIds,
+    PLAYER: lists.favoritePlayerIds,
+  }));
   // new data from the service replaces the lists, changes made here included
   if (ids.from !== data) setIds({ from: data, CARD: lists.favoriteCardIds, PLAYER: lists.favoritePlayerIds });
 
@@ -137,7 +141,8 @@ export function useDashboard(disabled = false) {
     [change, sendAdd],
   );
   const removeFavoriteCard = useCallback(
-    ({ id, shouldRefetch }: RemoveFavoriteOptions) => change('CARD', id, false, () => sendRemove({ type: 'CARD', id }), shouldRefetch),
+    ({ id, shouldRefetch }: RemoveFavoriteOptions) =>
+      change('CARD', id, false, () => sendRemove({ type: 'CARD', id }), shouldRefetch),
     [change, sendRemove],
   );
   const removeFavoritePlayer = useCallback(

@@ -1,3 +1,2 @@
-export * from './ChooseCategoryModal';
 export * from './favoritesApi';
 export * from './favoritesQueries';

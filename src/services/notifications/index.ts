@@ -1,4 +1,2 @@
-export * from './PriceAlertBanner';
-export * from './PriceAlertBannerHost';
 export * from './priceAlertMessage';
 export * from './pushToken';

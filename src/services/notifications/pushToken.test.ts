@@ -52,7 +52,11 @@ describe('push-token expiry', () => {
 
   it.each([
     { name: '31 January gives 3 March', from: new Date(2025, 0, 31, 9, 30), to: new Date(2025, 2, 3, 9, 30) },
-    { name: '31 January of a leap year gives 2 March', from: new Date(2024, 0, 31, 9, 30), to: new Date(2024, 2, 2, 9, 30) },
+    {
+      name: '31 January of a leap year gives 2 March',
+      from: new Date(2024, 0, 31, 9, 30),
+      to: new Date(2024, 2, 2, 9, 30),
+    },
     { name: '15 December gives 15 January', from: new Date(2025, 11, 15, 23, 59), to: new Date(2026, 0, 15, 23, 59) },
   ])('$name', ({ from, to }) => {
     expect(new Date(fcmTokenExpiryAfter(from.getTime()))).toEqual(to);
@@ -109,7 +113,11 @@ describe('firebaseMessageToPriceAlertMessage', () => {
     { name: 'card JSON that is not a card', data: { card: '{"id":"x"}' } },
     { name: 'no data part', data: undefined },
   ])('a message with $name keeps its texts and has no card', ({ data }) => {
-    const alert = firebaseMessageToPriceAlertMessage({ messageId: 'm1', notification: { title: 'T', body: 'B' }, data });
+    const alert = firebaseMessageToPriceAlertMessage({
+      messageId: 'm1',
+      notification: { title: 'T', body: 'B' },
+      data,
+    });
     expect(alert).toMatchObject({ id: 'm1', title: 'T', body: 'B' });
     expect(alert.data.card).toBeUndefined();
   });

@@ -1,8 +1,10 @@
 import { BASE_URL } from '@/config/settings';
 import { pushMessaging } from '@/platform/push';
-import { api } from '@/services/api/client';
+import type { StreamTicketFetcher } from '@/platform/push';
+import { api, postAnswer } from '@/services/api/client';
 import { getAccessToken } from '@/services/api/tokens';
 import { loadString, saveString } from '@/store/storage';
+import { logger } from '@/utils/logger';
 
 export const FCM_TOKEN_EXPIRY_KEY = 'ValoroFCMTokenExpiry';
 
@@ -20,6 +22,10 @@ export function fcmTokenExpiryAfter(now: number): number {
   return date.getTime();
 }
 
+/** A single-use ticket that opens the browser's push stream of `pushToken`, asked for as the signed-in user. */
+export const fetchStreamTicket: StreamTicketFetcher = async (pushToken) =>
+  (await postAnswer('StreamTicketAnswer', `${BASE_URL}/notification/stream-ticket`, { fcm_token: pushToken })).ticket;
+
 export async function updateFcmToken(token: string): Promise<void> {
   await api.post(`${BASE_URL}/notification/register`, { fcm_token: token });
 }
@@ -28,20 +34,20 @@ export async function updateFcmToken(token: string): Promise<void> {
 export async function updateFcmTokenToServerIfNeeded(force = false): Promise<boolean> {
   try {
     if (!force && !isFcmTokenExpired(await loadString(FCM_TOKEN_EXPIRY_KEY), Date.now())) {
-      console.log('Not updating FCM token');
+      logger.info('Not updating FCM token');
       return false;
     }
     // the service registers tokens for signed-in users only; without a session the upload is known to fail
     if (!(await getAccessToken())) throw new Error('No session');
     const token = await pushMessaging.getToken();
-    console.log('UPDATE FCM TOKEN...');
+    logger.info('UPDATE FCM TOKEN...');
     await updateFcmToken(token);
     void saveString(FCM_TOKEN_EXPIRY_KEY, String(fcmTokenExpiryAfter(Date.now())));
-    console.log('FCM TOKEN UPDATED.');
+    logger.info('FCM TOKEN UPDATED.');
     return true;
   } catch {
     // a guest's upload is rejected; the unchanged expiry makes the next start-up try again
-    console.log('FCM TOKEN UNAVAILABLE, or user is not logged in.');
+    logger.info('FCM TOKEN UNAVAILABLE, or user is not logged in.');
     return false;
   }
 }
@@ -52,6 +58,6 @@ export async function requestNotificationPermissionsIfNeeded(): Promise<void> {
       await updateFcmTokenToServerIfNeeded();
     }
   } catch (error) {
-    console.log('Error', error);
+    logger.info('Error', error);
   }
 }

@@ -7,10 +7,7 @@ import { BASE_URL, setBaseUrl } from '@/config/settings';
 import { pushMessaging } from '@/platform/push';
 import { api } from '@/services/api/client';
 import { QUERY_RETRIES, shouldRetryQuery } from '@/services/api/queryClient';
-import {
-  useHandleSessionExpiredMutation,
-  useHandleSessionExpiredQuery,
-} from '@/services/api/sessionExpired';
+import { useHandleSessionExpiredMutation, useHandleSessionExpiredQuery } from '@/services/api/sessionExpired';
 import { clearTokens, getAccessToken } from '@/services/api/tokens';
 import type { SignInAnswer } from '@/contract';
 import { RootStoreModel } from '@/store/RootStore';
@@ -65,7 +62,10 @@ describe('session-expired wrappers with the app query client', () => {
   });
 
   const query = (path: string) => () =>
-    useHandleSessionExpiredQuery({ queryKey: [path], queryFn: () => api.get(`${path.startsWith('http') ? '' : url}${path}`) });
+    useHandleSessionExpiredQuery({
+      queryKey: [path],
+      queryFn: () => api.get(`${path.startsWith('http') ? '' : url}${path}`),
+    });
 
   it('a final 401 ends the session at once, without retries', async () => {
     const { rootStore, wrapper } = setUp({ user: testUser });
@@ -77,10 +77,9 @@ describe('session-expired wrappers with the app query client', () => {
 
   it('a 403, a 500 and no answer never end the session; only the 500 and no answer are tried again', async () => {
     const { rootStore, wrapper } = setUp({ user: testUser });
-    const { result } = renderHook(
-      () => [query('/403')(), query('/500')(), query('http://127.0.0.1:9/unreachable')()],
-      { wrapper },
-    );
+    const { result } = renderHook(() => [query('/403')(), query('/500')(), query('http://127.0.0.1:9/unreachable')()], {
+      wrapper,
+    });
     await waitFor(() => expect(result.current.every((each) => each.isError)).toBe(true), { timeout: 10_000 });
     expect(rootStore.sessionExpired).toBe(false);
     expect(rootStore.user?.name).toBe(testUser.name);
@@ -98,7 +97,9 @@ describe('session-expired wrappers with the app query client', () => {
 
   it('a wrapped mutation ends the session on a 401; a plain one (sign-in) does not', async () => {
     const { rootStore, wrapper } = setUp({ user: testUser });
-    const plain = renderHook(() => useMutation({ mutationKey: ['login'], mutationFn: () => api.post(`${url}/401`) }), { wrapper });
+    const plain = renderHook(() => useMutation({ mutationKey: ['login'], mutationFn: () => api.post(`${url}/401`) }), {
+      wrapper,
+    });
     await expect(plain.result.current.mutateAsync()).rejects.toBeTruthy();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(rootStore.sessionExpired).toBe(false);

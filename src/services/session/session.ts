@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { isAxiosError } from 'axios';
+import { addMiddleware } from 'mobx-state-tree';
 
 import { reachability } from '@/platform/reachability';
 import type { SignInAnswer } from '@/contract';
@@ -18,6 +19,7 @@ import {
 import { updateFcmTokenToServerIfNeeded } from '@/services/notifications/pushToken';
 import type { RootStore } from '@/store/RootStore';
 import type { UserRecord } from '@/store/UserModel';
+import { logger } from '@/utils/logger';
 
 import {
   beginSessionOnDevice,
@@ -31,17 +33,25 @@ import {
 // session end and sign-out. Screens and start-up call these; they never touch tokens or the HTTP client.
 
 /**
- * Ties the run's root store and query cache together: a final 401 of a screen's query ends the session, and
- * the cache is emptied whenever the user changes. Returns the undo.
+ * Ties the run's root store and query cache together: a final 401 of a screen's query ends the session, the
+ * cache is emptied whenever the user changes, and a session ended in the store ends on the device too. Returns
+ * the undo.
  */
 export function bindSession(rootStore: RootStore, queryClient: QueryClient): () => void {
   const unsetClient = setSessionQueryClient(queryClient);
+  // every call that ends the session, even one on a store that has already ended it: the device's tokens,
+  // cached answers of this user and push stream go each time
+  const stopEnding = addMiddleware(rootStore, (call, next) => {
+    next(call);
+    if (call.type === 'action' && call.name === 'setSessionExpired' && call.args[0] === true) void endSessionOnDevice();
+  });
   // only a signed-in user has a session to end: a guest's 401 (a member screen refetching after sign-out) is
   // not a "Logged out"
   const stopWatching = watchFinal401s(queryClient, () => {
     if (rootStore.user && !rootStore.sessionExpired) rootStore.setSessionExpired(true);
   });
   return () => {
+    stopEnding();
     stopWatching();
     unsetClient();
   };
@@ -84,7 +94,10 @@ export const retryWhenReachable: RetryTrigger = (retry) => {
  * Confirms the stored session with the service at start-up. A refused session signs the user out; when no
  * answer came or the service failed, the tokens and the stored user stay and the check is made again later.
  */
-export async function restoreSession(rootStore: RootStore, waitToRetry: RetryTrigger = retryWhenReachable): Promise<void> {
+export async function restoreSession(
+  rootStore: RootStore,
+  waitToRetry: RetryTrigger = retryWhenReachable,
+): Promise<void> {
   if (!(await getAccessToken())) {
     applyUser(rootStore, null);
     // a pending e-mail login half stays: a link that starts the app must still find it
@@ -94,7 +107,7 @@ export async function restoreSession(rootStore: RootStore, waitToRetry: RetryTri
   try {
     applyUser(rootStore, await getUser());
   } catch (error) {
-    console.log('Error getting user', error instanceof Error ? error.message : error);
+    logger.info('Error getting user', error instanceof Error ? error.message : error);
     if (!isUnansweredOrServerFailure(error)) {
       applyUser(rootStore, null);
       void clearTokens();

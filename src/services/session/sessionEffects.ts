@@ -3,10 +3,11 @@ import type { QueryClient } from '@tanstack/react-query';
 import { pushMessaging } from '@/platform/push';
 import { removePersistedCaches } from '@/services/api/persistedCaches';
 import { clearTokens } from '@/services/api/tokens';
+import { fetchStreamTicket } from '@/services/notifications/pushToken';
 
 // What a session leaves on the device besides the root store: its tokens, the answers cached for its user and
-// the push delivery to this device. The root store's session end calls this module, so it holds no reference
-// to the store itself.
+// the push delivery to this device. It holds no reference to the root store: the session's binding calls it
+// when the store's session ends.
 
 let queryClient: QueryClient | null = null;
 let generation = 0;
@@ -32,7 +33,7 @@ export function clearCachedAnswers(): void {
 
 export function beginSessionOnDevice(): void {
   generation += 1;
-  pushMessaging.startDelivery();
+  pushMessaging.startDelivery(fetchStreamTicket);
 }
 
 /** Erases the session's tokens and cached answers and stops its push delivery. Never fails. */

@@ -32,7 +32,14 @@ function animateTo(progress: Animated.Value, toValue: number, onEnd?: () => void
 }
 
 /** One price alert: slides in from above, and slides back up before it is closed. */
-export function PriceAlertBanner({ title, message, onPress, onClose, autoCloseDuration = 0, testID }: PriceAlertBannerProps) {
+export function PriceAlertBanner({
+  title,
+  message,
+  onPress,
+  onClose,
+  autoCloseDuration = 0,
+  testID,
+}: PriceAlertBannerProps) {
   const progress = useRef(new Animated.Value(0)).current;
   const closing = useRef(false);
   const onCloseRef = useRef(onClose);

@@ -7,9 +7,10 @@ import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
 import { color, palette, radius, spacing } from '@/theme';
 
-import type { SortFilter } from './listingTexts';
-
 export type SortDirection = 'asc' | 'desc';
+
+/** A choice of the sort menu: its label and the value it sorts by. */
+export type SortFilter = { label: string; value: string };
 
 export interface SortControlProps {
   filters: readonly SortFilter[];
@@ -26,7 +27,13 @@ const CARET_SIZE = 30;
  * "SORT BY", the selected sort field (tapping it lists the fields to choose from) and a caret that turns over
  * with the direction.
  */
-export function SortControl({ filters, selectedFilterValue, sortDirection, onSelectFilter, onSortDirectionChanged }: SortControlProps) {
+export function SortControl({
+  filters,
+  selectedFilterValue,
+  sortDirection,
+  onSelectFilter,
+  onSortDirectionChanged,
+}: SortControlProps) {
   const turn = useRef(new Animated.Value(sortDirection === 'asc' ? 0 : 1)).current;
   useEffect(() => {
     const animation = Animated.timing(turn, {
@@ -57,9 +64,20 @@ export function SortControl({ filters, selectedFilterValue, sortDirection, onSel
           {selected?.label ?? ''}
         </Text>
       </Touchable>
-      <ModalDialog label="Sort By" visible={choosing} transparent animationType="fade" onRequestClose={() => setChoosing(false)}>
+      <ModalDialog
+        label="Sort By"
+        visible={choosing}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setChoosing(false)}
+      >
         <View style={styles.layer}>
-          <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={() => setChoosing(false)} accessibilityRole="button" accessibilityLabel="Close" />
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.backdrop]}
+            onPress={() => setChoosing(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+          />
           <View style={styles.menu} testID="sortControl.menu">
             {filters.map((filter) => (
               <Touchable
@@ -102,7 +120,13 @@ const styles = StyleSheet.create({
   selected: { color: color.primaryDarker },
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   backdrop: { backgroundColor: color.dialogBackdrop },
-  menu: { width: '100%', maxWidth: 320, borderRadius: radius.control, backgroundColor: palette.white, paddingVertical: spacing.xs },
+  menu: {
+    width: '100%',
+    maxWidth: 320,
+    borderRadius: radius.control,
+    backgroundColor: palette.white,
+    paddingVertical: spacing.xs,
+  },
   option: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
   optionText: { color: color.primaryDarker },
 });

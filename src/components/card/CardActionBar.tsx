@@ -77,7 +77,13 @@ export const CardActionBar = observer(function CardActionBar({
           onPress={membersOnly(onFavorite, FAVORITE_PROMPT)}
         />
       )}
-      {onCollection && <ActionButton glyph={CollectionIcon} caption="Collection" onPress={membersOnly(onCollection, COLLECTION_PROMPT)} />}
+      {onCollection && (
+        <ActionButton
+          glyph={CollectionIcon}
+          caption="Collection"
+          onPress={membersOnly(onCollection, COLLECTION_PROMPT)}
+        />
+      )}
       {onChart && <ActionButton glyph={ChartIcon} caption="Chart" onPress={onChart} />}
       <MembersOnlyModal
         visible={prompt !== null && !signedIn}

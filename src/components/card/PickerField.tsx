@@ -16,7 +16,13 @@ export interface PickerFieldProps {
 export function PickerField({ value, placeholder, onPress, style, testID }: PickerFieldProps) {
   const empty = !value;
   return (
-    <Touchable style={[styles.box, style]} onPress={onPress} role="button" accessibilityLabel={placeholder} testID={testID}>
+    <Touchable
+      style={[styles.box, style]}
+      onPress={onPress}
+      role="button"
+      accessibilityLabel={placeholder}
+      testID={testID}
+    >
       <Text numberOfLines={1} style={empty ? styles.placeholder : styles.value}>
         {empty ? placeholder : value}
       </Text>

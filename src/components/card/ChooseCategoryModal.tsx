@@ -48,15 +48,29 @@ export function ChooseCategoryModal({ isVisible, onDismiss, categories, onSelect
   };
 
   return (
-    <ModalDialog label="Choose Category" visible={isVisible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <ModalDialog
+      label="Choose Category"
+      visible={isVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+    >
       <KeyboardAvoidingView style={styles.layer} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Close" testID="chooseCategory.backdrop">
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="chooseCategory.backdrop"
+        >
           <View style={styles.backdrop} />
         </Pressable>
         <View style={styles.card} testID="chooseCategory">
           <View style={styles.header}>
             <TextButton label="Cancel" buttonColor={color.textSecondary} onPress={onDismiss} style={styles.cancel} />
-            <Text preset="dialogTitle" style={styles.title}>Choose Category</Text>
+            <Text preset="dialogTitle" style={styles.title}>
+              Choose Category
+            </Text>
             <View style={styles.cancel} />
           </View>
           <ScrollView style={{ maxHeight: height * 0.4 }} keyboardShouldPersistTaps="handled">
@@ -71,15 +85,22 @@ export function ChooseCategoryModal({ isVisible, onDismiss, categories, onSelect
                   aria-checked={isChosen}
                   onPress={() => setChoice({ chosen: name, adding: false, newName: choice.newName })}
                 >
-                  <Text style={styles.name} numberOfLines={1}>{name}</Text>
+                  <Text style={styles.name} numberOfLines={1}>
+                    {name}
+                  </Text>
                   {isChosen && <Icon name="checkmark" size={20} color={palette.blue} />}
                 </Touchable>
               );
             })}
           </ScrollView>
-          <Touchable style={styles.row} onPress={() => setChoice({ chosen: '', adding: true, newName: choice.newName })}>
+          <Touchable
+            style={styles.row}
+            onPress={() => setChoice({ chosen: '', adding: true, newName: choice.newName })}
+          >
             <Icon name="add-circle-outline" size={20} color={palette.blue} />
-            <Text preset="bold" style={styles.addLabel}>Add New Category</Text>
+            <Text preset="bold" style={styles.addLabel}>
+              Add New Category
+            </Text>
           </Touchable>
           {choice.adding && (
             <TextInput

@@ -6,7 +6,7 @@ import type { SalesStats } from '@/services/cards/types';
 import { color, spacing } from '@/theme';
 import { formatCurrency } from '@/utils/format';
 
-import { changeAmountText, changePercentSheetText } from './marketRows';
+import { changeAmountText, changePercentSheetText } from './cardFigureTexts';
 import { ValueLabel } from './ValueLabel';
 
 export const SALES_FIGURES_HEIGHT = 110;
@@ -18,7 +18,10 @@ export function useCardSheetStyle() {
   const { width } = useWindowDimensions();
   const bottomRoom = useSheetBottomRoom();
   return useMemo(
-    () => ({ height: width * 0.25 * 1.4 + HEADER_PADDING + SALES_FIGURES_HEIGHT + ACTIONS_HEIGHT + bottomRoom, paddingBottom: bottomRoom }),
+    () => ({
+      height: width * 0.25 * 1.4 + HEADER_PADDING + SALES_FIGURES_HEIGHT + ACTIONS_HEIGHT + bottomRoom,
+      paddingBottom: bottomRoom,
+    }),
     [width, bottomRoom],
   );
 }

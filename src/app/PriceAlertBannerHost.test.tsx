@@ -31,8 +31,16 @@ const card: CardRecord = {
   card_number: '1',
 };
 
-function alertMessage(id: string, title: string, cardText: string | undefined = JSON.stringify(card)): PushRemoteMessage {
-  return { messageId: id, notification: { title, body: `${title} body` }, data: cardText === undefined ? {} : { card: cardText } };
+function alertMessage(
+  id: string,
+  title: string,
+  cardText: string | undefined = JSON.stringify(card),
+): PushRemoteMessage {
+  return {
+    messageId: id,
+    notification: { title, body: `${title} body` },
+    data: cardText === undefined ? {} : { card: cardText },
+  };
 }
 
 let deliver: PushMessageListener = () => undefined;

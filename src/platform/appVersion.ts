@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 
-import appConfig from '../../../app.json';
+import appConfig from '../../app.json';
 
 export interface AppVersion {
   version: string;

@@ -15,7 +15,7 @@ import { YAxisBaseLineOptions } from '@/store/ChartOptionsModel';
 import { color, palette, radius, spacing } from '@/theme';
 import { formatDateTime } from '@/utils/format';
 
-import { gradeWithPopulation } from './marketRows';
+import { gradeWithPopulation } from './cardFigureTexts';
 import { SortControl, type SortControlProps } from './SortControl';
 
 export interface CardDetails {
@@ -30,7 +30,7 @@ export interface CardDetails {
 /** The header's texts for a card record of the service. */
 export function cardDetailsOf(card: {
   player_name: string;
-  set_year: string;
+  set_year: string | number;
   set_name: string;
   variation: string;
   grade: string;
@@ -38,7 +38,7 @@ export function cardDetailsOf(card: {
 }): CardDetails {
   return {
     playerName: card.player_name,
-    setYear: card.set_year,
+    setYear: String(card.set_year),
     setName: card.set_name,
     variation: card.variation,
     grade: card.grade,
@@ -76,7 +76,10 @@ export function collectionCardDetailsOf(card: {
 }
 
 /** The shared chart options as a header draws its faint price line, with the range label it shows. */
-export function headerChartOptions(options: CardChartOptions, dateRangeOption: string): CardChartOptions & { dateRangeOption: string } {
+export function headerChartOptions(
+  options: CardChartOptions,
+  dateRangeOption: string,
+): CardChartOptions & { dateRangeOption: string } {
   return {
     graphDatasourceOption: options.graphDatasourceOption,
     timespanOption: options.timespanOption,
@@ -120,8 +123,13 @@ const FaintChart = observer(function FaintChart({
   chartOptions: CardChartOptions;
   height: number;
 }) {
-  const { graphDatasourceOption: datasource, timespanOption: timespan, yAxisBaselineOption, showTrendLine, trendlineDisabled } =
-    chartOptions;
+  const {
+    graphDatasourceOption: datasource,
+    timespanOption: timespan,
+    yAxisBaselineOption,
+    showTrendLine,
+    trendlineDisabled,
+  } = chartOptions;
   const lines = useMemo(
     () => cardChartDataToChartLines(chartData, lineColor, showTrendLine && !trendlineDisabled, datasource),
     [chartData, lineColor, showTrendLine, trendlineDisabled, datasource],
@@ -137,7 +145,13 @@ const FaintChart = observer(function FaintChart({
   );
   return (
     <View style={[StyleSheet.absoluteFill, styles.faint]} pointerEvents="none" testID="cardHeader.chart">
-      <LineChartView loading={false} lines={lines} size={{ width: '100%', height }} axesOptions={axesOptions} testID="cardHeader.lineChart" />
+      <LineChartView
+        loading={false}
+        lines={lines}
+        size={{ width: '100%', height }}
+        axesOptions={axesOptions}
+        testID="cardHeader.lineChart"
+      />
     </View>
   );
 });
@@ -179,7 +193,11 @@ export const CardHeader = observer(function CardHeader({
     <View style={[styles.row, containerStyle]} testID={testID}>
       <View style={{ width: pictureWidth }}>
         {onPressForAdditionalOptions ? (
-          <Touchable onPress={onPressForAdditionalOptions} accessibilityLabel="Additional options" testID={`${testID}.pictureButton`}>
+          <Touchable
+            onPress={onPressForAdditionalOptions}
+            accessibilityLabel="Additional options"
+            testID={`${testID}.pictureButton`}
+          >
             {picture}
           </Touchable>
         ) : (

@@ -4,18 +4,27 @@ import { FlatList, LayoutAnimation, Platform, StyleSheet, UIManager, View, useWi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList } from '@/navigation/routes';
+import { openCardChart } from '@/navigation/openCardChart';
 import { pushMessaging, type PushRemoteMessage } from '@/platform/push';
 
-import { PriceAlertBanner } from './PriceAlertBanner';
-import { firebaseMessageToPriceAlertMessage, type PriceAlertMessage } from './priceAlertMessage';
+import { PriceAlertBanner } from '@/components/PriceAlertBanner';
+import { firebaseMessageToPriceAlertMessage, type PriceAlertMessage } from '@/services/notifications/priceAlertMessage';
 
 type NavigationRef = NavigationContainerRefWithCurrent<RootParamList>;
 
 const DISMISS_ANIMATION = {
   duration: 200,
-  create: { type: LayoutAnimation.Types.easeInEaseOut, property: LayoutAnimation.Properties.scaleXY, springDamping: 0.7 },
+  create: {
+    type: LayoutAnimation.Types.easeInEaseOut,
+    property: LayoutAnimation.Properties.scaleXY,
+    springDamping: 0.7,
+  },
   update: { type: LayoutAnimation.Types.easeInEaseOut, springDamping: 0.7 },
-  delete: { type: LayoutAnimation.Types.easeInEaseOut, property: LayoutAnimation.Properties.scaleXY, springDamping: 0.7 },
+  delete: {
+    type: LayoutAnimation.Types.easeInEaseOut,
+    property: LayoutAnimation.Properties.scaleXY,
+    springDamping: 0.7,
+  },
 };
 
 function enableLayoutAnimationsOnAndroid() {
@@ -51,12 +60,7 @@ export function PriceAlertBannerHost({ navigationRef }: { navigationRef: Navigat
       dismiss(alert.id);
       const card = alert.data.card;
       if (card && mainStackHoldsTabs(navigationRef.getRootState())) {
-        navigationRef.navigate('mainStack', {
-          screen: 'tabScreen',
-          // back to the tabs already in the stack rather than a second copy of them
-          pop: true,
-          params: { screen: 'charts', params: { screen: 'popularCardCharts', params: { cards: [card] } } },
-        });
+        openCardChart(navigationRef, [card]);
       }
       return true;
     },
@@ -71,7 +75,8 @@ export function PriceAlertBannerHost({ navigationRef }: { navigationRef: Navigat
       const alert = firebaseMessageToPriceAlertMessage(message);
       setAlerts((list) => [...list, { ...alert, entryKey: `banner-${++entriesMade}` }]);
     });
-    const openNotification = (message: PushRemoteMessage) => openRef.current(firebaseMessageToPriceAlertMessage(message));
+    const openNotification = (message: PushRemoteMessage) =>
+      openRef.current(firebaseMessageToPriceAlertMessage(message));
     const stopOpened = pushMessaging.onNotificationOpenedApp(openNotification);
 
     let active = true;

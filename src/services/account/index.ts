@@ -1,3 +1,0 @@
-export * from './accountApi';
-export * from './accountMutations';
-export * from './loginFailure';

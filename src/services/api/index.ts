@@ -1,4 +1,0 @@
-export * from './client';
-export * from './sessionExpired';
-export * from './tokens';
-export * from './queryClient';

@@ -1,3 +1,0 @@
-export * from './chartAnyCardApi';
-export * from './chartAnyCardQueries';
-export * from './chartAnyCardSearch';
