@@ -36,24 +36,25 @@ export const STYLESHEET_PATH = '/account/styles.css';
 /** A whole page in the service's frame: header, one card of content, links to the other pages. */
 export function pageDocument(title: string, main: SafeHtml, options: { wide?: boolean } = {}): string {
   return html`<!doctype html>
-    <html lang="en">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <meta name="robots" content="noindex" />
-        <title>${title} · Valoro</title>
-        <link rel="stylesheet" href="${STYLESHEET_PATH}" />
-      </head>
-      <body>
-        <header class="bar">
-          <a class="brand" href="/account/"><span class="mark" aria-hidden="true"></span>Valoro</a>
-        </header>
-        <main class="${options.wide ? 'card wide' : 'card'}">${main}</main>
-        <footer class="links">
-          <a href="/account/">Your account</a>
-          <a href="/privacy-policy/">Privacy policy</a>
-          <a href="/terms-of-service/">Terms of use</a>
-        </footer>
-      </body>
-    </html> `.markup;
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>${title} · Valoro</title>
+<link rel="stylesheet" href="${STYLESHEET_PATH}">
+</head>
+<body>
+<header class="bar"><a class="brand" href="/account/"><span class="mark" aria-hidden="true"></span>Valoro</a></header>
+<main class="${options.wide ? 'card wide' : 'card'}">
+${main}
+</main>
+<footer class="links">
+<a href="/account/">Your account</a>
+<a href="/privacy-policy/">Privacy policy</a>
+<a href="/terms-of-service/">Terms of use</a>
+</footer>
+</body>
+</html>
+`.markup;
 }

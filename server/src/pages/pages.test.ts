@@ -71,10 +71,9 @@ describe('pages', () => {
 describe('html', () => {
   it('escapes every value it is given, except markup it made itself', () => {
     const typed = `<script>alert("x")</script>&'`;
-    expect(
-      html`<p title="${typed}">${typed}</p>
-        ${html`<b>${typed}</b>`}`.markup,
-    ).toBe(`<p title="${escapeHtml(typed)}">${escapeHtml(typed)}</p><b>${escapeHtml(typed)}</b>`);
+    expect(html`<p title="${typed}">${typed}</p>${html`<b>${typed}</b>`}`.markup).toBe(
+      `<p title="${escapeHtml(typed)}">${escapeHtml(typed)}</p><b>${escapeHtml(typed)}</b>`,
+    );
     expect(escapeHtml(typed)).toBe('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&amp;&#39;');
   });
 });
