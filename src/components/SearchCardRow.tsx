@@ -17,8 +17,6 @@ import { Touchable } from './Touchable';
 
 /** Widths of the star and tick columns at the row's right end, so a head can label them. */
 export const SEARCH_CARD_ROW_COLUMNS = { star: 40, tick: 36, end: spacing.xs } as const;
-/** No row is lower than this: a screen holds at most its height over this many rows. */
-export const SEARCH_CARD_ROW_MIN_HEIGHT = 61;
 
 export interface SearchCardRowProps {
   card: CardRecord;
@@ -141,7 +139,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: spacing.md,
     paddingRight: SEARCH_CARD_ROW_COLUMNS.end,
-    minHeight: SEARCH_CARD_ROW_MIN_HEIGHT,
+    minHeight: 61,
   },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xs },
   thumbnail: { width: 32, height: 45 },

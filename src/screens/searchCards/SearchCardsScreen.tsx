@@ -3,14 +3,14 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { getSnapshot } from 'mobx-state-tree';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, LayoutAnimation, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { FlatList, LayoutAnimation, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FailureState } from '@/components/FailureState';
 import { GradientButton } from '@/components/GradientButton';
 import { MembersOnlyModal } from '@/components/MembersOnlyModal';
 import { Screen } from '@/components/Screen';
-import { SEARCH_CARD_ROW_COLUMNS, SEARCH_CARD_ROW_MIN_HEIGHT, SearchCardRow } from '@/components/SearchCardRow';
+import { SEARCH_CARD_ROW_COLUMNS, SearchCardRow } from '@/components/SearchCardRow';
 import { SearchCardsHeader } from '@/components/SearchCardsHeader';
 import { Text } from '@/components/Text';
 import { Touchable } from '@/components/Touchable';
@@ -55,7 +55,6 @@ export const SearchCardsScreen = observer(function SearchCardsScreen() {
   const backToStart = useBackToStart();
   const insets = useSafeAreaInsets();
   const bottomPadding = insets.bottom || MIN_BOTTOM_PADDING;
-  const rowsPerScreen = Math.ceil(useWindowDimensions().height / SEARCH_CARD_ROW_MIN_HEIGHT) + 1;
 
   const searchText = rootStore.searchCardsString;
   const debouncedText = useDebouncedValue(searchText, SEARCH_DEBOUNCE_MS);
@@ -237,9 +236,10 @@ export const SearchCardsScreen = observer(function SearchCardsScreen() {
           ListHeaderComponent={head}
           stickyHeaderIndices={[0]}
           ListFooterComponent={foot}
-          // A screenful of rows first, so the answer is drawn in one frame and the foot lies below the screen's
-          // end; the rest follow a screenful at a time.
-          initialNumToRender={rowsPerScreen}
+          // The first page is drawn whole: built ten rows at a time, its foot would show under the first ten and
+          // then be pushed down the screen as the others came in.
+          initialNumToRender={SEARCH_PAGE_SIZE}
+          // and so is each next page: ten rows a frame took over half a second to reach its last row
           maxToRenderPerBatch={SEARCH_PAGE_SIZE}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
