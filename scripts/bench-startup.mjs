@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launchBrowser, PHONE, startService } from '../e2e/lib.mjs';
+import { launchBrowser, PHONE, serviceAnswer, startService } from '../e2e/lib.mjs';
 
 import { ensureWebBuild } from './lib/webBuild.mjs';
 
@@ -41,13 +41,10 @@ function recordLongTasks() {
 
 /** What a signed-in member's browser holds: the stored session and app state, taken from one real sign-in. */
 async function memberStorage(browser, url) {
-  const response = await fetch(`${url}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: process.env.DEMO_PASSWORD ?? 'valoro-demo' }),
+  const { accessToken, refreshToken } = await serviceAnswer(url, '/auth/login', {
+    username: 'demo',
+    password: process.env.DEMO_PASSWORD ?? 'valoro-demo',
   });
-  if (!response.ok) throw new Error(`signing in answered ${response.status}`);
-  const { accessToken, refreshToken } = await response.json();
   const context = await browser.newContext({ viewport: PHONE });
   try {
     await context.addInitScript(
