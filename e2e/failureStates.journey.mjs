@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
-import { scrollUntilTappable, tap } from './finger.mjs';
+import { scrollUntilTappable, tap, visiblePoint } from './finger.mjs';
 import { openPhonePage, PHONE, SCREENSHOTS } from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
@@ -293,10 +293,15 @@ export const journeys = {
     await tap(page, page.getByTestId('advancedOptions.excludedTerms'));
     await page.keyboard.type(' auto');
     await tap(page, page.getByTestId('chartAnyCard.search'));
-    await page.getByTestId('toast.error').getByText(REFUSED, { exact: true }).waitFor();
+    const toast = page.getByTestId('toast.error');
+    await toast.getByText(REFUSED, { exact: true }).waitFor();
     assert.equal(await page.getByText(/must NOT have/).count(), 0);
+    // the toast slides in over "Edit": once it is still, a tap puts it away, as a finger would first
+    await steady(page, toast);
     await page.screenshot({ path: join(SCREENSHOTS, 'chart-other-cards-refused.png') });
     await page.unroute(`${baseUrl}/cards/chartAnyCard`, refusal);
+    await tap(page, toast);
+    for (let tries = 0; tries < 50 && (await visiblePoint(page, toast)); tries += 1) await page.waitForTimeout(100);
 
     // terms that match nothing: "No Results." under the banner
     await tap(page, page.getByTestId('chartAnyCardResults.edit'));
