@@ -499,13 +499,15 @@ export const journeys = {
     const select = filterSheet.getByTestId('category-select');
     // a finger's tap gives the select the focus and the keys choose; a tap that opened the list while a redraw
     // took the focus is tried again
-    const position = await select.evaluate(
-      (element, id) => [...element.options].findIndex((option) => option.value === String(id)),
-      category.id,
-    );
+    // the categories come in their own answer, which may land after the sheet is drawn
+    await select.locator(`option[value="${category.id}"]`).waitFor({ state: 'attached' });
     for (let attempt = 0; attempt < 3; attempt += 1) {
       if (!(await select.evaluate((element) => document.activeElement === element))) await tap(page, select);
       await page.waitForTimeout(300);
+      const position = await select.evaluate(
+        (element, id) => [...element.options].findIndex((option) => option.value === String(id)),
+        category.id,
+      );
       const current = await select.evaluate((element) => element.selectedIndex);
       for (let step = current; step < position; step += 1) await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
