@@ -225,6 +225,28 @@ async function waitForOnScreen(page, locator, wanted = true) {
   assert.equal(Boolean(await visiblePoint(page, locator)), wanted, `${locator} is ${wanted ? 'on' : 'off'} the screen`);
 }
 
+/**
+ * Chooses a category in the filter's select as a phone's user does: a finger's tap gives the select the focus and
+ * the keys choose. The categories come in their own answer, which may land after the sheet is drawn, and a tap
+ * that opened the list while a redraw took the focus is tried again.
+ */
+async function chooseCategory(page, select, categoryId) {
+  await select.locator(`option[value="${categoryId}"]`).waitFor({ state: 'attached' });
+  const chosen = () => select.evaluate((element) => element.value);
+  for (let attempt = 0; attempt < 3 && (await chosen()) !== String(categoryId); attempt += 1) {
+    if (!(await select.evaluate((element) => document.activeElement === element))) await tap(page, select);
+    await page.waitForTimeout(300);
+    const [current, position] = await select.evaluate(
+      (element, id) => [element.selectedIndex, [...element.options].findIndex((option) => option.value === id)],
+      String(categoryId),
+    );
+    for (let step = current; step < position; step += 1) await page.keyboard.press('ArrowDown');
+    for (let step = current; step > position; step -= 1) await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+  }
+}
+
 /** Opens the chart's options with its gear and taps one option; the sheet is closed again by its backdrop. */
 async function chooseChartOption(page, chart, option) {
   await tap(page, chart.getByTestId('chart-settings-button'));
@@ -495,25 +517,8 @@ export const journeys = {
     const filterSheet = page.getByTestId('collection-filter-sheet');
     await filterSheet.waitFor();
     await page.waitForTimeout(400);
-    // the select takes the focus from a finger and the choice from the keyboard
     const select = filterSheet.getByTestId('category-select');
-    // a finger's tap gives the select the focus and the keys choose; a tap that opened the list while a redraw
-    // took the focus is tried again
-    // the categories come in their own answer, which may land after the sheet is drawn
-    await select.locator(`option[value="${category.id}"]`).waitFor({ state: 'attached' });
-    for (let attempt = 0; attempt < 3; attempt += 1) {
-      if (!(await select.evaluate((element) => document.activeElement === element))) await tap(page, select);
-      await page.waitForTimeout(300);
-      const position = await select.evaluate(
-        (element, id) => [...element.options].findIndex((option) => option.value === String(id)),
-        category.id,
-      );
-      const current = await select.evaluate((element) => element.selectedIndex);
-      for (let step = current; step < position; step += 1) await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('Enter');
-      await page.waitForTimeout(300);
-      if ((await select.evaluate((element) => element.selectedOptions[0].text)) === name) break;
-    }
+    await chooseCategory(page, select, category.id);
     assert.equal(await select.evaluate((element) => element.selectedOptions[0].text), name);
     await waitForStats(page, statsOf(inCategory));
 
@@ -545,9 +550,9 @@ export const journeys = {
     await tap(page, page.getByTestId('collection-open-filter'));
     await filterSheet.waitFor();
     await page.waitForTimeout(400);
-    await tap(page, select);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
+    await chooseCategory(page, select, remaining.id);
+    // the first category left comes right after "All Cards"
+    assert.equal(await select.evaluate((element) => element.selectedIndex), 1);
     assert.equal(await select.evaluate((element) => element.selectedOptions[0].text), remaining.name);
     await closeSheet(page, filterSheet);
     await waitForStats(
