@@ -74,9 +74,16 @@ async function runOnline() {
     { timeout: 5000 },
   );
   const dashboard = app.queryClient.getQueryState(['dashboard', false])!;
-  await waitFor(async () => expect(await AsyncStorage.getItem(persistedCacheKey(user.id))).toContain('myCollection'), {
-    timeout: 5000,
-  });
+  // the copy is written a while after each answer: wait for the one with both the Hub's and the list's answers, as
+  // other collection answers (the Hub's movement, the filters) can be in an earlier one
+  await waitFor(
+    async () => {
+      const kept = await AsyncStorage.getItem(persistedCacheKey(user.id));
+      expect(kept).toContain('"queryKey":["dashboard"');
+      expect(kept).toContain('"queryKey":["myCollection",');
+    },
+    { timeout: 5000 },
+  );
   expect(screen.queryByTestId('hub.offlineSince')).toBeNull();
   app.unmount();
   return { user, dashboardUpdatedAt: dashboard.dataUpdatedAt };
