@@ -117,7 +117,7 @@ describe('started without a connection', () => {
     shownIds.forEach((id) => expect(favouriteIds).toContain(id));
 
     act(() => app.navigationRef.navigate('mainStack', { screen: 'tabScreen', params: { screen: 'collection' } }));
-    // the screen mounts with its restored answers; in a full run on a busy machine that took over five seconds
+    // the screen mounts with its restored answers
     await screen.findByTestId('collection.offlineSince', {}, { timeout: 15_000 });
     expect(screen.getByTestId(`collection-item-${collectionItemKey(page.data[0])}`)).toBeTruthy();
     // nothing was asked of the service: the figures are the kept ones
