@@ -9,14 +9,17 @@ export type ToastExtra = Partial<ToastShowParams>;
 export type PresentToast = (params: ToastShowParams) => void;
 
 // The toast library loads with the layers above the screens, after the first frame, not with the start screen:
-// toasts asked for before then wait for the host.
+// a toast asked for before then waits for the host. The host shows one toast at a time, each new one in place of
+// the last, so only the latest waits.
 let present: PresentToast | null = null;
-const waiting: ToastShowParams[] = [];
+let waiting: ToastShowParams | null = null;
 
 /** Called by the toast host once it is drawn, with its way of showing a toast; returns the undo for its going. */
 export function presentToastsWith(next: PresentToast): () => void {
   present = next;
-  for (const params of waiting.splice(0)) next(params);
+  const latest = waiting;
+  waiting = null;
+  if (latest) next(latest);
   return () => {
     if (present === next) present = null;
   };
@@ -25,7 +28,7 @@ export function presentToastsWith(next: PresentToast): () => void {
 function showToast(type: ToastKind, title?: string, message?: string, extra?: ToastExtra): void {
   const params: ToastShowParams = { type, text1: title, text2: message, ...extra };
   if (present) present(params);
-  else waiting.push(params);
+  else waiting = params;
 }
 
 export function showErrorToast(title?: string, message?: string, extra?: ToastExtra): void {

@@ -183,6 +183,20 @@ describe('toasts', () => {
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     showSpy.mockRestore();
   });
+
+  it('shows the latest toast asked for before the host was drawn, once the host is drawn', async () => {
+    const showSpy = jest.spyOn(Toast, 'show');
+    showErrorToast('Error', 'First');
+    showInfoToast('Saved', 'Latest');
+    expect(showSpy).not.toHaveBeenCalled();
+
+    render(<ToastHost />);
+
+    await waitFor(() => expect(showSpy).toHaveBeenCalled());
+    expect(showSpy.mock.calls).toEqual([[{ type: 'info', text1: 'Saved', text2: 'Latest' }]]);
+    expect(screen.getByText('Latest')).toBeTruthy();
+    showSpy.mockRestore();
+  });
 });
 
 describe('MembersOnlyModal', () => {
