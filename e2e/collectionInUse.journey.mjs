@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
-import { drag, isHitAt, scrollUntilTappable, tap, visiblePoint } from './finger.mjs';
+import { drag, isHitAt, scrollUntilTappable, tap, visiblePoint, waitForOnScreen } from './finger.mjs';
 import { format, openPhonePage, PHONE, SCREENSHOTS, waitUntilStill } from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
@@ -216,13 +216,6 @@ async function closeSheet(page, sheet) {
   if (box.y >= 40) await page.touchscreen.tap(width / 2, box.y / 2);
   else await drag(page, { x: width / 2, y: Math.max(box.y, 0) + 8 }, { x: width / 2, y: height - 10 }, { steps: 16 });
   await sheet.waitFor({ state: 'detached' });
-}
-
-/** Waits until the locator's element is on the screen, or off it. */
-async function waitForOnScreen(page, locator, wanted = true) {
-  for (let tries = 0; tries < 50 && Boolean(await visiblePoint(page, locator)) !== wanted; tries += 1)
-    await page.waitForTimeout(100);
-  assert.equal(Boolean(await visiblePoint(page, locator)), wanted, `${locator} is ${wanted ? 'on' : 'off'} the screen`);
 }
 
 /**

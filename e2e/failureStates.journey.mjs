@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
-import { scrollUntilTappable, tap, visiblePoint } from './finger.mjs';
+import { scrollUntilTappable, tap, waitForOnScreen } from './finger.mjs';
 import { openPhonePage, PHONE, SCREENSHOTS } from './lib.mjs';
 import { signInThroughService } from './navigation.journey.mjs';
 
@@ -301,7 +301,7 @@ export const journeys = {
     await page.screenshot({ path: join(SCREENSHOTS, 'chart-other-cards-refused.png') });
     await page.unroute(`${baseUrl}/cards/chartAnyCard`, refusal);
     await tap(page, toast);
-    for (let tries = 0; tries < 50 && (await visiblePoint(page, toast)); tries += 1) await page.waitForTimeout(100);
+    await waitForOnScreen(page, toast, false);
 
     // terms that match nothing: "No Results." under the banner
     await tap(page, page.getByTestId('chartAnyCardResults.edit'));

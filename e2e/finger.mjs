@@ -2,6 +2,8 @@
 // only when nothing covers that point; scrolling is a wheel turn or a touch drag at a point; typing goes to
 // whatever has the focus. Nothing here scrolls a box programmatically.
 
+import assert from 'node:assert/strict';
+
 /**
  * The centre of the part of a locator's element that is on the screen: inside the viewport and inside every
  * box around it that clips its content (a scrolled list, a sheet), as a finger sees it; null when none is.
@@ -37,6 +39,13 @@ export async function visiblePoint(page, locator) {
   const bottom = Math.min(rect.bottom, viewport.height);
   if (right - left < 1 || bottom - top < 1) return null;
   return { x: (left + right) / 2, y: (top + bottom) / 2 };
+}
+
+/** Waits until the locator's element is on the screen, or off it. */
+export async function waitForOnScreen(page, locator, wanted = true) {
+  for (let tries = 0; tries < 50 && Boolean(await visiblePoint(page, locator)) !== wanted; tries += 1)
+    await page.waitForTimeout(100);
+  assert.equal(Boolean(await visiblePoint(page, locator)), wanted, `${locator} is ${wanted ? 'on' : 'off'} the screen`);
 }
 
 /** Whether the element at the point is the locator's element or inside it (nothing drawn over it). */

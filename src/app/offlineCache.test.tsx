@@ -117,12 +117,12 @@ describe('started without a connection', () => {
     shownIds.forEach((id) => expect(favouriteIds).toContain(id));
 
     act(() => app.navigationRef.navigate('mainStack', { screen: 'tabScreen', params: { screen: 'collection' } }));
-    // the screen mounts with its restored answers
-    await screen.findByTestId('collection.offlineSince', {}, { timeout: 15_000 });
+    // the screen mounts with its restored answers; on a busy machine that may take more than the default second
+    await screen.findByTestId('collection.offlineSince', {}, { timeout: 5000 });
     expect(screen.getByTestId(`collection-item-${collectionItemKey(page.data[0])}`)).toBeTruthy();
     // nothing was asked of the service: the figures are the kept ones
     expect(sent.filter((path) => path !== '/auth/user')).toEqual([]);
-  }, 30_000);
+  }, 15_000);
 
   it('refuses a change with the message and sends nothing', async () => {
     const { user } = await runOnline();
