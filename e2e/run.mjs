@@ -29,10 +29,16 @@ mkdirSync(SCREENSHOTS, { recursive: true });
 
 // Every journey's users sign in, each in a browser of its own with a push token of its own, from this one machine's
 // address, many within a minute: the per-address limits on sign-in attempts and push registrations are the
-// service's own tests' to check, not the journeys'.
+// service's own tests' to check, not the journeys'. That includes the limit per account from one address: it
+// counts an attempt until its password is checked, and the malformed-answers journey starts up to 30 tours at
+// once, most of them signing in as the demo member.
 const service = await startService({
   webDir,
-  env: { LOGIN_LIMIT_PER_IP: '100000', PUSH_REGISTRATIONS_PER_MINUTE: '100000' },
+  env: {
+    LOGIN_LIMIT_PER_IP: '100000',
+    LOGIN_LIMIT_PER_ADDRESS: '100000',
+    PUSH_REGISTRATIONS_PER_MINUTE: '100000',
+  },
 });
 const browser = await launchBrowser();
 let passed = 0;
